@@ -1,0 +1,72 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DataSyncProvider } from './src/activity/DataSyncProvider';
+import { IdentityProvider } from './src/activity/IdentityProvider';
+import { AssetProvider } from './src/catalogue/AssetProvider';
+import { FavouriteTasksProvider } from './src/library/FavouriteTasksProvider';
+import { MediaCacheProvider } from './src/library/MediaCacheProvider';
+import { NudgeProvider } from './src/nudges/NudgeProvider';
+import { PushNotificationProvider } from './src/nudges/PushNotificationProvider';
+import { analytics } from './src/platform/analytics';
+import { crashReports } from './src/platform/crashReports';
+import { DialogHost } from './src/platform/dialogs';
+import { installForegroundNotificationRule } from './src/platform/notifications';
+import { releaseName, settings } from './src/platform/settings';
+import { AudioProvider } from './src/services/AudioProvider';
+import { PreferencesProvider } from './src/services/PreferencesProvider';
+import { OnlineProvider } from './src/shell/device/OnlineProvider';
+import { RootNavigator } from './src/shell/RootNavigator';
+import { useScreenViewAnalytics } from './src/shell/useScreenViewAnalytics';
+import { brandColors } from './src/ui/theme';
+
+// Start sequence: crash reports, the foreground-notification rule, then the services around the stack.
+crashReports.init({ dsn: settings.crashReportDsn, release: releaseName });
+installForegroundNotificationRule();
+analytics.restoreConsent();
+
+const queryClient = new QueryClient();
+const navigationRef = createNavigationContainerRef();
+
+export default function App() {
+  const { onStateChange } = useScreenViewAnalytics(navigationRef);
+  return (
+    <SafeAreaProvider>
+      <OnlineProvider>
+        <QueryClientProvider client={queryClient}>
+          <AudioProvider>
+            <AssetProvider>
+              <NudgeProvider>
+                <PreferencesProvider>
+                  <IdentityProvider>
+                    <MediaCacheProvider>
+                      <FavouriteTasksProvider>
+                        <NavigationContainer ref={navigationRef} onStateChange={onStateChange}>
+                          <PushNotificationProvider>
+                            <DataSyncProvider>
+                              <GestureHandlerRootView style={styles.gestures}>
+                                <StatusBar style="dark" />
+                                <RootNavigator />
+                                <DialogHost />
+                              </GestureHandlerRootView>
+                            </DataSyncProvider>
+                          </PushNotificationProvider>
+                        </NavigationContainer>
+                      </FavouriteTasksProvider>
+                    </MediaCacheProvider>
+                  </IdentityProvider>
+                </PreferencesProvider>
+              </NudgeProvider>
+            </AssetProvider>
+          </AudioProvider>
+        </QueryClientProvider>
+      </OnlineProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ gestures: { flex: 1, backgroundColor: brandColors.blue.lightest } });

@@ -1,0 +1,44 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Every setting of the product lives here, read from EXPO_PUBLIC_* at build time. Defaults point at
+// the local server; on web an empty URL means "the page's own origin" (see src/platform/settings.ts).
+const env = (name: string, fallback = '') => process.env[name] ?? fallback;
+
+const version = '1.0.0';
+const buildNumber = env('EXPO_PUBLIC_BUILD_NUMBER', '1');
+
+const config: ExpoConfig = {
+  name: 'pellu',
+  slug: 'pellu',
+  scheme: 'pellu',
+  version,
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/images/icon.png',
+  ios: { bundleIdentifier: 'app.pellu', buildNumber, supportsTablet: true },
+  android: { package: 'app.pellu', versionCode: Number(buildNumber) || 1 },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  plugins: ['expo-font', 'expo-audio', 'expo-video'],
+  extra: {
+    appId: 'app.pellu',
+    appVersion: version,
+    buildNumber,
+    apiBaseUrl: env('EXPO_PUBLIC_API_BASE_URL'),
+    contentBaseUrl: env('EXPO_PUBLIC_CONTENT_BASE_URL'),
+    crashReportDsn: env('EXPO_PUBLIC_CRASH_REPORT_DSN'),
+    productWebsite: env('EXPO_PUBLIC_PRODUCT_WEBSITE', 'http://localhost:8787/site'),
+    storeTermsUrl: env('EXPO_PUBLIC_STORE_TERMS_URL', 'http://localhost:8787/site/terms'),
+    socialPages: {
+      instagram: env('EXPO_PUBLIC_SOCIAL_INSTAGRAM', 'http://localhost:8787/site/social/instagram'),
+      tiktok: env('EXPO_PUBLIC_SOCIAL_TIKTOK', 'http://localhost:8787/site/social/tiktok'),
+      facebook: env('EXPO_PUBLIC_SOCIAL_FACEBOOK', 'http://localhost:8787/site/social/facebook'),
+    },
+    socialHandles: {
+      instagram: env('EXPO_PUBLIC_HANDLE_INSTAGRAM', '@pellu.app'),
+      tiktok: env('EXPO_PUBLIC_HANDLE_TIKTOK', '@pellu.app'),
+    },
+    techPartnerWebsite: env('EXPO_PUBLIC_TECH_PARTNER_WEBSITE', 'http://localhost:8787/site/partner'),
+  },
+};
+
+export default config;

@@ -1,0 +1,98 @@
+/* Global mocks for unit and screen tests: the platform seams that have no JS implementation in jest. */
+/* eslint-disable @typescript-eslint/no-require-imports */
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
+
+jest.mock('@react-native-community/netinfo', () => {
+  const listeners = new Set<Function>();
+  let state = { isConnected: true, isInternetReachable: true, type: 'wifi' };
+  return {
+    __esModule: true,
+    default: {
+      configure: jest.fn(),
+      fetch: jest.fn(async () => state),
+      addEventListener: jest.fn((fn: Function) => {
+        listeners.add(fn);
+        fn(state);
+        return () => listeners.delete(fn);
+      }),
+    },
+    NetInfoStateType: { wifi: 'wifi', cellular: 'cellular', none: 'none', unknown: 'unknown' },
+    // Test hook: push a network report to every subscriber.
+    __setState: (next: typeof state) => {
+      state = next;
+      listeners.forEach((fn) => fn(state));
+    },
+  };
+});
+
+// expo-audio and expo-video throw on import under jest-expo (their native mocks lack classes).
+jest.mock('expo-audio', () => ({
+  __esModule: true,
+  setAudioModeAsync: jest.fn(async () => undefined),
+  createAudioPlayer: jest.fn(() => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    remove: jest.fn(),
+    seekTo: jest.fn(async () => undefined),
+    replace: jest.fn(),
+    loop: false,
+    volume: 1,
+    playing: false,
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+  })),
+  useAudioPlayer: jest.fn(() => ({ play: jest.fn(), pause: jest.fn(), remove: jest.fn(), seekTo: jest.fn() })),
+}));
+
+jest.mock('expo-video', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const makePlayer = () => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    replace: jest.fn(),
+    replaceAsync: jest.fn(async () => undefined),
+    release: jest.fn(),
+    currentTime: 0,
+    duration: 0,
+    muted: false,
+    loop: false,
+    playing: false,
+    status: 'idle',
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+  });
+  return {
+    __esModule: true,
+    createVideoPlayer: jest.fn(makePlayer),
+    useVideoPlayer: jest.fn((_src: unknown, setup?: Function) => {
+      const ref = React.useRef(null);
+      if (!ref.current) {
+        ref.current = makePlayer();
+        setup?.(ref.current);
+      }
+      return ref.current;
+    }),
+    VideoView: (props: { testID?: string }) => React.createElement(View, { testID: props.testID ?? 'video-view' }),
+  };
+});
+
+jest.mock('expo-keep-awake', () => ({
+  __esModule: true,
+  activateKeepAwakeAsync: jest.fn(async () => undefined),
+  deactivateKeepAwake: jest.fn(async () => undefined),
+  useKeepAwake: jest.fn(),
+}));
+
+jest.mock('expo-haptics', () => ({
+  __esModule: true,
+  impactAsync: jest.fn(async () => undefined),
+  selectionAsync: jest.fn(async () => undefined),
+  notificationAsync: jest.fn(async () => undefined),
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
+  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
+}));

@@ -1,0 +1,67 @@
+import { allTasks } from './allTasks';
+import { categories } from './categories';
+
+const videoSuffix = (key: string) => key.slice(key.lastIndexOf('.') + 1);
+
+describe('catalogue', () => {
+  it('holds the 25 tasks in catalogue order with ids 1 to 25 once each', () => {
+    expect(allTasks.map((t) => t.taskId)).toEqual([2, 4, 3, 5, 6, 1, 7, 8, 12, 11, 9, 10, 15, 16, 14, 13, 17, 18, 19, 20, 21, 22, 23, 24, 25]);
+    expect(new Set(allTasks.map((t) => t.slug)).size).toBe(25);
+  });
+
+  it.each(allTasks.map((t) => [t.slug, t] as const))('%s has four chapters, ten ranks and consistent keys', (slug, task) => {
+    expect(task.thumbnail).toBe(`${slug}/thumbnail.jpg`);
+    expect(task.chapters.map((c) => [c.id, c.type, c.person])).toEqual([
+      [1, 'Breakdown', 'tovan'],
+      [2, 'Breakdown', 'kesi'],
+      [3, 'Body Doubling', 'kesi'],
+      [4, 'Body Doubling', 'tovan'],
+    ]);
+    for (const chapter of task.chapters.slice(0, 2)) {
+      chapter.steps.forEach((step, i) => {
+        expect(step.name).toBe(`Step ${i + 1}`);
+        expect(step.src).toMatch(new RegExp(`^${slug}/${chapter.person}-step-${i + 1}\\.(mov|mp4)$`));
+        expect(step.topic.length).toBeLessThanOrEqual(17);
+      });
+    }
+    for (const chapter of task.chapters.slice(2)) {
+      expect(chapter.steps).toHaveLength(1);
+      expect(chapter.steps[0].src).toMatch(new RegExp(`^${slug}/body-double-${chapter.person}\\.(mov|mp4)$`));
+    }
+    expect(task.ranks.map((r) => r.day)).toEqual([1, 3, 6, 10, 25, 50, 100, 150, 200, 400]);
+    expect(task.ranks.slice(6).every((r) => r.graphicSrc === task.ranks[5].graphicSrc)).toBe(true);
+    expect(task.categories).not.toContain('All tasks');
+    task.categories.forEach((c) => expect(categories).toContain(c));
+  });
+
+  it('keeps the special keys and suffixes exactly', () => {
+    const bySlug = Object.fromEntries(allTasks.map((t) => [t.slug, t]));
+    expect(bySlug['changing-sheets'].intro.src).toBe('changing-sheets/Introduction.mov');
+    const l3 = bySlug['laundry-part-3'];
+    expect([l3.intro.src, ...l3.chapters[0].steps.map((s) => s.src)].map(videoSuffix).every((s) => s === 'mov')).toBe(true);
+    expect(l3.chapters[2].steps[0].src).toBe('laundry-part-3/body-double-kesi.mp4');
+    const kitchen = bySlug['cleaning-the-kitchen'];
+    expect(kitchen.chapters[0].steps.map((s) => videoSuffix(s.src))).toEqual(['mov', 'mov', 'mp4', 'mp4', 'mov', 'mov', 'mov', 'mov', 'mov', 'mov', 'mov', 'mov']);
+    expect(kitchen.chapters[1].steps.every((s) => videoSuffix(s.src) === 'mov')).toBe(true);
+  });
+
+  it('gives nudges to all but the five admin tasks; laundry nudges lead to the next part', () => {
+    const noNudge = allTasks.filter((t) => !t.nudgeConfig).map((t) => t.slug);
+    expect(noNudge).toEqual(['paying-bills', 'email-clearout', 'paperwork', 'phone-call', 'reply-to-text']);
+    const related = Object.fromEntries(allTasks.filter((t) => t.nudgeConfig).map((t) => [t.taskId, t.nudgeConfig!.relatedTask]));
+    expect(related[3]).toBe(5);
+    expect(related[5]).toBe(6);
+    Object.entries(related)
+      .filter(([id]) => id !== '3' && id !== '5')
+      .forEach(([id, rel]) => expect(rel).toBe(Number(id)));
+    allTasks.forEach((t) => t.nudgeConfig && expect(t.nudgeConfig.description.startsWith('pellu can')).toBe(true));
+  });
+
+  it('counts the description placeholders as given', () => {
+    const d = allTasks.map((t) => t.description);
+    expect(d.filter((x) => x === 'descriptions-being-removed')).toHaveLength(15);
+    expect(d.filter((x) => x === '___')).toHaveLength(7);
+    expect(d.filter((x) => x === '__')).toHaveLength(1);
+    expect(d.filter((x) => x.includes('Tovan') && x.includes('Kesi'))).toHaveLength(2);
+  });
+});

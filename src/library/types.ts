@@ -1,0 +1,5 @@
+export interface CacheEntry {
+  s3Key: string;
+  cached: boolean;
+  failedAt?: number;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+
+export default function LiveModePreviewScreen() {
+  return <PlaceholderScreen title="Live mode" />;
+}

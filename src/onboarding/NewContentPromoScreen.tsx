@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+
+export default function NewContentPromoScreen() {
+  return <PlaceholderScreen title="New content" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+
+export default function SuggestTaskScreen() {
+  return <PlaceholderScreen title="Suggest a task" />;
+}

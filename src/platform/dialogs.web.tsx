@@ -1,0 +1,93 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DialogButton } from './dialogs';
+
+export type { DialogButton } from './dialogs';
+
+// react-native-web's Alert does nothing, so dialogs are drawn in the page by DialogHost.
+interface Dialog {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: DialogButton[];
+}
+
+let nextId = 1;
+let queue: Dialog[] = [];
+const listeners = new Set<(q: Dialog[]) => void>();
+const emit = () => listeners.forEach((fn) => fn(queue));
+
+export function showDialog(title: string, message?: string, buttons?: DialogButton[]): void {
+  queue = [...queue, { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }];
+  emit();
+}
+
+function dismiss(id: number) {
+  queue = queue.filter((d) => d.id !== id);
+  emit();
+}
+
+export function DialogHost() {
+  const [dialogs, setDialogs] = useState<Dialog[]>(queue);
+  useEffect(() => {
+    listeners.add(setDialogs);
+    return () => {
+      listeners.delete(setDialogs);
+    };
+  }, []);
+  const current = dialogs[0];
+  if (!current) return null;
+  const close = (button: DialogButton) => {
+    dismiss(current.id);
+    button.onPress?.();
+  };
+  return (
+    <View style={styles.backdrop} testID="dialog" accessibilityViewIsModal>
+      <View style={styles.card} accessibilityRole="alert" aria-modal>
+        <Text style={styles.title} accessibilityRole="header">
+          {current.title}
+        </Text>
+        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+        <View style={styles.buttons}>
+          {current.buttons.map((b, i) => (
+            <Pressable
+              key={`${b.text}-${i}`}
+              accessibilityRole="button"
+              accessibilityLabel={b.text}
+              testID={`dialog-button-${i}`}
+              onPress={() => close(b)}
+              style={({ pressed }) => [styles.button, pressed && { opacity: 0.7 }]}
+            >
+              <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancel, b.style === 'destructive' && styles.destructive]}>
+                {b.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 20, width: '85%', maxWidth: 340 },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#002B40' },
+  message: { fontSize: 14, textAlign: 'center', marginTop: 8, color: '#002B40' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8, flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
+  buttonText: { fontSize: 15, color: '#04355F', fontWeight: '600' },
+  cancel: { fontWeight: '400' },
+  destructive: { color: '#C62828' },
+});

@@ -1,0 +1,47 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+interface Extra {
+  appId: string;
+  appVersion: string;
+  buildNumber: string;
+  apiBaseUrl: string;
+  contentBaseUrl: string;
+  crashReportDsn: string;
+  productWebsite: string;
+  storeTermsUrl: string;
+  socialPages: { instagram: string; tiktok: string; facebook: string };
+  socialHandles: { instagram: string; tiktok: string };
+  techPartnerWebsite: string;
+}
+
+const extra = (Constants.expoConfig?.extra ?? {}) as Partial<Extra>;
+
+function origin(): string | undefined {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) return window.location.origin;
+  return undefined;
+}
+
+/** A base URL given at build time wins; on web an empty one means this page's own origin. */
+function resolveBase(given: string | undefined, path: string, fallback: string): string {
+  if (given) return given;
+  const o = origin();
+  return o ? `${o}${path}` : fallback;
+}
+
+export const settings = {
+  appId: extra.appId ?? 'app.pellu',
+  appVersion: extra.appVersion ?? '1.0.0',
+  buildNumber: extra.buildNumber ?? '1',
+  apiBaseUrl: resolveBase(extra.apiBaseUrl, '/api', 'http://localhost:8787/api'),
+  contentBaseUrl: resolveBase(extra.contentBaseUrl, '/content/', 'http://localhost:8787/content/'),
+  crashReportDsn: extra.crashReportDsn ?? '',
+  productWebsite: extra.productWebsite ?? 'http://localhost:8787/site',
+  storeTermsUrl: extra.storeTermsUrl ?? 'http://localhost:8787/site/terms',
+  socialPages: extra.socialPages ?? { instagram: '', tiktok: '', facebook: '' },
+  socialHandles: extra.socialHandles ?? { instagram: '@pellu.app', tiktok: '@pellu.app' },
+  techPartnerWebsite: extra.techPartnerWebsite ?? 'http://localhost:8787/site/partner',
+};
+
+/** Release name of crash reports: appId@version+build, no spaces. */
+export const releaseName = `${settings.appId}@${settings.appVersion}+${settings.buildNumber}`.replace(/\s+/g, '');

@@ -1,0 +1,30 @@
+import type { Rank, TaskAsset } from '../catalogue/types';
+
+/** Route names of the root stack and their parameters. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Welcome: undefined;
+  About: undefined;
+  NotificationPermissions: undefined;
+  AnalyticsPermissions: undefined;
+  CachedAssets: undefined;
+  Library: undefined;
+  Task: TaskAsset;
+  TaskProgress: TaskAsset;
+  TaskBadge: TaskAsset;
+  Menu: Record<string, never>;
+  LiveModePreview: { s3Key?: string } | undefined;
+  NewContentPromo: undefined;
+  PostCreator: { rank: Rank } | undefined;
+  SuggestTask: undefined;
+  BadgeGallery: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,120 @@
+import GorhomBottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetScrollView,
+  type BottomSheetBackdropProps,
+  type BottomSheetProps as GorhomProps,
+} from '@gorhom/bottom-sheet';
+import { forwardRef, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { brandColors, colors } from './theme';
+
+export const CONTENT_HEIGHT = 'CONTENT_HEIGHT' as const;
+export type SnapPoint = number | typeof CONTENT_HEIGHT;
+
+export type BottomSheetRef = GorhomBottomSheet;
+
+export interface BottomSheetProps extends Omit<Partial<GorhomProps>, 'children' | 'snapPoints' | 'onChange' | 'onClose'> {
+  children: ReactNode;
+  close?: () => void;
+  snapPoints?: SnapPoint[];
+  backdropDisappearsOnIndex?: number;
+  backdropAppearsOnIndex?: number;
+  backgroundStyle?: StyleProp<ViewStyle>;
+  handleIndicatorStyle?: StyleProp<ViewStyle>;
+  onClose?: () => void;
+  onChange?: (index: number) => void;
+  disableScrolling?: boolean;
+  onAnimate?: (fromIndex: number, toIndex: number) => void;
+}
+
+const DEFAULT_SNAP_POINTS: SnapPoint[] = [1e-7, CONTENT_HEIGHT];
+const HANDLE_HEIGHT = 12 + 4 + 16;
+
+/** Content height plus handle height stands in for each CONTENT_HEIGHT marker. */
+export function resolveSnapPoints(points: SnapPoint[], contentHeight: number, handleHeight: number): number[] {
+  return points.map((p) => (p === CONTENT_HEIGHT ? contentHeight + handleHeight : p));
+}
+
+/** The app's one sliding panel: sizes to its content, scrolls when taller than the screen allows. */
+export const BottomSheet = forwardRef<BottomSheetRef, BottomSheetProps>(function BottomSheet(
+  {
+    children,
+    close,
+    snapPoints,
+    backdropDisappearsOnIndex = 0,
+    backdropAppearsOnIndex = 1,
+    backgroundStyle,
+    handleIndicatorStyle,
+    onClose,
+    onChange,
+    disableScrolling = false,
+    onAnimate,
+    ...rest
+  },
+  ref,
+) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const available = height - insets.top - insets.bottom;
+  const frozenPoints = useRef(snapPoints ?? DEFAULT_SNAP_POINTS).current;
+  const frozenBackdrop = useRef({ disappears: backdropDisappearsOnIndex, appears: backdropAppearsOnIndex }).current;
+  const [index, setIndex] = useState(-1);
+  const [contentHeight, setContentHeight] = useState(0);
+  const handleHeight = rest.handleComponent === null ? 0 : HANDLE_HEIGHT;
+  const points = resolveSnapPoints(frozenPoints, Math.max(contentHeight, 1), handleHeight);
+
+  const handleChange = useCallback(
+    (next: number) => {
+      setIndex(next);
+      onChange?.(next);
+    },
+    [onChange],
+  );
+
+  useEffect(() => {
+    if (index === 0 && close) close();
+  }, [index, close]);
+
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop {...props} disappearsOnIndex={frozenBackdrop.disappears} appearsOnIndex={frozenBackdrop.appears} />
+    ),
+    [frozenBackdrop],
+  );
+
+  return (
+    <GorhomBottomSheet
+      ref={ref}
+      index={index}
+      snapPoints={points}
+      enableDynamicSizing={false}
+      onChange={handleChange}
+      onAnimate={onAnimate}
+      onClose={() => onClose?.()}
+      backdropComponent={renderBackdrop}
+      backgroundStyle={[styles.background, backgroundStyle]}
+      handleIndicatorStyle={[styles.indicator, handleIndicatorStyle]}
+      handleStyle={styles.handle}
+      enablePanDownToClose
+      enableHandlePanningGesture
+      {...rest}
+    >
+      <BottomSheetScrollView
+        bounces={false}
+        scrollEnabled={!disableScrolling}
+        style={{ maxHeight: available - 60 }}
+        onContentSizeChange={(_w, h) => setContentHeight(Math.min(h, available - 60))}
+      >
+        {children}
+      </BottomSheetScrollView>
+    </GorhomBottomSheet>
+  );
+});
+
+const styles = StyleSheet.create({
+  background: { backgroundColor: colors.white, borderRadius: 25 },
+  indicator: { backgroundColor: brandColors.sky.base, width: 40, maxHeight: 4, marginTop: 12, marginBottom: 16 },
+  handle: { margin: 0, padding: 0 },
+});

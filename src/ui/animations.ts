@@ -1,0 +1,14 @@
+import { FadeInDown, ReduceMotion } from 'react-native-reanimated';
+
+import { bezierCurve } from './theme';
+
+/**
+ * The entry pattern of lists and panels: fade in while sliding into place over 500 ms with the
+ * app's curve, after `delay` ms. Follows the system's reduced-motion setting.
+ */
+export function enterWith(delay = 0, duration = 500) {
+  return FadeInDown.delay(delay).duration(duration).easing(bezierCurve).reduceMotion(ReduceMotion.System);
+}
+
+/** Item i of a list enters i × 100 ms after the first. */
+export const listItemEntering = (index: number, base = 0) => enterWith(base + index * 100);
