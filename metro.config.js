@@ -7,6 +7,6 @@ const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const root = escape(path.resolve(__dirname));
 config.resolver.blockList = [
   new RegExp(`^${root}/server/(?!node_modules/).*`),
-  new RegExp(`^${root}/(dist|e2e|bench)/.*`),
+  new RegExp(`^${root}/(dist[^/]*|e2e|bench)/.*`),
 ];
 module.exports = config;

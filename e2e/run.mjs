@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs the browser journeys: builds the web export (unless E2E_SKIP_BUILD=1 and dist/ exists),
+// Runs the browser journeys: builds the web export (unless E2E_SKIP_BUILD=1 and it exists),
 // starts the real server on a free loopback port with a temporary database, serving dist/ at "/",
 // then runs every e2e/*.e2e.ts file with node's test runner against it.
 import { spawn, spawnSync } from 'node:child_process';
@@ -23,14 +23,16 @@ function freePort() {
   });
 }
 
-if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(join(root, 'dist', 'index.html')))) {
-  const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
+// E2E_DIST lets several people build and test side by side without sharing one output folder.
+const distDir = process.env.E2E_DIST ?? 'dist';
+if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(join(root, distDir, 'index.html')))) {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
 const port = await freePort();
 const dataDir = mkdtempSync(join(tmpdir(), 'pellu-e2e-'));
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--web', 'dist'], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--web', distDir], {
   cwd: join(root, 'server'),
   env: { ...process.env, PORT: String(port), PELLU_DB: join(dataDir, 'e2e.sqlite') },
   stdio: ['ignore', 'inherit', 'inherit'],
