@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import App from './App';
+import { Boot } from './src/shell/Boot';
 
-registerRootComponent(App);
+// Boot paints the splash from a small first bundle and then loads App (the services and the stack).
+registerRootComponent(Boot);

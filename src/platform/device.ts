@@ -1,9 +1,9 @@
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
-/** The operating system's name in lower case ("ios", "android", "web"), or undefined. */
+/** The operating system's name in lower case ("ios", "android"); undefined when the platform gives none. */
 export function getDeviceOS(): string | undefined {
-  const name = Device.osName ?? Platform.OS;
+  const name = Device.osName;
   return name ? name.toLowerCase() : undefined;
 }
 

@@ -43,7 +43,7 @@ export function RootNavigator() {
         {(props) => <SplashScreen {...props} startRoute={startRoute} />}
       </Stack.Screen>
       {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
-        <Stack.Screen key={name} name={name} component={screens[name] as never} options={routeOptions[name]} />
+        <Stack.Screen key={name} name={name} component={screens[name]} options={routeOptions[name]} />
       ))}
     </Stack.Navigator>
   );

@@ -1,49 +1,10 @@
-import { Easing as RNEasing } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 
-export const brandColors = {
-  ink: { light: '#473589', base: '#3C2F6A', dark: '#043C58', darker: '#002B40', darkest: '#002B40' },
-  blue: {
-    lightest: '#E8F2FB',
-    lighter: '#CFE9FF',
-    light: '#90CBFE',
-    base: '#60B5FE',
-    dark: '#4D91CB',
-    darker: '#04355F',
-    darkest: '#002748',
-  },
-  sky: { lightest: '#F4F8FF', lighter: '#E9EDF6', light: '#DCE0EA', base: '#C7CAD2', dark: '#B5B8BF' },
-  red: { base: '#FE6867' },
-  pink: { base: '#EF276F' },
-  turquoise: { base: '#0094C1' },
-  lilac: { base: '#7A58FF' },
-  gradientStart: '#6D7EEC',
-  gradientEnd: '#5EBBFF',
-} as const;
+import { brandColors, colors, fonts, widths } from './palette';
 
-/** The theme's "white" is a faint warm white; pure white only where the platform is handed a colour. */
-export const colors = { black: '#000', white: '#FFF5F5', pureWhite: '#FFFFFF' } as const;
-
-export const fontResources = {
-  regular: 'Lexend_400Regular',
-  medium: 'Lexend_500Medium',
-  bold: 'Lexend_700Bold',
-} as const;
-
-/** Font keys used by styles; they name the loaded resources. */
-export const fonts = {
-  'brand-regular': fontResources.regular,
-  'brand-medium': fontResources.medium,
-  'brand-bold': fontResources.bold,
-} as const;
-
-export const widths = { tablet: 740, 'tablet-max': 640, 'modal-max': 500 } as const;
-
-export const isTabletWidth = (windowWidth: number) => windowWidth >= widths.tablet;
+export { bezierCurveRN, brandColors, colors, fontResources, fonts, isTabletWidth, widths } from './palette';
 
 /** The app's easing: cubic Bézier (0.8, 0.34), (0.04, 1), for Reanimated animations. */
 export const bezierCurve = Easing.bezier(0.8, 0.34, 0.04, 1);
-/** The same curve for React Native's Animated. */
-export const bezierCurveRN = RNEasing.bezier(0.8, 0.34, 0.04, 1);
 
 export const theme = { brandColors, colors, fonts, widths, bezierCurve };

@@ -1,0 +1,152 @@
+#!/usr/bin/env node
+// Start-up figures of the web export, in Debian's Chromium:
+//   node bench/startup.mjs [runs]        (BENCH_DIST=dist-x to pick the export, BENCH_BUILD=1 to build it first)
+// Prints the median time from navigation start to the splash's first paint and to the library being
+// interactive (an onboarded user), and the gzipped size of the JS the page loads before anything runs.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7);
+const distDir = process.env.BENCH_DIST ?? 'dist';
+const FLOOR_MS = 2000;
+
+if (process.env.BENCH_BUILD === '1' || !existsSync(join(root, distDir, 'index.html'))) {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+// Initial JS: the scripts index.html loads by itself (lazy chunks come later).
+const html = readFileSync(join(root, distDir, 'index.html'), 'utf8');
+const scripts = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+let rawBytes = 0;
+let gzBytes = 0;
+for (const src of scripts) {
+  const body = readFileSync(join(root, distDir, src.replace(/^\//, '')));
+  rawBytes += body.length;
+  gzBytes += gzipSync(body, { level: 9 }).length;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.unref();
+    s.on('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
+  }
+  throw new Error('No chromium on PATH');
+}
+
+const port = await freePort();
+const dataDir = mkdtempSync(join(tmpdir(), 'pellu-bench-'));
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--web', distDir], {
+  cwd: join(root, 'server'),
+  env: { ...process.env, PORT: String(port), PELLU_DB: join(dataDir, 'bench.sqlite') },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+const base = `http://127.0.0.1:${port}`;
+const stop = () => {
+  server.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+};
+process.on('exit', stop);
+let up = false;
+for (let i = 0; i < 300 && !up; i++) {
+  await new Promise((r) => setTimeout(r, 100));
+  up = await fetch(`${base}/health`).then((r) => r.ok, () => false);
+}
+if (!up) {
+  console.error('the server did not start');
+  process.exit(1);
+}
+
+// Watches the page from its first instant: the first frame painted after the splash's node exists,
+// and the first frame after a library tile exists (the tile is live, the splash gone).
+const probe = () => {
+  const marks = {};
+  window.__benchMarks = marks;
+  window.localStorage.setItem('onboarded', 'true');
+  const afterPaint = (name) =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        marks[name] ??= performance.now();
+      }, 0),
+    );
+  const check = () => {
+    if (!marks.splashSeen && document.querySelector('[data-testid="splash-screen"]')) {
+      marks.splashSeen = true;
+      afterPaint('splash');
+    }
+    if (!marks.librarySeen && document.querySelector('[data-testid^="task-tile-"]') && !document.querySelector('[data-testid="splash-screen"]')) {
+      marks.librarySeen = true;
+      afterPaint('library');
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+};
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+const splash = [];
+const library = [];
+const loadedJs = [];
+try {
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    await context.addInitScript(probe);
+    const page = await context.newPage();
+    let jsGz = 0;
+    page.on('response', async (res) => {
+      if (!res.url().endsWith('.js')) return;
+      try {
+        jsGz += gzipSync(await res.body(), { level: 9 }).length;
+      } catch {
+        // a body that went away with the page
+      }
+    });
+    await page.goto(base + '/');
+    await page.waitForFunction(() => window.__benchMarks?.library !== undefined, null, { timeout: 30_000 });
+    const marks = await page.evaluate(() => window.__benchMarks);
+    splash.push(marks.splash);
+    library.push(marks.library);
+    loadedJs.push(jsGz);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  stop();
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const kB = (b) => (b / 1000).toFixed(1);
+const ms = (x) => x.toFixed(0);
+
+console.log(`pellu start-up, ${runs} cold loads of ${distDir}/ in Chromium (onboarded user)`);
+console.log(`  splash first paint     median ${ms(median(splash))} ms   (all: ${splash.map(ms).join(', ')})   aim <= 300`);
+console.log(`  library interactive    median ${ms(median(library))} ms   (all: ${library.map(ms).join(', ')})   aim <= ${FLOOR_MS * 1.05}`);
+console.log(`  initial JS             ${kB(gzBytes)} kB gzipped (${kB(rawBytes)} kB raw, ${scripts.length} files)   aim <= 194`);
+console.log(`  JS loaded by the time the library is interactive: ${kB(median(loadedJs))} kB gzipped`);

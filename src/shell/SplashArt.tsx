@@ -1,0 +1,124 @@
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo, ActivityIndicator, Animated, Image, Platform, StyleSheet, View } from 'react-native';
+
+// Only the light palette: the splash must paint before any animation library has loaded.
+import { bezierCurveRN, brandColors } from '../ui/palette';
+import { markSplashShown, splashElapsed } from './splashClock';
+
+export const SPLASH_SPINNER_MS = 3000;
+const FADE_DELAY_MS = 10;
+const FADE_MS = 600;
+const MARK_MS = 1400;
+
+const gradientPicture = require('../../assets/images/splash-gradient.png');
+const logo = require('../../assets/images/splash-logo.png');
+
+/** Reduced motion as far as it can be known at once (web answers synchronously). */
+function reducedMotionNow(): boolean {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.matchMedia === 'function') {
+    return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  }
+  return false;
+}
+
+/**
+ * Runs a 0 → 1 value over `duration` after `delay`, counted on the shared splash clock, so a
+ * remount (boot splash → Splash route) continues where the first showing was instead of restarting.
+ */
+function useClockedProgress(delay: number, duration: number, reduce: boolean): Animated.Value {
+  const [value] = useState(() => new Animated.Value(reduce ? 1 : Math.min(1, Math.max(0, (splashElapsed() - delay) / duration))));
+  useEffect(() => {
+    if (reduce) {
+      value.setValue(1);
+      return;
+    }
+    const now = splashElapsed();
+    const progress = Math.min(1, Math.max(0, (now - delay) / duration));
+    if (progress >= 1) {
+      value.setValue(1);
+      return;
+    }
+    const anim = Animated.timing(value, {
+      toValue: 1,
+      delay: Math.max(0, delay - now),
+      duration: Math.max(1, duration * (1 - progress)),
+      easing: bezierCurveRN,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [value, delay, duration, reduce]);
+  return value;
+}
+
+/**
+ * The splash picture: the gradient start colour, the full-screen gradient picture fading in over
+ * 600 ms after 10 ms, and the logo animation played once; the spinner from 3000 ms.
+ */
+export function SplashArt() {
+  markSplashShown();
+  const [reduce, setReduce] = useState(reducedMotionNow);
+  const [showSpinner, setShowSpinner] = useState(() => splashElapsed() >= SPLASH_SPINNER_MS);
+  const fade = useClockedProgress(FADE_DELAY_MS, FADE_MS, reduce);
+  const mark = useClockedProgress(150, MARK_MS, reduce);
+
+  useEffect(() => {
+    let live = true;
+    if (Platform.OS !== 'web') {
+      AccessibilityInfo.isReduceMotionEnabled()
+        .then((on) => live && on && setReduce(true))
+        .catch(() => undefined);
+    }
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (showSpinner) return;
+    const timer = setTimeout(() => setShowSpinner(true), Math.max(0, SPLASH_SPINNER_MS - splashElapsed()));
+    return () => clearTimeout(timer);
+  }, [showSpinner]);
+
+  const markStyle = {
+    opacity: mark,
+    transform: [
+      { translateY: mark.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }) },
+      { scale: mark.interpolate({ inputRange: [0, 1], outputRange: [0.86, 1] }) },
+    ],
+  };
+  const ringStyle = {
+    opacity: mark.interpolate({ inputRange: [0, 0.3, 1], outputRange: [0, 0.35, 0] }),
+    transform: [{ scale: mark.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1.8] }) }],
+  };
+
+  return (
+    <View style={styles.root} testID="splash-screen" accessibilityLabel="pellu is starting">
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+        <Image source={gradientPicture} style={styles.fill} resizeMode="cover" accessibilityIgnoresInvertColors />
+      </Animated.View>
+      <View style={styles.center} pointerEvents="none">
+        <Animated.View style={[styles.ring, ringStyle]} />
+        <Animated.View style={markStyle}>
+          <Image source={logo} style={styles.logo} accessibilityLabel="pellu" accessibilityRole="image" />
+        </Animated.View>
+      </View>
+      {showSpinner ? (
+        <View style={styles.spinner} testID="splash-spinner">
+          <ActivityIndicator color={brandColors.blue.light} style={styles.spinnerScale} accessibilityLabel="Loading" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: brandColors.gradientStart, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  ring: { position: 'absolute', width: 220, height: 220, borderRadius: 110, borderWidth: 2, borderColor: '#FFFFFF', marginBottom: 120 },
+  // Sits above the middle so the spinner (50 below the middle) never covers the word.
+  logo: { width: 200, height: 200, marginBottom: 120 },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', transform: [{ translateY: 50 }] },
+  spinnerScale: { transform: [{ scale: 1.25 }] },
+});

@@ -1,0 +1,81 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+import { brandColors } from '../ui/palette';
+import { markSplashShown, splashElapsed } from './splashClock';
+
+// The web twin of SplashArt draws its entry with CSS animations: react-native's Animated would
+// bring the list and scroll machinery into the first bundle and delay the first paint.
+export const SPLASH_SPINNER_MS = 3000;
+const EASE = 'cubic-bezier(0.8, 0.34, 0.04, 1)';
+
+const gradientPicture = require('../../assets/images/splash-gradient.png');
+const logo = require('../../assets/images/splash-logo.png');
+
+const fadeIn = [{ from: { opacity: 0 }, to: { opacity: 1 } }];
+const rise = [{ from: { opacity: 0, transform: 'translateY(24px) scale(0.86)' }, to: { opacity: 1, transform: 'translateY(0) scale(1)' } }];
+const ripple = [
+  {
+    '0%': { opacity: 0, transform: 'scale(0.6)' },
+    '30%': { opacity: 0.35 },
+    '100%': { opacity: 0, transform: 'scale(1.8)' },
+  },
+];
+
+const reducedMotion = () =>
+  typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/** A CSS entry that resumes where the first showing was (negative delay), never restarting. */
+function entry(keyframes: object[], delay: number, duration: number, elapsed: number) {
+  if (reducedMotion()) return {};
+  return {
+    animationKeyframes: keyframes,
+    animationDuration: `${duration}ms`,
+    animationDelay: `${delay - elapsed}ms`,
+    animationTimingFunction: EASE,
+    animationFillMode: 'both',
+    animationIterationCount: 1,
+  } as object;
+}
+
+export function SplashArt() {
+  markSplashShown();
+  const [elapsed] = useState(() => splashElapsed());
+  const [showSpinner, setShowSpinner] = useState(() => elapsed >= SPLASH_SPINNER_MS);
+
+  useEffect(() => {
+    if (showSpinner) return;
+    const timer = setTimeout(() => setShowSpinner(true), Math.max(0, SPLASH_SPINNER_MS - splashElapsed()));
+    return () => clearTimeout(timer);
+  }, [showSpinner]);
+
+  return (
+    <View style={styles.root} testID="splash-screen" accessibilityLabel="pellu is starting">
+      <View style={[StyleSheet.absoluteFill, entry(fadeIn, 10, 600, elapsed)]}>
+        <Image source={gradientPicture} style={styles.fill} resizeMode="cover" />
+      </View>
+      <View style={styles.center} pointerEvents="none">
+        <View style={[styles.ring, entry(ripple, 150, 1400, elapsed)]} />
+        <View style={entry(rise, 150, 1400, elapsed)}>
+          <Image source={logo} style={styles.logo} accessibilityLabel="pellu" />
+        </View>
+      </View>
+      {showSpinner ? (
+        <View style={styles.spinner} testID="splash-spinner">
+          <ActivityIndicator color={brandColors.blue.light} style={styles.spinnerScale} accessibilityLabel="Loading" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: brandColors.gradientStart, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  ring: { position: 'absolute', width: 220, height: 220, borderRadius: 110, borderWidth: 2, borderColor: '#FFFFFF', marginBottom: 120, opacity: 0 },
+  // Sits above the middle so the spinner (50 below the middle) never covers the word.
+  logo: { width: 200, height: 200, marginBottom: 120 },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', transform: [{ translateY: 50 }] },
+  spinnerScale: { transform: [{ scale: 1.25 }] },
+});
