@@ -1,5 +1,90 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { log } from '../platform/log';
+import { SolidButton } from '../ui/SolidButton';
+import { Text } from '../ui/Text';
+import { brandColors } from '../ui/theme';
+import { useMediaCacheContext } from './MediaCacheProvider';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** DD/MM/YYYY hh:mm:ss on a 12-hour clock without an am/pm marker. */
+export function formatFailedAt(at: number): string {
+  const d = new Date(at);
+  const hours = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(hours)}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
 
 export default function CachedAssetsScreen() {
-  return <PlaceholderScreen title="Downloads" />;
+  const { cache, clearCache, listStoredFiles } = useMediaCacheContext();
+  const [files, setFiles] = useState<string[]>([]);
+  const [refreshing, setRefreshing] = useState(true);
+
+  // Resolves once the listing is kept (an empty one when the listing fails).
+  const readListing = useCallback(
+    () =>
+      listStoredFiles()
+        .catch((e) => {
+          log.error('Could not list the media on this device', e);
+          return [] as string[];
+        })
+        .then((names) => {
+          setFiles(names);
+          setRefreshing(false);
+        }),
+    [listStoredFiles],
+  );
+
+  const list = useCallback(async () => {
+    setRefreshing(true);
+    await readListing();
+  }, [readListing]);
+
+  useEffect(() => {
+    void readListing();
+  }, [readListing]);
+
+  const clear = async () => {
+    log.info('Clearing video cache!');
+    try {
+      await clearCache();
+    } catch (e) {
+      log.error('Clearing the media cache failed', e);
+    }
+    await list();
+  };
+
+  const waiting = cache.filter((e) => !e.cached);
+  return (
+    <ScrollView
+      style={styles.root}
+      contentContainerStyle={styles.content}
+      testID="cached-assets-screen"
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={list} />}
+    >
+      <Text>Pull down to refresh this list.</Text>
+      <SolidButton testID="clear-cache" label="Clear cache" onPress={clear} />
+      <Text testID="cache-queue-count">{`${waiting.length} media in cache queue`}</Text>
+      {waiting.map((e) => (
+        <Text key={e.s3Key} numberOfLines={2} style={styles.line}>
+          {`${e.failedAt === undefined ? 'Caching...' : `Failed at ${formatFailedAt(e.failedAt)}:`} ${e.s3Key}`}
+        </Text>
+      ))}
+      <View style={styles.gap} />
+      <Text testID="cache-files-count">{`${files.length} media on your device`}</Text>
+      {files.map((name) => (
+        <Text key={name} numberOfLines={1} style={styles.line}>
+          {name}
+        </Text>
+      ))}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: brandColors.blue.lightest },
+  content: { padding: 20, gap: 12 },
+  line: { fontSize: 13 },
+  gap: { height: 8 },
+});

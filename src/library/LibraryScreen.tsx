@@ -1,43 +1,239 @@
-// Plain library: the catalogue by title, in catalogue order, until the full library lands.
-import { useNavigation } from '@react-navigation/native';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import Animated from 'react-native-reanimated';
+import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
+import { categories } from '../catalogue/categories';
 import { useAssetContext } from '../catalogue/AssetProvider';
+import type { TaskAsset } from '../catalogue/types';
+import { goTo } from '../shell/navigation';
+import { BottomSheet, CONTENT_HEIGHT, type BottomSheetRef } from '../ui/BottomSheet';
+import { SolidButton } from '../ui/SolidButton';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
-import { brandColors, fonts } from '../ui/theme';
+import { brandColors, colors, fonts, isTabletWidth, widths } from '../ui/theme';
+import { chipEntering, heartBounce } from './animations';
+import { BadgeIcon } from './BadgeIcon';
+import { useFavouriteTasks } from './FavouriteTasksProvider';
+import { SelectedTaskModalContent } from './SelectedTaskModalContent';
+import { ALL_TASKS, FAVOURITES, filterTasks } from './sortTasks';
+import { SuggestATaskTile } from './SuggestATaskTile';
+import { TaskTile, TILE_GAP, TILE_HEIGHT, TILE_HEIGHT_TABLET } from './TaskTile';
+
+export const EMPTY_FAVOURITES_TEXT =
+  "Pressing the favourite button on tasks will save them here for easy access to the vids you're using the most!";
+
+const SHEET_SNAP_POINTS = [CONTENT_HEIGHT];
 
 export default function LibraryScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { allAssets } = useAssetContext();
-  const navigation = useNavigation();
+  const { getIsFavourite } = useFavouriteTasks();
+  const { width } = useWindowDimensions();
+  const frame = useSafeAreaFrame();
+  const tablet = isTabletWidth(width);
+
+  const [selectedTask, setSelectedTask] = useState<TaskAsset | undefined>(undefined);
+  const [category, setCategory] = useState<string>(ALL_TASKS);
+  const sheet = useRef<BottomSheetRef>(null);
+  const [listShownAt, setListShownAt] = useState(() => Date.now());
+
+  const shown = useMemo(() => filterTasks(allAssets, category, getIsFavourite), [allAssets, category, getIsFavourite]);
+
+  useEffect(() => {
+    if (selectedTask) sheet.current?.expand();
+    else sheet.current?.close();
+  }, [selectedTask]);
+
+  const choose = useCallback((next: string) => {
+    setCategory(next);
+    setListShownAt(Date.now());
+  }, []);
+
+  const select = useCallback((task: TaskAsset) => setSelectedTask(task), []);
+  const clearSelection = useCallback(() => setSelectedTask(undefined), []);
+
+  const tileHeight = tablet ? TILE_HEIGHT_TABLET : TILE_HEIGHT;
+  const renderItem: ListRenderItem<TaskAsset> = useCallback(
+    ({ item, index }) => (
+      <TaskTile task={item} index={index} listShownAt={listShownAt} setSelectedTask={select} testID={`task-tile-${item.taskId}`} />
+    ),
+    [listShownAt, select],
+  );
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: tileHeight + TILE_GAP, offset: (tileHeight + TILE_GAP) * index, index }),
+    [tileHeight],
+  );
+
+  const favouritesChosen = category === FAVOURITES;
   return (
     <View style={styles.root} testID="library-screen">
+      <StatusBar style="dark" />
       <Spacer.SafeAreaTop />
-      <Text style={styles.title} accessibilityRole="header">
-        Tasks
-      </Text>
-      <FlatList
-        data={allAssets}
-        keyExtractor={(t) => String(t.taskId)}
-        renderItem={({ item }) => (
+      <View style={styles.column}>
+        <View style={styles.header}>
+          <Text style={styles.title} accessibilityRole="header">
+            What do you need help with today?
+          </Text>
           <Pressable
-            testID={`task-tile-${item.taskId}`}
+            testID="open-menu"
             accessibilityRole="button"
-            accessibilityLabel={item.name}
-            style={styles.row}
-            onPress={() => navigation.navigate('Task', item)}
+            accessibilityLabel="Open menu"
+            hitSlop={14}
+            onPress={() => goTo(navigation, 'Menu', {})}
           >
-            <Text style={styles.name}>{item.name}</Text>
+            <MaterialCommunityIcons name="dots-vertical" size={30} color={brandColors.blue.darker} />
           </Pressable>
-        )}
+        </View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} testID="category-chips">
+          <SolidButton
+            testID="category-chip-favourites"
+            accessibilityLabel="Favourites"
+            onPress={() => choose(FAVOURITES)}
+            isGradient={favouritesChosen}
+            pressableProps={{ hitSlop: 10, accessibilityState: { selected: favouritesChosen } }}
+            pressableStyle={[styles.chip, !favouritesChosen && styles.chipIdle]}
+            label={
+              <MaterialCommunityIcons
+                name={favouritesChosen ? 'heart' : 'heart-outline'}
+                size={favouritesChosen ? 22 : 24}
+                color={favouritesChosen ? colors.pureWhite : colors.black}
+              />
+            }
+          />
+          {categories.map((name, i) => {
+            const chosen = category === name;
+            return (
+              <Animated.View key={name} entering={chipEntering(i)}>
+                <SolidButton
+                  testID={`category-chip-${name.toLowerCase().replace(/\s+/g, '-')}`}
+                  accessibilityLabel={name === 'Admin' ? 'Admin, new' : name}
+                  onPress={() => choose(name)}
+                  isGradient={chosen}
+                  pressableProps={{ hitSlop: 10, accessibilityState: { selected: chosen } }}
+                  pressableStyle={[styles.chip, !chosen && styles.chipIdle]}
+                  label={
+                    <View style={styles.chipRow}>
+                      <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{name}</Text>
+                      {name === 'Admin' ? (
+                        <>
+                          <View style={[styles.divider, chosen && styles.dividerChosen]} />
+                          <View style={[styles.dot, { backgroundColor: chosen ? colors.white : brandColors.blue.base }]} />
+                          <Text style={[styles.newText, { color: chosen ? colors.white : brandColors.blue.base }]}>NEW</Text>
+                        </>
+                      ) : null}
+                    </View>
+                  }
+                />
+              </Animated.View>
+            );
+          })}
+        </ScrollView>
+        <View style={styles.rowEnd} />
+      </View>
+
+      <FlatList
+        key={category}
+        testID="task-list"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={shown}
+        keyExtractor={(t) => String(t.taskId)}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        ItemSeparatorComponent={Gap}
+        showsVerticalScrollIndicator={false}
+        initialNumToRender={6}
+        windowSize={7}
+        ListEmptyComponent={
+          favouritesChosen ? (
+            <View style={styles.empty} testID="empty-favourites">
+              <Animated.View entering={heartBounce()}>
+                <MaterialCommunityIcons name="heart" size={50} color={brandColors.blue.base} />
+              </Animated.View>
+              <Text style={styles.emptyText}>{EMPTY_FAVOURITES_TEXT}</Text>
+            </View>
+          ) : null
+        }
+        ListFooterComponent={
+          favouritesChosen ? null : (
+            <View style={shown.length ? styles.footer : undefined}>
+              <SuggestATaskTile filteredTasks={shown} onPress={() => goTo(navigation, 'SuggestTask')} />
+            </View>
+          )
+        }
       />
+
+      <Pressable
+        testID="open-badge-gallery"
+        accessibilityRole="button"
+        accessibilityLabel="Open badge gallery"
+        onPress={() => goTo(navigation, 'BadgeGallery')}
+        style={({ pressed }) => [styles.fab, { backgroundColor: pressed ? brandColors.blue.darkest : brandColors.blue.base }]}
+      >
+        <BadgeIcon size={32} />
+      </Pressable>
+
+      <BottomSheet
+        ref={sheet}
+        snapPoints={SHEET_SNAP_POINTS}
+        backdropDisappearsOnIndex={-1}
+        backdropAppearsOnIndex={0}
+        handleComponent={null}
+        animateOnMount
+        onClose={clearSelection}
+        backgroundStyle={styles.sheetBackground}
+        style={[styles.sheet, tablet && { marginLeft: (frame.width - widths['modal-max']) / 2 }]}
+      >
+        <SelectedTaskModalContent selectedTask={selectedTask} setSelectedTask={setSelectedTask} />
+      </BottomSheet>
     </View>
   );
 }
 
+function Gap() {
+  return <View style={{ height: TILE_GAP }} />;
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: brandColors.blue.lightest },
-  title: { fontSize: 28, fontFamily: fonts['brand-bold'], padding: 16 },
-  row: { padding: 16, borderBottomWidth: 1, borderBottomColor: brandColors.sky.light },
-  name: { fontSize: 16 },
+  column: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center' },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingHorizontal: 20, paddingTop: 16 },
+  title: { width: '66%', fontFamily: fonts['brand-bold'], fontSize: 26, lineHeight: 32, color: brandColors.blue.darkest },
+  chips: { paddingHorizontal: 20, paddingTop: 20, gap: 8, alignItems: 'center' },
+  chip: { minWidth: 50, minHeight: 40, paddingVertical: 8, paddingHorizontal: 16, borderRadius: 999 },
+  chipIdle: { backgroundColor: brandColors.blue.lighter },
+  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  chipText: { fontFamily: fonts['brand-medium'], fontSize: 14, color: brandColors.blue.darker },
+  chipTextChosen: { color: colors.white },
+  divider: { width: 1, height: 14, backgroundColor: brandColors.blue.light },
+  dividerChosen: { backgroundColor: colors.white },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  newText: { fontSize: 10, fontFamily: fonts['brand-bold'] },
+  rowEnd: { height: 24 },
+  list: { flex: 1 },
+  listContent: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingHorizontal: 20, paddingBottom: 120 },
+  footer: { marginTop: TILE_GAP },
+  empty: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 40, gap: 16 },
+  emptyText: { textAlign: 'center', fontSize: 16, lineHeight: 24 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 32,
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: brandColors.blue.darkest,
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    elevation: 6,
+  },
+  sheet: { maxWidth: widths['modal-max'], width: '100%' },
+  sheetBackground: { backgroundColor: brandColors.blue.darkest },
 });

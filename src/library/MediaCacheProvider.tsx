@@ -1,7 +1,11 @@
-// Placeholder media cache: nothing is stored, every key resolves to the content server.
-// The real cache (persisted queue, downloads, index) replaces this file.
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
+import { log } from '../platform/log';
+import { mediaFiles } from '../platform/mediaFiles';
+import { mediaUrl } from '../platform/mediaUrl';
+import { readStored, storage } from '../platform/storage';
+import { useOnlineContext } from '../shell/device/OnlineProvider';
+import { MEDIA_CACHE_STORAGE_KEY, MediaCacheStore, parseStoredRecord } from './mediaCache/MediaCacheStore';
 import type { CacheEntry } from './types';
 
 export interface MediaCacheContextValue {
@@ -13,9 +17,11 @@ export interface MediaCacheContextValue {
   clearCache: () => Promise<void>;
   networkType: string | null;
   videoCacheDirectory: string;
+  /** The keys of the files stored on the device (what the cache screen lists). */
+  listStoredFiles: () => Promise<string[]>;
 }
 
-const value: MediaCacheContextValue = {
+const outside: MediaCacheContextValue = {
   cache: [],
   batchAddToCache: () => undefined,
   batchRemoveFromCache: async () => undefined,
@@ -24,11 +30,55 @@ const value: MediaCacheContextValue = {
   clearCache: async () => undefined,
   networkType: null,
   videoCacheDirectory: '',
+  listStoredFiles: async () => [],
 };
 
-const MediaCacheContext = createContext<MediaCacheContextValue>(value);
+const listStoredFiles = () => mediaFiles.list();
 
-export function MediaCacheProvider({ children }: { children: ReactNode }) {
+const MediaCacheContext = createContext<MediaCacheContextValue>(outside);
+
+export function createMediaCacheStore(): MediaCacheStore {
+  return new MediaCacheStore({
+    files: mediaFiles,
+    readRecord: () => readStored(MEDIA_CACHE_STORAGE_KEY, parseStoredRecord, undefined),
+    writeRecord: (text) => storage.setItem(MEDIA_CACHE_STORAGE_KEY, text),
+    urlFor: mediaUrl,
+    log,
+  });
+}
+
+export function MediaCacheProvider({ children, store: given }: { children: ReactNode; store?: MediaCacheStore }) {
+  const [store] = useState(() => given ?? createMediaCacheStore());
+  const { isOnline, netInfoType } = useOnlineContext();
+  const networkType = isOnline ? netInfoType : 'none';
+
+  useEffect(() => {
+    void store.start();
+    return () => store.stop();
+  }, [store]);
+
+  useEffect(() => {
+    store.setWifi(networkType === 'wifi');
+  }, [store, networkType]);
+
+  const cache = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+
+  const value = useMemo<MediaCacheContextValue>(
+    () => ({
+      cache,
+      batchAddToCache: store.batchAddToCache,
+      batchRemoveFromCache: store.batchRemoveFromCache,
+      // A fresh function per change of the index, so memoised readers redraw when it changes.
+      getContentCachedStatus: (slug, videoKeys) => store.getContentCachedStatus(slug, videoKeys),
+      getMediaFromCache: store.getMediaFromCache,
+      clearCache: store.clearCache,
+      networkType,
+      videoCacheDirectory: mediaFiles.directory,
+      listStoredFiles,
+    }),
+    [cache, store, networkType],
+  );
+
   return <MediaCacheContext.Provider value={value}>{children}</MediaCacheContext.Provider>;
 }
 

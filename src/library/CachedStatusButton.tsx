@@ -1,0 +1,126 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { TaskAsset } from '../catalogue/types';
+import { analytics } from '../platform/analytics';
+import { showDialog } from '../platform/dialogs';
+import { log } from '../platform/log';
+import { storage } from '../platform/storage';
+import { Text } from '../ui/Text';
+import { brandColors, colors, fonts } from '../ui/theme';
+import { getDownloadDisplay } from './downloadStatus';
+import { useMediaCacheContext } from './MediaCacheProvider';
+import { Spinner } from './Spinner';
+
+export const FIRST_TIME_CACHING_STORAGE_KEY = 'first_time_caching';
+
+async function hasSeenExplanation(): Promise<boolean> {
+  try {
+    return !!(await storage.getItem(FIRST_TIME_CACHING_STORAGE_KEY));
+  } catch (e) {
+    log.warn('Could not read the download explanation flag', e);
+    return false;
+  }
+}
+
+export interface CachedStatusButtonProps {
+  item: TaskAsset;
+  itemVideoKeys: string[];
+  buttonStyle?: StyleProp<ViewStyle>;
+}
+
+export function CachedStatusButton({ item, itemVideoKeys, buttonStyle }: CachedStatusButtonProps) {
+  const { cache, networkType, getContentCachedStatus, batchAddToCache, batchRemoveFromCache } = useMediaCacheContext();
+  const downloaded = getContentCachedStatus(item.slug, itemVideoKeys);
+  const display = getDownloadDisplay(cache, itemVideoKeys, networkType, downloaded);
+
+  const download = () => {
+    analytics.logEvent('downloadTask', { id: item.taskId, name: item.name });
+    batchAddToCache(itemVideoKeys);
+  };
+  const remove = () => {
+    analytics.logEvent('offloadTask', { id: item.taskId, name: item.name });
+    batchRemoveFromCache(itemVideoKeys).catch((e) => log.warn('Removing a download failed', e));
+  };
+
+  const onPress = async () => {
+    const seen = await hasSeenExplanation();
+    if (downloaded) {
+      showDialog('Remove this task?', "You won't be able to view this task offline", [
+        { text: 'Remove', onPress: remove },
+        { text: 'Cancel', style: 'cancel' },
+      ]);
+    } else if (seen) {
+      download();
+    } else {
+      showDialog('Download', 'You can download videos to watch later when you are offline', [
+        {
+          text: 'Download',
+          onPress: () => {
+            download();
+            storage.setItem(FIRST_TIME_CACHING_STORAGE_KEY, 'true').catch((e) => log.warn('Could not keep the download explanation flag', e));
+          },
+        },
+        { text: 'Cancel', style: 'cancel' },
+      ]);
+    }
+  };
+
+  const busy = display.state === 'downloading';
+  return (
+    <Pressable
+      testID="cached-status-button"
+      accessibilityRole="button"
+      accessibilityLabel={busy ? `${display.title} ${display.detail}` : display.state === 'downloaded' ? 'Downloaded, remove download' : 'Download for offline use'}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      hitSlop={5}
+      onPress={onPress}
+      style={[styles.row, buttonStyle]}
+    >
+      {busy ? (
+        <>
+          <View style={styles.texts}>
+            <Text style={styles.small} testID="download-state">
+              {display.title}
+            </Text>
+            <Text style={styles.small} testID="download-progress">
+              {display.detail}
+            </Text>
+          </View>
+          <Spinner />
+        </>
+      ) : (
+        <>
+          <Text style={styles.label} testID="download-state">
+            {display.title}
+          </Text>
+          <View style={[styles.disc, display.state === 'downloaded' && styles.discFilled]}>
+            <MaterialCommunityIcons
+              name={display.state === 'downloaded' ? 'check' : 'arrow-down'}
+              size={16}
+              color={display.state === 'downloaded' ? brandColors.blue.darker : colors.pureWhite}
+            />
+          </View>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
+  texts: { alignItems: 'flex-end' },
+  small: { fontSize: 12, color: colors.white, textAlign: 'right' },
+  label: { fontSize: 14, color: colors.white, fontFamily: fonts['brand-medium'] },
+  disc: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 2,
+    borderColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  discFilled: { backgroundColor: colors.white },
+});

@@ -1,0 +1,46 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+import { mediaUrl } from '../platform/mediaUrl';
+import { brandColors } from '../ui/theme';
+import { useMediaCacheContext } from './MediaCacheProvider';
+
+/** A picture from the device when the media cache holds it, else from the content server. Fills its parent. */
+export function LoadedImage({ s3Key }: { s3Key: string }) {
+  const { getMediaFromCache } = useMediaCacheContext();
+  const [resolved, setResolved] = useState<{ key: string; uri: string } | undefined>(undefined);
+
+  useEffect(() => {
+    if (!s3Key) return;
+    let live = true;
+    getMediaFromCache(s3Key)
+      .catch(() => undefined)
+      .then((local) => {
+        if (live) setResolved({ key: s3Key, uri: local ?? mediaUrl(s3Key) });
+      });
+    return () => {
+      live = false;
+    };
+    // The address is looked up once per key; a later cache change does not swap a shown picture.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [s3Key]);
+
+  const uri = resolved?.key === s3Key ? resolved.uri : undefined;
+  if (!s3Key) return null;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      {!uri ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={brandColors.blue.base} style={styles.spinner} />
+        </View>
+      ) : (
+        <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityIgnoresInvertColors />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  spinner: { transform: [{ scale: 0.75 }] },
+});

@@ -1,0 +1,158 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+
+import type { TaskAsset } from '../catalogue/types';
+import { analytics } from '../platform/analytics';
+import { haptics } from '../platform/haptics';
+import { log } from '../platform/log';
+import { useOnlineContext } from '../shell/device/OnlineProvider';
+import { goTo } from '../shell/navigation';
+import { SolidButton } from '../ui/SolidButton';
+import { Spacer } from '../ui/Spacer';
+import { Text } from '../ui/Text';
+import { brandColors, colors, fonts, widths } from '../ui/theme';
+import { heartBounce } from './animations';
+import { CachedStatusButton } from './CachedStatusButton';
+import { useFavouriteTasks } from './FavouriteTasksProvider';
+import { useMediaCacheContext } from './MediaCacheProvider';
+import { getTaskVideoKeys } from './mediaKeys';
+
+export const OFFLINE_TASK_TEXT = "This task isn't available because you aren't connected to the Internet.";
+
+export interface SelectedTaskModalContentProps {
+  selectedTask: TaskAsset | undefined;
+  setSelectedTask: (task: TaskAsset | undefined) => void;
+}
+
+export function SelectedTaskModalContent({ selectedTask, setSelectedTask }: SelectedTaskModalContentProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { isOnline } = useOnlineContext();
+  const { getContentCachedStatus } = useMediaCacheContext();
+  const { loading, getIsFavourite, toggleFavourite } = useFavouriteTasks();
+
+  const videoKeys = useMemo(() => getTaskVideoKeys(selectedTask), [selectedTask]);
+  const cached = !!selectedTask && getContentCachedStatus(selectedTask.slug, videoKeys);
+  const startable = isOnline || cached;
+  const slug = selectedTask?.slug ?? '';
+  const favourite = !!slug && getIsFavourite(slug);
+
+  const start = () => {
+    // Keep the task before the selection is cleared, so the task screen always gets its record.
+    const task = selectedTask;
+    if (!task || !startable) return;
+    try {
+      haptics.impact('light');
+    } catch (e) {
+      log.warn('Haptic failed; starting anyway', e);
+    }
+    analytics.logEvent('startTask', { id: task.taskId, name: task.name });
+    setSelectedTask(undefined);
+    goTo(navigation, 'Task', task);
+  };
+
+  return (
+    <View style={styles.column} testID="selected-task-sheet">
+      <View style={styles.topRow}>
+        {/* The nudge button takes the left half here once nudges exist. */}
+        {selectedTask ? (
+          <View style={[styles.half, styles.downloadHalf]}>
+            <CachedStatusButton item={selectedTask} itemVideoKeys={videoKeys} />
+          </View>
+        ) : null}
+      </View>
+
+      <View style={styles.titleRow}>
+        <View style={styles.titleTexts}>
+          <Text style={styles.name} accessibilityRole="header" testID="selected-task-name">
+            {selectedTask?.name ?? ''}
+          </Text>
+          {selectedTask?.subtitle ? <Text style={styles.subtitle}>{selectedTask.subtitle}</Text> : null}
+          {selectedTask ? <Text style={styles.duration}>{selectedTask.duration}</Text> : null}
+        </View>
+        <SolidButton
+          testID="favourite-button"
+          haptics="medium"
+          disabled={loading}
+          onPress={() => toggleFavourite(slug)}
+          accessibilityLabel={favourite ? 'Remove from favourites' : 'Add to favourites'}
+          pressableProps={{ hitSlop: 10, accessibilityState: { selected: favourite, disabled: loading } }}
+          pressableStyle={({ pressed }) => [
+            styles.heartButton,
+            { opacity: loading ? 0.2 : pressed ? 0.7 : 1 },
+            pressed && styles.heartPressed,
+          ]}
+          label={
+            <View>
+              {favourite ? (
+                <Animated.View entering={heartBounce()} key="filled">
+                  <MaterialCommunityIcons name="heart" size={27} color={colors.pureWhite} />
+                </Animated.View>
+              ) : (
+                <MaterialCommunityIcons name="heart-outline" size={27} color={colors.pureWhite} />
+              )}
+              {loading ? <ActivityIndicator size="small" color={colors.pureWhite} style={styles.heartSpinner} /> : null}
+            </View>
+          }
+        />
+      </View>
+
+      {/* The nudge editor panel sits here once nudges exist. */}
+
+      {selectedTask ? (
+        <View style={styles.startBlock}>
+          {!startable ? (
+            <Text style={styles.offline} testID="offline-task-text">
+              {OFFLINE_TASK_TEXT}
+            </Text>
+          ) : null}
+          <SolidButton
+            testID="task-start"
+            width="full"
+            isGradient
+            disabled={!startable}
+            onPress={start}
+            accessibilityLabel="Let's get started"
+            label={
+              <View style={styles.startRow}>
+                <Text style={styles.startLabel}>Let&apos;s get started</Text>
+                <MaterialCommunityIcons name="play" size={24} color={colors.pureWhite} />
+              </View>
+            }
+          />
+        </View>
+      ) : null}
+      <Spacer.SafeAreaBottom />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { width: '100%', maxWidth: widths['modal-max'], alignSelf: 'center', paddingBottom: 16 },
+  topRow: { flexDirection: 'row', gap: 1 },
+  half: {
+    flex: 1,
+    backgroundColor: brandColors.blue.darker,
+    borderTopLeftRadius: 25,
+    borderTopRightRadius: 25,
+    paddingVertical: 14,
+    paddingHorizontal: 20,
+    minHeight: 56,
+    justifyContent: 'center',
+  },
+  downloadHalf: { alignItems: 'flex-end' },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 20, paddingTop: 20, gap: 12 },
+  titleTexts: { flex: 1 },
+  name: { fontFamily: fonts['brand-bold'], fontSize: 24, color: colors.white },
+  subtitle: { fontSize: 14, color: colors.white, marginTop: 2 },
+  duration: { fontSize: 12, color: colors.white, marginTop: 6 },
+  heartButton: { backgroundColor: 'transparent', paddingVertical: 6, paddingHorizontal: 6, borderRadius: 999 },
+  heartPressed: { backgroundColor: '#99999950' },
+  heartSpinner: { position: 'absolute', top: -6, right: -8, transform: [{ scale: 0.66 }] },
+  startBlock: { paddingHorizontal: 20, paddingTop: 24, gap: 12 },
+  offline: { color: colors.white, fontSize: 14, textAlign: 'center' },
+  startRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  startLabel: { fontFamily: fonts['brand-medium'], fontSize: 16, color: colors.white },
+});

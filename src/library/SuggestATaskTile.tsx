@@ -1,0 +1,68 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+
+import type { TaskAsset } from '../catalogue/types';
+import { useOnlineContext } from '../shell/device/OnlineProvider';
+import { enterWith } from '../ui/animations';
+import { SolidButton } from '../ui/SolidButton';
+import { Text } from '../ui/Text';
+import { brandColors, colors, fonts } from '../ui/theme';
+
+export const SUGGEST_ONLINE = "Something missing? Add your suggestion and we'll consider adding it to the task list";
+export const SUGGEST_OFFLINE = "Suggesting a task isn't available because you aren't connected to the Internet.";
+
+export function SuggestATaskTile({ filteredTasks, onPress }: { filteredTasks: readonly TaskAsset[]; onPress: () => void }) {
+  const { isOnline } = useOnlineContext();
+  return (
+    <Animated.View entering={enterWith(filteredTasks.length * 100)}>
+      <Pressable
+        testID="suggest-task-tile"
+        accessibilityRole="button"
+        accessibilityLabel="Suggest a task"
+        accessibilityState={{ disabled: !isOnline }}
+        disabled={!isOnline}
+        onPress={onPress}
+        style={styles.card}
+      >
+        <Text style={styles.heading} accessibilityRole="header">
+          Suggest a task
+        </Text>
+        <Text style={styles.body}>{isOnline ? SUGGEST_ONLINE : SUGGEST_OFFLINE}</Text>
+        <SolidButton
+          testID="make-suggestion"
+          width="full"
+          disabled={!isOnline}
+          onPress={onPress}
+          accessibilityLabel="Make suggestion"
+          pressableStyle={styles.button}
+          label={
+            <View style={styles.row}>
+              <Text style={styles.label}>Make suggestion</Text>
+              <MaterialCommunityIcons name="chat-outline" size={20} color={colors.pureWhite} />
+            </View>
+          }
+        />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.pureWhite,
+    borderRadius: 20,
+    padding: 20,
+    gap: 12,
+    shadowColor: brandColors.blue.base,
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    elevation: 5,
+  },
+  heading: { fontFamily: fonts['brand-bold'], fontSize: 18, color: brandColors.blue.darkest },
+  body: { fontSize: 14, lineHeight: 20 },
+  button: { backgroundColor: brandColors.blue.base },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  label: { fontFamily: fonts['brand-medium'], fontSize: 16, color: colors.white },
+});

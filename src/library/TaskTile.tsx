@@ -1,0 +1,114 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+
+import type { TaskAsset } from '../catalogue/types';
+import { analytics } from '../platform/analytics';
+import { enterWith } from '../ui/animations';
+import { Text } from '../ui/Text';
+import { brandColors, colors, fonts, isTabletWidth } from '../ui/theme';
+import { LoadedImage } from './LoadedImage';
+
+export const TILE_HEIGHT = 128;
+export const TILE_HEIGHT_TABLET = 176;
+export const TILE_GAP = 24;
+
+/** Entry delay of item `index` when it mounts `elapsed` ms after its list appeared; none once its turn has passed. */
+export function tileEntryDelay(index: number, elapsed: number): number | undefined {
+  const due = index * 100;
+  if (elapsed >= due + 500) return undefined;
+  return Math.max(0, due - elapsed);
+}
+
+export interface TaskTileProps {
+  task: TaskAsset;
+  setSelectedTask: (task: TaskAsset) => void;
+  testID?: string;
+  index: number;
+  /** When the list this tile belongs to appeared (so tiles mounted later by scrolling do not replay the entry). */
+  listShownAt?: number;
+}
+
+export const TaskTile = memo(function TaskTile({ task, setSelectedTask, testID, index, listShownAt }: TaskTileProps) {
+  const { width, fontScale } = useWindowDimensions();
+  const largeText = fontScale >= 1.25;
+  // The nudge line joins the tile once nudges exist; until then no tile is crowded.
+  const mainNudge = undefined as undefined | { dateTime: string };
+  const crowded = fontScale >= 1.5 && !!mainNudge;
+  const [entering] = useState(() => {
+    const delay = tileEntryDelay(index, listShownAt === undefined ? 0 : Date.now() - listShownAt);
+    return delay === undefined ? undefined : enterWith(delay);
+  });
+
+  const onPress = () => {
+    analytics.logEvent('selectTask', { id: task.taskId, name: task.name });
+    setSelectedTask(task);
+  };
+
+  return (
+    <Animated.View entering={entering}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={task.subtitle ? `${task.name}, ${task.subtitle}, ${task.duration}` : `${task.name}, ${task.duration}`}
+        onPress={onPress}
+        style={[styles.card, { height: isTabletWidth(width) ? TILE_HEIGHT_TABLET : TILE_HEIGHT }]}
+      >
+        <View style={styles.text}>
+          <View>
+            <Text
+              style={[styles.name, largeText && styles.tight]}
+              numberOfLines={largeText && task.subtitle ? 1 : undefined}
+            >
+              {task.name}
+            </Text>
+            {task.subtitle && !crowded ? (
+              <Text style={styles.subtitle} numberOfLines={largeText ? 1 : undefined}>
+                {task.subtitle}
+              </Text>
+            ) : null}
+          </View>
+          {!crowded ? <Text style={styles.duration}>{task.duration.toUpperCase()}</Text> : null}
+        </View>
+        <View style={styles.picture}>
+          <LoadedImage s3Key={task.thumbnail} />
+          <View style={styles.play}>
+            <MaterialCommunityIcons name="play" size={20} color={colors.pureWhite} />
+          </View>
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: colors.pureWhite,
+    borderRadius: 20,
+    overflow: 'hidden',
+    shadowColor: brandColors.blue.base,
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.05,
+    shadowRadius: 1,
+    elevation: 5,
+  },
+  text: { flex: 2, padding: 16, justifyContent: 'space-between' },
+  name: { fontFamily: fonts['brand-bold'], fontSize: 16, color: brandColors.blue.darkest },
+  tight: { lineHeight: 18 },
+  subtitle: { fontSize: 13, marginTop: 2 },
+  duration: { fontSize: 11, letterSpacing: 0.5 },
+  picture: { flex: 1, backgroundColor: brandColors.blue.base },
+  play: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: brandColors.blue.base,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
