@@ -2,12 +2,14 @@ import { loadAsync } from 'expo-font';
 
 import { setAppAudioMode } from '../platform/audioMode';
 import { log } from '../platform/log';
-import { storage } from '../platform/storage';
-import { fontResources } from '../ui/theme';
+import { fontResources } from '../ui/palette';
+import { ONBOARDED, readOnboarded } from './onboardedFlag';
 
-export const ONBOARDED = 'onboarded';
+export { ONBOARDED };
 
 export const LOADER_MIN_MS = 1000;
+/** A step that has not answered by then counts as failed, so a stalled platform call cannot hold the splash. */
+export const STEP_TIMEOUT_MS = 8000;
 
 export const fontFiles = {
   [fontResources.regular]: require('@expo-google-fonts/lexend/400Regular/Lexend_400Regular.ttf'),
@@ -16,29 +18,37 @@ export const fontFiles = {
 };
 
 export interface StartupSteps {
-  readOnboarded: () => Promise<string | null>;
+  readOnboarded: () => Promise<boolean>;
   loadFonts: () => Promise<void>;
   setAudioMode: () => Promise<void>;
   wait: (ms: number) => Promise<void>;
 }
 
 export const defaultStartupSteps: StartupSteps = {
-  readOnboarded: () => storage.getItem(ONBOARDED),
+  readOnboarded,
   loadFonts: () => loadAsync(fontFiles),
   setAudioMode: setAppAudioMode,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
 /**
- * The loader's four steps, run together. A failing step is logged and answered in a safe way
- * (system font, no audio mode, not onboarded) so the splash never waits forever.
+ * The loader's four steps, run together. A failing step is logged as "Error during startup: " and
+ * answered in a safe way (system font, no audio mode, not onboarded) so the splash never waits
+ * forever with its spinner.
  */
 export async function runStartup(steps: StartupSteps = defaultStartupSteps): Promise<boolean> {
-  const guard = <T,>(p: Promise<T>, fallback: T): Promise<T> =>
-    p.catch((error) => {
-      log.error('Error during startup: ', error);
-      return fallback;
+  const guard = <T,>(p: Promise<T>, fallback: T): Promise<T> => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stalled = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`a start-up step gave no answer within ${STEP_TIMEOUT_MS} ms`)), STEP_TIMEOUT_MS);
     });
+    return Promise.race([p, stalled])
+      .catch((error) => {
+        log.error('Error during startup: ', error);
+        return fallback;
+      })
+      .finally(() => clearTimeout(timer));
+  };
   const call = <T,>(fn: () => Promise<T>) => {
     try {
       return fn();
@@ -47,10 +57,10 @@ export async function runStartup(steps: StartupSteps = defaultStartupSteps): Pro
     }
   };
   const [onboarded] = await Promise.all([
-    guard(call(steps.readOnboarded), null),
+    guard(call(steps.readOnboarded), false),
     guard(call(steps.loadFonts), undefined),
     guard(call(steps.setAudioMode), undefined),
     call(() => steps.wait(LOADER_MIN_MS)),
   ]);
-  return onboarded === 'true';
+  return onboarded === true;
 }
