@@ -1,7 +1,18 @@
-// Placeholder activity store: holds the queue in memory so screens can be built against its shape.
-// The real store (loading, persistence, totals, sync) replaces this file.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+// The activity store and its sync as a React service: a thin shell around ActivityStore and
+// SyncEngine, which hold the rules and are tested on their own.
+import { useQueryClient } from '@tanstack/react-query';
+import { createContext, useCallback, useContext, useEffect, useMemo, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
+import { usePushNotificationContext } from '../nudges/PushNotificationProvider';
+import { useAppStateListener } from '../shell/device/useAppStateListener';
+import { useOnlineContext } from '../shell/device/OnlineProvider';
+import type { ActivityApi } from './api';
+import { activityApi } from './defaultApi';
+import { useIdentityContext } from './IdentityProvider';
+import { newRandomKey } from './newKey';
+import { platformStoreIO } from './platformIO';
+import { ActivityStore } from './store';
+import { SyncEngine, type IdentitySwitcher, type SyncConditions } from './sync';
 import type { ActivityRecord, SyncLog, TaskTotals, UserActivity } from './types';
 
 export interface DataSyncContextValue {
@@ -14,25 +25,87 @@ export interface DataSyncContextValue {
   getTotalForTask: (taskId: number) => TaskTotals;
 }
 
+/** The latest values the engine reads at each occasion, set after every render. */
+class LiveInputs {
+  private current: SyncConditions = { isOnline: false, isWifi: false, userId: undefined, pushToken: undefined };
+  private switcher: IdentitySwitcher = { switchIdentity: async () => undefined, refresh: async () => undefined };
+  update(conditions: SyncConditions, switcher: IdentitySwitcher) {
+    this.current = conditions;
+    this.switcher = switcher;
+  }
+  conditions = () => this.current;
+  identity: IdentitySwitcher = {
+    switchIdentity: (id) => this.switcher.switchIdentity(id),
+    refresh: () => this.switcher.refresh(),
+  };
+}
+
 const DataSyncContext = createContext<DataSyncContextValue | undefined>(undefined);
 
-export function DataSyncProvider({ children }: { children: ReactNode }) {
-  const [activityQueue, setQueue] = useState<ActivityRecord[]>([]);
-  const addToActivityQueue = useCallback(async (record: ActivityRecord) => {
-    setQueue((q) => [...q, record]);
-  }, []);
-  const clearActivityQueue = useCallback(async () => setQueue([]), []);
-  const getTotalForTask = useCallback(
-    (taskId: number): TaskTotals => {
-      const mine = activityQueue.filter((r) => r.id === taskId);
-      const days = new Set(mine.map((r) => r.timestamp.slice(0, 10)));
-      return { taskId, totalOtherUsersCompleted: 0, totalTimesCompleted: mine.length, totalDaysCompleted: days.size };
+export interface DataSyncProviderProps {
+  children: ReactNode;
+  /** For tests: a store and API of their own. */
+  store?: ActivityStore;
+  api?: ActivityApi;
+}
+
+export function DataSyncProvider({ children, store: givenStore, api = activityApi }: DataSyncProviderProps) {
+  const queryClient = useQueryClient();
+  const { isOnline, netInfoType } = useOnlineContext();
+  const { userId, switchIdentity, refresh } = useIdentityContext();
+  const { expoPushToken } = usePushNotificationContext();
+
+  const [store] = useState(() => givenStore ?? new ActivityStore(platformStoreIO, newRandomKey));
+  // The engine reads the conditions when an occasion comes, so it sees the latest values.
+  const [live] = useState(() => new LiveInputs());
+  const [engine] = useState(() => new SyncEngine({ store, queryClient, api, conditions: live.conditions, identity: live.identity }));
+  useLayoutEffect(() => {
+    live.update({ isOnline, isWifi: netInfoType === 'wifi', userId, pushToken: expoPushToken }, { switchIdentity, refresh });
+  });
+
+  useEffect(() => {
+    void store.load();
+  }, [store]);
+
+  // Occasion: the identifier first becomes known after launch.
+  const hadUserId = useRef(false);
+  useEffect(() => {
+    if (userId && !hadUserId.current) {
+      hadUserId.current = true;
+      void engine.trigger();
+    }
+  }, [userId, engine]);
+
+  // Occasion: every return to the foreground.
+  useAppStateListener(() => {
+    void engine.trigger();
+  });
+
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+
+  // Occasion: each completion, once its write is done. The sync runs on; the caller need not wait.
+  const addToActivityQueue = useCallback(
+    async (record: ActivityRecord) => {
+      await store.add(record);
+      void engine.trigger();
     },
-    [activityQueue],
+    [store, engine],
   );
-  const value = useMemo(
-    () => ({ activityQueue, userActivity: [], syncLog: undefined, loaded: true, addToActivityQueue, clearActivityQueue, getTotalForTask }),
-    [activityQueue, addToActivityQueue, clearActivityQueue, getTotalForTask],
+  const clearActivityQueue = useCallback(() => store.clear(), [store]);
+  // A new function per state, so components that read totals re-render when they change.
+  const getTotalForTask = useCallback((taskId: number) => store.getTotalForTask(taskId), [store, state]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const value = useMemo<DataSyncContextValue>(
+    () => ({
+      activityQueue: state.activityQueue as ActivityRecord[],
+      userActivity: state.userActivity as UserActivity[],
+      syncLog: state.syncLog,
+      loaded: state.loaded,
+      addToActivityQueue,
+      clearActivityQueue,
+      getTotalForTask,
+    }),
+    [state, addToActivityQueue, clearActivityQueue, getTotalForTask],
   );
   return <DataSyncContext.Provider value={value}>{children}</DataSyncContext.Provider>;
 }

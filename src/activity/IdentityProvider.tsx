@@ -1,6 +1,11 @@
-// Placeholder identity service: no identifier yet. The real service (random id kept in the store,
-// switchable) replaces this file.
-import { createContext, useContext, type ReactNode } from 'react';
+// The account identity service: the install's user identifier, read at start and on every return
+// to the foreground, and switchable after a merge on the server.
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { useAppStateListener } from '../shell/device/useAppStateListener';
+import { IdentityService } from './identity';
+import { newRandomKey } from './newKey';
+import { platformIdentityIO } from './platformIO';
 
 export interface IdentityContextValue {
   userId: string | undefined;
@@ -14,8 +19,26 @@ const IdentityContext = createContext<IdentityContextValue>({
   refresh: async () => undefined,
 });
 
-export function IdentityProvider({ children }: { children: ReactNode }) {
-  return <IdentityContext.Provider value={{ userId: undefined, switchIdentity: async () => undefined, refresh: async () => undefined }}>{children}</IdentityContext.Provider>;
+export function IdentityProvider({ children, service: given }: { children: ReactNode; service?: IdentityService }) {
+  const [service] = useState(() => given ?? new IdentityService(platformIdentityIO, newRandomKey));
+  const userId = useSyncExternalStore(service.subscribe, service.getSnapshot, service.getSnapshot);
+  useEffect(() => {
+    void service.refresh();
+  }, [service]);
+  useAppStateListener(() => {
+    void service.refresh();
+  });
+  const value = useMemo<IdentityContextValue>(
+    () => ({
+      userId,
+      switchIdentity: (id) => service.switchIdentity(id),
+      refresh: async () => {
+        await service.refresh();
+      },
+    }),
+    [service, userId],
+  );
+  return <IdentityContext.Provider value={value}>{children}</IdentityContext.Provider>;
 }
 
 export const useIdentityContext = () => useContext(IdentityContext);

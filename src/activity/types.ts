@@ -34,3 +34,16 @@ export interface TaskTotals {
 export const ACTIVITY_QUEUE_STORAGE_KEY = 'activity_queue';
 export const USER_ACTIVITY_STORAGE_KEY = 'user_activity';
 export const SYNC_LOG_STORAGE_KEY = 'sync_log';
+
+/** The server's answer to a sync. */
+export interface SyncAnswer {
+  tasks: UserActivity[];
+  transfer?: { newRevenueCatId: string };
+}
+
+/** The body of a sync request; fields in this order on the wire. */
+export interface SyncBody {
+  expoToken?: string;
+  revenueCatId: string;
+  tasks: ActivityRecord[];
+}

@@ -1,0 +1,47 @@
+// The API operations as request-cache hooks, with the retry counts and waits of each.
+import { useMutation, useQuery } from '@tanstack/react-query';
+
+import { log } from '../platform/log';
+import { errorText, OTHER_RETRIES, retryDelay, type ActivityApi } from './api';
+import { activityApi } from './defaultApi';
+import { syncActivityMutationOptions } from './sync';
+
+export function useSyncActivity(api: ActivityApi = activityApi) {
+  return useMutation({
+    ...syncActivityMutationOptions(api),
+    onError: (e) => log.error('Sync failed after the last retry', errorText(e)),
+  });
+}
+
+export function useSuggestTask(api: ActivityApi = activityApi) {
+  return useMutation({
+    mutationKey: ['suggestTask'],
+    mutationFn: (body: { suggestion: string }) => api.suggestTask(body),
+    retry: OTHER_RETRIES,
+    retryDelay,
+    networkMode: 'always',
+  });
+}
+
+export function useUpdateUser(api: ActivityApi = activityApi) {
+  return useMutation({
+    mutationKey: ['updateUser'],
+    mutationFn: (body: { revenueCatId: string; expoToken: string }) => api.updateUser(body),
+    retry: OTHER_RETRIES,
+    retryDelay,
+    networkMode: 'always',
+  });
+}
+
+/** The user's record. Keyed by the identifier, so after a switch the new user's record is fetched. */
+export function useGetUser(revenueCatId: string | undefined, api: ActivityApi = activityApi) {
+  return useQuery({
+    queryKey: ['getUser', revenueCatId],
+    queryFn: () => api.getUser({ revenueCatId: revenueCatId as string }),
+    enabled: typeof revenueCatId === 'string' && revenueCatId.length > 0,
+    retry: OTHER_RETRIES,
+    retryDelay,
+    staleTime: Infinity,
+    networkMode: 'always',
+  });
+}

@@ -1,0 +1,79 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { IdentityService, USER_ID_STORAGE_KEY, type IdentityIO } from './identity';
+import { newRandomKey } from './newKey';
+import { platformIdentityIO } from './platformIO';
+
+let made = 0;
+const makeId = () => `id-${++made}`;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  made = 0;
+});
+
+it('makes one random identifier per install and keeps it', async () => {
+  const first = new IdentityService(platformIdentityIO, makeId);
+  expect(first.getSnapshot()).toBeUndefined();
+  expect(await first.refresh()).toBe('id-1');
+  expect(await AsyncStorage.getItem(USER_ID_STORAGE_KEY)).toBe('id-1');
+  const again = new IdentityService(platformIdentityIO, makeId);
+  expect(await again.refresh()).toBe('id-1');
+  expect(made).toBe(1);
+});
+
+it('a failed read keeps the old value and makes no new identifier', async () => {
+  const io: IdentityIO = { getItem: jest.fn(platformIdentityIO.getItem), setItem: platformIdentityIO.setItem };
+  const service = new IdentityService(io, makeId);
+  await service.refresh();
+  (io.getItem as jest.Mock).mockRejectedValueOnce(new Error('unavailable'));
+  expect(await service.refresh()).toBe('id-1');
+  expect(service.getSnapshot()).toBe('id-1');
+  // Before any successful read a failure leaves it absent, rather than inventing a second id.
+  const fresh = new IdentityService({ getItem: async () => Promise.reject(new Error('x')), setItem: platformIdentityIO.setItem }, makeId);
+  expect(await fresh.refresh()).toBeUndefined();
+  expect(made).toBe(1);
+});
+
+it('reads overlapping with one in flight are retried and all get the identifier', async () => {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const getItem = jest.fn(async (key: string) => {
+    await gate;
+    return AsyncStorage.getItem(key);
+  });
+  const service = new IdentityService({ getItem, setItem: platformIdentityIO.setItem }, makeId);
+  const reads = [service.refresh(), service.refresh(), service.refresh()];
+  release();
+  expect(await Promise.all(reads)).toEqual(['id-1', 'id-1', 'id-1']);
+  expect(made).toBe(1);
+});
+
+it.each([
+  ['an empty text', ''],
+  ['spaces', '   '],
+  ['a text that is too long', 'x'.repeat(129)],
+])('a stored identifier that is %s is replaced by a new one', async (_name, bad) => {
+  await AsyncStorage.setItem(USER_ID_STORAGE_KEY, bad);
+  const service = new IdentityService(platformIdentityIO, makeId);
+  expect(await service.refresh()).toBe('id-1');
+});
+
+it('switch makes the new identifier current and kept; a bad one is refused', async () => {
+  const service = new IdentityService(platformIdentityIO, makeId);
+  await service.refresh();
+  const seen: (string | undefined)[] = [];
+  service.subscribe(() => seen.push(service.getSnapshot()));
+  await service.switchIdentity('merged-user');
+  expect(await service.refresh()).toBe('merged-user');
+  await expect(service.switchIdentity('')).rejects.toThrow();
+  expect(service.getSnapshot()).toBe('merged-user');
+  expect(seen).toEqual(['merged-user']);
+});
+
+it('random keys are v4 UUIDs and differ', () => {
+  const a = newRandomKey();
+  const b = newRandomKey();
+  expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  expect(a).not.toBe(b);
+});

@@ -1,0 +1,94 @@
+// The install's user identifier: a random text made once and kept in the store, switchable when the
+// server merges this install into another user. Plain class; IdentityProvider is its React shell.
+import { log } from '../platform/log';
+
+export const USER_ID_STORAGE_KEY = 'install_user_id';
+const MAX_ID_LENGTH = 128;
+/** How often a read is tried again while another read is still in flight. */
+export const IN_FLIGHT_RETRIES = 3;
+
+export interface IdentityIO {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export class RequestInFlightError extends Error {
+  constructor() {
+    super('Another identity request is in flight');
+    this.name = 'RequestInFlightError';
+  }
+}
+
+export const isUsableId = (v: unknown): v is string => typeof v === 'string' && v.trim().length > 0 && v.length <= MAX_ID_LENGTH;
+
+export class IdentityService {
+  private userId: string | undefined;
+  private reading: Promise<string> | undefined;
+  private listeners = new Set<() => void>();
+
+  constructor(
+    private readonly io: IdentityIO,
+    private readonly makeId: () => string,
+  ) {}
+
+  getSnapshot = (): string | undefined => this.userId;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private set(id: string) {
+    if (id === this.userId) return;
+    this.userId = id;
+    this.listeners.forEach((l) => l());
+  }
+
+  /** One read. Refuses while another is in flight, as a remote identity service would. */
+  private readOnce(): Promise<string> {
+    if (this.reading) return Promise.reject(new RequestInFlightError());
+    const read = (async () => {
+      const stored = await this.io.getItem(USER_ID_STORAGE_KEY);
+      if (isUsableId(stored)) return stored;
+      if (stored !== null) log.warn('Stored install identifier is not usable; making a new one', String(stored).slice(0, 200));
+      // Only a key that holds nothing usable gets a new identifier; a failed read rejected above.
+      const id = this.makeId();
+      await this.io.setItem(USER_ID_STORAGE_KEY, id);
+      return id;
+    })();
+    this.reading = read;
+    return read.finally(() => {
+      if (this.reading === read) this.reading = undefined;
+    });
+  }
+
+  /**
+   * Reads the identity, trying again (after the other one settles) up to three times while another
+   * read is in flight. A failed read leaves the identifier as it was. Never rejects.
+   */
+  async refresh(): Promise<string | undefined> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const id = await this.readOnce();
+        this.set(id);
+        return id;
+      } catch (e) {
+        if (e instanceof RequestInFlightError && attempt < IN_FLIGHT_RETRIES) {
+          await this.reading?.catch(() => undefined);
+          continue;
+        }
+        log.warn('Could not read the install identity', e instanceof Error ? e.message : String(e));
+        return this.userId;
+      }
+    }
+  }
+
+  /** Continues under another identifier; a refused or failed switch keeps the current one. */
+  async switchIdentity(newId: string): Promise<void> {
+    if (!isUsableId(newId)) throw new Error('Not a usable identifier');
+    await this.io.setItem(USER_ID_STORAGE_KEY, newId);
+    this.set(newId);
+  }
+}

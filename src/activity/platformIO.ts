@@ -1,0 +1,17 @@
+// The app's key-value store in the shapes the activity store and the identity service take.
+import { interpretStored, storage } from '../platform/storage';
+import type { IdentityIO } from './identity';
+import type { StoreIO } from './store';
+
+export const platformStoreIO: StoreIO = {
+  getItem: (key) => storage.getItem(key),
+  multiSet: async (pairs) => {
+    await storage.multiSet(pairs);
+  },
+  interpret: (key, raw, parse, fallback) => interpretStored(key, raw, parse, fallback),
+};
+
+export const platformIdentityIO: IdentityIO = {
+  getItem: (key) => storage.getItem(key),
+  setItem: (key, value) => storage.setItem(key, value),
+};

@@ -1,0 +1,132 @@
+// The sync trigger outside React: when a sync may run, one request at a time, and what a success or
+// the last failure changes. Retries go through the shared request cache (a TanStack mutation).
+import { MutationObserver, type MutationOptions, type QueryClient } from '@tanstack/react-query';
+
+import { log } from '../platform/log';
+import { buildSyncBody, errorText, retryDelay, SYNC_RETRIES, type ActivityApi } from './api';
+import type { ActivityStore } from './store';
+import { getNowTimestamp } from './timestamps';
+import type { ActivityRecord, SyncAnswer, SyncBody } from './types';
+
+export interface SyncConditions {
+  isOnline: boolean;
+  /** The connection counts as Wi-Fi. */
+  isWifi: boolean;
+  userId: string | undefined;
+  pushToken: string | undefined;
+}
+
+export interface SyncOutcome {
+  sent: readonly ActivityRecord[];
+  answer: SyncAnswer;
+}
+
+/** Each try builds its body again, so a retry also carries completions appended meanwhile. */
+export type SyncBodyBuilder = () => SyncBody;
+
+export function syncActivityMutationOptions(api: ActivityApi): MutationOptions<SyncOutcome, Error, SyncBodyBuilder> {
+  return {
+    mutationKey: ['syncActivity'],
+    mutationFn: async (build) => {
+      const body = build();
+      const answer = await api.syncActivity(body);
+      return { sent: body.tasks, answer };
+    },
+    retry: SYNC_RETRIES,
+    retryDelay,
+    // Whether to send at all is decided by the sync conditions; once sending, keep to the schedule.
+    networkMode: 'always',
+  };
+}
+
+export interface IdentitySwitcher {
+  switchIdentity(newId: string): Promise<void>;
+  refresh(): Promise<unknown>;
+}
+
+export interface SyncEngineDeps {
+  store: ActivityStore;
+  queryClient: QueryClient;
+  api: ActivityApi;
+  conditions: () => SyncConditions;
+  identity?: IdentitySwitcher;
+  now?: () => Date;
+}
+
+export class SyncEngine {
+  private running: Promise<void> | undefined;
+  private again = false;
+
+  constructor(private readonly deps: SyncEngineDeps) {}
+
+  private conditionsHold(): boolean {
+    const c = this.deps.conditions();
+    return c.isOnline && c.isWifi && typeof c.userId === 'string' && c.userId.length > 0;
+  }
+
+  /**
+   * One sync occasion. Nothing happens unless online, on Wi-Fi and with an identifier. While a sync
+   * runs, an occasion only asks for one more run after it, so one request is in flight at a time.
+   * Resolves when the work this occasion asked for is done.
+   */
+  trigger(): Promise<void> {
+    if (!this.conditionsHold()) return Promise.resolve();
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    const run = this.loop().finally(() => {
+      this.running = undefined;
+    });
+    this.running = run;
+    return run;
+  }
+
+  get isRunning(): boolean {
+    return this.running !== undefined;
+  }
+
+  private async loop(): Promise<void> {
+    do {
+      this.again = false;
+      await this.deps.store.load();
+      await this.attempt();
+    } while (this.again && this.conditionsHold());
+  }
+
+  private async attempt(): Promise<void> {
+    const { store, queryClient, api } = this.deps;
+    const now = this.deps.now ?? (() => new Date());
+    const observer = new MutationObserver(queryClient, syncActivityMutationOptions(api));
+    const build: SyncBodyBuilder = () => {
+      const c = this.deps.conditions();
+      return buildSyncBody(c.pushToken, c.userId ?? '', store.getSnapshot().activityQueue.slice());
+    };
+    let outcome: SyncOutcome;
+    try {
+      outcome = await observer.mutate(build);
+    } catch (e) {
+      log.error('Sync failed after the last retry', errorText(e));
+      await store.writeSyncLog({ lastSync: getNowTimestamp(now()), lastSyncDetails: errorText(e) });
+      return;
+    } finally {
+      observer.reset();
+    }
+    const done = store.applySyncSuccess(outcome.sent, outcome.answer.tasks);
+    const logged = store.writeSyncLog({ lastSync: getNowTimestamp(now()), lastSyncDetails: 'Success!' });
+    await Promise.all([done, logged]);
+    const transfer = outcome.answer.transfer;
+    if (transfer && this.deps.identity) {
+      try {
+        await this.deps.identity.switchIdentity(transfer.newRevenueCatId);
+      } catch (e) {
+        log.warn('Could not switch the install identity', errorText(e));
+      }
+      try {
+        await this.deps.identity.refresh();
+      } catch (e) {
+        log.warn('Could not read the install identity again', errorText(e));
+      }
+    }
+  }
+}

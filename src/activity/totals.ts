@@ -1,0 +1,78 @@
+import { canonicalTimestamp, timestampToDate } from './timestamps';
+import type { ActivityRecord, TaskTotals, UserActivity } from './types';
+
+/** Number of different UTC dates (the first ten characters) among the records' timestamps. */
+export function getUniqueDaysForTasks(records: readonly { timestamp: string }[]): number {
+  const days = new Set<string>();
+  for (const r of records) days.add(r.timestamp.slice(0, 10));
+  return days.size;
+}
+
+type Pick = (candidate: string, current: string) => boolean;
+
+function pickTime(candidates: readonly unknown[], replaces: Pick): Date | undefined {
+  let pick: string | undefined;
+  for (const c of candidates) {
+    const t = canonicalTimestamp(c);
+    // Unreadable times are skipped; ties keep the first.
+    if (t !== undefined && (pick === undefined || replaces(t, pick))) pick = t;
+  }
+  return pick === undefined ? undefined : timestampToDate(pick);
+}
+
+/** The earliest readable time among the records, first wins on a tie. */
+export const getEarliestObject = (records: readonly { timestamp: unknown }[]) =>
+  pickTime(records.map((r) => r.timestamp), (t, p) => t < p);
+
+/** The latest readable time among the records, first wins on a tie. */
+export const getLatestObject = (records: readonly { timestamp: unknown }[]) =>
+  pickTime(records.map((r) => r.timestamp), (t, p) => t > p);
+
+const count = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0);
+const nonEmpty = (s: unknown): s is string => typeof s === 'string' && s.length > 0;
+
+/**
+ * Totals of one task: the server's entry plus the completions still queued. Days are UTC dates.
+ * Queued records add the dates the server cannot have counted yet: every date other than that of
+ * the server's last completion (which the server already counted). One pass over the queue.
+ */
+export function computeTaskTotals(taskId: number, userActivity: readonly UserActivity[], queue: readonly ActivityRecord[]): TaskTotals {
+  let server: UserActivity | undefined;
+  for (const entry of userActivity) {
+    if (entry.taskId === taskId) {
+      server = entry;
+      break;
+    }
+  }
+  const serverDays = count(server?.totalDaysCompleted);
+  const serverLast = nonEmpty(server?.lastCompleted) ? canonicalTimestamp(server.lastCompleted) : undefined;
+  const countedDate = serverDays > 0 && serverLast ? serverLast.slice(0, 10) : undefined;
+
+  let queued = 0;
+  let first: string | undefined;
+  let last: string | undefined;
+  const newDays = new Set<string>();
+  for (const r of queue) {
+    if (r.id !== taskId) continue;
+    queued++;
+    const t = canonicalTimestamp(r.timestamp);
+    if (t === undefined) continue;
+    if (first === undefined || t < first) first = t;
+    if (last === undefined || t > last) last = t;
+    const day = t.slice(0, 10);
+    if (day !== countedDate) newDays.add(day);
+  }
+  // The server's values are considered after the queued ones, so they win no ties.
+  const serverFirst = nonEmpty(server?.firstCompleted) ? canonicalTimestamp(server.firstCompleted) : undefined;
+  if (serverFirst !== undefined && (first === undefined || serverFirst < first)) first = serverFirst;
+  if (serverLast !== undefined && (last === undefined || serverLast > last)) last = serverLast;
+
+  return {
+    firstCompleted: first === undefined ? undefined : timestampToDate(first),
+    lastCompleted: last === undefined ? undefined : timestampToDate(last),
+    taskId,
+    totalOtherUsersCompleted: count(server?.totalOtherUsersCompleted),
+    totalTimesCompleted: count(server?.totalTimesCompleted) + queued,
+    totalDaysCompleted: serverDays + newDays.size,
+  };
+}
