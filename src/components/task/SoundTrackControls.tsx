@@ -1,0 +1,99 @@
+import { Feather, FontAwesome5, MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { TaskAsset } from '../../catalogue/types';
+import { analytics } from '../../platform/analytics';
+import { useAudioContext, type SoundOption } from '../../services/AudioProvider';
+import { Text } from '../../ui/Text';
+import { brandColors, fonts, widths } from '../../ui/theme';
+
+interface OptionRow {
+  option: SoundOption;
+  title: string;
+  subtitle: string;
+  mark: (color: string) => ReactNode;
+}
+
+/** The choices offered for a task: the breathing exercise keeps its spoken guide and two calm tracks. */
+export function soundOptionsFor(slug: string): OptionRow[] {
+  const breathing = slug === 'breathing';
+  const rows: OptionRow[] = [
+    breathing
+      ? { option: 'none', title: 'Instructions', subtitle: 'With calming music', mark: (c) => <Feather name="volume-1" size={22} color={c} /> }
+      : { option: 'none', title: 'No sound', subtitle: 'Pro tip: play your own music instead!', mark: (c) => <Feather name="volume-x" size={22} color={c} /> },
+    { option: 'chill', title: 'Chill', subtitle: 'Relaxing, beats', mark: (c) => <FontAwesome5 name="leaf" size={20} color={c} /> },
+    { option: 'calm', title: 'Calm', subtitle: 'Floaty, ambient', mark: (c) => <FontAwesome5 name="dove" size={20} color={c} /> },
+  ];
+  if (!breathing) {
+    rows.push(
+      { option: 'epic', title: 'Epic', subtitle: 'Powerful, inspiring', mark: (c) => <FontAwesome5 name="dragon" size={20} color={c} /> },
+      { option: 'swing', title: 'Swing', subtitle: 'Energy, Happy', mark: (c) => <MaterialCommunityIcons name="music-note" size={22} color={c} /> },
+    );
+  }
+  return rows;
+}
+
+/** The music choice under a follow-along chapter; drawn only once the tracks have loaded. */
+export function SoundTrackControls({ task }: { task: Pick<TaskAsset, 'slug'> }) {
+  const { audioReady, nowPlayingType, playAudio, stopAudio } = useAudioContext();
+  if (!audioReady) return null;
+  const rows = soundOptionsFor(task.slug);
+  const choose = (option: SoundOption) => {
+    analytics.logEvent('soundTrackChoice', { type: option });
+    if (option === 'none') void stopAudio();
+    else playAudio(option);
+  };
+  return (
+    <View style={styles.root}>
+      <View style={styles.heading}>
+        <Text style={styles.headingText}>Choose your soundtrack</Text>
+        <Feather name="chevron-down" size={14} color={brandColors.blue.darker} />
+      </View>
+      <View style={styles.grid}>
+        {rows.map((row, i) => {
+          const selected = row.option === nowPlayingType;
+          const fg = selected ? brandColors.sky.lighter : brandColors.blue.base;
+          return (
+            <Pressable
+              key={row.option}
+              testID={`soundtrack-${row.option}`}
+              accessibilityRole="button"
+              accessibilityLabel={`${row.title}: ${row.subtitle}`}
+              accessibilityState={{ selected }}
+              onPress={() => choose(row.option)}
+              style={({ pressed }) => [
+                styles.option,
+                i === 0 ? styles.full : styles.half,
+                selected ? styles.selected : styles.unselected,
+                pressed && styles.pressed,
+              ]}
+            >
+              {row.mark(selected ? '#FFFFFF' : brandColors.blue.base)}
+              <View style={styles.texts}>
+                <Text style={[styles.title, { color: fg }]}>{row.title}</Text>
+                <Text style={[styles.subtitle, { color: fg }]}>{row.subtitle}</Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingHorizontal: 16 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 8 },
+  headingText: { textTransform: 'uppercase', fontSize: 12, fontFamily: fonts['brand-bold'] },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 8 },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 14, padding: 12, borderWidth: 2 },
+  full: { width: '100%' },
+  half: { width: '48.5%' },
+  selected: { backgroundColor: brandColors.blue.base, borderColor: brandColors.blue.base },
+  unselected: { borderColor: brandColors.blue.base, backgroundColor: 'transparent' },
+  pressed: { opacity: 0.8 },
+  texts: { flex: 1 },
+  title: { fontSize: 15, fontFamily: fonts['brand-bold'] },
+  subtitle: { fontSize: 12 },
+});
