@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+
+import { AssetContext } from '../../catalogue/AssetProvider';
+import { allTasks } from '../../catalogue/allTasks';
+import { MemoryStorageRecord } from './memoryRecord';
+import { OnlineProvider } from '../../shell/device/OnlineProvider';
+import { FavouriteTasksProvider } from '../FavouriteTasksProvider';
+import { MediaCacheStore } from '../mediaCache/MediaCacheStore';
+import { MediaCacheProvider } from '../MediaCacheProvider';
+import { instantFiles } from './fakeFiles';
+
+export function makeTestStore(files = instantFiles()) {
+  const record = new MemoryStorageRecord();
+  const store = new MediaCacheStore({
+    files,
+    readRecord: record.read,
+    writeRecord: record.write,
+    urlFor: (k) => `http://content.test/${k}`,
+  });
+  return { store, files };
+}
+
+/** The services the library screens read, as the app nests them. */
+export function LibraryProviders({ children, store }: { children: ReactNode; store: MediaCacheStore }) {
+  return (
+    <OnlineProvider>
+      <AssetContext.Provider value={{ allAssets: allTasks }}>
+        <MediaCacheProvider store={store}>
+          <FavouriteTasksProvider>{children}</FavouriteTasksProvider>
+        </MediaCacheProvider>
+      </AssetContext.Provider>
+    </OnlineProvider>
+  );
+}
+
+type NetState = { isConnected: boolean; isInternetReachable: boolean; type: string };
+/** Pushes a network report through the NetInfo test hook. */
+export function setNetwork(state: 'wifi' | 'cellular' | 'offline') {
+  const next: NetState =
+    state === 'offline'
+      ? { isConnected: false, isInternetReachable: false, type: 'none' }
+      : { isConnected: true, isInternetReachable: true, type: state };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('@react-native-community/netinfo') as { __setState: (s: NetState) => void }).__setState(next);
+}
