@@ -1,5 +1,126 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+// One line of free text for a task the catalogue lacks, sent to our server, then a thank-you.
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
+
+import { useSuggestTask } from '../activity/hooks';
+import { crashReports } from '../platform/crashReports';
+import { useOnlineContext } from '../shell/device/OnlineProvider';
+import { ModalHeader } from '../ui/ModalHeader';
+import { SolidButton } from '../ui/SolidButton';
+import { Text } from '../ui/Text';
+import { TextInput } from '../ui/TextInput';
+import { brandColors, colors, widths } from '../ui/theme';
+
+export const SUGGESTION_MIN_LENGTH = 3;
+export const SUGGESTION_MAX_LENGTH = 500;
+
+/** Long enough to send: spaces around the words do not count, though the text goes as typed. */
+export const isSendable = (text: string) => text.trim().length >= SUGGESTION_MIN_LENGTH;
 
 export default function SuggestTaskScreen() {
-  return <PlaceholderScreen title="Suggest a task" />;
+  const navigation = useNavigation();
+  const { isOnline } = useOnlineContext();
+  const suggest = useSuggestTask();
+  const input = useRef<RNTextInput>(null);
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const [submitted, setSubmitted] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [sending, setSending] = useState(false);
+
+  const close = () => navigation.goBack();
+
+  const submit = async () => {
+    if (!isSendable(text) || sending || !isOnline) return;
+    input.current?.blur();
+    setFocused(false);
+    setFailed(false);
+    setSending(true);
+    try {
+      await suggest.mutateAsync({ suggestion: text });
+      setSubmitted(true);
+    } catch (e) {
+      crashReports.captureException(e, { where: 'suggestTask' });
+      setFailed(true);
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const disabled = !isOnline || !isSendable(text) || sending;
+
+  return (
+    <View style={styles.root}>
+      <StatusBar style="light" />
+      <ModalHeader title="Suggest a task" onBack={submitted ? () => setSubmitted(false) : close} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          {submitted ? (
+            <>
+              <Text style={styles.body}>Thank you for helping improve pellu! We’ll review your suggestion.</Text>
+              <SolidButton label="Done" width="full" testID="suggestion-done" onPress={close} />
+            </>
+          ) : (
+            <>
+              {!isOnline ? (
+                <View style={styles.notice} testID="suggestion-offline">
+                  <Text style={styles.noticeText}>Make sure you&apos;ve got an Internet connection to submit a task suggestion</Text>
+                </View>
+              ) : null}
+              <Text style={styles.body}>Are you looking for a task that we haven&apos;t added yet? pellu is here to help!</Text>
+              <TextInput
+                ref={input}
+                testID="suggestion-input"
+                accessibilityLabel="Your suggestion"
+                placeholder="Your suggestion"
+                value={text}
+                onChangeText={setText}
+                maxLength={SUGGESTION_MAX_LENGTH}
+                autoFocus
+                onFocus={() => setFocused(true)}
+                onBlur={() => setFocused(false)}
+                onSubmitEditing={() => void submit()}
+                returnKeyType="send"
+                style={[styles.input, focused && styles.inputFocused]}
+              />
+              {failed ? (
+                <Text style={styles.error} accessibilityRole="alert" testID="suggestion-error">
+                  Something went wrong whilst submitting your suggestion. Please try again later
+                </Text>
+              ) : null}
+              <SolidButton label="Submit" width="full" testID="suggestion-submit" disabled={disabled} onPress={() => void submit()} />
+            </>
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: brandColors.sky.lighter, paddingTop: 32 },
+  scroll: { flexGrow: 1 },
+  column: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', padding: 16, gap: 32 },
+  notice: {
+    backgroundColor: brandColors.blue.lighter,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: brandColors.blue.darker,
+    borderRadius: 12,
+    padding: 12,
+  },
+  noticeText: { textAlign: 'center' },
+  body: { fontSize: 16, lineHeight: 24 },
+  input: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    minHeight: 70,
+    fontSize: 15,
+    paddingHorizontal: 16,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  inputFocused: { borderColor: brandColors.blue.base },
+  error: { color: brandColors.red.base },
+});
