@@ -1,0 +1,78 @@
+// The storage seam of the server. Routes talk only to this interface; `sqlite.ts` is the one
+// implementation today. Every method is async so that a networked database (Postgres) can be a
+// second implementation without touching the routes.
+
+/** One completion as the app sends it, after validation. */
+export interface CompletionInput {
+  taskId: number;
+  /** 19-character UTC time, YYYY-MM-DDTHH:MM:SS. */
+  timestamp: string;
+  /** The app's day count for the task just before this completion. Stored, not trusted for totals. */
+  daysBefore: number;
+  /** Random text the app gives a completion; a keyed completion is stored once per user. */
+  key?: string;
+}
+
+/** The server's totals of one task for one user. */
+export interface TaskTotals {
+  taskId: number;
+  firstCompleted: string;
+  lastCompleted: string;
+  totalTimesCompleted: number;
+  totalDaysCompleted: number;
+  totalOtherUsersCompleted: number;
+}
+
+export interface SyncInput {
+  revenueCatId: string;
+  expoToken?: string;
+  completions: CompletionInput[];
+  appVersion?: string;
+}
+
+export interface SyncResult {
+  /** Totals of the user the records were stored under, by task id. */
+  tasks: TaskTotals[];
+  /** Set when `revenueCatId` was merged into another user: the id the install should continue under. */
+  transferTo?: string;
+  /** Completions actually written (keyed ones already known are not). */
+  stored: number;
+}
+
+export interface UserRecord {
+  revenueCatId: string;
+  expoTokens: string[];
+}
+
+export interface MergeResult {
+  from: string;
+  to: string;
+  movedCompletions: number;
+  droppedDuplicates: number;
+  movedTokens: number;
+}
+
+export class RepositoryError extends Error {
+  constructor(
+    message: string,
+    readonly code: 'unknown-user' | 'same-user' | 'merge-cycle' | 'already-merged',
+  ) {
+    super(message);
+    this.name = 'RepositoryError';
+  }
+}
+
+export interface Repository {
+  /** Stores a batch in one transaction (all or nothing) and answers the user's totals afterwards. */
+  sync(input: SyncInput): Promise<SyncResult>;
+  /** The user's push tokens; an unknown user has none. Never creates a user. */
+  getUser(revenueCatId: string): Promise<UserRecord>;
+  /** Adds a push token once, creating the user if needed. */
+  addExpoToken(revenueCatId: string, expoToken: string, appVersion?: string): Promise<UserRecord>;
+  addSuggestion(text: string, appVersion?: string): Promise<void>;
+  /** Moves FROM's completions and tokens to TO; later syncs of FROM are told to transfer. */
+  mergeUser(from: string, to: string): Promise<MergeResult>;
+  /** True while the database answers. */
+  healthy(): Promise<boolean>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { call, record, start, tempDir, type Running } from './helpers.ts';
+
+const good = record(2, '2024-03-05T09:00:00', 'good');
+const long = 'x'.repeat(129);
+const many = Array.from({ length: 10_001 }, (_, i) => ({ id: 1, timestamp: '2024-03-05T09:00:00', totalDaysCompleted: i % 7 }));
+
+interface BadCase {
+  name: string;
+  method?: string;
+  path?: string;
+  body: unknown;
+  headers?: Record<string, string>;
+  status: number;
+  field: string;
+}
+
+const syncCases: BadCase[] = [
+  { name: 'body is not JSON', body: '{"revenueCatId": "bad", "tasks": [', status: 400, field: 'body' },
+  { name: 'body is JSON of the wrong kind (a list)', body: '[]', status: 400, field: 'body' },
+  { name: 'body is JSON null', body: 'null', status: 400, field: 'body' },
+  { name: 'body is plain text', body: 'hello', headers: { 'Content-Type': 'text/plain' }, status: 400, field: 'body' },
+  { name: 'body has an unknown content type', body: '<a/>', headers: { 'Content-Type': 'application/xml' }, status: 415, field: 'body' },
+  { name: 'body tries prototype poisoning', body: '{"revenueCatId":"bad","tasks":[],"__proto__":{"polluted":true}}', status: 400, field: 'body' },
+  { name: 'revenueCatId missing', body: { tasks: [good] }, status: 400, field: 'revenueCatId' },
+  { name: 'revenueCatId empty', body: { revenueCatId: '', tasks: [good] }, status: 400, field: 'revenueCatId' },
+  { name: 'revenueCatId longer than 128', body: { revenueCatId: long, tasks: [good] }, status: 400, field: 'revenueCatId' },
+  { name: 'revenueCatId a number', body: { revenueCatId: 42, tasks: [good] }, status: 400, field: 'revenueCatId' },
+  { name: 'expoToken empty', body: { expoToken: '', revenueCatId: 'bad', tasks: [good] }, status: 400, field: 'expoToken' },
+  { name: 'expoToken longer than 128', body: { expoToken: long, revenueCatId: 'bad', tasks: [good] }, status: 400, field: 'expoToken' },
+  { name: 'tasks missing', body: { revenueCatId: 'bad' }, status: 400, field: 'tasks' },
+  { name: 'tasks not a list', body: { revenueCatId: 'bad', tasks: { 0: good } }, status: 400, field: 'tasks' },
+  { name: 'a record not an object', body: { revenueCatId: 'bad', tasks: [good, 'x'] }, status: 400, field: 'tasks[1]' },
+  { name: 'task id 0', body: { revenueCatId: 'bad', tasks: [good, record(0, '2024-03-05T09:00:00')] }, status: 400, field: 'tasks[1].id' },
+  { name: 'task id 26', body: { revenueCatId: 'bad', tasks: [good, record(26, '2024-03-05T09:00:00')] }, status: 400, field: 'tasks[1].id' },
+  { name: 'task id a text', body: { revenueCatId: 'bad', tasks: [{ ...good, id: '2' }] }, status: 400, field: 'tasks[0].id' },
+  { name: 'task id a fraction', body: { revenueCatId: 'bad', tasks: [{ ...good, id: 2.5 }] }, status: 400, field: 'tasks[0].id' },
+  { name: 'task id missing', body: { revenueCatId: 'bad', tasks: [{ timestamp: '2024-03-05T09:00:00', totalDaysCompleted: 0 }] }, status: 400, field: 'tasks[0].id' },
+  { name: 'timestamp with a zone', body: { revenueCatId: 'bad', tasks: [good, record(2, '2024-03-05T09:00:00Z')] }, status: 400, field: 'tasks[1].timestamp' },
+  { name: 'timestamp with a fraction', body: { revenueCatId: 'bad', tasks: [record(2, '2024-03-05T09:00:00.000')] }, status: 400, field: 'tasks[0].timestamp' },
+  { name: 'timestamp date only', body: { revenueCatId: 'bad', tasks: [record(2, '2024-03-05')] }, status: 400, field: 'tasks[0].timestamp' },
+  { name: 'timestamp with a space', body: { revenueCatId: 'bad', tasks: [record(2, '2024-03-05 09:00:00')] }, status: 400, field: 'tasks[0].timestamp' },
+  { name: 'timestamp hour 24', body: { revenueCatId: 'bad', tasks: [record(2, '2024-03-05T24:00:00')] }, status: 400, field: 'tasks[0].timestamp' },
+  { name: 'timestamp 30 February', body: { revenueCatId: 'bad', tasks: [good, record(2, '2024-02-30T09:00:00')] }, status: 400, field: 'tasks[1].timestamp' },
+  { name: 'timestamp 29 February of a common year', body: { revenueCatId: 'bad', tasks: [record(2, '2023-02-29T09:00:00')] }, status: 400, field: 'tasks[0].timestamp' },
+  { name: 'timestamp a number', body: { revenueCatId: 'bad', tasks: [{ ...good, timestamp: 1709629200 }] }, status: 400, field: 'tasks[0].timestamp' },
+  { name: 'totalDaysCompleted missing', body: { revenueCatId: 'bad', tasks: [{ id: 2, timestamp: '2024-03-05T09:00:00' }] }, status: 400, field: 'tasks[0].totalDaysCompleted' },
+  { name: 'totalDaysCompleted negative', body: { revenueCatId: 'bad', tasks: [{ ...good, totalDaysCompleted: -1 }] }, status: 400, field: 'tasks[0].totalDaysCompleted' },
+  { name: 'key empty', body: { revenueCatId: 'bad', tasks: [{ ...good, key: '' }] }, status: 400, field: 'tasks[0].key' },
+  { name: 'key longer than 128', body: { revenueCatId: 'bad', tasks: [{ ...good, key: long }] }, status: 400, field: 'tasks[0].key' },
+  { name: 'key a number', body: { revenueCatId: 'bad', tasks: [{ ...good, key: 7 }] }, status: 400, field: 'tasks[0].key' },
+  { name: 'more than 10 000 records', body: { revenueCatId: 'bad', tasks: many }, status: 400, field: 'tasks' },
+  { name: 'body over 1 MiB', body: { revenueCatId: 'bad', tasks: [good], pad: 'x'.repeat(1024 * 1024) }, status: 413, field: 'body' },
+  { name: 'App-version header longer than 64', body: { revenueCatId: 'bad', tasks: [good] }, headers: { 'App-version': 'v'.repeat(65) }, status: 400, field: 'headers.app-version' },
+];
+
+const otherCases: BadCase[] = [
+  { name: 'getUser with an id over 128', method: 'GET', path: `/api/users/${long}`, body: undefined, status: 400, field: 'params.revenueCatId' },
+  { name: 'updateUser with an id over 128', method: 'PUT', path: `/api/users/${long}`, body: { expoToken: 't' }, status: 400, field: 'params.revenueCatId' },
+  { name: 'getUser with an empty id', method: 'GET', path: '/api/users/', body: undefined, status: 400, field: 'params.revenueCatId' },
+  { name: 'updateUser with an empty id', method: 'PUT', path: '/api/users/', body: { expoToken: 't' }, status: 400, field: 'params.revenueCatId' },
+  { name: 'updateUser without a token', method: 'PUT', path: '/api/users/bad', body: {}, status: 400, field: 'expoToken' },
+  { name: 'updateUser with an empty token', method: 'PUT', path: '/api/users/bad', body: { expoToken: '' }, status: 400, field: 'expoToken' },
+  { name: 'updateUser with a token over 128', method: 'PUT', path: '/api/users/bad', body: { expoToken: long }, status: 400, field: 'expoToken' },
+  { name: 'updateUser with a token that is a list', method: 'PUT', path: '/api/users/bad', body: { expoToken: ['t'] }, status: 400, field: 'expoToken' },
+  { name: 'updateUser with a non-JSON body', method: 'PUT', path: '/api/users/bad', body: 'token=1', status: 400, field: 'body' },
+  { name: 'suggestion missing', method: 'POST', path: '/api/suggestTask', body: {}, status: 400, field: 'suggestion' },
+  { name: 'suggestion not a text', method: 'POST', path: '/api/suggestTask', body: { suggestion: 123 }, status: 400, field: 'suggestion' },
+  { name: 'suggestion of two characters', method: 'POST', path: '/api/suggestTask', body: { suggestion: 'ab' }, status: 400, field: 'suggestion' },
+  { name: 'suggestion of spaces around two characters', method: 'POST', path: '/api/suggestTask', body: { suggestion: '   ab   ' }, status: 400, field: 'suggestion' },
+  { name: 'suggestion of 501 characters', method: 'POST', path: '/api/suggestTask', body: { suggestion: 's'.repeat(501) }, status: 400, field: 'suggestion' },
+  { name: 'suggestion as a non-JSON body', method: 'POST', path: '/api/suggestTask', body: '{suggestion', status: 400, field: 'body' },
+];
+
+describe('bad input', () => {
+  const tmp = tempDir();
+  let server: Running;
+  before(async () => {
+    server = await start(join(tmp.dir, 'bad.sqlite'));
+  });
+  after(async () => {
+    await server.stop();
+    tmp.remove();
+  });
+
+  for (const c of [...syncCases, ...otherCases]) {
+    it(`${c.name}: ${c.status} naming ${c.field}`, async () => {
+      const answer = await call(server.base, c.method ?? 'POST', c.path ?? '/api/syncActivity', c.body, c.headers);
+      assert.equal(answer.status, c.status, JSON.stringify(answer.body));
+      assert.match(answer.headers.get('content-type') ?? '', /^application\/json/);
+      assert.equal(answer.body.field, c.field, JSON.stringify(answer.body));
+      assert.equal(typeof answer.body.message, 'string');
+      assert.ok(answer.body.message.length < 200, answer.body.message);
+    });
+  }
+
+  it('wrote nothing for any of them: no user, no completion, no token, no suggestion', async () => {
+    const answer = await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: 'bad', tasks: [] });
+    assert.deepEqual(answer.body, { tasks: [] });
+    const user = await call(server.base, 'GET', '/api/users/bad');
+    assert.deepEqual(user.body, { revenueCatId: 'bad', expoTokens: [] });
+  });
+
+  it('an unknown route answers a JSON 404, never the web page', async () => {
+    for (const path of ['/api/nothing', '/api', '/api/users/a/b']) {
+      const answer = await call(server.base, 'GET', path);
+      assert.equal(answer.status, 404, path);
+      assert.equal(answer.body.error, 'not_found');
+    }
+  });
+
+  it('a wrong method answers 4xx, not 5xx', async () => {
+    const answer = await call(server.base, 'DELETE', '/api/users/someone');
+    assert.equal(answer.status, 404);
+  });
+});

@@ -1,0 +1,192 @@
+import Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { call, mergeUserCommand, record, start, tempDir, type Running } from './helpers.ts';
+
+describe('users, suggestions, CORS', () => {
+  const tmp = tempDir();
+  const dbFile = join(tmp.dir, 'users.sqlite');
+  let server: Running;
+  before(async () => {
+    server = await start(dbFile);
+  });
+  after(async () => {
+    await server.stop();
+    tmp.remove();
+  });
+
+  it('an unknown user answers 200 with no tokens and is not created by the look-up', async () => {
+    const answer = await call(server.base, 'GET', '/api/users/nobody');
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body, { revenueCatId: 'nobody', expoTokens: [] });
+    const db = new Database(dbFile, { readonly: true });
+    try {
+      assert.deepEqual({ ...(db.prepare("SELECT COUNT(*) AS n FROM users WHERE revenue_cat_id = 'nobody'").get() as object) }, { n: 0 });
+    } finally {
+      db.close();
+    }
+  });
+
+  it('updateUser creates the user and adds each token once, in the order first given', async () => {
+    const id = 'user/with spaces?&';
+    const path = `/api/users/${encodeURIComponent(id)}`;
+    for (const token of ['T1', 'T2', 'T1', 'T2', 'T1']) {
+      const put = await call(server.base, 'PUT', path, { expoToken: token }, { 'App-version': '3.0.0' });
+      assert.equal(put.status, 200);
+    }
+    const answer = await call(server.base, 'GET', path);
+    assert.deepEqual(answer.body, { revenueCatId: id, expoTokens: ['T1', 'T2'] });
+  });
+
+  it('a sync with expoToken registers it as updateUser does, without duplicates', async () => {
+    await call(server.base, 'PUT', '/api/users/both', { expoToken: 'Tok' });
+    await call(server.base, 'POST', '/api/syncActivity', { expoToken: 'Tok', revenueCatId: 'both', tasks: [] });
+    await call(server.base, 'POST', '/api/syncActivity', { expoToken: 'Tok2', revenueCatId: 'both', tasks: [] });
+    const answer = await call(server.base, 'GET', '/api/users/both');
+    assert.deepEqual(answer.body.expoTokens, ['Tok', 'Tok2']);
+  });
+
+  it('a suggestion is trimmed and stored with its time and app version; 201', async () => {
+    const cases = [
+      { sent: '   Water the plants  ', stored: 'Water the plants' },
+      { sent: 'abc', stored: 'abc' },
+      { sent: `  ${'é'.repeat(500)}\n`, stored: 'é'.repeat(500) },
+    ];
+    for (const c of cases) {
+      const answer = await call(server.base, 'POST', '/api/suggestTask', { suggestion: c.sent }, { 'App-version': '1.0.7' });
+      assert.equal(answer.status, 201, JSON.stringify(answer.body));
+    }
+    const db = new Database(dbFile, { readonly: true });
+    try {
+      const rows = db.prepare('SELECT text, created_at, app_version FROM suggestions ORDER BY id').all() as { text: string; created_at: string; app_version: string }[];
+      assert.deepEqual(rows.map((r) => r.text), cases.map((c) => c.stored));
+      for (const r of rows) {
+        assert.equal(r.app_version, '1.0.7');
+        assert.ok(Math.abs(Date.parse(r.created_at) - Date.now()) < 60_000);
+      }
+    } finally {
+      db.close();
+    }
+  });
+
+  it('a preflight from the dev server’s origin allows the App-version header', async () => {
+    const res = await fetch(`${server.base}/api/syncActivity`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'app-version,content-type' },
+    });
+    assert.equal(res.status, 204);
+    assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(res.headers.get('access-control-allow-headers') ?? '', /App-version/i);
+    assert.match(res.headers.get('access-control-allow-methods') ?? '', /PUT/);
+  });
+
+  it('a foreign origin gets no CORS permission', async () => {
+    const res = await fetch(`${server.base}/api/users/x`, { headers: { Origin: 'https://elsewhere.example' } });
+    assert.equal(res.headers.get('access-control-allow-origin'), null);
+  });
+});
+
+describe('transfer via merge-user', () => {
+  const tmp = tempDir();
+  const dbFile = join(tmp.dir, 'merge.sqlite');
+  let server: Running;
+  before(async () => {
+    server = await start(dbFile);
+  });
+  after(async () => {
+    await server.stop();
+    tmp.remove();
+  });
+  const sync = (body: unknown) => call(server.base, 'POST', '/api/syncActivity', body);
+
+  it('moves FROM’s records and tokens to TO, and FROM’s next sync answers the transfer with TO’s totals', async () => {
+    await sync({ expoToken: 'old-phone', revenueCatId: 'old', tasks: [record(2, '2024-03-01T09:00:00', 'k1'), record(2, '2024-03-02T09:00:00', 'k2')] });
+    await sync({ revenueCatId: 'new', tasks: [record(2, '2024-03-02T09:00:00', 'k2'), record(3, '2024-03-03T09:00:00')] });
+    await sync({ revenueCatId: 'bystander', tasks: [record(2, '2024-03-01T09:00:00')] });
+
+    const cmd = mergeUserCommand(dbFile, 'old', 'new');
+    assert.equal(cmd.status, 0, cmd.stderr);
+    // k2 reached the server under both ids: one completion, so the merge keeps one copy.
+    assert.match(cmd.stdout, /1 completions moved, 1 duplicates dropped, 1 push tokens moved/);
+
+    // A queue that was still on the old install goes to the new user too.
+    const answer = await sync({ revenueCatId: 'old', tasks: [record(2, '2024-03-04T09:00:00', 'k3'), record(2, '2024-03-01T09:00:00', 'k1')] });
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body.transfer, { newRevenueCatId: 'new' });
+    const task2 = answer.body.tasks.find((t: { taskId: number }) => t.taskId === 2);
+    // new: its own k2 and unkeyed task 3, the moved k1, and k3 from this batch (k1 again is known).
+    assert.deepEqual(task2, {
+      taskId: 2, firstCompleted: '2024-03-01T09:00:00', lastCompleted: '2024-03-04T09:00:00',
+      totalTimesCompleted: 3, totalDaysCompleted: 3, totalOtherUsersCompleted: 1,
+    });
+
+    // After switching, the install syncs as TO: no transfer, same totals.
+    const asNew = await sync({ revenueCatId: 'new', tasks: [] });
+    assert.equal(asNew.body.transfer, undefined);
+    assert.deepEqual(asNew.body.tasks, answer.body.tasks);
+    assert.deepEqual((await call(server.base, 'GET', '/api/users/new')).body.expoTokens, ['old-phone']);
+    // The bystander now sees one other user (new) for task 2, not two.
+    const bystander = await sync({ revenueCatId: 'bystander', tasks: [] });
+    assert.equal(bystander.body.tasks[0].totalOtherUsersCompleted, 1);
+  });
+
+  it('refuses an unknown FROM, a merge into itself, and a cycle, and changes nothing', async () => {
+    await sync({ revenueCatId: 'a', tasks: [record(5, '2024-03-01T09:00:00')] });
+    await sync({ revenueCatId: 'b', tasks: [] });
+    assert.equal(mergeUserCommand(dbFile, 'ghost', 'a').status, 1);
+    assert.equal(mergeUserCommand(dbFile, 'a', 'a').status, 1);
+    assert.equal(mergeUserCommand(dbFile, 'a', 'b').status, 0);
+    const cycle = mergeUserCommand(dbFile, 'b', 'a');
+    assert.equal(cycle.status, 1);
+    assert.match(cycle.stderr, /already merged/);
+    assert.equal(mergeUserCommand(dbFile, 'a', 'b').status, 0, 'merging again into the same user is harmless');
+    const elsewhere = mergeUserCommand(dbFile, 'a', 'c');
+    assert.equal(elsewhere.status, 1);
+    assert.match(elsewhere.stderr, /already merged into "b"/);
+    const b = await sync({ revenueCatId: 'b', tasks: [] });
+    assert.equal(b.body.tasks[0].totalTimesCompleted, 1);
+    assert.equal((await sync({ revenueCatId: 'a', tasks: [] })).body.transfer.newRevenueCatId, 'b');
+    assert.equal(mergeUserCommand(dbFile, 'only-one').status, 2);
+  });
+
+  it('a chain of merges ends at the last user, and updateUser through an old id reaches it', async () => {
+    await sync({ revenueCatId: 'c1', tasks: [record(9, '2024-03-01T09:00:00')] });
+    await sync({ revenueCatId: 'c2', tasks: [record(9, '2024-03-02T09:00:00')] });
+    assert.equal(mergeUserCommand(dbFile, 'c1', 'c2').status, 0);
+    assert.equal(mergeUserCommand(dbFile, 'c2', 'c3').status, 0);
+    const answer = await sync({ revenueCatId: 'c1', tasks: [] });
+    assert.deepEqual(answer.body.transfer, { newRevenueCatId: 'c3' });
+    assert.equal(answer.body.tasks[0].totalTimesCompleted, 2);
+    await call(server.base, 'PUT', '/api/users/c1', { expoToken: 'via-old-id' });
+    assert.deepEqual((await call(server.base, 'GET', '/api/users/c3')).body.expoTokens, ['via-old-id']);
+  });
+});
+
+describe('write rate limit', () => {
+  const tmp = tempDir();
+  let server: Running;
+  before(async () => {
+    server = await start(join(tmp.dir, 'limit.sqlite'), { writeLimit: { max: 3, windowMs: 60_000 } });
+  });
+  after(async () => {
+    await server.stop();
+    tmp.remove();
+  });
+
+  it('answers a JSON 429 past the limit for writes, while reads and health go on', async () => {
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: 'busy', tasks: [] }));
+    assert.deepEqual(answers.map((a) => a.status), [200, 200, 200, 429, 429]);
+    assert.equal(answers[3].body.error, 'rate_limited');
+    assert.match(answers[3].headers.get('content-type') ?? '', /^application\/json/);
+    const suggestions = [];
+    for (let i = 0; i < 4; i++) suggestions.push((await call(server.base, 'POST', '/api/suggestTask', { suggestion: 'one more' })).status);
+    assert.deepEqual(suggestions, [201, 201, 201, 429]);
+    const other = await call(server.base, 'PUT', '/api/users/busy', { expoToken: 't' });
+    assert.equal(other.status, 200, 'each write route has its own allowance');
+    assert.equal((await call(server.base, 'GET', '/api/users/busy')).status, 200);
+    assert.equal((await call(server.base, 'GET', '/health')).status, 200);
+  });
+});
