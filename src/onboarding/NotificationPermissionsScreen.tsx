@@ -1,38 +1,58 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePushNotificationContext } from '../nudges/PushNotificationProvider';
 import { log } from '../platform/log';
-import { OutlineButton } from '../ui/OutlineButton';
-import { SolidButton } from '../ui/SolidButton';
+import { goTo } from '../shell/navigation';
 import { Text } from '../ui/Text';
-import { fonts } from '../ui/theme';
+import { brandColors } from '../ui/theme';
+import { NudgeExample } from './NudgeExample';
+import { PermissionLayout } from './PermissionLayout';
 
 export default function NotificationPermissionsScreen() {
   const navigation = useNavigation();
   const { configurePushNotifications } = usePushNotificationContext();
+  const [busy, setBusy] = useState(false);
+  const next = () => goTo(navigation, 'AnalyticsPermissions');
+
+  // Whatever happens while setting up notifications (refused, offline, no token), onboarding goes on.
   const accept = async () => {
+    setBusy(true);
     try {
       await configurePushNotifications();
     } catch (e) {
       log.warn('Setting up notifications failed; moving on', e);
+    } finally {
+      setBusy(false);
     }
-    navigation.navigate('AnalyticsPermissions');
+    next();
   };
+
   return (
-    <View style={styles.root}>
-      <Text style={styles.heading}>But first...</Text>
-      <Text style={styles.line}>We need permission to show you push notifications.</Text>
-      <View style={{ flex: 1 }} />
-      <SolidButton label="I'm fine with that" width="full" testID="accept-push-notifications" onPress={accept} />
-      <View style={{ height: 12 }} />
-      <OutlineButton label="I'm not okay with that" width="full" testID="reject-push-notifications" onPress={() => navigation.navigate('AnalyticsPermissions')} />
-    </View>
+    <PermissionLayout
+      testID="notification-permissions-screen"
+      step={1}
+      heading="But first..."
+      line="We need permission to show you push notifications."
+      busy={busy}
+      accept={{ label: "I'm fine with that", testID: 'accept-push-notifications', onPress: accept }}
+      refuse={{ label: "I'm not okay with that", testID: 'reject-push-notifications', onPress: next }}
+    >
+      <View style={styles.box}>
+        <View style={styles.info}>
+          <MaterialCommunityIcons name="information-outline" size={24} color={brandColors.ink.darkest} />
+          <Text style={styles.infoText}>pellu can nudge you to remember to do tasks like taking out the washing</Text>
+        </View>
+        <NudgeExample />
+      </View>
+    </PermissionLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFF5F5', padding: 16, paddingBottom: 32 },
-  heading: { fontSize: 24, fontFamily: fonts['brand-bold'], textAlign: 'center', marginTop: 60 },
-  line: { fontSize: 18, textAlign: 'center', marginTop: 8 },
+  box: { backgroundColor: brandColors.sky.lighter, borderRadius: 20, padding: 16, gap: 16 },
+  info: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  infoText: { flex: 1, fontSize: 15, lineHeight: 21, color: brandColors.ink.darkest },
 });

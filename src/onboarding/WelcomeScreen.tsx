@@ -1,28 +1,130 @@
-// Plain welcome until the intro video and panels land.
+import { Feather } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isPhysicalDevice } from '../platform/device';
+import { haptics } from '../platform/haptics';
+import { log } from '../platform/log';
+import { goTo } from '../shell/navigation';
+import { writeOnboarded } from '../shell/onboardedFlag';
+import { enterWith } from '../ui/animations';
 import { SolidButton } from '../ui/SolidButton';
-import { Spacer } from '../ui/Spacer';
-import { Text } from '../ui/Text';
-import { brandColors, fonts } from '../ui/theme';
+import { brandColors, isTabletWidth, widths } from '../ui/theme';
+import { HowPelluHelps } from './IntroPanels';
+
+export const introVideo = require('../../assets/video/app-intro.mp4');
+
+/**
+ * Continue also shows when the video fails or has not loaded by then, so a missing codec or a slow
+ * device never keeps anyone from moving on.
+ */
+export const VIDEO_LOAD_GRACE_MS = 4000;
+
+function rewind(player: VideoPlayer) {
+  try {
+    player.currentTime = 0;
+    player.pause();
+  } catch (e) {
+    log.warn('Could not rewind the intro video', e);
+  }
+}
 
 export default function WelcomeScreen() {
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const side = Math.min(width * 0.9, 600, 500);
+
+  const player = useVideoPlayer(introVideo, (p) => {
+    p.volume = 1;
+    p.play();
+  });
+  const [isPlaying, setPlaying] = useState(() => player.playing);
+  const [isLoaded, setLoaded] = useState(() => player.status === 'readyToPlay');
+  // Once the panel has been shown it stays, whatever the video does later.
+  const [revealed, setRevealed] = useState(() => player.status === 'readyToPlay');
+
+  useEffect(() => {
+    const status = player.addListener('statusChange', ({ status, error }) => {
+      if (status === 'readyToPlay') {
+        setLoaded(true);
+        setRevealed(true);
+      } else if (status === 'error') {
+        log.warn('The intro video could not be loaded', error);
+        setRevealed(true);
+      }
+    });
+    const playing = player.addListener('playingChange', ({ isPlaying: now }) => setPlaying(now));
+    const grace = setTimeout(() => setRevealed(true), VIDEO_LOAD_GRACE_MS);
+    return () => {
+      status.remove();
+      playing.remove();
+      clearTimeout(grace);
+    };
+  }, [player]);
+
+  const toggle = () => {
+    haptics.impact('light');
+    if (player.playing) player.pause();
+    else player.play();
+  };
+
+  const onContinue = () => {
+    rewind(player);
+    if (isPhysicalDevice()) {
+      goTo(navigation, 'NotificationPermissions');
+    } else {
+      writeOnboarded().catch((e) => log.error('Could not store that onboarding is done', e));
+      goTo(navigation, 'Library');
+    }
+  };
+
   return (
-    <View style={styles.root}>
-      <Spacer.SafeAreaTop />
-      <Text style={styles.title} accessibilityRole="header">
-        How can pellu help?
-      </Text>
-      <Spacer />
-      <SolidButton label="Continue" width="full" isGradient testID="continue" onPress={() => navigation.navigate('NotificationPermissions')} />
-      <Spacer.SafeAreaBottom style={{ marginBottom: 16 }} />
-    </View>
+    <ScrollView style={styles.root} contentContainerStyle={styles.content} testID="welcome-screen">
+      <View style={{ height: insets.top + 24 }} />
+      <Pressable
+        onPress={toggle}
+        accessibilityRole="button"
+        accessibilityLabel={isPlaying ? 'Pause the intro video' : 'Play the intro video'}
+        testID="intro-video"
+        style={[styles.video, { width: side, height: side }]}
+      >
+        <VideoView player={player} style={StyleSheet.absoluteFill} contentFit="fill" nativeControls={false} pointerEvents="none" />
+        {isLoaded && !isPlaying ? (
+          <View style={styles.centerIcon} pointerEvents="none" testID="intro-play-icon">
+            <Feather name="play" size={45} color="white" />
+          </View>
+        ) : null}
+        {isPlaying ? (
+          <View style={styles.cornerIcon} pointerEvents="none" testID="intro-pause-icon">
+            <Feather name="pause" size={35} color="white" />
+          </View>
+        ) : null}
+      </Pressable>
+      {revealed ? (
+        <View style={[styles.column, isTabletWidth(width) && styles.tabletColumn]}>
+          <HowPelluHelps />
+          <Animated.View entering={enterWith(1200)} style={styles.button}>
+            <SolidButton label="Continue" width="full" isGradient testID="continue" onPress={onContinue} />
+          </Animated.View>
+          <View style={{ height: Math.max(insets.bottom, 16) }} />
+        </View>
+      ) : null}
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: brandColors.blue.lightest, padding: 16 },
-  title: { fontSize: 28, fontFamily: fonts['brand-bold'], color: brandColors.blue.base, marginTop: 24 },
+  root: { flex: 1, backgroundColor: brandColors.blue.lightest },
+  content: { alignItems: 'center', paddingBottom: 16 },
+  video: { borderRadius: 24, overflow: 'hidden', backgroundColor: brandColors.blue.darker },
+  centerIcon: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  cornerIcon: { position: 'absolute', right: 16, bottom: 16 },
+  column: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingTop: 16 },
+  tabletColumn: { marginTop: 56 },
+  button: { paddingHorizontal: 16, marginTop: 24 },
 });

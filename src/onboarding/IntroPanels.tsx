@@ -1,0 +1,113 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Image, Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+
+import { log } from '../platform/log';
+import { settings } from '../platform/settings';
+import { enterWith } from '../ui/animations';
+import { Text } from '../ui/Text';
+import { brandColors, fonts, isTabletWidth } from '../ui/theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** The four promises: text before the bold ending, then the ending. */
+export const HOW_PELLU_HELPS_ROWS: { icon: IconName; text: string; bold: string }[] = [
+  { icon: 'video-outline', text: 'Body-doubling videos help you ', bold: 'stay focused' },
+  { icon: 'shoe-print', text: 'Everyday tasks in micro-steps ', bold: 'reduce overwhelm' },
+  { icon: 'flag-checkered', text: 'A hand to ', bold: 'get started and finished' },
+  { icon: 'book-open-variant', text: 'Track progress and habits ', bold: 'without shame' },
+];
+
+/** How the app helps: heading at 200 ms, then one row every 200 ms (400 … 1000 ms). */
+export function HowPelluHelps() {
+  return (
+    <View style={styles.panel} testID="how-pellu-helps">
+      <Animated.View entering={enterWith(200)}>
+        <Text style={styles.helpsHeading} accessibilityRole="header">
+          How can pellu help?
+        </Text>
+      </Animated.View>
+      {HOW_PELLU_HELPS_ROWS.map((row, i) => (
+        <Animated.View key={row.icon} entering={enterWith(400 + i * 200)} style={styles.row}>
+          <MaterialCommunityIcons name={row.icon} size={28} color={brandColors.blue.base} style={styles.rowIcon} />
+          <Text style={styles.rowText}>
+            {row.text}
+            <Text style={styles.bold}>{row.bold}</Text>
+          </Text>
+        </Animated.View>
+      ))}
+    </View>
+  );
+}
+
+/** What body doubling is, on a sky lighter panel (rounded on tablets). */
+export function HowItWorks() {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={[styles.panel, styles.worksPanel, isTabletWidth(width) && styles.rounded]} testID="how-it-works">
+      <Text style={styles.largerHeading} accessibilityRole="header">
+        Body doubling
+      </Text>
+      <Text style={styles.subheading}>How does it work?</Text>
+      <Text style={styles.paragraph}>
+        Body doubling means doing a task while someone else is there with you, doing theirs.
+      </Text>
+      <Text style={styles.paragraph}>
+        The other person anchors you to the task in front of you, so your attention has somewhere to come back to.
+      </Text>
+      <Text style={styles.paragraph}>pellu holds videos of our presenters doing everyday tasks, start to finish.</Text>
+      <Text style={styles.paragraph}>Press play, and let them be your body-double buddies while you do yours.</Text>
+    </View>
+  );
+}
+
+const openPartner = () => {
+  Linking.openURL(settings.techPartnerWebsite).catch((e) => log.warn('Could not open the tech partner site', e));
+};
+
+/** Where pellu comes from, with a picture of the people who make it. */
+export function TheStory() {
+  return (
+    <View style={styles.panel} testID="the-story">
+      <Text style={styles.largerHeading} accessibilityRole="header">
+        The story
+      </Text>
+      <Text style={styles.paragraph}>
+        We asked 30,000 people what they struggle with most. Housework came out on top.
+      </Text>
+      <Text style={styles.paragraph}>
+        So we built pellu with our tech partner{' '}
+        <Text style={styles.link} accessibilityRole="link" accessibilityLabel="Morrowby" onPress={openPartner}>
+          Morrowby
+        </Text>{' '}
+        to help with housework, without trying to make anyone neurotypical.
+      </Text>
+      <Text style={styles.paragraph}>A community of testers with ADHD helped to shape it, one idea at a time.</Text>
+      <Image
+        source={require('../../assets/images/makers.png')}
+        style={styles.photo}
+        resizeMode="contain"
+        accessibilityLabel="The people who make pellu"
+      />
+    </View>
+  );
+}
+
+export const IntroPanels = { HowPelluHelps, HowItWorks, TheStory };
+
+const styles = StyleSheet.create({
+  panel: { paddingHorizontal: 16, paddingVertical: 8 },
+  worksPanel: { backgroundColor: brandColors.sky.lighter, paddingVertical: 24 },
+  rounded: { borderRadius: 24 },
+  helpsHeading: { fontSize: 26, lineHeight: 34, fontFamily: fonts['brand-bold'], color: brandColors.blue.base, marginBottom: 16 },
+  largerHeading: { fontSize: 30, lineHeight: 38, fontFamily: fonts['brand-bold'], color: brandColors.blue.base },
+  subheading: { fontSize: 18, fontFamily: fonts['brand-medium'], marginTop: 4, marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  rowIcon: { width: 36, marginRight: 12 },
+  rowText: { flex: 1, fontSize: 16, lineHeight: 22 },
+  bold: { fontFamily: fonts['brand-bold'] },
+  paragraph: { fontSize: 16, lineHeight: 24, marginTop: 12 },
+  link: { fontFamily: fonts['brand-bold'], textDecorationLine: 'underline' },
+  photo: { width: '100%', aspectRatio: 1, marginTop: 24 },
+});

@@ -1,0 +1,59 @@
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { OutlineButton } from '../ui/OutlineButton';
+import { SolidButton } from '../ui/SolidButton';
+import { Text } from '../ui/Text';
+import { colors, fonts, widths } from '../ui/theme';
+import { StepIndicatorDots } from './StepIndicatorDots';
+
+interface Props {
+  step: number;
+  heading: string;
+  line: string;
+  children: ReactNode;
+  accept: { label: string; testID: string; onPress: () => void };
+  refuse: { label: string; testID: string; onPress: () => void };
+  /** While an answer is being handled both buttons wait, so a second press cannot start it twice. */
+  busy?: boolean;
+  testID?: string;
+}
+
+/** The shared layout of the two consent screens: dots, heading, line, content; the answers below. */
+export function PermissionLayout({ step, heading, line, children, accept, refuse, busy, testID }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID={testID}>
+      <StatusBar style="dark" />
+      <View style={styles.column}>
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <View style={styles.dots}>
+            <StepIndicatorDots totalSteps={2} currentStep={step} />
+          </View>
+          <Text style={styles.heading} accessibilityRole="header">
+            {heading}
+          </Text>
+          <Text style={styles.line}>{line}</Text>
+          <View style={styles.content}>{children}</View>
+        </ScrollView>
+        <View style={[styles.buttons, { paddingBottom: Math.max(insets.bottom, 16) }]}>
+          <SolidButton label={accept.label} width="full" testID={accept.testID} onPress={accept.onPress} disabled={busy} />
+          <OutlineButton label={refuse.label} width="full" testID={refuse.testID} onPress={refuse.onPress} disabled={busy} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  column: { flex: 1, width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center' },
+  scroll: { paddingHorizontal: 16, paddingBottom: 16 },
+  dots: { marginVertical: 40 },
+  heading: { fontSize: 24, lineHeight: 32, fontFamily: fonts['brand-bold'], textAlign: 'center' },
+  line: { fontSize: 20, lineHeight: 28, textAlign: 'center', marginTop: 8 },
+  content: { marginTop: 24 },
+  buttons: { paddingHorizontal: 16, paddingTop: 12, gap: 12 },
+});
