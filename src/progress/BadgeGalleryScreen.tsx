@@ -1,5 +1,113 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 
-export default function BadgeGalleryScreen() {
-  return <PlaceholderScreen title="Progress" />;
+import { useAssetContext } from '../catalogue/AssetProvider';
+import type { Rank } from '../catalogue/types';
+import { haptics } from '../platform/haptics';
+import type { RootStackParamList } from '../shell/routes';
+import { BottomSheet, type BottomSheetRef } from '../ui/BottomSheet';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { Spacer } from '../ui/Spacer';
+import { Text } from '../ui/Text';
+import { brandColors, colors, fonts, widths } from '../ui/theme';
+import { galleryAwardedFor } from './badgeLogic';
+import { RenderBadgeSlots } from './BadgeSlots';
+import { ShareYourProgressButton } from './ShareYourProgressButton';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'BadgeGallery'>;
+
+/** Every badge panel of the tasks done so far; an unlocked badge opens its details in a sheet. */
+export default function BadgeGalleryScreen({ navigation }: Props) {
+  const { allAssets } = useAssetContext();
+  const { width } = useWindowDimensions();
+  const sheetRef = useRef<BottomSheetRef>(null);
+  const [chosen, setChosen] = useState<Rank | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    if (chosen) {
+      // The tick comes first so the sheet rises under the finger's feedback, not before it.
+      Promise.resolve(haptics.selection()).then(() => {
+        if (live) sheetRef.current?.expand();
+      });
+    } else {
+      sheetRef.current?.collapse();
+    }
+    return () => {
+      live = false;
+    };
+  }, [chosen]);
+
+  const onBadgePress = useCallback((rank: Rank | undefined, isUnlocked: boolean) => {
+    if (rank && isUnlocked) setChosen(rank);
+  }, []);
+  const clearChoice = useCallback(() => setChosen(undefined), []);
+
+  const pictureSize = Math.min(width * 0.66, 400);
+  return (
+    <View style={styles.root} testID="badge-gallery-screen">
+      <StatusBar style="light" />
+      <ScreenHeader title="Progress" isDark onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.content}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Complete tasks at your own pace to unlock badges
+          </Text>
+          <Text style={styles.line}>Every task counts towards your badge progress - even if you miss a day!</Text>
+          <RenderBadgeSlots onBadgePress={onBadgePress} />
+          <Spacer.SafeAreaBottom />
+        </View>
+      </ScrollView>
+      <BottomSheet
+        ref={sheetRef}
+        // Collapse rests at the invisible first point; a drag down closes it fully. Either way the choice clears.
+        close={clearChoice}
+        onClose={clearChoice}
+        backgroundStyle={styles.sheet}
+      >
+        {chosen ? (
+          <View style={styles.sheetContent} testID="badge-sheet">
+            {chosen.graphicSrc ? (
+              <Image
+                source={chosen.graphicSrc as ImageSourcePropType}
+                style={{ width: pictureSize, height: pictureSize }}
+                resizeMode="contain"
+                accessibilityLabel={`${chosen.label} badge`}
+                testID="badge-sheet-image"
+              />
+            ) : null}
+            <Text style={styles.sheetLabel} testID="badge-sheet-label">
+              {chosen.label}
+            </Text>
+            <Text style={styles.smallCaps}>AWARDED FOR</Text>
+            <Text style={styles.sheetAwardedFor} testID="badge-sheet-awarded-for">
+              {galleryAwardedFor(allAssets, chosen)}
+            </Text>
+            <View style={styles.sheetButton}>
+              <ShareYourProgressButton onPress={() => navigation.navigate('PostCreator', { rank: chosen })} />
+            </View>
+            <Spacer.SafeAreaBottom />
+          </View>
+        ) : (
+          <View />
+        )}
+      </BottomSheet>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: brandColors.blue.darkest },
+  scroll: { paddingHorizontal: 16, paddingBottom: 24 },
+  content: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', gap: 12 },
+  heading: { color: colors.white, fontSize: 24, lineHeight: 32, fontFamily: fonts['brand-bold'] },
+  line: { color: colors.white, opacity: 0.5, fontSize: 15, lineHeight: 22, marginBottom: 12 },
+  sheet: { backgroundColor: brandColors.blue.darker },
+  sheetContent: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 24 },
+  sheetLabel: { color: brandColors.blue.base, fontSize: 26, lineHeight: 34, fontFamily: fonts['brand-bold'], textAlign: 'center', marginTop: 12 },
+  smallCaps: { color: colors.white, opacity: 0.5, fontSize: 12, letterSpacing: 1.5, fontFamily: fonts['brand-medium'], marginTop: 6 },
+  sheetAwardedFor: { color: colors.white, fontSize: 16, textAlign: 'center', marginTop: 2 },
+  sheetButton: { alignSelf: 'stretch', marginTop: 24 },
+});

@@ -1,5 +1,141 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import Animated, { BounceIn, ReduceMotion } from 'react-native-reanimated';
 
-export default function TaskBadgeScreen() {
-  return <PlaceholderScreen title="New badge" />;
+import { useDataSyncContext } from '../activity/DataSyncProvider';
+import type { Rank } from '../catalogue/types';
+import { haptics } from '../platform/haptics';
+import { settings } from '../platform/settings';
+import { useTimedBoolean } from '../shell/device';
+import { goTo } from '../shell/navigation';
+import type { RootStackParamList } from '../shell/routes';
+import { enterWith } from '../ui/animations';
+import { SolidButton } from '../ui/SolidButton';
+import { Spacer } from '../ui/Spacer';
+import { Text } from '../ui/Text';
+import { brandColors, fonts, widths } from '../ui/theme';
+import { awardedForLabel } from './badgeLogic';
+import { CelebrationBackdrop } from './CelebrationBackdrop';
+import { RandomStars } from './RandomStars';
+import { rankStoodOn } from './ranks';
+import { ShareYourProgressButton } from './ShareYourProgressButton';
+
+export const STARS_AFTER_MS = 1300;
+const BADGE_SIZE = 208;
+
+/** Handles are shown with their at-sign, whether or not the setting carries one. */
+export const withAtSign = (handle: string) => (handle.startsWith('@') ? handle : `@${handle}`);
+
+type Props = NativeStackScreenProps<RootStackParamList, 'TaskBadge'>;
+
+/**
+ * The rank this completion reached. Once found it is kept for the screen's life: a sync that
+ * replaces the totals (even with a smaller server count) must not take the badge away while it is
+ * being celebrated. Until one is found it follows the totals, in case the completion that led
+ * here is not yet visible on the first draw.
+ */
+function useAwardedRank(ranks: Rank[] | undefined, dayCount: number | undefined): Rank | undefined {
+  const current = ranks && dayCount !== undefined ? rankStoodOn(ranks, dayCount) : undefined;
+  const [kept, setKept] = useState<Rank | undefined>(current);
+  // Adjusting state while rendering (not in an effect) so the first found rank shows in the same frame.
+  if (!kept && current) setKept(current);
+  return kept ?? current;
 }
+
+/** The celebration of a new badge rank. */
+export default function TaskBadgeScreen({ route, navigation }: Props) {
+  const task = route.params;
+  const { getTotalForTask } = useDataSyncContext();
+  const [starsHidden] = useTimedBoolean(STARS_AFTER_MS, { initial: true });
+  const dayCount = typeof task?.taskId === 'number' ? getTotalForTask(task.taskId).totalDaysCompleted : undefined;
+  const rank = useAwardedRank(task?.ranks, dayCount);
+
+  useEffect(() => {
+    const timer = setTimeout(() => haptics.impact('heavy'), STARS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const handles = settings.socialHandles;
+  return (
+    <View style={styles.root} testID="task-badge-screen">
+      <CelebrationBackdrop topDivisor={3.5} />
+      <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
+        <View style={styles.content}>
+          <Spacer.SafeAreaTop />
+          <Animated.View entering={enterWith(500)}>
+            <Text style={styles.title} accessibilityRole="header">
+              You unlocked a new badge!
+            </Text>
+          </Animated.View>
+          <View style={styles.badgeBox}>
+            {rank?.graphicSrc ? (
+              <Animated.View entering={BounceIn.delay(1000).reduceMotion(ReduceMotion.System)}>
+                <Image
+                  testID="awarded-badge-image"
+                  accessibilityLabel={`${rank.label} badge`}
+                  source={rank.graphicSrc as ImageSourcePropType}
+                  style={styles.badge}
+                  resizeMode="contain"
+                />
+              </Animated.View>
+            ) : null}
+            {!starsHidden ? <RandomStars /> : null}
+          </View>
+          {rank ? (
+            <Animated.View entering={enterWith(1200)} style={styles.centred}>
+              <Text style={styles.label} numberOfLines={1} testID="awarded-badge-label">
+                {rank.label}
+              </Text>
+              <Text style={styles.smallCaps}>AWARDED FOR</Text>
+              <Text style={styles.awardedFor} testID="awarded-for">
+                {awardedForLabel(rank, task.awardedForText)}
+              </Text>
+            </Animated.View>
+          ) : null}
+          <Animated.View entering={enterWith(1400)} style={[styles.centred, styles.shareBlock]}>
+            <Text style={styles.shareTitle}>Share your victory!</Text>
+            <Text style={styles.shareLine} testID="share-line">
+              {`Create a post & share the love by tagging ${withAtSign(handles.instagram)} and ${withAtSign(handles.tiktok)}`}
+            </Text>
+          </Animated.View>
+          <View style={styles.grow} />
+          <View style={styles.buttons}>
+            <ShareYourProgressButton
+              onPress={() => navigation.navigate('PostCreator', rank ? { rank } : undefined)}
+            />
+            <SolidButton
+              testID="task-complete-continue"
+              width="full"
+              label="Back to tasks"
+              pressableStyle={styles.backButton}
+              textStyle={styles.backText}
+              onPress={() => goTo(navigation, 'Library')}
+            />
+          </View>
+          <Spacer.SafeAreaBottom />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: brandColors.blue.lighter, overflow: 'hidden' },
+  scroll: { flexGrow: 1 },
+  content: { flex: 1, width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingHorizontal: 24, paddingBottom: 24 },
+  title: { fontSize: 24, lineHeight: 32, fontFamily: fonts['brand-bold'], textAlign: 'center', marginTop: 32 },
+  badgeBox: { width: BADGE_SIZE, height: BADGE_SIZE, alignSelf: 'center', marginTop: 16 },
+  badge: { width: BADGE_SIZE, height: BADGE_SIZE },
+  centred: { alignItems: 'center' },
+  label: { fontSize: 28, lineHeight: 36, fontFamily: fonts['brand-bold'], textAlign: 'center', marginTop: 12 },
+  smallCaps: { fontSize: 12, letterSpacing: 1.5, fontFamily: fonts['brand-medium'], marginTop: 8, opacity: 0.7 },
+  awardedFor: { fontSize: 16, textAlign: 'center', marginTop: 2 },
+  shareBlock: { marginTop: 28 },
+  shareTitle: { fontSize: 22, fontFamily: fonts['brand-bold'], textAlign: 'center' },
+  shareLine: { fontSize: 15, lineHeight: 22, textAlign: 'center', marginTop: 6 },
+  grow: { flexGrow: 1, minHeight: 24 },
+  buttons: { gap: 12 },
+  backButton: { backgroundColor: brandColors.blue.lighter },
+  backText: { color: brandColors.blue.base },
+});

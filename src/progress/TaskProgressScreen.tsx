@@ -1,5 +1,181 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import Animated, {
+  BounceIn,
+  ReduceMotion,
+  useAnimatedStyle,
+  useSharedValue,
+  withSequence,
+  withTiming,
+} from 'react-native-reanimated';
 
-export default function TaskProgressScreen() {
-  return <PlaceholderScreen title="Well done" />;
+import { useDataSyncContext } from '../activity/DataSyncProvider';
+import { useFavouriteTasks } from '../library/FavouriteTasksProvider';
+import { haptics } from '../platform/haptics';
+import { useTimedBoolean } from '../shell/device';
+import { goTo } from '../shell/navigation';
+import type { RootStackParamList } from '../shell/routes';
+import { enterWith } from '../ui/animations';
+import { SolidButton } from '../ui/SolidButton';
+import { Spacer } from '../ui/Spacer';
+import { Text } from '../ui/Text';
+import { brandColors, fonts, widths } from '../ui/theme';
+import { CelebrationBackdrop } from './CelebrationBackdrop';
+import { chooseMessages } from './messages';
+import { RandomStars } from './RandomStars';
+import { ShareYourProgressButton } from './ShareYourProgressButton';
+import { ThumbsUpPicture } from './ThumbsUp';
+
+export const STARS_AFTER_MS = 1300;
+export const THUMBS_UP_AFTER_HAPTIC_MS = 500;
+const THUMB_STEP_MS = 250;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'TaskProgress'>;
+
+function ThumbsUp({ play }: { play: boolean }) {
+  const rotation = useSharedValue(0);
+  const scale = useSharedValue(1);
+  useEffect(() => {
+    if (!play) return;
+    const t = { duration: THUMB_STEP_MS, reduceMotion: ReduceMotion.System };
+    rotation.value = withSequence(withTiming(60, t), withTiming(20, t));
+    scale.value = withSequence(withTiming(0.8, t), withTiming(1.2, t), withTiming(1, t));
+  }, [play, rotation, scale]);
+  const style = useAnimatedStyle(() => ({
+    transform: [{ rotate: `${rotation.value}deg` }, { scale: scale.value }],
+  }));
+  return (
+    <View style={styles.thumbCircle}>
+      <Animated.View style={style} testID={play ? 'thumbs-up-playing' : 'thumbs-up'}>
+        <ThumbsUpPicture />
+      </Animated.View>
+    </View>
+  );
 }
+
+/** The celebration after a finished task that reached no new badge: the count, stars and kind words. */
+export default function TaskProgressScreen({ route, navigation }: Props) {
+  const task = route.params;
+  const { getTotalForTask } = useDataSyncContext();
+  const { getIsFavourite, toggleFavourite } = useFavouriteTasks();
+  const [messages] = useState(() => chooseMessages(task?.categories));
+  const [starsHidden] = useTimedBoolean(STARS_AFTER_MS, { initial: true });
+  const [thumbsUp, setThumbsUp] = useState(false);
+
+  useEffect(() => {
+    let thumbTimer: ReturnType<typeof setTimeout> | undefined;
+    const hapticTimer = setTimeout(() => {
+      haptics.impact('heavy');
+      thumbTimer = setTimeout(() => setThumbsUp(true), THUMBS_UP_AFTER_HAPTIC_MS);
+    }, STARS_AFTER_MS);
+    return () => {
+      clearTimeout(hapticTimer);
+      if (thumbTimer) clearTimeout(thumbTimer);
+    };
+  }, []);
+
+  // Read on every render, so a sync that changes the totals shows at once.
+  const hasTask = typeof task?.taskId === 'number';
+  const count = hasTask ? getTotalForTask(task.taskId).totalTimesCompleted : undefined;
+  const isFavourite = task?.slug ? getIsFavourite(task.slug) : false;
+
+  return (
+    <View style={styles.root} testID="task-progress-screen">
+      <CelebrationBackdrop topDivisor={3} />
+      <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
+        <View style={styles.content}>
+          <Spacer.SafeAreaTop />
+          <Animated.View entering={enterWith(500)}>
+            <Text style={styles.congratulation} accessibilityRole="header" testID="congratulation">
+              {messages.congratulation}
+            </Text>
+          </Animated.View>
+          <View style={styles.countBox}>
+            {count !== undefined ? (
+              <Animated.View entering={BounceIn.delay(1000).reduceMotion(ReduceMotion.System)}>
+                <Text style={styles.count} testID="completion-count">
+                  {String(count)}
+                </Text>
+              </Animated.View>
+            ) : null}
+            {!starsHidden ? <RandomStars /> : null}
+          </View>
+          <Animated.View entering={enterWith(1200)}>
+            <Text style={styles.description}>{task?.totalDescription}</Text>
+          </Animated.View>
+          <Animated.View entering={enterWith(2000)} style={styles.motivationRow}>
+            <ThumbsUp play={thumbsUp} />
+            <Text style={styles.motivation} testID="motivation">
+              {messages.motivation}
+            </Text>
+          </Animated.View>
+          <View style={styles.grow} />
+          <View style={styles.buttons}>
+            <Animated.View entering={enterWith(3000)}>
+              <SolidButton
+                testID="add-to-favourites"
+                width="full"
+                haptics="light"
+                accessibilityLabel={isFavourite ? 'Added to favourites' : 'Add to favourites'}
+                pressableStyle={styles.favouriteButton}
+                onPress={() => task?.slug && toggleFavourite(task.slug)}
+                label={
+                  <View style={styles.favouriteInner}>
+                    <Text numberOfLines={1} style={styles.favouriteLabel}>
+                      {isFavourite ? 'Added to favourites' : 'Add to favourites'}
+                    </Text>
+                    <MaterialCommunityIcons
+                      name={isFavourite ? 'heart' : 'heart-outline'}
+                      size={27}
+                      color="#60B5FE"
+                      testID={isFavourite ? 'heart-filled' : 'heart-outline'}
+                    />
+                  </View>
+                }
+              />
+            </Animated.View>
+            <Animated.View entering={enterWith(3400)}>
+              <ShareYourProgressButton onPress={() => navigation.navigate('PostCreator')} />
+            </Animated.View>
+            <Animated.View entering={enterWith(3800)}>
+              <SolidButton
+                testID="task-complete-continue"
+                width="full"
+                label="Back to tasks"
+                onPress={() => goTo(navigation, 'Library')}
+              />
+            </Animated.View>
+          </View>
+          <Spacer.SafeAreaBottom />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: brandColors.blue.lighter, overflow: 'hidden' },
+  scroll: { flexGrow: 1 },
+  content: { flex: 1, width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingHorizontal: 24, paddingBottom: 24 },
+  congratulation: { fontSize: 28, lineHeight: 36, fontFamily: fonts['brand-bold'], textAlign: 'center', marginTop: 40 },
+  countBox: { alignSelf: 'center', minWidth: 200, minHeight: 140, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  count: { fontSize: 110, lineHeight: 130, fontFamily: fonts['brand-bold'], color: brandColors.blue.base, textAlign: 'center' },
+  description: { fontSize: 20, fontFamily: fonts['brand-medium'], textAlign: 'center' },
+  motivationRow: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 32 },
+  thumbCircle: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: brandColors.sky.lighter,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  motivation: { flex: 1, fontSize: 16, lineHeight: 22 },
+  grow: { flexGrow: 1, minHeight: 32 },
+  buttons: { gap: 12 },
+  favouriteButton: { backgroundColor: brandColors.blue.lighter },
+  favouriteInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', width: '100%', paddingHorizontal: 8 },
+  favouriteLabel: { flex: 1, fontSize: 16, lineHeight: 24, fontFamily: fonts['brand-medium'], color: brandColors.blue.darker },
+});

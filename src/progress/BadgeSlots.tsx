@@ -1,0 +1,95 @@
+import { StyleSheet, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+
+import { useDataSyncContext } from '../activity/DataSyncProvider';
+import { useAssetContext } from '../catalogue/AssetProvider';
+import type { Rank, TaskAsset } from '../catalogue/types';
+import { enterWith } from '../ui/animations';
+import { Text } from '../ui/Text';
+import { brandColors, colors, fonts } from '../ui/theme';
+import { Badge, type BadgeOptions } from './Badge';
+import { FINAL_RANK_DAY, isHighlightedRank, visibleRows } from './badgeLogic';
+import { placeholderForRow } from './exampleBadges';
+import { isRankUnlocked } from './ranks';
+
+export interface BadgeSlotsOptions extends BadgeOptions {
+  highlightRank?: Rank;
+  /** The task the highlighted rank belongs to, when the caller knows it. */
+  highlightTaskId?: number;
+}
+
+export function BadgeSlotsHeading({ children }: { children: string }) {
+  return (
+    <View style={styles.headingRow}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+export interface CategoryBadgeSlotsProps extends BadgeSlotsOptions {
+  index: number;
+  category: TaskAsset;
+}
+
+/** One task's panel: its name and the rows of badges its day count has reached. */
+export function CategoryBadgeSlots({ index, category, highlightRank, highlightTaskId, ...badgeOptions }: CategoryBadgeSlotsProps) {
+  const { getTotalForTask } = useDataSyncContext();
+  const days = getTotalForTask(category.taskId).totalDaysCompleted;
+  const rows = visibleRows(category.ranks, days);
+  if (rows.length === 0) return null;
+  return (
+    <Animated.View entering={enterWith(index * 100)} style={styles.panel} testID={`badge-panel-${category.taskId}`}>
+      <BadgeSlotsHeading>{category.name}</BadgeSlotsHeading>
+      {rows.map((row, rowIndex) => (
+        <View
+          key={rowIndex}
+          style={[styles.row, badgeOptions.hideLocked ? styles.rowFromLeft : styles.rowCentred]}
+          testID={`badge-row-${category.taskId}-${rowIndex}`}
+        >
+          {row.map((rank) => {
+            const isUnlocked = isRankUnlocked(rank, days);
+            if (badgeOptions.hideLocked && !isUnlocked) return null;
+            return (
+              <Badge
+                key={rank.day}
+                rank={rank}
+                isUnlocked={isUnlocked}
+                isFinal={rank.day === FINAL_RANK_DAY}
+                isHighlighted={isHighlightedRank(highlightRank, rank, category, highlightTaskId)}
+                placeholder={placeholderForRow(rowIndex)}
+                testId={`${category.taskId}-badge-${rowIndex}`}
+                {...badgeOptions}
+              />
+            );
+          })}
+        </View>
+      ))}
+    </Animated.View>
+  );
+}
+
+/** A panel for every task done at least once, in catalogue order. */
+export function RenderBadgeSlots(options: BadgeSlotsOptions) {
+  const { allAssets } = useAssetContext();
+  const { getTotalForTask } = useDataSyncContext();
+  const done = allAssets.filter((task) => getTotalForTask(task.taskId).totalDaysCompleted > 0);
+  return (
+    <View style={styles.list}>
+      {done.map((task, i) => (
+        <CategoryBadgeSlots key={task.taskId} index={i} category={task} {...options} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 16 },
+  panel: { backgroundColor: brandColors.blue.darker, borderRadius: 20, padding: 16 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  heading: { color: colors.white, fontSize: 20, fontFamily: fonts['brand-bold'] },
+  row: { flexDirection: 'row', minHeight: 24 },
+  rowCentred: { justifyContent: 'center' },
+  rowFromLeft: { justifyContent: 'flex-start' },
+});

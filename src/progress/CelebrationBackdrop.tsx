@@ -1,0 +1,35 @@
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import Animated from 'react-native-reanimated';
+import Svg, { Path } from 'react-native-svg';
+
+import { enterWith } from '../ui/animations';
+import { colors } from '../ui/theme';
+
+/** White half-disc on a white block behind the lower part of a celebration, on narrow windows. */
+export function CelebrationBackdrop({ topDivisor }: { topDivisor: number }) {
+  const { width, height } = useWindowDimensions();
+  const areaHeight = Math.min(width, 600);
+  return (
+    <Animated.View
+      entering={enterWith(1000)}
+      pointerEvents="none"
+      style={[styles.area, { top: height / topDivisor, height: areaHeight }]}
+      testID="celebration-backdrop"
+    >
+      {width < 400 ? (
+        <>
+          <View style={{ transform: [{ scaleX: 1.3 }], width, height: width / 2 }}>
+            <Svg width={width} height={width / 2} viewBox="0 0 100 50" preserveAspectRatio="none">
+              <Path d="M0 50 A50 50 0 0 1 100 50 Z" fill={colors.white} />
+            </Svg>
+          </View>
+          <View style={{ height, backgroundColor: colors.white }} />
+        </>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { position: 'absolute', left: 0, right: 0 },
+});

@@ -1,0 +1,60 @@
+// Test helpers for the progress screens: a stand-in activity store whose totals a test can change
+// (as a sync would), the catalogue, and a navigation double.
+import { render } from '@testing-library/react-native';
+import { act, createContext, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+
+import type { TaskTotals } from '../activity/types';
+import { AssetContext } from '../catalogue/AssetProvider';
+import { allTasks } from '../catalogue';
+
+export type FakeTotals = Record<number, { days: number; times?: number }>;
+
+const Ctx = createContext<{ getTotalForTask: (id: number) => TaskTotals } | undefined>(undefined);
+
+let setFromTest: ((t: FakeTotals) => void) | undefined;
+
+function FakeDataSync({ initial, children }: { initial: FakeTotals; children: ReactNode }) {
+  const [totals, setTotals] = useState(initial);
+  useEffect(() => {
+    setFromTest = setTotals;
+  }, []);
+  const getTotalForTask = (taskId: number): TaskTotals => ({
+    taskId,
+    totalDaysCompleted: totals[taskId]?.days ?? 0,
+    totalTimesCompleted: totals[taskId]?.times ?? totals[taskId]?.days ?? 0,
+    totalOtherUsersCompleted: 0,
+  });
+  return <Ctx.Provider value={{ getTotalForTask }}>{children}</Ctx.Provider>;
+}
+
+/** Replaces `useDataSyncContext` through jest.mock in the screen tests. */
+export function useDataSyncContext() {
+  const value = useContext(Ctx);
+  if (!value) throw new Error('outside FakeDataSync');
+  return value;
+}
+
+export function renderWithData(ui: ReactElement, totals: FakeTotals) {
+  const utils = render(
+    <AssetContext.Provider value={{ allAssets: allTasks }}>
+      <FakeDataSync initial={totals}>{ui}</FakeDataSync>
+    </AssetContext.Provider>,
+  );
+  const setTotals = (next: FakeTotals) => act(() => setFromTest?.(next));
+  return { ...utils, setTotals };
+}
+
+export function fakeNavigation() {
+  return {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    popTo: jest.fn(),
+    getState: () => ({ routes: [{ name: 'Library' }, { name: 'Task' }, { name: 'TaskBadge' }] }),
+  };
+}
+
+export const screenProps = <P,>(params: P, navigation = fakeNavigation()) =>
+  // The screens only use navigate, goBack and getState/popTo (through goTo).
+  ({ navigation, route: { key: 'test', name: 'Test', params } }) as unknown as { navigation: never; route: never };
+
+export const taskBySlug = (slug: string) => allTasks.find((t) => t.slug === slug)!;
