@@ -62,6 +62,7 @@ export function useTaskVideoPlayer(handlers: VideoPlayerHandlers): {
   });
   const loaded = useRef(false);
   const hasSource = useRef(false);
+  const playing = useRef(false);
 
   const native = useVideoPlayer(null, (p) => {
     p.loop = false;
@@ -71,7 +72,7 @@ export function useTaskVideoPlayer(handlers: VideoPlayerHandlers): {
 
   const statusOf = (p: VideoPlayer, over: Partial<PlaybackStatus> = {}): PlaybackStatus => ({
     isLoaded: loaded.current,
-    isPlaying: !!p.playing,
+    isPlaying: playing.current,
     positionMillis: Math.max(0, (p.currentTime || 0) * 1000),
     durationMillis: Math.max(0, (Number.isFinite(p.duration) ? p.duration : 0) * 1000),
     didJustFinish: false,
@@ -99,9 +100,14 @@ export function useTaskVideoPlayer(handlers: VideoPlayerHandlers): {
         if (!loaded.current && hasSource.current && native.duration > 0 && native.status === 'readyToPlay') markLoaded.current();
         handlersRef.current.onStatus(statusOf(native));
       }),
-      native.addListener('playingChange', () => handlersRef.current.onStatus(statusOf(native))),
+      // The event's own value: on web the player's `playing` field changes only after it emits.
+      native.addListener('playingChange', ({ isPlaying }) => {
+        playing.current = isPlaying;
+        handlersRef.current.onStatus(statusOf(native));
+      }),
       native.addListener('playToEnd', () => {
         const end = statusOf(native);
+        playing.current = false;
         handlersRef.current.onStatus({ ...end, isPlaying: false, positionMillis: end.durationMillis, didJustFinish: true });
       }),
     ];

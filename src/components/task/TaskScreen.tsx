@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensio
 import Animated from 'react-native-reanimated';
 
 import { useDataSyncContext } from '../../activity/DataSyncProvider';
+import { getNowTimestamp } from '../../activity/timestamps';
 import { useMediaCacheContext } from '../../library/MediaCacheProvider';
 import { analytics } from '../../platform/analytics';
 import { haptics } from '../../platform/haptics';
@@ -25,7 +26,7 @@ import { FollowAlongButton } from './FollowAlongButton';
 import { SoundTrackControls } from './SoundTrackControls';
 import { TaskChapterButton } from './TaskChapterButton';
 import { TaskHeader } from './TaskHeader';
-import { decideFinish, isVideoMuted, localNowTimestamp, videoBoxSide } from './taskRules';
+import { decideFinish, isVideoMuted, videoBoxSide } from './taskRules';
 import { TaskVideoControls } from './TaskVideoControls';
 import { VideoStepButton, type VideoStepButtonHandle } from './VideoStepButton';
 
@@ -277,7 +278,7 @@ export default function TaskScreen({ navigation, route }: Props) {
     const totals = totalsOf(t.taskId);
     const decision = decideFinish(t.ranks, t.taskId, totals, [...queueBefore], new Date());
     try {
-      await addToActivityQueue({ id: t.taskId, timestamp: localNowTimestamp(), totalDaysCompleted: decision.daysBefore });
+      await addToActivityQueue({ id: t.taskId, timestamp: getNowTimestamp(), totalDaysCompleted: decision.daysBefore });
     } catch (e) {
       log.error('The completion could not be stored', e);
     }

@@ -1,6 +1,6 @@
 import type { ActivityRecord } from '../../activity/types';
 import { makingTheBed } from '../../catalogue/tasks/making-the-bed';
-import { decideFinish, isDoneToday, isVideoMuted, localNowTimestamp, videoBoxSide } from './taskRules';
+import { decideFinish, isDoneToday, isVideoMuted, videoBoxSide } from './taskRules';
 
 const NOW = new Date('2026-03-10T12:00:00Z');
 const ranks = makingTheBed.ranks;
@@ -60,8 +60,4 @@ describe('video box', () => {
   ])('width %d, height %d → %d', (w, h, side) => {
     expect(videoBoxSide(w, h)).toBeCloseTo(side, 5);
   });
-});
-
-it('timestamps are 19-character UTC texts', () => {
-  expect(localNowTimestamp(new Date('2024-03-05T07:09:02.123Z'))).toBe('2024-03-05T07:09:02');
 });

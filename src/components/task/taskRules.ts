@@ -56,8 +56,3 @@ export function decideFinish(
   const badge = !!candidate && !doneToday && !alreadyQueued;
   return { route: badge ? 'TaskBadge' : 'TaskProgress', rank: badge ? candidate : undefined, daysBefore };
 }
-
-/** The current UTC time as YYYY-MM-DDTHH:MM:SS (no fraction, no zone), as activity records hold it. */
-export function localNowTimestamp(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 19);
-}
