@@ -26,6 +26,12 @@ import {
 } from './schemas.ts';
 
 export const BODY_LIMIT = 1024 * 1024;
+/**
+ * A full sync batch (10 000 records, each with a key of up to 128 characters) is about 2.1 MB, more
+ * than the 1 MiB of the other routes; a valid queue must never be refused for its size, or it would
+ * fail on every retry and the device's totals would never move again.
+ */
+export const SYNC_BODY_LIMIT = 2.5 * 1024 * 1024;
 
 export interface WriteLimit {
   /** Writes allowed per client address and window; 0 turns the limit off. */
@@ -90,7 +96,7 @@ function errorAnswer(error: FastifyError & { field?: string }) {
   }
   if (error instanceof BadRequest) return { status: 400, body: { error: 'invalid_request', field: error.field, message: error.message } };
   if (status === 429) return { status, body: { error: 'rate_limited', message: 'Too many requests; try again shortly' } };
-  if (status === 413) return { status, body: { error: 'body_too_large', field: 'body', message: 'body must be at most 1 MiB' } };
+  if (status === 413) return { status, body: { error: 'body_too_large', field: 'body', message: 'body is too large' } };
   if (status === 415) return { status, body: { error: 'unsupported_media_type', field: 'body', message: 'body must be JSON (Content-Type: application/json)' } };
   if (status < 500) {
     const field = error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError ? 'body' : undefined;
@@ -106,7 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     // Above the 128 characters of an identifier, so the schema (not the router) names the fault.
-    maxParamLength: 512,
+    routerOptions: { maxParamLength: 512 },
     // Wrong types are errors, not values to coerce: "5" is not a task id.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     onProtoPoisoning: 'error',
@@ -145,7 +151,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.post(
     '/api/syncActivity',
-    { schema: { body: SyncBody, headers: AppHeaders, response: { 200: SyncAnswer, ...errors } }, config: writeConfig },
+    { schema: { body: SyncBody, headers: AppHeaders, response: { 200: SyncAnswer, ...errors } }, config: writeConfig, bodyLimit: SYNC_BODY_LIMIT },
     async (req) => {
       const { revenueCatId, expoToken, tasks } = req.body;
       const bad = tasks.findIndex((t) => !isRealUtcTime(t.timestamp));

@@ -64,8 +64,18 @@ export const ErrorAnswer = Type.Object({
 
 export const HealthAnswer = Type.Object({ ok: Type.Boolean() });
 
-/** True for a 19-character UTC time that names a real moment (no 30 February, no 31 April). */
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/**
+ * True for a 19-character UTC time that names a real day (no 30 February, no 31 April). The schema
+ * pattern has already bounded each part; arithmetic instead of Date keeps a 10 000-record batch cheap.
+ */
 export function isRealUtcTime(text: string): boolean {
-  const ms = Date.parse(`${text}Z`);
-  return Number.isFinite(ms) && new Date(ms).toISOString().slice(0, 19) === text;
+  if (text.length !== 19) return false;
+  const year = Number(text.slice(0, 4));
+  const month = Number(text.slice(5, 7));
+  const day = Number(text.slice(8, 10));
+  if (!Number.isInteger(year) || !(month >= 1 && month <= 12) || !(day >= 1)) return false;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return day <= (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]);
 }

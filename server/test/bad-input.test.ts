@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { BODY_LIMIT, SYNC_BODY_LIMIT } from '../src/app.ts';
 import { call, record, start, tempDir, type Running } from './helpers.ts';
 
 const good = record(2, '2024-03-05T09:00:00', 'good');
@@ -53,7 +54,7 @@ const syncCases: BadCase[] = [
   { name: 'key longer than 128', body: { revenueCatId: 'bad', tasks: [{ ...good, key: long }] }, status: 400, field: 'tasks[0].key' },
   { name: 'key a number', body: { revenueCatId: 'bad', tasks: [{ ...good, key: 7 }] }, status: 400, field: 'tasks[0].key' },
   { name: 'more than 10 000 records', body: { revenueCatId: 'bad', tasks: many }, status: 400, field: 'tasks' },
-  { name: 'body over 1 MiB', body: { revenueCatId: 'bad', tasks: [good], pad: 'x'.repeat(1024 * 1024) }, status: 413, field: 'body' },
+  { name: 'body over the sync limit of 2.5 MiB', body: { revenueCatId: 'bad', tasks: [good], pad: 'x'.repeat(SYNC_BODY_LIMIT) }, status: 413, field: 'body' },
   { name: 'App-version header longer than 64', body: { revenueCatId: 'bad', tasks: [good] }, headers: { 'App-version': 'v'.repeat(65) }, status: 400, field: 'headers.app-version' },
 ];
 
@@ -72,6 +73,8 @@ const otherCases: BadCase[] = [
   { name: 'suggestion of two characters', method: 'POST', path: '/api/suggestTask', body: { suggestion: 'ab' }, status: 400, field: 'suggestion' },
   { name: 'suggestion of spaces around two characters', method: 'POST', path: '/api/suggestTask', body: { suggestion: '   ab   ' }, status: 400, field: 'suggestion' },
   { name: 'suggestion of 501 characters', method: 'POST', path: '/api/suggestTask', body: { suggestion: 's'.repeat(501) }, status: 400, field: 'suggestion' },
+  { name: 'suggestion body over 1 MiB', method: 'POST', path: '/api/suggestTask', body: { suggestion: 'abc', pad: 'x'.repeat(BODY_LIMIT) }, status: 413, field: 'body' },
+  { name: 'updateUser body over 1 MiB', method: 'PUT', path: '/api/users/bad', body: { expoToken: 't', pad: 'x'.repeat(BODY_LIMIT) }, status: 413, field: 'body' },
   { name: 'suggestion as a non-JSON body', method: 'POST', path: '/api/suggestTask', body: '{suggestion', status: 400, field: 'body' },
 ];
 

@@ -155,6 +155,28 @@ describe('syncActivity idempotency', () => {
   });
 });
 
+describe('the largest valid batch', () => {
+  const tmp = tempDir();
+  let server: Running;
+  before(async () => {
+    server = await start(join(tmp.dir, 'large.sqlite'));
+  });
+  after(async () => {
+    await server.stop();
+    tmp.remove();
+  });
+
+  it('takes 10 000 records with 128-character keys in one request', async () => {
+    const tasks = Array.from({ length: 10_000 }, (_, i) =>
+      record(1 + (i % 25), `2024-01-${String(1 + (i % 31)).padStart(2, '0')}T12:00:00`, `${i}-`.padEnd(128, 'k'), 999_999),
+    );
+    const answer = await sync(server.base, { expoToken: 't'.repeat(128), revenueCatId: 'r'.repeat(128), tasks });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body).slice(0, 200));
+    assert.equal(answer.body.tasks.length, 25);
+    assert.equal(answer.body.tasks.reduce((n: number, t: Totals) => n + t.totalTimesCompleted, 0), 10_000);
+  });
+});
+
 describe('what a sync writes', () => {
   const tmp = tempDir();
   const dbFile = join(tmp.dir, 'kept.sqlite');
