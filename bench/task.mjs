@@ -1,0 +1,176 @@
+#!/usr/bin/env node
+// Time from a step-card press on the task screen to the new step's first video frame being
+// presented, in Chromium against the web export and the real server: once with the videos fetched
+// from the local content server, once after the task was downloaded into the media cache.
+//   node bench/task.mjs [presses]      (BENCH_DIST=dist-x picks the export, BENCH_BUILD=1 builds it first)
+// Loopback only; every wait is bounded.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = process.env.BENCH_DIST ?? 'dist';
+const presses = Math.max(3, Number(process.argv[2] ?? 15));
+const TASK_ID = 2; // Making the bed: 8 steps per breakdown
+
+if (process.env.BENCH_BUILD === '1' || !existsSync(join(root, distDir, 'index.html'))) {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.on('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
+  }
+  throw new Error('No chromium on PATH');
+}
+
+const port = await freePort();
+const dataDir = mkdtempSync(join(tmpdir(), 'pellu-bench-task-'));
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--web', distDir], {
+  cwd: join(root, 'server'),
+  env: { ...process.env, PORT: String(port), PELLU_DB: join(dataDir, 'bench.sqlite') },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+const base = `http://127.0.0.1:${port}`;
+const cleanup = () => {
+  server.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+};
+process.on('exit', cleanup);
+let up = false;
+for (let i = 0; i < 300 && !up; i++) {
+  await new Promise((r) => setTimeout(r, 100));
+  up = await fetch(`${base}/health`).then((r) => r.ok, () => false);
+}
+if (!up) {
+  console.error('the server did not start');
+  process.exit(1);
+}
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required', '--mute-audio'],
+});
+
+const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
+
+// Marks the press (pointer down, captured before the app sees it) and the first frame that the
+// <video> presents from a source other than the one it showed at the press.
+const PROBE = () => {
+  const w = window;
+  w.__bench = { pressAt: 0, frameAt: 0, from: '', armed: false };
+  document.addEventListener('pointerdown', () => (w.__bench.pressAt = performance.now()), { capture: true });
+  const watch = (video) => {
+    const onFrame = () => {
+      const b = w.__bench;
+      const src = video.currentSrc || video.getAttribute('src') || '';
+      // Cached copies play from blob: addresses, so a new step is told by a changed source.
+      if (b.armed && !b.frameAt && src && src !== b.from && !video.paused) b.frameAt = performance.now();
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+  };
+  new MutationObserver(() => {
+    document.querySelectorAll('video').forEach((v) => {
+      if (!v.__benchWatched) {
+        v.__benchWatched = true;
+        watch(v);
+      }
+    });
+  }).observe(document, { childList: true, subtree: true });
+};
+
+async function openTask(page) {
+  await byTestId(page, `task-tile-${TASK_ID}`).click({ timeout: 30_000 });
+  const start = byTestId(page, 'task-start');
+  const screen = byTestId(page, 'task-screen');
+  await Promise.race([start.waitFor({ timeout: 20_000 }), screen.waitFor({ timeout: 20_000 })]);
+  if (await start.isVisible()) await start.click();
+  await screen.waitFor({ timeout: 20_000 });
+}
+
+/** Downloads the task through its sheet and waits until the control reports it stored. */
+async function downloadTask(page) {
+  await byTestId(page, `task-tile-${TASK_ID}`).click({ timeout: 30_000 });
+  const button = byTestId(page, 'cached-status-button');
+  await button.waitFor({ timeout: 20_000 });
+  await button.click();
+  const confirm = byTestId(page, 'dialog-button-0');
+  if (await confirm.isVisible().catch(() => false)) await confirm.click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="cached-status-button"]')?.getAttribute('aria-label') === 'Downloaded, remove download',
+    undefined,
+    { timeout: 60_000 },
+  );
+}
+
+async function measure(page, label) {
+  await openTask(page);
+  await byTestId(page, 'chapter-0').click();
+  await page.waitForFunction(() => {
+    const v = document.querySelector('video');
+    return !!v && !v.paused && v.currentTime > 0.1 && !document.querySelector('[data-testid="video-loading"]');
+  }, undefined, { timeout: 20_000 });
+  const times = [];
+  let step = 0;
+  for (let i = 0; i < presses; i++) {
+    step = step === 4 ? 1 : step + 1; // cards 1..4 are drawn without scrolling the strip
+    await page.evaluate(() => Object.assign(window.__bench, { pressAt: 0, frameAt: 0, armed: true, from: document.querySelector('video')?.currentSrc ?? '' }));
+    await byTestId(page, `step-${step}`).click();
+    await page.waitForFunction(() => window.__bench.frameAt > 0, undefined, { timeout: 20_000 }).catch(async (e) => {
+      console.error(await page.evaluate(() => ({ b: window.__bench, src: document.querySelector('video')?.currentSrc, w: document.querySelector('video')?.__benchWatched, paused: document.querySelector('video')?.paused })));
+      throw e;
+    });
+    const { pressAt, frameAt } = await page.evaluate(() => Object.assign(window.__bench, { armed: false }));
+    times.push(frameAt - pressAt);
+    await page.waitForTimeout(150);
+  }
+  const sorted = [...times].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  const p90 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.9))];
+  const src = await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '');
+  console.log(
+    `${label.padEnd(22)} median ${median.toFixed(0).padStart(4)} ms   p90 ${p90.toFixed(0).padStart(4)} ms   min ${sorted[0].toFixed(0)} ms   (${presses} presses, source ${src.startsWith('blob:') ? 'blob: (cache)' : 'http (server)'})`,
+  );
+  return median;
+}
+
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: base, reducedMotion: 'reduce' });
+  await context.addInitScript(() => {
+    localStorage.setItem('onboarded', 'true');
+    localStorage.setItem('first_time_caching', 'true');
+  });
+  await context.addInitScript(PROBE);
+  const page = await context.newPage();
+  console.log(`pellu task screen: step-card press → first frame of the new step, ${distDir}/ in Chromium`);
+  await page.goto('/');
+  await measure(page, 'from the server');
+  await page.goto('/');
+  await downloadTask(page);
+  await page.goto('/');
+  await measure(page, 'from the media cache');
+  await context.close();
+} finally {
+  await browser.close();
+  cleanup();
+}
