@@ -24,7 +24,10 @@ export interface SyncOutcome {
 /** Each try builds its body again, so a retry also carries completions appended meanwhile. */
 export type SyncBodyBuilder = () => SyncBody;
 
-export function syncActivityMutationOptions(api: ActivityApi): MutationOptions<SyncOutcome, Error, SyncBodyBuilder> {
+export function syncActivityMutationOptions(
+  api: ActivityApi,
+  wait: (failureCount: number) => number = retryDelay,
+): MutationOptions<SyncOutcome, Error, SyncBodyBuilder> {
   return {
     mutationKey: ['syncActivity'],
     mutationFn: async (build) => {
@@ -33,7 +36,7 @@ export function syncActivityMutationOptions(api: ActivityApi): MutationOptions<S
       return { sent: body.tasks, answer };
     },
     retry: SYNC_RETRIES,
-    retryDelay,
+    retryDelay: wait,
     // Whether to send at all is decided by the sync conditions; once sending, keep to the schedule.
     networkMode: 'always',
   };
@@ -51,6 +54,8 @@ export interface SyncEngineDeps {
   conditions: () => SyncConditions;
   identity?: IdentitySwitcher;
   now?: () => Date;
+  /** The wait before each retry; tests that drive hundreds of failures shorten it. */
+  retryDelay?: (failureCount: number) => number;
 }
 
 export class SyncEngine {
@@ -97,7 +102,7 @@ export class SyncEngine {
   private async attempt(): Promise<void> {
     const { store, queryClient, api } = this.deps;
     const now = this.deps.now ?? (() => new Date());
-    const observer = new MutationObserver(queryClient, syncActivityMutationOptions(api));
+    const observer = new MutationObserver(queryClient, syncActivityMutationOptions(api, this.deps.retryDelay));
     const build: SyncBodyBuilder = () => {
       const c = this.deps.conditions();
       return buildSyncBody(c.pushToken, c.userId ?? '', store.getSnapshot().activityQueue.slice());
