@@ -18,7 +18,9 @@ function whole(name: string, raw: string | undefined, fallback: number): number 
   return n;
 }
 
-const dbFile = process.env.PELLU_DB ? resolve(process.env.PELLU_DB) : join(serverDir, 'data', 'pellu.sqlite');
+// npm runs workspace scripts inside server/; relative paths mean the caller's folder (INIT_CWD).
+const callerDir = process.env.INIT_CWD ?? process.cwd();
+const dbFile = process.env.PELLU_DB ? resolve(callerDir, process.env.PELLU_DB) : join(serverDir, 'data', 'pellu.sqlite');
 const args = process.argv.slice(2);
 
 async function mergeUser(from: string | undefined, to: string | undefined): Promise<number> {
@@ -53,7 +55,7 @@ async function serve(): Promise<void> {
   const repo = openSqliteRepository(dbFile);
   const app = await buildApp({
     repo,
-    contentDir: process.env.PELLU_CONTENT ? resolve(process.env.PELLU_CONTENT) : join(serverDir, 'content'),
+    contentDir: process.env.PELLU_CONTENT ? resolve(callerDir, process.env.PELLU_CONTENT) : join(serverDir, 'content'),
     webDir,
     writeLimit: {
       max: whole('PELLU_WRITE_LIMIT', process.env.PELLU_WRITE_LIMIT, 1200),
