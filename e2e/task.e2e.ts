@@ -123,6 +123,9 @@ test('a task is followed with both presenters and both kinds of chapter, then fi
   await byTestId(page, 'pause').click();
   await waitForVideo(page, `${SLUG}/tovan-step-4.`);
   await screenshot(page, 'task-breakdown');
+  // With autoplay on, the end of a step starts the next one.
+  await byTestId(page, 'autoplay-toggle').click();
+  await waitForVideo(page, `${SLUG}/tovan-step-5.`);
 
   // Back to the introduction, then the other presenter.
   await byTestId(page, 'back-button').click();

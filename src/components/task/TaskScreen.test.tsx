@@ -53,6 +53,8 @@ const mockStore: {
   addToActivityQueue: jest.fn(),
   getTotalForTask: (id) => ({ taskId: id, totalOtherUsersCompleted: 0, totalTimesCompleted: 0, totalDaysCompleted: 0, ...mockStore.totals }),
 };
+jest.mock('../../platform/keepAwake', () => ({ keepScreenAwake: jest.fn(async () => undefined), releaseScreenAwake: jest.fn() }));
+
 jest.mock('../../activity/DataSyncProvider', () => ({ useDataSyncContext: () => mockStore }));
 
 const CONTENT = 'http://localhost:8787/content/';
@@ -287,6 +289,19 @@ describe('back and leaving', () => {
     fireEvent.press(screen.getByTestId('back-button'));
     await settle();
     expect(navigation.popTo).toHaveBeenCalledWith('Library', undefined);
+  });
+
+  it('holds the screen awake while shown, lets go under a later screen and on leaving', async () => {
+    const { keepScreenAwake, releaseScreenAwake } = jest.requireMock('../../platform/keepAwake');
+    const { navigation, unmount } = await open();
+    expect(keepScreenAwake).toHaveBeenCalledTimes(1);
+    const listener = (name: string) => (navigation.addListener.mock.calls as unknown as [string, () => void][]).find(([n]) => n === name)![1];
+    listener('blur')();
+    expect(releaseScreenAwake).toHaveBeenCalledTimes(1);
+    listener('focus')();
+    expect(keepScreenAwake).toHaveBeenCalledTimes(2);
+    unmount();
+    expect(releaseScreenAwake).toHaveBeenCalledTimes(2);
   });
 
   it('leaving the screen by any road stops the music', async () => {

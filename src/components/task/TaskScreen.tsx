@@ -35,6 +35,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Task'>;
 /** A busy video box turns into a calm retry control after this long, so nobody waits on a spinner. */
 export const STALLED_AFTER_MS = 15_000;
 
+const AWAKE_TAG = 'task-screen';
+
 /** A source with a serial, so setting the same address again (the intro after Back) reloads it. */
 interface CurrentSource {
   uri: string;
@@ -150,15 +152,20 @@ export default function TaskScreen({ navigation, route }: Props) {
     player.setMuted(muted);
   }, [muted, player]);
 
-  // Held while the screen is shown; leaving by any road (Back, Done, the system back gesture)
-  // also silences the music, which would otherwise play on over the library.
+  // Held while the screen is shown (not while a later screen covers it); leaving by any road
+  // (Back, Done, the system back action or gesture) also silences the music, which would
+  // otherwise play on over the library.
   useEffect(() => {
-    void keepScreenAwake('task-screen');
+    void keepScreenAwake(AWAKE_TAG);
+    const offFocus = navigation.addListener('focus', () => void keepScreenAwake(AWAKE_TAG));
+    const offBlur = navigation.addListener('blur', () => releaseScreenAwake(AWAKE_TAG));
     return () => {
-      releaseScreenAwake('task-screen');
+      offFocus();
+      offBlur();
+      releaseScreenAwake(AWAKE_TAG);
       void stopAudio();
     };
-  }, [stopAudio]);
+  }, [navigation, stopAudio]);
 
   // Coming back to a screen whose video was unloaded by Done: load the current source again.
   useEffect(
