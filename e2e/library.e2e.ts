@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const tileIds = (page: Page) =>
+  page.$$eval('[data-testid^="task-tile-"]', (nodes) => nodes.map((n) => n.getAttribute('data-testid')));
+
+const downloadState = (page: Page) => byTestId(page, 'download-state').innerText();
+
+async function openSheet(page: Page, taskId: number) {
+  await byTestId(page, `task-tile-${taskId}`).click();
+  await byTestId(page, 'task-start').waitFor({ state: 'visible' });
+  // The sheet has risen once its start button is inside the window.
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="task-start"]');
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    return r.bottom <= window.innerHeight + 1 && r.top > 0;
+  });
+}
+
+async function closeSheet(page: Page) {
+  // A tap on the dimmed backdrop above the sheet puts it away.
+  await page.mouse.click(195, 60);
+  await byTestId(page, 'task-start').waitFor({ state: 'hidden' }).catch(() => undefined);
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="task-start"]');
+    return !el || el.getBoundingClientRect().top >= window.innerHeight - 1;
+  });
+}
+
+test('library: category order, favourites that survive a reload, a download that plays offline, and its removal', async () => {
+  const context = await newPhone(browser);
+  await skipOnboarding(context);
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await page.goto('/');
+  await byTestId(page, 'task-tile-2').waitFor({ timeout: 30_000 });
+
+  // Every thumbnail is handed to the cache at start and shows from the device once stored.
+  await page.waitForFunction(() => document.querySelectorAll('img[src^="blob:"]').length >= 3, undefined, { timeout: 30_000 }).catch(() => undefined);
+  await screenshot(page, 'library');
+
+  // Cleaning lists its five tasks in the fixed order.
+  await byTestId(page, 'category-chip-cleaning').click();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="task-tile-"]').length === 5);
+  assert.deepEqual(await tileIds(page), ['task-tile-7', 'task-tile-8', 'task-tile-12', 'task-tile-11', 'task-tile-10']);
+  await byTestId(page, 'category-chip-all-tasks').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="task-tile-2"]'));
+  assert.equal((await tileIds(page))[0], 'task-tile-2');
+
+  // Favourites: empty at first; a marked task is there after a reload.
+  await byTestId(page, 'category-chip-favourites').click();
+  await byTestId(page, 'empty-favourites').waitFor();
+  assert.deepEqual(await tileIds(page), []);
+  assert.equal(await byTestId(page, 'suggest-task-tile').count(), 0);
+  await byTestId(page, 'category-chip-all-tasks').click();
+  await openSheet(page, 2);
+  await screenshot(page, 'library-sheet');
+  await byTestId(page, 'favourite-button').click();
+  await page.locator('[data-testid="favourite-button"][aria-label="Remove from favourites"]').waitFor();
+  await closeSheet(page);
+  await page.reload();
+  await byTestId(page, 'task-tile-2').waitFor({ timeout: 30_000 });
+  await byTestId(page, 'category-chip-favourites').click();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="task-tile-"]').length === 1);
+  assert.deepEqual(await tileIds(page), ['task-tile-2']);
+  await byTestId(page, 'category-chip-all-tasks').click();
+
+  // Download with the first-time explanation, progress, then "Downloaded".
+  await openSheet(page, 2);
+  assert.equal(await downloadState(page), 'Download');
+  await byTestId(page, 'cached-status-button').click();
+  const dialog = byTestId(page, 'dialog');
+  await dialog.waitFor();
+  assert.match(await dialog.innerText(), /Download[\s\S]*You can download videos to watch later when you are offline/);
+  assert.equal(await byTestId(page, 'dialog-button-0').innerText(), 'Download');
+  assert.equal(await byTestId(page, 'dialog-button-1').innerText(), 'Cancel');
+  await byTestId(page, 'dialog-button-0').click();
+  const seen: string[] = [];
+  const deadline = Date.now() + 90_000;
+  while (Date.now() < deadline) {
+    const text = (await byTestId(page, 'cached-status-button').innerText()).replace(/\s+/g, ' ').trim();
+    if (seen[seen.length - 1] !== text) seen.push(text);
+    if (text.startsWith('Downloaded')) break;
+    await page.waitForTimeout(50);
+  }
+  assert.ok(seen.some((s) => /^Downloading \d+%/.test(s)), `progress seen: ${seen.join(' | ')}`);
+  assert.equal(await downloadState(page), 'Downloaded');
+  await screenshot(page, 'library-sheet-downloaded');
+  await closeSheet(page);
+
+  // Offline: the downloaded task starts and plays its video from the device.
+  await context.setOffline(true);
+  await openSheet(page, 2);
+  assert.equal(await byTestId(page, 'offline-task-text').count(), 0);
+  assert.equal(await byTestId(page, 'task-start').getAttribute('aria-disabled'), null);
+  assert.deepEqual(pageErrors, [], 'no page errors in the library');
+  await byTestId(page, 'task-start').click();
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector('video');
+      return !!v && v.currentSrc.startsWith('blob:') && v.readyState >= 2;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  await page.evaluate(async () => {
+    const v = document.querySelector('video')!;
+    v.muted = true;
+    await v.play().catch(() => undefined);
+  });
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, undefined, { timeout: 15_000 });
+  await screenshot(page, 'library-offline-task');
+  await byTestId(page, 'back-button').click();
+  await byTestId(page, 'task-tile-2').waitFor();
+
+  // Offline with a task not downloaded: the warning and an inactive start.
+  await openSheet(page, 4);
+  await byTestId(page, 'offline-task-text').waitFor();
+  assert.equal(
+    await byTestId(page, 'offline-task-text').innerText(),
+    "This task isn't available because you aren't connected to the Internet.",
+  );
+  assert.equal(await byTestId(page, 'task-start').getAttribute('aria-disabled'), 'true');
+  await screenshot(page, 'library-sheet-offline');
+  await closeSheet(page);
+
+  // Back online: remove the download.
+  await context.setOffline(false);
+  await openSheet(page, 2);
+  await byTestId(page, 'cached-status-button').click();
+  await dialog.waitFor();
+  assert.match(await dialog.innerText(), /Remove this task\?[\s\S]*You won't be able to view this task offline/);
+  assert.equal(await byTestId(page, 'dialog-button-0').innerText(), 'Remove');
+  await byTestId(page, 'dialog-button-0').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="download-state"]')?.textContent === 'Download');
+  // The files go one by one after the entries; wait until the last video has left the device.
+  const storedKeys = () =>
+    page.evaluate(async () => {
+      const cache = await caches.open('pellu-media-v1');
+      return (await cache.keys()).map((r) => decodeURIComponent(new URL(r.url).pathname.split('/').pop()!));
+    });
+  let stored = await storedKeys();
+  for (let i = 0; i < 100 && stored.some((k) => k.startsWith('making-the-bed/') && !k.endsWith('thumbnail.jpg')); i++) {
+    await page.waitForTimeout(100);
+    stored = await storedKeys();
+  }
+  assert.ok(!stored.some((k) => k.startsWith('making-the-bed/') && !k.endsWith('thumbnail.jpg')), `left: ${stored.join(', ')}`);
+  assert.ok(stored.includes('making-the-bed/thumbnail.jpg'), 'the thumbnail stays');
+
+  // The task screen's player may report refused or interrupted play() calls of the media element.
+  const mediaNoise = /play\(\) request|network error occurred/i;
+  assert.deepEqual(pageErrors.filter((m) => !mediaNoise.test(m)), []);
+  await context.close();
+});
