@@ -113,6 +113,21 @@ describe('appending', () => {
     expect(JSON.parse((await AsyncStorage.getItem(ACTIVITY_QUEUE_STORAGE_KEY)) as string)).toEqual([first, second]);
   });
 
+  it.each<[string, Partial<ActivityRecord>, Partial<ActivityRecord> | undefined]>([
+    ['an unreadable time becomes now', { timestamp: '5 March' }, { timestamp: '2024-03-05T12:00:00' }],
+    ['a negative day count becomes 0', { totalDaysCompleted: -2 }, { totalDaysCompleted: 0 }],
+    ['an unknown task is not queued', { id: 99 }, undefined],
+  ])('a completion with bad fields: %s', async (_name, patch, expected) => {
+    jest.useFakeTimers({ now: new Date('2024-03-05T12:00:00Z') });
+    const store = newStore();
+    await store.add({ ...rec(1), ...patch });
+    jest.useRealTimers();
+    const queue = store.getSnapshot().activityQueue;
+    if (expected) expect(queue).toEqual([expect.objectContaining(expected)]);
+    else expect(queue).toEqual([]);
+    expect(log.entries().length).toBeGreaterThan(0);
+  });
+
   it('an append is visible before its write finishes', async () => {
     const store = newStore();
     await store.load();

@@ -2,6 +2,7 @@
 // persisted under three keys. The provider is a thin shell around one instance.
 import { log } from '../platform/log';
 import { parseActivityQueue, parseActivityRecord, parseSyncLog, parseUserActivity, parseUserActivityList, salvageList } from './guards';
+import { getNowTimestamp, isTimestamp } from './timestamps';
 import { computeTaskTotals } from './totals';
 import {
   ACTIVITY_QUEUE_STORAGE_KEY,
@@ -145,10 +146,26 @@ export class ActivityStore {
   async add(record: ActivityRecord): Promise<ActivityRecord> {
     // Once loaded, the append is visible at once, before any await.
     if (!this.state.loaded) await this.load();
-    const kept: ActivityRecord = record.key ? { ...record } : { ...record, key: this.makeKey() };
+    const kept = this.checked(record);
+    if (!kept) {
+      // The server refuses a batch with a record of an unknown task, so one such record would hold
+      // back every later completion; it is logged instead of queued.
+      log.error('A completion of an unknown task was not queued', record);
+      return record;
+    }
     this.setState({ activityQueue: [...this.state.activityQueue, kept] });
     await this.persist([ACTIVITY_QUEUE_STORAGE_KEY]);
     return kept;
+  }
+
+  /** The record as it will be sent: with a key, and a readable time and day count. */
+  private checked(record: ActivityRecord): ActivityRecord | undefined {
+    const key = typeof record.key === 'string' && record.key.length > 0 && record.key.length <= 128 ? record.key : this.makeKey();
+    const timestamp = isTimestamp(record.timestamp) ? record.timestamp : getNowTimestamp();
+    const days = record.totalDaysCompleted;
+    const totalDaysCompleted = Number.isInteger(days) && days >= 0 ? days : 0;
+    if (timestamp !== record.timestamp || totalDaysCompleted !== days) log.warn('A completion had unreadable fields; queued with defaults', record);
+    return parseActivityRecord({ id: record.id, timestamp, totalDaysCompleted, key });
   }
 
   async clear(): Promise<void> {

@@ -1,4 +1,4 @@
-import { canonicalTimestamp, timestampToDate } from './timestamps';
+import { canonicalTimestamp, dayOfValue, timestampToDate, timestampValue, valueToDate } from './timestamps';
 import type { ActivityRecord, TaskTotals, UserActivity } from './types';
 
 /** Number of different UTC dates (the first ten characters) among the records' timestamps. */
@@ -31,10 +31,19 @@ export const getLatestObject = (records: readonly { timestamp: unknown }[]) =>
 const count = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0);
 const nonEmpty = (s: unknown): s is string => typeof s === 'string' && s.length > 0;
 
+/** A time text as a comparable value: canonical texts directly, other readable forms via Date. */
+function valueOf(text: unknown): number {
+  const v = timestampValue(text);
+  if (!Number.isNaN(v)) return v;
+  const canonical = canonicalTimestamp(text);
+  return canonical === undefined ? NaN : timestampValue(canonical);
+}
+
 /**
  * Totals of one task: the server's entry plus the completions still queued. Days are UTC dates.
  * Queued records add the dates the server cannot have counted yet: every date other than that of
- * the server's last completion (which the server already counted). One pass over the queue.
+ * the server's last completion (which the server already counted). One pass over the queue, on
+ * numbers rather than texts, since a long queue is scanned on every call.
  */
 export function computeTaskTotals(taskId: number, userActivity: readonly UserActivity[], queue: readonly ActivityRecord[]): TaskTotals {
   let server: UserActivity | undefined;
@@ -45,31 +54,31 @@ export function computeTaskTotals(taskId: number, userActivity: readonly UserAct
     }
   }
   const serverDays = count(server?.totalDaysCompleted);
-  const serverLast = nonEmpty(server?.lastCompleted) ? canonicalTimestamp(server.lastCompleted) : undefined;
-  const countedDate = serverDays > 0 && serverLast ? serverLast.slice(0, 10) : undefined;
+  const serverLast = nonEmpty(server?.lastCompleted) ? valueOf(server.lastCompleted) : NaN;
+  const countedDay = serverDays > 0 && !Number.isNaN(serverLast) ? dayOfValue(serverLast) : NaN;
 
   let queued = 0;
-  let first: string | undefined;
-  let last: string | undefined;
-  const newDays = new Set<string>();
+  let first = NaN;
+  let last = NaN;
+  const newDays = new Set<number>();
   for (const r of queue) {
     if (r.id !== taskId) continue;
     queued++;
-    const t = canonicalTimestamp(r.timestamp);
-    if (t === undefined) continue;
-    if (first === undefined || t < first) first = t;
-    if (last === undefined || t > last) last = t;
-    const day = t.slice(0, 10);
-    if (day !== countedDate) newDays.add(day);
+    const t = timestampValue(r.timestamp);
+    if (Number.isNaN(t)) continue;
+    if (!(t >= first)) first = t;
+    if (!(t <= last)) last = t;
+    const day = dayOfValue(t);
+    if (day !== countedDay) newDays.add(day);
   }
   // The server's values are considered after the queued ones, so they win no ties.
-  const serverFirst = nonEmpty(server?.firstCompleted) ? canonicalTimestamp(server.firstCompleted) : undefined;
-  if (serverFirst !== undefined && (first === undefined || serverFirst < first)) first = serverFirst;
-  if (serverLast !== undefined && (last === undefined || serverLast > last)) last = serverLast;
+  const serverFirst = nonEmpty(server?.firstCompleted) ? valueOf(server.firstCompleted) : NaN;
+  if (!Number.isNaN(serverFirst) && !(serverFirst >= first)) first = serverFirst;
+  if (!Number.isNaN(serverLast) && !(serverLast <= last)) last = serverLast;
 
   return {
-    firstCompleted: first === undefined ? undefined : timestampToDate(first),
-    lastCompleted: last === undefined ? undefined : timestampToDate(last),
+    firstCompleted: Number.isNaN(first) ? undefined : valueToDate(first),
+    lastCompleted: Number.isNaN(last) ? undefined : valueToDate(last),
     taskId,
     totalOtherUsersCompleted: count(server?.totalOtherUsersCompleted),
     totalTimesCompleted: count(server?.totalTimesCompleted) + queued,
