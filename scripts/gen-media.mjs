@@ -23,7 +23,10 @@ const fonts = {
 };
 const onlyMissing = process.argv.includes('--missing');
 
-const SIZE = 360; // the app shows videos in a square box, cropped to fill it
+const SIZE = 480; // the app shows videos in a square box, cropped to fill it
+/** Layout is drawn in units of a 360-pixel card and scaled to SIZE. */
+const px = (n) => Math.round((n * SIZE) / 360);
+const CRF = 23;
 const FPS = 12;
 const SECONDS = { intro: 5, step: 4, follow: 9 };
 
@@ -107,7 +110,7 @@ function textFilter(tmp, text, { font, size, y, color = TEXT, alpha = 1 }) {
 }
 
 function lines(tmp, texts, { font, size, top, gap, alpha }) {
-  return texts.map((t, i) => textFilter(tmp, t, { font, size, y: top + i * (size + gap), alpha }));
+  return texts.map((t, i) => textFilter(tmp, t, { font, size: px(size), y: px(top + i * (size + gap)), alpha }));
 }
 
 function cardFor(job) {
@@ -126,25 +129,25 @@ async function makeVideo(job, tmp) {
   const title = wrap(job.task.name, 26);
   const filters = [
     // A soft round shape behind the centre text.
-    `drawbox=x=20:y=96:w=${SIZE - 40}:h=172:color=white@0.08:t=fill`,
+    `drawbox=x=${px(20)}:y=${px(96)}:w=${px(320)}:h=${px(172)}:color=white@0.08:t=fill`,
     ...lines(tmp, title, { font: fonts.medium, size: 20, top: 34, gap: 6, alpha: 0.9 }),
-    textFilter(tmp, card.label, { font: fonts.bold, size: 38, y: 116 }),
+    textFilter(tmp, card.label, { font: fonts.bold, size: px(38), y: px(116) }),
     ...lines(tmp, card.middle, { font: fonts.regular, size: card.middle.length > 1 || card.middle[0].length > 18 ? 22 : 26, top: 178, gap: 8 }),
-    textFilter(tmp, card.bottom, { font: fonts.medium, size: 18, y: SIZE - 66, alpha: 0.85 }),
+    textFilter(tmp, card.bottom, { font: fonts.medium, size: px(18), y: px(294), alpha: 0.85 }),
   ].join(',');
   const out = join(outDir, job.key);
   mkdirSync(dirname(out), { recursive: true });
   // The bar slides in over the whole length, so a playing video visibly moves.
   const graph =
     `[0:v]${filters}[card];` +
-    `color=c=${card.bar}:s=${SIZE}x6:r=${FPS}[bar];` +
-    `[card][bar]overlay=x='-W+W*t/${seconds}':y=${SIZE - 22}:eval=frame:shortest=1,format=yuv420p[v]`;
+    `color=c=${card.bar}:s=${SIZE}x${px(6)}:r=${FPS}[bar];` +
+    `[card][bar]overlay=x='-W+W*t/${seconds}':y=${px(338)}:eval=frame:shortest=1,format=yuv420p[v]`;
   await ffmpeg([
     '-f', 'lavfi', '-i', `color=c=${card.bg}:s=${SIZE}x${SIZE}:r=${FPS}:d=${seconds}`,
     '-f', 'lavfi', '-i', `anullsrc=channel_layout=mono:sample_rate=22050`,
     '-filter_complex', graph,
     '-map', '[v]', '-map', '1:a', '-t', String(seconds),
-    '-c:v', 'libx264', '-profile:v', 'main', '-preset', 'slow', '-crf', '30', '-tune', 'stillimage', '-g', String(FPS * seconds),
+    '-c:v', 'libx264', '-profile:v', 'main', '-preset', 'slow', '-crf', String(CRF), '-tune', 'stillimage', '-g', String(FPS * seconds),
     '-pix_fmt', 'yuv420p', '-threads', '1',
     '-c:a', 'aac', '-b:a', '16k', '-ac', '1', '-ar', '22050',
     '-movflags', '+faststart', '-f', 'mp4', '-map_metadata', '-1', '-fflags', '+bitexact',
@@ -155,13 +158,13 @@ async function makeVideo(job, tmp) {
 async function makeThumbnail(job, tmp) {
   const t = job.task;
   const bg = CATEGORY[t.categories[0]] ?? '#4D91CB';
-  const name = wrap(t.name, 14);
+  const name = wrap(t.name, 11);
   const size = name.length > 2 ? 34 : 40;
-  const top = Math.round(SIZE / 2 - (name.length * (size + 8)) / 2);
+  const top = Math.round(180 - (name.length * (size + 8)) / 2);
   const filters = [
-    `drawbox=x=40:y=40:w=${SIZE - 80}:h=${SIZE - 80}:color=white@0.10:t=fill`,
+    `drawbox=x=${px(40)}:y=${px(40)}:w=${px(280)}:h=${px(280)}:color=white@0.10:t=fill`,
     ...lines(tmp, name, { font: fonts.bold, size, top, gap: 8 }),
-    textFilter(tmp, t.categories.join(' · '), { font: fonts.regular, size: 18, y: SIZE - 80, alpha: 0.8 }),
+    textFilter(tmp, t.categories.join(' · '), { font: fonts.regular, size: px(18), y: px(280), alpha: 0.8 }),
   ].join(',');
   const out = join(outDir, job.key);
   mkdirSync(dirname(out), { recursive: true });
