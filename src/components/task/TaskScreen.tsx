@@ -430,11 +430,11 @@ const styles = StyleSheet.create({
   retryText: { color: colors.pureWhite, fontFamily: fonts['brand-bold'] },
   content: { flex: 1 },
   contentInner: { paddingVertical: 16, width: '100%', maxWidth: widths.tablet, alignSelf: 'center' },
-  duration: { textAlign: 'center', fontSize: 13, color: brandColors.blue.dark },
+  duration: { textAlign: 'center', fontSize: 13, color: brandColors.blue.darker },
   chapterName: { textAlign: 'center', fontSize: 22, fontFamily: fonts['brand-bold'], marginBottom: 8 },
   choice: { gap: 12 },
   chapterRow: { paddingHorizontal: 16 },
   done: { backgroundColor: brandColors.blue.base, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
   doneDisabled: { opacity: 0.5 },
-  doneText: { color: colors.pureWhite, fontFamily: fonts['brand-bold'], fontSize: 13, textTransform: 'uppercase' },
+  doneText: { color: brandColors.blue.darkest, fontFamily: fonts['brand-bold'], fontSize: 13, textTransform: 'uppercase' },
 });

@@ -8,6 +8,10 @@ import type { PlaybackStatus } from '../../platform/videoPlayer';
 import { Text } from '../../ui/Text';
 import { brandColors, colors, fonts } from '../../ui/theme';
 
+// Readable shades of the switch's green and red on the light background.
+const ON_GREEN = '#1E7A46';
+const OFF_RED = '#B3261E';
+
 export const CARD_WIDTH = 200;
 export const CARD_HEIGHT = 75;
 /** The card at rest starts this far from the strip's left edge. */
@@ -57,13 +61,14 @@ export const VideoStepButton = forwardRef<VideoStepButtonHandle, VideoStepButton
             accessibilityRole="switch"
             accessibilityLabel="Autoplay"
             accessibilityState={{ checked: autoPlayMode }}
+            aria-checked={autoPlayMode}
             hitSlop={6}
             onPress={() => setAutoPlayMode(!autoPlayMode)}
             style={({ pressed }) => [styles.switch, pressed && styles.switchPressed]}
           >
             <Text style={styles.switchText}>autoplay </Text>
-            <Text style={[styles.switchText, { color: autoPlayMode ? '#2E9E5B' : brandColors.red.base }]}>{autoPlayMode ? 'on' : 'off'}</Text>
-            <Feather name={autoPlayMode ? 'check' : 'x'} size={14} color={autoPlayMode ? '#2E9E5B' : brandColors.red.base} />
+            <Text style={[styles.switchText, { color: autoPlayMode ? ON_GREEN : OFF_RED }]}>{autoPlayMode ? 'on' : 'off'}</Text>
+            <Feather name={autoPlayMode ? 'check' : 'x'} size={14} color={autoPlayMode ? ON_GREEN : OFF_RED} />
           </Pressable>
         ) : null}
       </View>
