@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type TextInput as RNTextInput, type TextStyle } from 'react-native';
 
 import { useSuggestTask } from '../activity/hooks';
 import { crashReports } from '../platform/crashReports';
@@ -83,7 +83,7 @@ export default function SuggestTaskScreen() {
                 onBlur={() => setFocused(false)}
                 onSubmitEditing={() => void submit()}
                 returnKeyType="send"
-                style={[styles.input, focused && styles.inputFocused]}
+                style={[styles.input, noBrowserOutline, focused && styles.inputFocused]}
               />
               {failed ? (
                 <Text style={styles.error} accessibilityRole="alert" testID="suggestion-error">
@@ -98,6 +98,9 @@ export default function SuggestTaskScreen() {
     </View>
   );
 }
+
+// The blue border is the focus mark; the browser's own focus ring would draw a second one.
+const noBrowserOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: brandColors.sky.lighter, paddingTop: 32 },
