@@ -227,9 +227,11 @@ export function openSqliteRepository(file: string): Repository {
     return { from: fromId, to: target.revenue_cat_id, movedCompletions, droppedDuplicates, movedTokens };
   });
 
+  // Write transactions take the write lock at BEGIN, so a writer in another process (the admin
+  // command) makes them wait (busy_timeout) instead of failing when a read lock is upgraded.
   return {
     async sync(input) {
-      return syncTx(input);
+      return syncTx.immediate(input);
     },
     async getUser(revenueCatId) {
       const user = q.userByRcid.get(revenueCatId);
@@ -237,13 +239,13 @@ export function openSqliteRepository(file: string): Repository {
       return { revenueCatId, expoTokens: q.tokens.all(resolve(user).id).map((r) => r.token) };
     },
     async addExpoToken(revenueCatId, expoToken, appVersion) {
-      return tokenTx(revenueCatId, expoToken, appVersion ?? null);
+      return tokenTx.immediate(revenueCatId, expoToken, appVersion ?? null);
     },
     async addSuggestion(text, appVersion) {
       q.insertSuggestion.run(text, now(), appVersion ?? null);
     },
     async mergeUser(from, to) {
-      return mergeTx(from, to);
+      return mergeTx.immediate(from, to);
     },
     async healthy() {
       try {

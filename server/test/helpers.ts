@@ -1,5 +1,5 @@
 // Starts the real server on a free loopback port with a temporary SQLite file.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -73,3 +73,16 @@ export function mergeUserCommand(dbFile: string, ...ids: string[]) {
 
 export const record = (id: number, timestamp: string, key?: string, totalDaysCompleted = 0) =>
   key === undefined ? { id, timestamp, totalDaysCompleted } : { id, timestamp, totalDaysCompleted, key };
+
+/** The admin command without blocking this process, to run it while requests are in flight. */
+export function mergeUserCommandAsync(dbFile: string, ...ids: string[]): Promise<number | null> {
+  return new Promise((resolve, reject) => {
+    const p = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'merge-user', ...ids], {
+      cwd: serverDir,
+      env: { ...process.env, PELLU_DB: dbFile },
+      stdio: 'ignore',
+    });
+    p.on('error', reject);
+    p.on('exit', resolve);
+  });
+}

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { call, mergeUserCommand, record, start, tempDir, type Running } from './helpers.ts';
+import { call, mergeUserCommand, mergeUserCommandAsync, record, start, tempDir, type Running } from './helpers.ts';
 
 describe('users, suggestions, CORS', () => {
   const tmp = tempDir();
@@ -161,6 +161,41 @@ describe('transfer via merge-user', () => {
     assert.equal(answer.body.tasks[0].totalTimesCompleted, 2);
     await call(server.base, 'PUT', '/api/users/c1', { expoToken: 'via-old-id' });
     assert.deepEqual((await call(server.base, 'GET', '/api/users/c3')).body.expoTokens, ['via-old-id']);
+  });
+});
+
+describe('merge-user beside a busy server', () => {
+  const tmp = tempDir();
+  const dbFile = join(tmp.dir, 'busy.sqlite');
+  let server: Running;
+  before(async () => {
+    server = await start(dbFile);
+  });
+  after(async () => {
+    await server.stop();
+    tmp.remove();
+  });
+
+  it('syncs running while the command writes all succeed, and every keyed record ends up once under TO', async () => {
+    const sync = (id: string, n: number, key = `k${n}`) =>
+      call(server.base, 'POST', '/api/syncActivity', { revenueCatId: id, tasks: [record(1 + (n % 25), '2024-03-01T09:00:00', key)] });
+    assert.equal((await sync('from', 0, 'first')).status, 200);
+    let i = 0;
+    let stop = false;
+    const statuses: number[] = [];
+    const traffic = (async () => {
+      while (!stop && i < 2000) statuses.push((await sync(i % 2 ? 'from' : 'to', i++)).status);
+    })();
+    const code = await mergeUserCommandAsync(dbFile, 'from', 'to');
+    stop = true;
+    await traffic;
+    assert.equal(code, 0);
+    assert.ok(statuses.length > 0);
+    assert.deepEqual([...new Set(statuses)], [200]);
+    const answer = await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: 'from', tasks: [] });
+    assert.equal(answer.body.transfer.newRevenueCatId, 'to');
+    const total = answer.body.tasks.reduce((n: number, t: { totalTimesCompleted: number }) => n + t.totalTimesCompleted, 0);
+    assert.equal(total, i + 1);
   });
 });
 
