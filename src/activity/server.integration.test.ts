@@ -8,7 +8,7 @@ import { createActivityApi, createHttpClient } from './api';
 import { IdentityService } from './identity';
 import { newRandomKey } from './newKey';
 import { platformIdentityIO, platformStoreIO } from './platformIO';
-import { ActivityStore } from './store';
+import { ActivityStore, type StoreIO } from './store';
 import { SyncEngine, type SyncConditions } from './sync';
 import { seeded, startFaultProxy } from './testing/faultProxy';
 import { startLocalServer, type LocalServer } from './testing/localServer';
@@ -106,35 +106,71 @@ it('user records and suggestions', async () => {
   await expect(api.suggestTask({ suggestion: '   ab  ' })).rejects.toThrow(/400/);
 });
 
-it('through a proxy that fails, delays and drops answers, the server ends with exactly the completions made', async () => {
-  const SEED = 20261223;
-  const ROUNDS = 300;
+/**
+ * The app's storage as one process sees it. A killed process neither reads nor writes any more,
+ * though a request it already sent may still reach the server, as when a phone ends the app.
+ */
+function processIO() {
+  let alive = true;
+  const io: StoreIO = {
+    getItem: (key) => (alive ? platformStoreIO.getItem(key) : Promise.reject(new Error('process ended'))),
+    multiSet: async (pairs) => {
+      if (alive) await platformStoreIO.multiSet(pairs);
+    },
+    interpret: (key, raw, parse, fallback) => platformStoreIO.interpret(key, raw, parse, fallback),
+  };
+  return { io, kill: () => (alive = false) };
+}
+
+it('through a proxy that fails, delays and drops answers, and with restarts, the server ends with exactly the completions made', async () => {
+  const SEED = Number(process.env.PELLU_FAULT_SEED ?? 20261223);
+  const ROUNDS = 400;
   const random = seeded(SEED);
   const proxy = await startFaultProxy(server.base, random, { maxDelayMs: 150 });
   // A short time-out, so some delayed answers arrive after the app gave up on them; short waits
   // between retries, so hundreds of failures fit in a test run.
-  const { store, engine, queryClient } = setup(proxy.base, 'it-fault-user', { timeout: 100, retryDelay: () => 5 });
-  await store.load();
+  const api = apiAt(proxy.base, 100);
+  const conditions = () => ({ isOnline: true, isWifi: true, userId: 'it-fault-user', pushToken: undefined });
+  const clients: QueryClient[] = [];
+  const boot = () => {
+    const p = processIO();
+    const queryClient = new QueryClient();
+    clients.push(queryClient);
+    const store = new ActivityStore(p.io, newRandomKey);
+    const engine = new SyncEngine({ store, queryClient, api, conditions, retryDelay: () => 5 });
+    return { store, engine, kill: p.kill };
+  };
+  let app = boot();
+  await app.store.load();
   const made: ActivityRecord[] = [];
   const pending: Promise<void>[] = [];
+  let restarts = 0;
   const start = Date.UTC(2024, 0, 1);
   const started = Date.now();
   for (let round = 0; round < ROUNDS; round++) {
     const r = random();
     if (r < 0.5) {
       const at = new Date(start + Math.floor(random() * 20 * 86_400_000)).toISOString().slice(0, 19);
-      const kept = await store.add(rec(1 + Math.floor(random() * 25), at));
+      const kept = await app.store.add(rec(1 + Math.floor(random() * 25), at));
       made.push(kept);
-      pending.push(engine.trigger());
-    } else if (r < 0.7) {
-      pending.push(engine.trigger());
+      pending.push(app.engine.trigger());
+    } else if (r < 0.68) {
+      pending.push(app.engine.trigger());
+    } else if (r < 0.72) {
+      // The app ends (perhaps with a request on its way) and starts again from storage.
+      app.kill();
+      restarts++;
+      app = boot();
+      await app.store.load();
+      pending.push(app.engine.trigger());
     } else {
       await new Promise((ok) => setTimeout(ok, Math.floor(random() * 30)));
     }
   }
   await Promise.all(pending);
   proxy.setFaulty(false);
-  await engine.trigger();
+  await app.engine.trigger();
+  const { store } = app;
   expect(store.getSnapshot().activityQueue).toEqual([]);
 
   // Ask the server directly for its totals and compare with what was made.
@@ -155,10 +191,10 @@ it('through a proxy that fails, delays and drops answers, the server ends with e
   const serverTotal = answer.tasks.reduce((n, t) => n + (t.totalTimesCompleted ?? 0), 0);
   const tries = log.entries().filter((e) => e.message === 'attempting to sync...').length;
   console.log(
-    `fault injection: seed ${SEED}, ${ROUNDS} rounds, ${made.length} completions made, server counts ${serverTotal}; ` +
+    `fault injection: seed ${SEED}, ${ROUNDS} rounds, ${made.length} completions made, ${restarts} restarts, server counts ${serverTotal}; ` +
       `${tries} sync tries through the proxy (${JSON.stringify(proxy.counts)}), ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
   expect(serverTotal).toBe(made.length);
   await proxy.close();
-  queryClient.clear();
+  clients.forEach((c) => c.clear());
 });
