@@ -182,3 +182,26 @@ test('a task is followed with both presenters and both kinds of chapter, then fi
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a step video that cannot be fetched shows a calm retry control, and the retry plays it', async () => {
+  const context = await newPhone(browser);
+  await skipOnboarding(context);
+  const page = await context.newPage();
+  const broken = `**/content/${SLUG}/tovan-step-2.mov`;
+  await page.route(broken, (route) => route.abort('connectionreset'));
+  await page.goto(BASE_URL + '/');
+  await openTask(page);
+  await byTestId(page, 'chapter-0').click();
+  await waitForVideo(page, `${SLUG}/tovan-step-1.`);
+  await byTestId(page, 'next-step').click();
+  await byTestId(page, 'video-retry').waitFor({ timeout: 20_000 });
+  // The rest of the screen stays usable meanwhile.
+  assert.equal(await byTestId(page, 'step-0').isVisible(), true);
+  assert.equal(await byTestId(page, 'complete-task').isEnabled(), true);
+  await screenshot(page, 'task-video-retry');
+  await page.unroute(broken);
+  await byTestId(page, 'video-retry').click();
+  await waitForVideo(page, `${SLUG}/tovan-step-2.`);
+  assert.equal(await byTestId(page, 'video-retry').count(), 0);
+  await context.close();
+});

@@ -339,28 +339,30 @@ export default function TaskScreen({ navigation, route }: Props) {
         }
       />
       <View style={styles.videoArea}>
-        <Pressable
-          testID="video-box"
-          accessibilityRole="button"
-          accessibilityLabel={playing ? 'Pause the video' : 'Play the video'}
-          onPress={togglePlayPause}
-          style={[styles.box, { width: side, height: side }]}
-        >
-          <VideoSurface style={styles.video} />
-          {busy && !stalled ? (
-            <View style={styles.overlay} pointerEvents="none">
-              <ActivityIndicator testID="video-loading" size="large" color={colors.pureWhite} />
+        <View style={[styles.box, { width: side, height: side }]}>
+          <Pressable
+            testID="video-box"
+            accessibilityRole="button"
+            accessibilityLabel={playing ? 'Pause the video' : 'Play the video'}
+            onPress={togglePlayPause}
+            style={styles.fill}
+          >
+            <VideoSurface style={styles.video} />
+            {busy && !stalled ? (
+              <View style={styles.overlay} pointerEvents="none">
+                <ActivityIndicator testID="video-loading" size="large" color={colors.pureWhite} />
+              </View>
+            ) : null}
+          </Pressable>
+          {stalled ? (
+            <View style={[styles.overlay, styles.stalled]}>
+              <Text style={styles.stalledText}>This video is taking a while.</Text>
+              <Pressable testID="video-retry" accessibilityRole="button" accessibilityLabel="Try again" onPress={retry} style={styles.retry}>
+                <Text style={styles.retryText}>Try again</Text>
+              </Pressable>
             </View>
           ) : null}
-        </Pressable>
-        {stalled ? (
-          <View style={[styles.overlay, styles.stalled, { width: side, height: side }]}>
-            <Text style={styles.stalledText}>This video is taking a while.</Text>
-            <Pressable testID="video-retry" accessibilityRole="button" accessibilityLabel="Try again" onPress={retry} style={styles.retry}>
-              <Text style={styles.retryText}>Try again</Text>
-            </Pressable>
-          </View>
-        ) : null}
+        </View>
       </View>
       <ScrollView ref={content} style={styles.content} contentContainerStyle={styles.contentInner}>
         {chapter ? (
@@ -422,9 +424,10 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   videoArea: { alignItems: 'center', justifyContent: 'center' },
   box: { borderRadius: 24, overflow: 'hidden', backgroundColor: brandColors.blue.darkest },
+  fill: { width: '100%', height: '100%' },
   video: { width: '100%', height: '100%' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  stalled: { left: undefined, right: undefined, borderRadius: 24, backgroundColor: brandColors.blue.darker, padding: 24, gap: 16 },
+  stalled: { backgroundColor: brandColors.blue.darker, padding: 24, gap: 16 },
   stalledText: { color: colors.white, fontSize: 16, textAlign: 'center', fontFamily: fonts['brand-medium'] },
   retry: { backgroundColor: brandColors.blue.base, borderRadius: 999, paddingHorizontal: 20, paddingVertical: 12 },
   retryText: { color: colors.pureWhite, fontFamily: fonts['brand-bold'] },
