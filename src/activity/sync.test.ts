@@ -6,7 +6,7 @@ import { log } from '../platform/log';
 import { createActivityApi } from './api';
 import { platformStoreIO } from './platformIO';
 import { ActivityStore } from './store';
-import { SyncEngine, type SyncConditions } from './sync';
+import { MAX_RECORDS_PER_SYNC, SyncEngine, type SyncConditions } from './sync';
 import { SYNC_LOG_STORAGE_KEY, type ActivityRecord, type SyncBody, type UserActivity } from './types';
 
 /** A server in memory that keeps keyed records once, as the real one does. */
@@ -262,6 +262,17 @@ it('a retry also carries completions appended meanwhile', async () => {
   await done;
   expect(server.bodies.map((b) => b.tasks.length)).toEqual([1, 1, 2]);
   expect(store.getSnapshot().activityQueue).toEqual([]);
+});
+
+it('a queue longer than one request takes goes in several, in order, until empty', async () => {
+  const many = Array.from({ length: MAX_RECORDS_PER_SYNC + 5 }, (_, i) => ({ ...rec(1 + (i % 25)), key: `bulk-${i}` }));
+  await AsyncStorage.setItem('activity_queue', JSON.stringify(many));
+  const fresh = new ActivityStore(platformStoreIO, () => `key-${++k}`);
+  const bulk = new SyncEngine({ store: fresh, queryClient, api: createActivityApi({ post: server.post } as unknown as AxiosInstance), conditions: () => conditions });
+  await bulk.trigger();
+  expect(server.bodies.map((b) => b.tasks.length)).toEqual([MAX_RECORDS_PER_SYNC, 5]);
+  expect(server.bodies[1].tasks[0].key).toBe(`bulk-${MAX_RECORDS_PER_SYNC}`);
+  expect(fresh.getSnapshot().activityQueue).toEqual([]);
 });
 
 it('a transfer switches the identity and the next sync sends the new one', async () => {

@@ -8,6 +8,9 @@ import type { ActivityStore } from './store';
 import { getNowTimestamp } from './timestamps';
 import type { ActivityRecord, SyncAnswer, SyncBody } from './types';
 
+/** The most records the server takes in one sync; a longer queue goes in several requests. */
+export const MAX_RECORDS_PER_SYNC = 10_000;
+
 export interface SyncConditions {
   isOnline: boolean;
   /** The connection counts as Wi-Fi. */
@@ -105,7 +108,7 @@ export class SyncEngine {
     const observer = new MutationObserver(queryClient, syncActivityMutationOptions(api, this.deps.retryDelay));
     const build: SyncBodyBuilder = () => {
       const c = this.deps.conditions();
-      return buildSyncBody(c.pushToken, c.userId ?? '', store.getSnapshot().activityQueue.slice());
+      return buildSyncBody(c.pushToken, c.userId ?? '', store.getSnapshot().activityQueue.slice(0, MAX_RECORDS_PER_SYNC));
     };
     let outcome: SyncOutcome;
     try {
@@ -120,6 +123,8 @@ export class SyncEngine {
     const done = store.applySyncSuccess(outcome.sent, outcome.answer.tasks);
     const logged = store.writeSyncLog({ lastSync: getNowTimestamp(now()), lastSyncDetails: 'Success!' });
     await Promise.all([done, logged]);
+    // A full batch may have left older records behind: they go in the next request of this run.
+    if (outcome.sent.length === MAX_RECORDS_PER_SYNC && store.getSnapshot().activityQueue.length > 0) this.again = true;
     const transfer = outcome.answer.transfer;
     if (transfer && this.deps.identity) {
       try {
