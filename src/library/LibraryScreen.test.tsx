@@ -46,6 +46,10 @@ async function renderLibrary(store = makeTestStore().store) {
     </LibraryProviders>,
   );
   await waitFor(() => expect(screen.getByTestId('favourite-button')).toBeEnabled());
+  // Let the thumbnails' cache look-ups settle.
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
   return store;
 }
 

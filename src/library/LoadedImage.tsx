@@ -3,11 +3,11 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { mediaUrl } from '../platform/mediaUrl';
 import { brandColors } from '../ui/theme';
-import { useMediaCacheContext } from './MediaCacheProvider';
+import { useMediaCacheActions } from './MediaCacheProvider';
 
 /** A picture from the device when the media cache holds it, else from the content server. Fills its parent. */
 export function LoadedImage({ s3Key }: { s3Key: string }) {
-  const { getMediaFromCache } = useMediaCacheContext();
+  const { getMediaFromCache } = useMediaCacheActions();
   const [resolved, setResolved] = useState<{ key: string; uri: string } | undefined>(undefined);
 
   useEffect(() => {

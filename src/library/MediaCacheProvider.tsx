@@ -37,6 +37,10 @@ const listStoredFiles = () => mediaFiles.list();
 
 const MediaCacheContext = createContext<MediaCacheContextValue>(outside);
 
+/** The parts that never change for one cache, for readers that must not redraw on every stored file. */
+type MediaCacheActions = Pick<MediaCacheContextValue, 'getMediaFromCache'>;
+const MediaCacheActionsContext = createContext<MediaCacheActions>({ getMediaFromCache: outside.getMediaFromCache });
+
 export function createMediaCacheStore(): MediaCacheStore {
   return new MediaCacheStore({
     files: mediaFiles,
@@ -79,7 +83,16 @@ export function MediaCacheProvider({ children, store: given }: { children: React
     [cache, store, networkType],
   );
 
-  return <MediaCacheContext.Provider value={value}>{children}</MediaCacheContext.Provider>;
+  const actions = useMemo<MediaCacheActions>(() => ({ getMediaFromCache: store.getMediaFromCache }), [store]);
+
+  return (
+    <MediaCacheActionsContext.Provider value={actions}>
+      <MediaCacheContext.Provider value={value}>{children}</MediaCacheContext.Provider>
+    </MediaCacheActionsContext.Provider>
+  );
 }
 
 export const useMediaCacheContext = () => useContext(MediaCacheContext);
+
+/** `getMediaFromCache` alone: stable, so pictures in long lists do not redraw while a download runs. */
+export const useMediaCacheActions = () => useContext(MediaCacheActionsContext);
