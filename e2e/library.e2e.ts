@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
+import { axeViolations, byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
 
 let browser: Browser;
 before(async () => {
@@ -68,11 +68,14 @@ test('library: category order, favourites that survive a reload, a download that
   await byTestId(page, 'category-chip-all-tasks').click();
   await openSheet(page, 2);
   await screenshot(page, 'library-sheet');
+  assert.deepEqual(await axeViolations(page), [], 'no serious accessibility violations with the sheet open');
   await byTestId(page, 'favourite-button').click();
   await page.locator('[data-testid="favourite-button"][aria-label="Remove from favourites"]').waitFor();
   await closeSheet(page);
   await page.reload();
   await byTestId(page, 'task-tile-2').waitFor({ timeout: 30_000 });
+  // Stored in the first visit, the thumbnails now come from the device.
+  await page.waitForFunction(() => document.querySelectorAll('img[src^="blob:"]').length >= 3, undefined, { timeout: 15_000 });
   await byTestId(page, 'category-chip-favourites').click();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="task-tile-"]').length === 1);
   assert.deepEqual(await tileIds(page), ['task-tile-2']);
@@ -125,6 +128,7 @@ test('library: category order, favourites that survive a reload, a download that
   await screenshot(page, 'library-offline-task');
   await byTestId(page, 'back-button').click();
   await byTestId(page, 'task-tile-2').waitFor();
+  assert.ok((await page.locator('img[src^="blob:"]').count()) >= 3, 'offline, the thumbnails show from the device');
 
   // Offline with a task not downloaded: the warning and an inactive start.
   await openSheet(page, 4);
@@ -163,5 +167,24 @@ test('library: category order, favourites that survive a reload, a download that
   // The task screen's player may report refused or interrupted play() calls of the media element.
   const mediaNoise = /play\(\) request|network error occurred/i;
   assert.deepEqual(pageErrors.filter((m) => !mediaNoise.test(m)), []);
+  await context.close();
+});
+
+test('in a short window the sheet scrolls, so its start button stays reachable', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 300 }, hasTouch: true, reducedMotion: 'reduce', baseURL: process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787' });
+  await skipOnboarding(context);
+  const page = await context.newPage();
+  await page.goto('/');
+  await byTestId(page, 'task-tile-2').waitFor({ timeout: 30_000 });
+  await byTestId(page, 'task-tile-2').click();
+  const start = byTestId(page, 'task-start');
+  await start.waitFor({ state: 'attached' });
+  await page.waitForTimeout(600);
+  await start.scrollIntoViewIfNeeded();
+  const box = await start.boundingBox();
+  assert.ok(box && box.y >= 0 && box.y + box.height <= 300 + 1, `start button inside the window: ${JSON.stringify(box)}`);
+  await screenshot(page, 'library-sheet-short-window');
+  await start.click();
+  await page.waitForFunction(() => !!document.querySelector('video'), undefined, { timeout: 15_000 });
   await context.close();
 });

@@ -18,7 +18,7 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 // Our sheet seam: records how the screen moves it, and lets a test drag it closed.
-const mockSheet = { expand: jest.fn(), close: jest.fn() };
+const mockSheet = { expand: jest.fn(), close: jest.fn(), props: {} as Record<string, unknown> };
 jest.mock('../ui/BottomSheet', () => {
   const React = jest.requireActual('react');
   const { Pressable, View } = jest.requireActual('react-native');
@@ -26,6 +26,7 @@ jest.mock('../ui/BottomSheet', () => {
     CONTENT_HEIGHT: 'CONTENT_HEIGHT',
     BottomSheet: React.forwardRef(function Sheet(props: { children: unknown; onClose?: () => void }, ref: unknown) {
       React.useImperativeHandle(ref, () => mockSheet);
+      mockSheet.props = props as Record<string, unknown>;
       return React.createElement(
         View,
         { testID: 'sheet' },
@@ -96,6 +97,12 @@ describe('LibraryScreen', () => {
     fireEvent.press(screen.getByLabelText('Favourites'));
     expect(tileIds()).toEqual(['task-tile-2']);
     expect(screen.queryByText(EMPTY_FAVOURITES_TEXT)).toBeNull();
+  });
+
+  it('the sheet sizes to its content and keeps scrolling on, so the start button is reachable in a short window', async () => {
+    await renderLibrary();
+    expect(mockSheet.props).toMatchObject({ snapPoints: ['CONTENT_HEIGHT'], backdropDisappearsOnIndex: -1, backdropAppearsOnIndex: 0, handleComponent: null, animateOnMount: true });
+    expect(mockSheet.props.disableScrolling).not.toBe(true);
   });
 
   it('a tile opens the sheet with its task; closing the sheet clears the selection, and the same tile opens it again', async () => {

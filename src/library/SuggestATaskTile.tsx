@@ -16,11 +16,13 @@ export function SuggestATaskTile({ filteredTasks, onPress }: { filteredTasks: re
   const { isOnline } = useOnlineContext();
   return (
     <Animated.View entering={enterWith(filteredTasks.length * 100)}>
+      {/* The whole card answers a tap; assistive technology gets its one real button below, since a
+          button inside a button cannot be reached on its own. */}
       <Pressable
         testID="suggest-task-tile"
-        accessibilityRole="button"
-        accessibilityLabel="Suggest a task"
-        accessibilityState={{ disabled: !isOnline }}
+        accessible={false}
+        focusable={false}
+        aria-disabled={!isOnline}
         disabled={!isOnline}
         onPress={onPress}
         style={styles.card}
