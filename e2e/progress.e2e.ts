@@ -143,6 +143,22 @@ test('a first completion shows the day-1 badge; the gallery then holds that one 
   // Pressing the same badge again opens it again.
   await unlocked.click();
   await sheetLabel.waitFor({ timeout: 10_000 });
+
+  // A second completion on the same day reaches no new rank: the completion screen counts 2.
+  await page.goto('/');
+  await openTask(page);
+  await byTestId(page, 'chapter-0').click({ timeout: 20_000 });
+  await byTestId(page, 'complete-task').click({ timeout: 20_000 });
+  await byTestId(page, 'task-progress-screen').waitFor({ timeout: 20_000 });
+  await byTestId(page, 'completion-count').waitFor({ timeout: 10_000 });
+  assert.equal(await byTestId(page, 'completion-count').innerText(), '2');
+  // The last button enters at 3800 ms and takes 500 ms to settle.
+  await page.waitForTimeout(4500);
+  await screenshot(page, 'progress-completion-screen');
+  await byTestId(page, 'add-to-favourites').click();
+  await page.getByText('Added to favourites').waitFor({ timeout: 5_000 });
+  await byTestId(page, 'task-complete-continue').click();
+  await byTestId(page, 'library-screen').waitFor({ timeout: 20_000 });
   assert.deepEqual(errors, []);
   await context.close();
 });
