@@ -177,6 +177,21 @@ describe('LibraryScreen', () => {
     expect(mockNavigation.navigate).toHaveBeenCalledWith(route, params);
   });
 
+  it('before favourites are read the heart cannot be pressed', async () => {
+    const { store } = makeTestStore();
+    render(
+      <LibraryProviders store={store}>
+        <LibraryScreen />
+      </LibraryProviders>,
+    );
+    fireEvent.press(screen.getByTestId('task-tile-2'));
+    expect(screen.getByTestId('favourite-button')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('favourite-button'));
+    await waitFor(() => expect(screen.getByTestId('favourite-button')).toBeEnabled());
+    expect(screen.getByLabelText('Add to favourites')).toBeTruthy();
+    expect(analytics.events().filter((e) => e.name === 'addedFavourite')).toEqual([]);
+  });
+
   it('the heart toggles the favourite of the selected task', async () => {
     await renderLibrary();
     fireEvent.press(screen.getByTestId('task-tile-2'));
