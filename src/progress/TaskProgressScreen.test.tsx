@@ -163,6 +163,17 @@ describe('Share your progress', () => {
     expect(showDialog).not.toHaveBeenCalled();
   });
 
+  it('a second tap while the system is still asking does not ask twice', async () => {
+    let answer: (granted: boolean) => void = () => undefined;
+    (camera.request as jest.Mock).mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const { navigation } = show();
+    await press();
+    await press();
+    expect(camera.request).toHaveBeenCalledTimes(1);
+    await act(async () => answer(true));
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+  });
+
   it('refused: the alert offers settings or cancel, and the user stays', async () => {
     const { navigation } = show();
     await press();
