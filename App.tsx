@@ -1,9 +1,9 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { DataSyncProvider } from './src/activity/DataSyncProvider';
 import { IdentityProvider } from './src/activity/IdentityProvider';
@@ -30,12 +30,17 @@ installForegroundNotificationRule();
 analytics.restoreConsent();
 
 const queryClient = new QueryClient();
+
+// Without first metrics the safe-area provider draws nothing until it has measured (a frame or more
+// on web), which would blink between the boot splash and the stack's splash.
+const { width, height } = Dimensions.get('window');
+const firstMetrics: Metrics = initialWindowMetrics ?? { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const navigationRef = createNavigationContainerRef();
 
 export default function App() {
   const { onStateChange } = useScreenViewAnalytics(navigationRef);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstMetrics}>
       <OnlineProvider>
         <QueryClientProvider client={queryClient}>
           <AudioProvider>

@@ -77,8 +77,8 @@ if (!up) {
   process.exit(1);
 }
 
-// Watches the page from its first instant: the first frame painted after the splash's node exists,
-// and the first frame after a library tile exists (the tile is live, the splash gone).
+// Watches the page from its first instant, frame by frame: the frame painted after the splash's node
+// exists, and the frame after a library tile exists with the splash gone (the tile is live).
 const probe = () => {
   const marks = {};
   window.__benchMarks = marks;
@@ -99,7 +99,12 @@ const probe = () => {
       afterPaint('library');
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  // Checked every frame until both are seen.
+  const loop = () => {
+    check();
+    if (!marks.librarySeen) requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
 };
 
 const browser = await chromium.launch({

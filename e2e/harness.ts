@@ -55,10 +55,19 @@ export async function skipOnboarding(context: BrowserContext): Promise<void> {
 }
 
 /** Serious or critical accessibility violations on the page (axe-core). */
-export async function axeViolations(page: Page): Promise<{ id: string; impact?: string | null; help: string; nodes: number }[]> {
+export async function axeViolations(
+  page: Page,
+): Promise<{ id: string; impact?: string | null; help: string; nodes: number; targets: string[] }[]> {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.length }));
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.length,
+      // Where it is, so a failure names the element (first few only).
+      targets: v.nodes.slice(0, 3).map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.slice(0, 300)),
+    }));
 }

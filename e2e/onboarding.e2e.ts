@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { byTestId, launch, newPhone, screenshot } from './harness';
+import { axeViolations, byTestId, launch, newPhone, screenshot } from './harness';
 
 let browser: Browser;
 before(async () => {
@@ -12,17 +12,135 @@ after(async () => {
   await browser?.close();
 });
 
-test('first start walks welcome, both consents, then the library; a second start goes straight there', async () => {
-  const context = await newPhone(browser);
-  const page = await context.newPage();
-  await page.goto('/');
-  await byTestId(page, 'continue').click({ timeout: 20_000 });
-  await byTestId(page, 'reject-push-notifications').click();
-  await byTestId(page, 'reject-analytics').click();
-  await byTestId(page, 'task-tile-2').waitFor();
-  await screenshot(page, 'library-after-onboarding');
-  await page.reload();
-  await byTestId(page, 'task-tile-2').waitFor({ timeout: 20_000 });
-  assert.equal(await byTestId(page, 'continue').count(), 0);
-  await context.close();
+/** Notes when the splash first appears and when it goes, from the page's own first instant. */
+async function watchSplash(context: BrowserContext): Promise<void> {
+  // Given as text: the test runner's compiler would wrap named functions in helpers the page lacks.
+  await context.addInitScript(`
+    window.__splash = {};
+    var check = function () {
+      var present = !!document.querySelector('[data-testid="splash-screen"]');
+      if (present && window.__splash.shown === undefined) window.__splash.shown = performance.now();
+      if (!present && window.__splash.shown !== undefined && window.__splash.gone === undefined) window.__splash.gone = performance.now();
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  `);
+}
+
+async function splashHeldMs(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __splash: { gone?: number } }).__splash.gone !== undefined);
+  const s = await page.evaluate(() => (window as unknown as { __splash: { shown: number; gone: number } }).__splash);
+  return s.gone - s.shown;
+}
+
+async function expectAccessible(page: Page, name: string): Promise<void> {
+  const violations = await axeViolations(page);
+  assert.deepEqual(violations, [], `${name}: serious or critical accessibility violations`);
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
+
+describe('onboarding', () => {
+  test('first start walks welcome, both consents (refused), then the library; a second start goes straight there', async () => {
+    const context = await newPhone(browser);
+    await watchSplash(context);
+    const page = await context.newPage();
+    await page.goto('/');
+    await byTestId(page, 'splash-screen').waitFor();
+    await screenshot(page, 'splash');
+    await expectAccessible(page, 'splash');
+
+    await byTestId(page, 'continue').waitFor({ timeout: 20_000 });
+    const held = await splashHeldMs(page);
+    assert.ok(held >= 2000, `the splash holds for at least 2000 ms (held ${held} ms)`);
+    await page.waitForTimeout(1500); // let the staged entry finish before the picture
+    await screenshot(page, 'welcome');
+    await expectAccessible(page, 'welcome');
+
+    await byTestId(page, 'continue').click();
+    await byTestId(page, 'accept-push-notifications').waitFor();
+    await screenshot(page, 'consent-notifications');
+    await expectAccessible(page, 'notification consent');
+
+    await byTestId(page, 'reject-push-notifications').click();
+    await byTestId(page, 'accept-analytics').waitFor();
+    await screenshot(page, 'consent-analytics');
+    await expectAccessible(page, 'analytics consent');
+
+    await byTestId(page, 'reject-analytics').click();
+    await byTestId(page, 'task-tile-2').waitFor();
+    await screenshot(page, 'library-after-onboarding');
+    await expectAccessible(page, 'library');
+    assert.equal(await stored(page, 'onboarded'), 'true');
+    assert.equal(await stored(page, 'analytics_consent'), 'false');
+
+    await page.reload();
+    await byTestId(page, 'task-tile-2').waitFor({ timeout: 20_000 });
+    const heldAgain = await splashHeldMs(page);
+    assert.ok(heldAgain >= 2000, `the splash holds on a later start too (held ${heldAgain} ms)`);
+    assert.equal(await byTestId(page, 'continue').count(), 0);
+    assert.equal(await byTestId(page, 'accept-analytics').count(), 0);
+    await context.close();
+  });
+
+  test('accepting both consents switches analytics on and finishes onboarding, even though the browser refuses notifications', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.goto('/');
+    await byTestId(page, 'continue').click({ timeout: 20_000 });
+    await byTestId(page, 'accept-push-notifications').click();
+    await byTestId(page, 'accept-analytics').click({ timeout: 10_000 });
+    await byTestId(page, 'task-tile-2').waitFor();
+    assert.equal(await stored(page, 'onboarded'), 'true');
+    assert.equal(await stored(page, 'analytics_consent'), 'true');
+    const collecting = await page.evaluate(
+      () => (window as unknown as { __pelluAnalytics?: { isCollecting: () => boolean } }).__pelluAnalytics?.isCollecting() ?? null,
+    );
+    assert.equal(collecting, true);
+    await context.close();
+  });
+
+  test('Continue appears even when the intro video cannot be loaded', async () => {
+    const context = await newPhone(browser);
+    await context.route(/app-intro.*\.mp4/, (route) => route.fulfill({ status: 404, body: '' }));
+    const page = await context.newPage();
+    await page.goto('/');
+    await byTestId(page, 'continue').waitFor({ timeout: 20_000 });
+    await screenshot(page, 'welcome-without-video');
+    await byTestId(page, 'continue').click();
+    await byTestId(page, 'reject-push-notifications').waitFor();
+    await context.close();
+  });
+});
+
+describe('damaged storage never stops the start', () => {
+  const cases: [string, Record<string, string>, 'welcome' | 'library'][] = [
+    ['onboarded in capitals', { onboarded: 'TRUE' }, 'welcome'],
+    ['onboarded garbage', { onboarded: '{"x":' + 'y'.repeat(5000) }, 'welcome'],
+    ['activity queue not JSON', { onboarded: 'true', activity_queue: '[{"id":' }, 'library'],
+    ['activity queue wrong shape', { onboarded: 'true', activity_queue: '{"id":1}' }, 'library'],
+    ['favourites garbage', { onboarded: 'true', tasksFavourites: 'not-json' }, 'library'],
+    ['favourites wrong shape', { onboarded: 'true', tasksFavourites: '[1,2,{"a":null}]' }, 'library'],
+    ['preferences garbage', { onboarded: 'true', app_preferences: '{"personToFollow":42' }, 'library'],
+    ['preferences wrong shape', { onboarded: 'true', app_preferences: '"kesi"' }, 'library'],
+    ['totals and sync log garbage', { onboarded: 'true', user_activity: 'null', sync_log: '[[[' }, 'library'],
+    ['analytics choice garbage', { onboarded: 'true', analytics_consent: '{}' }, 'library'],
+  ];
+  for (const [name, values, lands] of cases) {
+    test(`${name}: starts on the ${lands}`, async () => {
+      const context = await newPhone(browser);
+      await context.addInitScript((v) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        for (const [k, val] of Object.entries(v)) localStorage.setItem(k, val);
+      }, values);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto('/');
+      await byTestId(page, lands === 'welcome' ? 'continue' : 'task-tile-2').waitFor({ timeout: 20_000 });
+      assert.equal(await byTestId(page, 'crash-fallback').count(), 0);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
 });

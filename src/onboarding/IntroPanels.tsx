@@ -100,8 +100,9 @@ const styles = StyleSheet.create({
   panel: { paddingHorizontal: 16, paddingVertical: 8 },
   worksPanel: { backgroundColor: brandColors.sky.lighter, paddingVertical: 24 },
   rounded: { borderRadius: 24 },
-  helpsHeading: { fontSize: 26, lineHeight: 34, fontFamily: fonts['brand-bold'], color: brandColors.blue.base, marginBottom: 16 },
-  largerHeading: { fontSize: 30, lineHeight: 38, fontFamily: fonts['brand-bold'], color: brandColors.blue.base },
+  // Headings in blue darker: blue base on these light grounds reads at about 2:1, too faint to read.
+  helpsHeading: { fontSize: 26, lineHeight: 34, fontFamily: fonts['brand-bold'], color: brandColors.blue.darker, marginBottom: 16 },
+  largerHeading: { fontSize: 30, lineHeight: 38, fontFamily: fonts['brand-bold'], color: brandColors.blue.darker },
   subheading: { fontSize: 18, fontFamily: fonts['brand-medium'], marginTop: 4, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   rowIcon: { width: 36, marginRight: 12 },

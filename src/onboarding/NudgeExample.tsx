@@ -6,7 +6,7 @@ import { colors, fonts } from '../ui/theme';
 /** What a nudge looks like when it arrives. */
 export function NudgeExample() {
   return (
-    <View style={styles.card} testID="nudge-example" accessibilityLabel="Example of a nudge notification">
+    <View style={styles.card} testID="nudge-example">
       <Image source={require('../../assets/images/icon-small.png')} style={styles.icon} accessibilityIgnoresInvertColors />
       <View style={styles.texts}>
         <Text style={styles.title}>Just a heads up...</Text>

@@ -5,7 +5,7 @@ import { brandColors } from '../ui/theme';
 /** A centred row of dots, one per step; the current step (from 1) is blue base, the others sky lighter. */
 export function StepIndicatorDots({ totalSteps, currentStep }: { totalSteps: number; currentStep: number }) {
   return (
-    <View style={styles.row} accessibilityRole="text" accessibilityLabel={`Step ${currentStep} of ${totalSteps}`} testID="step-dots">
+    <View style={styles.row} accessibilityRole="image" accessibilityLabel={`Step ${currentStep} of ${totalSteps}`} testID="step-dots">
       {Array.from({ length: totalSteps }, (_, i) => (
         <View
           key={i}

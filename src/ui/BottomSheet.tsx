@@ -1,11 +1,14 @@
 import GorhomBottomSheet, {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
   type BottomSheetProps as GorhomProps,
 } from '@gorhom/bottom-sheet';
-import { forwardRef, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { forwardRef, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandColors, colors } from './theme';
@@ -31,6 +34,19 @@ export interface BottomSheetProps extends Omit<Partial<GorhomProps>, 'children' 
 
 const DEFAULT_SNAP_POINTS: SnapPoint[] = [1e-7, CONTENT_HEIGHT];
 const HANDLE_HEIGHT = 12 + 4 + 16;
+
+// On web the control's "adjustable" role becomes a slider without a value, wrapped around buttons,
+// which screen readers cannot use; there the sheet, its ground and its handle are plain groups.
+const isWeb = Platform.OS === 'web';
+const webAccessibility = isWeb ? { accessible: false, accessibilityRole: null } : {};
+
+function PlainBackground({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={style} />;
+}
+
+function PlainHandle(props: BottomSheetHandleProps) {
+  return <BottomSheetHandle {...props} accessible={false} accessibilityRole={null} />;
+}
 
 /** Content height plus handle height stands in for each CONTENT_HEIGHT marker. */
 export function resolveSnapPoints(points: SnapPoint[], contentHeight: number, handleHeight: number): number[] {
@@ -58,8 +74,9 @@ export const BottomSheet = forwardRef<BottomSheetRef, BottomSheetProps>(function
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const available = height - insets.top - insets.bottom;
-  const frozenPoints = useRef(snapPoints ?? DEFAULT_SNAP_POINTS).current;
-  const frozenBackdrop = useRef({ disappears: backdropDisappearsOnIndex, appears: backdropAppearsOnIndex }).current;
+  // Both are read once, at the first showing; later changes are ignored.
+  const [frozenPoints] = useState(() => snapPoints ?? DEFAULT_SNAP_POINTS);
+  const [frozenBackdrop] = useState(() => ({ disappears: backdropDisappearsOnIndex, appears: backdropAppearsOnIndex }));
   const [index, setIndex] = useState(-1);
   const [contentHeight, setContentHeight] = useState(0);
   const handleHeight = rest.handleComponent === null ? 0 : HANDLE_HEIGHT;
@@ -99,6 +116,8 @@ export const BottomSheet = forwardRef<BottomSheetRef, BottomSheetProps>(function
       handleStyle={styles.handle}
       enablePanDownToClose
       enableHandlePanningGesture
+      {...(isWeb ? { backgroundComponent: PlainBackground, handleComponent: PlainHandle } : {})}
+      {...webAccessibility}
       {...rest}
     >
       <BottomSheetScrollView

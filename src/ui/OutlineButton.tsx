@@ -87,5 +87,6 @@ const styles = StyleSheet.create({
   wide: { minWidth: 200, paddingHorizontal: 20 },
   auto: { paddingHorizontal: 0 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  label: { fontSize: 16, lineHeight: 24, fontFamily: fonts['brand-medium'], textAlign: 'center', color: brandColors.blue.base },
+  // The border stays blue base; the label is darker, since blue base text on white reads at about 2:1.
+  label: { fontSize: 16, lineHeight: 24, fontFamily: fonts['brand-medium'], textAlign: 'center', color: brandColors.blue.darker },
 });

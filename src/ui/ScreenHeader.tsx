@@ -38,13 +38,14 @@ export function ScreenHeader({ title, onBack, renderRight, subtitle, isDark, pos
   const textColor = isDark ? { color: colors.white } : null;
   return (
     <View
+      testID="screen-header"
       style={[
         styles.row,
         { paddingTop: headerTopPadding(insets.top, getDeviceOS()), position },
         position === 'absolute' && styles.absolute,
       ]}
     >
-      <View style={[styles.side, { minWidth }]} onLayout={onSideLayout}>
+      <View style={[styles.side, { minWidth }]} onLayout={onSideLayout} testID="screen-header-left">
         {onBack ? (
           <Pressable
             testID="back-button"
@@ -68,7 +69,7 @@ export function ScreenHeader({ title, onBack, renderRight, subtitle, isDark, pos
           </Text>
         ) : null}
       </View>
-      <View style={[styles.side, styles.right, { minWidth }]} onLayout={onSideLayout}>
+      <View style={[styles.side, styles.right, { minWidth }]} onLayout={onSideLayout} testID="screen-header-right">
         {renderRight ?? null}
       </View>
     </View>

@@ -13,7 +13,7 @@ import {
 
 import { haptics as hapticsAdapter, type ImpactStrength } from '../platform/haptics';
 import { Text } from './Text';
-import { brandColors, colors, fonts } from './theme';
+import { brandColors, fonts } from './theme';
 
 export interface SolidButtonProps {
   label: ReactNode;
@@ -89,6 +89,12 @@ export function SolidButton({
   );
 }
 
+/**
+ * The label is dark on the light blue fill: the theme's white on blue base reads at about 2:1,
+ * far below what body text needs (4.5:1); dark blue on it reads at about 7:1.
+ */
+export const SOLID_BUTTON_LABEL_COLOR = brandColors.blue.darkest;
+
 const styles = StyleSheet.create({
   base: {
     flexDirection: 'row',
@@ -108,7 +114,7 @@ const styles = StyleSheet.create({
     lineHeight: 24,
     fontFamily: fonts['brand-medium'],
     textAlign: 'center',
-    color: colors.white,
+    color: SOLID_BUTTON_LABEL_COLOR,
     width: '100%',
   },
 });
