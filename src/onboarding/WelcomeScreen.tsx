@@ -1,7 +1,7 @@
 import { Feather } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -45,6 +45,7 @@ export default function WelcomeScreen() {
   });
   const [isPlaying, setPlaying] = useState(() => player.playing);
   const [isLoaded, setLoaded] = useState(() => player.status === 'readyToPlay');
+  const userPaused = useRef(false);
   // Once the panel has been shown it stays, whatever the video does later.
   const [revealed, setRevealed] = useState(() => player.status === 'readyToPlay');
 
@@ -53,6 +54,14 @@ export default function WelcomeScreen() {
       if (status === 'readyToPlay') {
         setLoaded(true);
         setRevealed(true);
+        // A play() asked for before the source was ready can be dropped (web): ask again once, unless the user paused.
+        if (!userPaused.current && !player.playing) {
+          try {
+            player.play();
+          } catch (e) {
+            log.info('The intro video did not start by itself', String(e));
+          }
+        }
       } else if (status === 'error') {
         log.warn('The intro video could not be loaded', error);
         setRevealed(true);
@@ -69,6 +78,7 @@ export default function WelcomeScreen() {
 
   const toggle = () => {
     haptics.impact('light');
+    userPaused.current = player.playing;
     if (player.playing) player.pause();
     else player.play();
   };
@@ -93,7 +103,8 @@ export default function WelcomeScreen() {
         testID="intro-video"
         style={[styles.video, { width: side, height: side }]}
       >
-        <VideoView player={player} style={StyleSheet.absoluteFill} contentFit="fill" nativeControls={false} pointerEvents="none" />
+        {/* Explicit size: on web a video placed by its four edges keeps its own size and overflows. */}
+        <VideoView player={player} style={{ width: side, height: side }} contentFit="fill" nativeControls={false} pointerEvents="none" />
         {isLoaded && !isPlaying ? (
           <View style={styles.centerIcon} pointerEvents="none" testID="intro-play-icon">
             <Feather name="play" size={45} color="white" />

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { AccessibilityInfo, ActivityIndicator, Animated, Image, Platform, StyleSheet, View } from 'react-native';
 
 // Only the light palette: the splash must paint before any animation library has loaded.
@@ -56,7 +56,10 @@ function useClockedProgress(delay: number, duration: number, reduce: boolean): A
  * 600 ms after 10 ms, and the logo animation played once; the spinner from 3000 ms.
  */
 export function SplashArt() {
-  markSplashShown();
+  // Noted once the picture is in place, just before it is painted: the floor counts from there.
+  useLayoutEffect(() => {
+    markSplashShown();
+  }, []);
   const [reduce, setReduce] = useState(reducedMotionNow);
   const [showSpinner, setShowSpinner] = useState(() => splashElapsed() >= SPLASH_SPINNER_MS);
   const fade = useClockedProgress(FADE_DELAY_MS, FADE_MS, reduce);

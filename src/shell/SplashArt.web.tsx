@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { brandColors } from '../ui/palette';
@@ -39,7 +39,10 @@ function entry(keyframes: object[], delay: number, duration: number, elapsed: nu
 }
 
 export function SplashArt() {
-  markSplashShown();
+  // Noted once the picture is in place, just before it is painted: the floor counts from there.
+  useLayoutEffect(() => {
+    markSplashShown();
+  }, []);
   const [elapsed] = useState(() => splashElapsed());
   const [showSpinner, setShowSpinner] = useState(() => elapsed >= SPLASH_SPINNER_MS);
 
