@@ -11,14 +11,23 @@ import { SUGGEST_OFFLINE, SUGGEST_ONLINE } from './SuggestATaskTile';
 
 jest.mock('../platform/mediaFiles', () => ({ mediaFiles: { directory: 'mem://', list: async () => [] } }));
 
-const mockNavigation = { navigate: jest.fn(), getState: jest.fn(() => ({ routes: [{ name: 'Library' }] })), popTo: jest.fn() };
+const mockFocusListeners: (() => void)[] = [];
+const mockNavigation = {
+  navigate: jest.fn(),
+  getState: jest.fn(() => ({ routes: [{ name: 'Library' }] })),
+  popTo: jest.fn(),
+  addListener: jest.fn((event: string, fn: () => void) => {
+    if (event === 'focus') mockFocusListeners.push(fn);
+    return () => undefined;
+  }),
+};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
 
 // Our sheet seam: records how the screen moves it, and lets a test drag it closed.
-const mockSheet = { expand: jest.fn(), close: jest.fn(), props: {} as Record<string, unknown> };
+const mockSheet = { expand: jest.fn(), close: jest.fn(), forceClose: jest.fn(), props: {} as Record<string, unknown> };
 jest.mock('../ui/BottomSheet', () => {
   const React = jest.requireActual('react');
   const { Pressable, View } = jest.requireActual('react-native');
@@ -129,6 +138,17 @@ describe('LibraryScreen', () => {
     expect(mockNavigation.navigate).toHaveBeenCalledWith('Task', makingTheBed);
     expect(analytics.events().filter((e) => e.name === 'startTask').map((e) => e.params)).toEqual([{ id: 2, name: 'Making the bed' }]);
     expect(screen.queryByTestId('task-start')).toBeNull();
+  });
+
+  it('coming back to the library after a start puts the sheet away even if its closing was cut short', async () => {
+    await renderLibrary();
+    fireEvent.press(screen.getByTestId('task-tile-2'));
+    mockSheet.forceClose.mockClear();
+    act(() => mockFocusListeners.forEach((fn) => fn()));
+    expect(mockSheet.forceClose).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('task-start'));
+    act(() => mockFocusListeners.forEach((fn) => fn()));
+    expect(mockSheet.forceClose).toHaveBeenCalled();
   });
 
   it('offline: a task not downloaded shows the text and an inactive start; online again enables it in place', async () => {

@@ -48,6 +48,20 @@ export default function LibraryScreen() {
     else sheet.current?.close();
   }, [selectedTask]);
 
+  // Starting a task clears the selection while the next screen slides in; the sheet's closing
+  // animation can be cut short there, so on every return the sheet is put away for certain.
+  const selectedRef = useRef(selectedTask);
+  useEffect(() => {
+    selectedRef.current = selectedTask;
+  }, [selectedTask]);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!selectedRef.current) sheet.current?.forceClose();
+      }),
+    [navigation],
+  );
+
   const choose = useCallback((next: string) => {
     setCategory(next);
     setListShownAt(Date.now());
