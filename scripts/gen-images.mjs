@@ -5,7 +5,7 @@
 // fresh machine never needs ffmpeg.
 import { Resvg } from '@resvg/resvg-js';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -111,6 +111,10 @@ render(
   // Soft shapes only: half size keeps the file small and looks the same when stretched to cover.
   195,
 );
+
+// The web page paints its first splash from plain HTML with these two pictures (see public/index.html).
+mkdirSync(join(root, 'public', 'splash'), { recursive: true });
+for (const name of ['splash-gradient.png', 'splash-logo.png']) copyFileSync(join(images, name), join(root, 'public', 'splash', name));
 
 // Presenters' avatars: a friendly head-and-shoulders figure on a soft disc, one per presenter.
 const avatar = (name, disc, skin, hair, top, hairShape) =>

@@ -9,8 +9,10 @@ import { markSplashShown, splashElapsed } from './splashClock';
 export const SPLASH_SPINNER_MS = 3000;
 const EASE = 'cubic-bezier(0.8, 0.34, 0.04, 1)';
 
-const gradientPicture = require('../../assets/images/splash-gradient.png');
-const logo = require('../../assets/images/splash-logo.png');
+// The same files the page's own HTML splash shows (public/splash), so the hand-over never waits
+// for a picture. Copies of assets/images made by scripts/gen-images.mjs.
+const gradientPicture = { uri: '/splash/splash-gradient.png' };
+const logo = { uri: '/splash/splash-logo.png' };
 
 const fadeIn = [{ from: { opacity: 0 }, to: { opacity: 1 } }];
 const rise = [{ from: { opacity: 0, transform: 'translateY(24px) scale(0.86)' }, to: { opacity: 1, transform: 'translateY(0) scale(1)' } }];

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { RootStackParamList, RouteName } from './routes';
 import { SplashArt } from './SplashArt';
@@ -25,19 +25,45 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Splash'> & {
  */
 export function SplashScreen({ navigation, startRoute, notificationRoute }: Props) {
   const [ready, setReady] = useState(() => splashElapsed() >= SPLASH_MIN_MS);
+  const left = useRef(false);
+  const latest = useRef({ navigation, startRoute, notificationRoute });
+  useEffect(() => {
+    latest.current = { navigation, startRoute, notificationRoute };
+  });
+
+  /** Replaces the splash with its target once one is known; at most once. */
+  const leave = useCallback(() => {
+    const { navigation: nav, startRoute: start, notificationRoute: tapped } = latest.current;
+    if (left.current) return;
+    const replace = nav.replace as (name: string, params?: object) => void;
+    if (tapped) replace(tapped.name, tapped.params);
+    else if (start) replace(start);
+    else return;
+    left.current = true;
+  }, []);
 
   useEffect(() => {
     if (ready) return;
-    const timer = setTimeout(() => setReady(true), Math.max(0, SPLASH_MIN_MS - splashElapsed()));
+    const timer = setTimeout(() => {
+      // Leave straight from the timer when the route is known, without waiting for a render.
+      leave();
+      setReady(true);
+    }, Math.max(0, SPLASH_MIN_MS - splashElapsed()));
     return () => clearTimeout(timer);
-  }, [ready]);
+  }, [ready, leave]);
 
+  // The library is drawn out of sight while the floor runs out, so it is live the moment the splash
+  // goes (the replace takes the preloaded entry). The welcome screen is not preloaded: its video
+  // would start playing behind the splash.
   useEffect(() => {
-    if (!ready) return;
-    const replace = navigation.replace as (name: string, params?: object) => void;
-    if (notificationRoute) replace(notificationRoute.name, notificationRoute.params);
-    else if (startRoute) replace(startRoute);
-  }, [ready, startRoute, notificationRoute, navigation]);
+    if (startRoute !== 'Library' || notificationRoute || ready) return;
+    (navigation as { preload?: (name: string) => void }).preload?.('Library');
+  }, [startRoute, notificationRoute, ready, navigation]);
+
+  // A route decided after the floor: leave as soon as it is known.
+  useEffect(() => {
+    if (ready) leave();
+  }, [ready, startRoute, notificationRoute, leave]);
 
   return <SplashArt />;
 }

@@ -1,6 +1,8 @@
 // When the splash was first on screen. The boot splash and the Splash route share one clock, so the
 // 2000 ms floor and the 3000 ms spinner count from the very first paint, not from when the stack mounted.
-let shownAt: number | undefined;
+// On web the page itself paints the splash before any script runs and notes the moment.
+const pageSplashAt = (globalThis as { __pelluSplashAt?: unknown }).__pelluSplashAt;
+let shownAt: number | undefined = typeof pageSplashAt === 'number' ? pageSplashAt : undefined;
 
 /** A fine clock where there is one: whole milliseconds could leave the floor a fraction short. */
 const now = (): number => (typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now());

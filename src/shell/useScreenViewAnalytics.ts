@@ -17,12 +17,16 @@ export function focusedRouteName(state: AnyState): string | undefined {
   return name;
 }
 
-/** One screen view per change of the focused route; the first state (Splash) is not logged. */
+/**
+ * One screen view per change of the focused route. The splash is never logged: it is only ever
+ * focused at start, and a change while it is still on top (the start screen being preloaded under
+ * it) is not a screen the user has seen.
+ */
 export function useScreenViewAnalytics(ref: RefObject<NavigationContainerRef<object> | null>) {
   const last = useRef('');
   const onStateChange = useCallback(() => {
     const name = focusedRouteName(ref.current?.getRootState());
-    if (name && name !== last.current) {
+    if (name && name !== 'Splash' && name !== last.current) {
       analytics.logScreenView(name);
       last.current = name;
     }
