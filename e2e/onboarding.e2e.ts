@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { axeViolations, byTestId, launch, newPhone, screenshot } from './harness';
+import { axeViolations, byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
 
 let browser: Browser;
 before(async () => {
@@ -96,6 +96,33 @@ describe('onboarding', () => {
       () => (window as unknown as { __pelluAnalytics?: { isCollecting: () => boolean } }).__pelluAnalytics?.isCollecting() ?? null,
     );
     assert.equal(collecting, true);
+    // Nothing from before the consent was kept; the library is the first screen view.
+    const views = await page.evaluate(() =>
+      ((window as unknown as { __pelluAnalytics?: { events: () => { name: string; params: { screen_name?: string } }[] } }).__pelluAnalytics?.events() ?? [])
+        .filter((e) => e.name === 'screen_view')
+        .map((e) => e.params.screen_name),
+    );
+    assert.deepEqual(views, ['Library']);
+    await context.close();
+  });
+
+  test('the menu and the about page, from the library', async () => {
+    const context = await newPhone(browser);
+    await skipOnboarding(context);
+    const page = await context.newPage();
+    await page.goto('/');
+    await byTestId(page, 'open-menu').click({ timeout: 20_000 });
+    await byTestId(page, 'open-about').waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'menu');
+    await expectAccessible(page, 'menu');
+    await byTestId(page, 'open-about').click();
+    await byTestId(page, 'about-screen').waitFor();
+    await screenshot(page, 'about');
+    await expectAccessible(page, 'about');
+    await byTestId(page, 'back-button').click();
+    await byTestId(page, 'close-menu').click();
+    await byTestId(page, 'task-tile-2').waitFor();
     await context.close();
   });
 

@@ -1,5 +1,86 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { Feather } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Image, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+
+import { getDeviceOS } from '../platform/device';
+import { log } from '../platform/log';
+import { joinUrl } from '../platform/mediaUrl';
+import { settings } from '../platform/settings';
+import { goTo } from '../shell/navigation';
+import { listItemEntering } from '../ui/animations';
+import { Spacer } from '../ui/Spacer';
+import { Text } from '../ui/Text';
+import { brandColors, colors, fonts } from '../ui/theme';
+
+interface Entry {
+  title: string;
+  testID: string;
+  /** A web page opened in the system's browser, or a route of the app. */
+  url?: string;
+  route?: 'About';
+}
+
+/** The menu's entries; "Terms of use" only on iOS. */
+export function menuEntries(os: string | undefined): Entry[] {
+  const entries: Entry[] = [
+    { title: 'About pellu', testID: 'open-about', route: 'About' },
+    { title: 'Support', testID: 'open-support', url: joinUrl(settings.productWebsite, 'support') },
+    { title: 'Privacy policy', testID: 'open-privacy-policy', url: joinUrl(settings.productWebsite, 'privacy-policy') },
+  ];
+  if (os === 'ios') entries.push({ title: 'Terms of use', testID: 'open-terms-of-use', url: settings.storeTermsUrl });
+  return entries;
+}
 
 export default function MenuScreen() {
-  return <PlaceholderScreen title="Menu" />;
+  const navigation = useNavigation();
+  const open = (entry: Entry) => {
+    if (entry.route) goTo(navigation, entry.route);
+    else if (entry.url) Linking.openURL(entry.url).catch((e) => log.warn(`Could not open ${entry.url}`, e));
+  };
+  return (
+    <View style={styles.root} testID="menu-screen">
+      <Spacer.SafeAreaTop />
+      <View style={styles.header}>
+        <Image source={require('../../assets/images/logo-blue.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="pellu" />
+        <Pressable
+          testID="close-menu"
+          accessibilityRole="button"
+          accessibilityLabel="Close the menu"
+          onPress={() => goTo(navigation, 'Library')}
+          style={styles.close}
+          hitSlop={8}
+        >
+          <Feather name="x" size={20} color="white" />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.list}>
+        {menuEntries(getDeviceOS()).map((entry, i) => (
+          <Animated.View key={entry.testID} entering={listItemEntering(i)}>
+            <Pressable
+              testID={entry.testID}
+              accessibilityRole={entry.url ? 'link' : 'button'}
+              accessibilityLabel={entry.title}
+              onPress={() => open(entry)}
+              style={styles.entry}
+            >
+              <Text style={styles.title}>{entry.title}</Text>
+              {entry.url ? <Feather name="external-link" size={18} color={brandColors.blue.darker} style={styles.icon} /> : null}
+            </Pressable>
+          </Animated.View>
+        ))}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 12 },
+  logo: { width: 120, height: 24 },
+  close: { width: 32, height: 32, borderRadius: 16, backgroundColor: brandColors.blue.base, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingTop: 24 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  title: { fontSize: 18, fontFamily: fonts['brand-medium'] },
+  icon: { marginLeft: 8 },
+});

@@ -52,13 +52,8 @@ export function SplashScreen({ navigation, startRoute, notificationRoute }: Prop
     return () => clearTimeout(timer);
   }, [ready, leave]);
 
-  // The library is drawn out of sight while the floor runs out, so it is live the moment the splash
-  // goes (the replace takes the preloaded entry). The welcome screen is not preloaded: its video
-  // would start playing behind the splash.
-  useEffect(() => {
-    if (startRoute !== 'Library' || notificationRoute || ready) return;
-    (navigation as { preload?: (name: string) => void }).preload?.('Library');
-  }, [startRoute, notificationRoute, ready, navigation]);
+  // The start screen is not preloaded under the splash: a screen laid out while hidden measures
+  // nothing, and bottom sheets inside it then open over the screen when it is shown.
 
   // A route decided after the floor: leave as soon as it is known.
   useEffect(() => {

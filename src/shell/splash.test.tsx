@@ -18,7 +18,7 @@ jest.mock('../library/MediaCacheProvider', () => ({
 const mockKeepAwake = jest.fn(async () => undefined);
 jest.mock('../platform/keepAwake', () => ({ keepScreenAwake: () => mockKeepAwake() }));
 
-type Nav = { replace: jest.Mock; preload?: jest.Mock };
+type Nav = { replace: jest.Mock };
 const splash = (nav: Nav, startRoute?: 'Library' | 'Welcome') => (
   <SplashScreen navigation={nav as never} route={{ key: 'Splash', name: 'Splash' } as never} startRoute={startRoute} />
 );
@@ -65,19 +65,6 @@ describe('SplashScreen', () => {
     expect(nav.replace).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(nav.replace).toHaveBeenCalledWith('Library');
-  });
-
-  it.each([
-    ['Library', true],
-    ['Welcome', false],
-  ] as const)('a decided start route %s is preloaded under the splash: %p', (route, preloaded) => {
-    const nav = { replace: jest.fn(), preload: jest.fn() };
-    const view = render(splash(nav));
-    act(() => jest.advanceTimersByTime(1000));
-    view.rerender(splash(nav, route));
-    expect(nav.preload).toHaveBeenCalledTimes(preloaded ? 1 : 0);
-    act(() => jest.advanceTimersByTime(1000));
-    expect(nav.replace).toHaveBeenCalledWith(route);
   });
 
   it("a tapped notification's target wins over the start route", () => {

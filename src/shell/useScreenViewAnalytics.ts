@@ -18,9 +18,9 @@ export function focusedRouteName(state: AnyState): string | undefined {
 }
 
 /**
- * One screen view per change of the focused route. The splash is never logged: it is only ever
- * focused at start, and a change while it is still on top (the start screen being preloaded under
- * it) is not a screen the user has seen.
+ * One screen view per change of the focused route. The splash is never logged: it is only focused
+ * at start, and a change while it is still on top (a route prepared under it) is not a screen the
+ * user has moved to.
  */
 export function useScreenViewAnalytics(ref: RefObject<NavigationContainerRef<object> | null>) {
   const last = useRef('');
