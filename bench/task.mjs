@@ -4,66 +4,16 @@
 // from the local content server, once after the task was downloaded into the media cache.
 //   node bench/task.mjs [presses]      (BENCH_DIST=dist-x picks the export, BENCH_BUILD=1 builds it first)
 // Loopback only; every wait is bounded.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { buildWeb, chromiumPath, startProduct } from '../scripts/localProduct.mjs';
+
 const distDir = process.env.BENCH_DIST ?? 'dist';
 const presses = Math.max(3, Number(process.argv[2] ?? 15));
 const TASK_ID = 2; // Making the bed: 8 steps per breakdown
 
-if (process.env.BENCH_BUILD === '1' || !existsSync(join(root, distDir, 'index.html'))) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.on('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  }
-  throw new Error('No chromium on PATH');
-}
-
-const port = await freePort();
-const dataDir = mkdtempSync(join(tmpdir(), 'pellu-bench-task-'));
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--web', distDir], {
-  cwd: join(root, 'server'),
-  env: { ...process.env, PORT: String(port), PELLU_DB: join(dataDir, 'bench.sqlite') },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-const base = `http://127.0.0.1:${port}`;
-const cleanup = () => {
-  server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
-};
-process.on('exit', cleanup);
-let up = false;
-for (let i = 0; i < 300 && !up; i++) {
-  await new Promise((r) => setTimeout(r, 100));
-  up = await fetch(`${base}/health`).then((r) => r.ok, () => false);
-}
-if (!up) {
-  console.error('the server did not start');
-  process.exit(1);
-}
+buildWeb(distDir, process.env.BENCH_BUILD === '1');
+const { base, stop: cleanup } = await startProduct({ distDir, tag: 'bench-task', quiet: true });
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),

@@ -1,0 +1,68 @@
+// The whole product on this machine, for the browser journeys and the benchmarks: the web export,
+// the real server on a free loopback port with a temporary database, and Debian's Chromium.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Builds the web export into `distDir` unless it exists and `force` is false. Exits on failure. */
+export function buildWeb(distDir, force = false) {
+  if (!force && existsSync(join(root, distDir, 'index.html'))) return;
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.unref();
+    s.on('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** Chromium from CHROMIUM_PATH or PATH; users' browsers may live elsewhere than Debian's. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
+  }
+  throw new Error('No chromium on PATH (apt-get install -y chromium), or set CHROMIUM_PATH');
+}
+
+/**
+ * Starts the server serving `distDir` at "/" and waits for /health. Answers its base URL, the
+ * temporary data folder and a `stop` that is safe to call twice (also run on process exit).
+ */
+export async function startProduct({ distDir = 'dist', tag = 'local', quiet = false } = {}) {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), `pellu-${tag}-`));
+  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--web', distDir], {
+    cwd: join(root, 'server'),
+    env: { ...process.env, PORT: String(port), PELLU_DB: join(dataDir, `${tag}.sqlite`) },
+    stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+  });
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    server.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  process.on('exit', stop);
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 300; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    if (await fetch(`${base}/health`).then((r) => r.ok, () => false)) return { base, dataDir, stop };
+  }
+  stop();
+  throw new Error('the server did not start');
+}
