@@ -35,7 +35,7 @@ const config: ExpoConfig = {
     },
     socialHandles: {
       instagram: env('EXPO_PUBLIC_HANDLE_INSTAGRAM', '@pellu.app'),
-      tiktok: env('EXPO_PUBLIC_HANDLE_TIKTOK', '@pellu.app'),
+      tiktok: env('EXPO_PUBLIC_HANDLE_TIKTOK', '@pellu.tasks'),
     },
     techPartnerWebsite: env('EXPO_PUBLIC_TECH_PARTNER_WEBSITE', 'http://localhost:8787/site/partner'),
   },

@@ -39,7 +39,7 @@ export const settings = {
   productWebsite: extra.productWebsite ?? 'http://localhost:8787/site',
   storeTermsUrl: extra.storeTermsUrl ?? 'http://localhost:8787/site/terms',
   socialPages: extra.socialPages ?? { instagram: '', tiktok: '', facebook: '' },
-  socialHandles: extra.socialHandles ?? { instagram: '@pellu.app', tiktok: '@pellu.app' },
+  socialHandles: extra.socialHandles ?? { instagram: '@pellu.app', tiktok: '@pellu.tasks' },
   techPartnerWebsite: extra.techPartnerWebsite ?? 'http://localhost:8787/site/partner',
 };
 

@@ -80,7 +80,7 @@ describe('badge award screen', () => {
   it('shows both social handles with their at-sign', () => {
     renderWithData(<TaskBadgeScreen {...screenProps(bed)} />, { [bed.taskId]: { days: 1 } });
     expect(screen.getByTestId('share-line')).toHaveTextContent(
-      'Create a post & share the love by tagging @pellu.app and @pellu.app',
+      'Create a post & share the love by tagging @pellu.app and @pellu.tasks',
     );
   });
 
