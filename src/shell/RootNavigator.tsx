@@ -1,10 +1,13 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/theme';
 import type { RootStackParamList, RouteName } from './routes';
 import { screens } from './screens';
-import { SplashScreen } from './SplashScreen';
+import { FloorCover } from './FloorCover';
+import { splashElapsed } from './splashClock';
+import { SPLASH_MIN_MS, SplashScreen } from './SplashScreen';
 import { useSplashAppLoader } from './useSplashAppLoader';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -34,17 +37,32 @@ export const routeOptions: Record<RouteName, NativeStackNavigationOptions> = {
 
 export function RootNavigator() {
   const [startRoute, setStartRoute] = useState<RouteName | undefined>(undefined);
-  const onLoaded = useCallback((onboarded: boolean) => setStartRoute(onboarded ? 'Library' : 'Welcome'), []);
+  // An onboarded user's library goes in place beneath the splash picture as soon as it is decided,
+  // and the picture stays over it until the floor. The welcome screen is not drawn early: its video
+  // and staged entry would run unseen.
+  const [covered, setCovered] = useState(false);
+  const onLoaded = useCallback((onboarded: boolean) => {
+    if (onboarded && splashElapsed() < SPLASH_MIN_MS) setCovered(true);
+    setStartRoute(onboarded ? 'Library' : 'Welcome');
+  }, []);
+  const uncover = useCallback(() => setCovered(false), []);
   useSplashAppLoader(onLoaded);
 
   return (
-    <Stack.Navigator initialRouteName="Splash" screenOptions={{ contentStyle: { backgroundColor: colors.white } }}>
-      <Stack.Screen name="Splash" options={routeOptions.Splash}>
-        {(props) => <SplashScreen {...props} startRoute={startRoute} />}
-      </Stack.Screen>
-      {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
-        <Stack.Screen key={name} name={name} component={screens[name]} options={routeOptions[name]} />
-      ))}
-    </Stack.Navigator>
+    <View style={styles.root}>
+      <View style={styles.root} aria-hidden={covered}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ contentStyle: { backgroundColor: colors.white } }}>
+          <Stack.Screen name="Splash" options={routeOptions.Splash}>
+            {(props) => <SplashScreen {...props} startRoute={startRoute} leaveAtOnce={covered} />}
+          </Stack.Screen>
+          {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
+            <Stack.Screen key={name} name={name} component={screens[name]} options={routeOptions[name]} />
+          ))}
+        </Stack.Navigator>
+      </View>
+      {covered ? <FloorCover onDone={uncover} /> : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

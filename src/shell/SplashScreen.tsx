@@ -17,13 +17,15 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Splash'> & {
   startRoute: RouteName | undefined;
   /** A tapped notification's target wins over the start route. */
   notificationRoute?: StartTarget;
+  /** The root covers the stack with the splash picture until the floor: leave as soon as the route is known. */
+  leaveAtOnce?: boolean;
 };
 
 /**
  * Leaves at the later of its 2000 ms floor (counted from the first paint of the splash) and the
  * start route being decided, replacing itself so going back never shows it again.
  */
-export function SplashScreen({ navigation, startRoute, notificationRoute }: Props) {
+export function SplashScreen({ navigation, startRoute, notificationRoute, leaveAtOnce }: Props) {
   const [ready, setReady] = useState(() => splashElapsed() >= SPLASH_MIN_MS);
   const left = useRef(false);
   const latest = useRef({ navigation, startRoute, notificationRoute });
@@ -52,13 +54,14 @@ export function SplashScreen({ navigation, startRoute, notificationRoute }: Prop
     return () => clearTimeout(timer);
   }, [ready, leave]);
 
-  // The start screen is not preloaded under the splash: a screen laid out while hidden measures
-  // nothing, and bottom sheets inside it then open over the screen when it is shown.
+  // The start screen is not preloaded hidden under the splash: a screen laid out while hidden
+  // measures nothing, and bottom sheets inside it then open over it when it is shown. The root's
+  // cover (FloorCover) lets it lay out in view instead.
 
-  // A route decided after the floor: leave as soon as it is known.
+  // A route decided after the floor (or under the root's cover): leave as soon as it is known.
   useEffect(() => {
-    if (ready) leave();
-  }, [ready, startRoute, notificationRoute, leave]);
+    if (ready || leaveAtOnce) leave();
+  }, [ready, leaveAtOnce, startRoute, notificationRoute, leave]);
 
   return <SplashArt />;
 }

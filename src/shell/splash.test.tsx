@@ -5,6 +5,7 @@ import { AssetContext } from '../catalogue/AssetProvider';
 import { allTasks } from '../catalogue/allTasks';
 import type { TaskAsset } from '../catalogue/types';
 import { analytics } from '../platform/analytics';
+import { FloorCover } from './FloorCover';
 import { resetSplashClock } from './splashClock';
 import { SPLASH_MIN_MS, SPLASH_SPINNER_MS, SplashScreen } from './SplashScreen';
 import { focusedRouteName, useScreenViewAnalytics } from './useScreenViewAnalytics';
@@ -65,6 +66,27 @@ describe('SplashScreen', () => {
     expect(nav.replace).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(nav.replace).toHaveBeenCalledWith('Library');
+  });
+
+  it('under the root cover it leaves as soon as the route is known, and the cover lifts at the floor', () => {
+    const nav = { replace: jest.fn() };
+    const onDone = jest.fn();
+    render(
+      <SplashScreen navigation={nav as never} route={{ key: 'Splash', name: 'Splash' } as never} startRoute={undefined} />,
+    );
+    act(() => jest.advanceTimersByTime(1100));
+    render(
+      <>
+        <SplashScreen navigation={nav as never} route={{ key: 'Splash', name: 'Splash' } as never} startRoute="Library" leaveAtOnce />
+        <FloorCover onDone={onDone} />
+      </>,
+    );
+    expect(nav.replace).toHaveBeenCalledWith('Library');
+    act(() => jest.advanceTimersByTime(SPLASH_MIN_MS - 1100 - 1));
+    expect(onDone).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(nav.replace).toHaveBeenCalledTimes(1);
   });
 
   it("a tapped notification's target wins over the start route", () => {
