@@ -1,8 +1,9 @@
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/theme';
+import { routeOptions } from './routeOptions';
 import type { RootStackParamList, RouteName } from './routes';
 import { screens } from './screens';
 import { FloorCover } from './FloorCover';
@@ -12,28 +13,7 @@ import { useSplashAppLoader } from './useSplashAppLoader';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const bare: NativeStackNavigationOptions = { headerShown: false };
-const fixed: NativeStackNavigationOptions = { headerShown: false, gestureEnabled: false };
-
-/** The route table, in declaration order (the first is the initial route). */
-export const routeOptions: Record<RouteName, NativeStackNavigationOptions> = {
-  Splash: fixed,
-  Welcome: { ...fixed, animation: 'fade_from_bottom', animationDuration: 1000 },
-  About: bare,
-  NotificationPermissions: fixed,
-  AnalyticsPermissions: fixed,
-  CachedAssets: { headerShown: true, title: 'CachedAssets' },
-  Library: fixed,
-  Task: fixed,
-  TaskProgress: fixed,
-  TaskBadge: fixed,
-  Menu: bare,
-  LiveModePreview: bare,
-  NewContentPromo: bare,
-  PostCreator: bare,
-  SuggestTask: { headerShown: false, presentation: 'modal' },
-  BadgeGallery: bare,
-};
+export { routeOptions };
 
 export function RootNavigator() {
   const [startRoute, setStartRoute] = useState<RouteName | undefined>(undefined);

@@ -6,6 +6,7 @@ import { allTasks } from '../catalogue/allTasks';
 import type { TaskAsset } from '../catalogue/types';
 import { analytics } from '../platform/analytics';
 import { FloorCover } from './FloorCover';
+import { routeOptions } from './routeOptions';
 import { resetSplashClock } from './splashClock';
 import { SPLASH_MIN_MS, SPLASH_SPINNER_MS, SplashScreen } from './SplashScreen';
 import { focusedRouteName, useScreenViewAnalytics } from './useScreenViewAnalytics';
@@ -194,5 +195,23 @@ describe('screen-view analytics', () => {
     analytics.reset();
     analytics.logScreenView('Library');
     expect(analytics.events()).toHaveLength(0);
+  });
+});
+
+describe('route table', () => {
+  it('declares every route in order, with its options', () => {
+    expect(Object.keys(routeOptions)).toEqual([
+      'Splash', 'Welcome', 'About', 'NotificationPermissions', 'AnalyticsPermissions', 'CachedAssets', 'Library', 'Task',
+      'TaskProgress', 'TaskBadge', 'Menu', 'LiveModePreview', 'NewContentPromo', 'PostCreator', 'SuggestTask', 'BadgeGallery',
+    ]);
+    for (const name of ['Splash', 'NotificationPermissions', 'AnalyticsPermissions', 'Library', 'Task', 'TaskProgress', 'TaskBadge'] as const) {
+      expect(routeOptions[name]).toEqual({ headerShown: false, gestureEnabled: false });
+    }
+    expect(routeOptions.Welcome).toEqual({ headerShown: false, gestureEnabled: false, animation: 'fade_from_bottom', animationDuration: 1000 });
+    expect(routeOptions.CachedAssets).toEqual({ headerShown: true, title: 'CachedAssets' });
+    expect(routeOptions.SuggestTask).toEqual({ headerShown: false, presentation: 'modal' });
+    for (const name of ['About', 'Menu', 'LiveModePreview', 'NewContentPromo', 'PostCreator', 'BadgeGallery'] as const) {
+      expect(routeOptions[name]).toEqual({ headerShown: false });
+    }
   });
 });
