@@ -3,24 +3,18 @@
 //   node bench/startup.mjs [runs]        (BENCH_DIST=dist-x to pick the export, BENCH_BUILD=1 to build it first)
 // Prints the median time from navigation start to the splash's first paint and to the library being
 // interactive (an onboarded user), and the gzipped size of the JS the page loads before anything runs.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { buildWeb, chromiumPath, root, startProduct } from '../scripts/localProduct.mjs';
+
 const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7);
 const distDir = process.env.BENCH_DIST ?? 'dist';
 const FLOOR_MS = 2000;
 
-if (process.env.BENCH_BUILD === '1' || !existsSync(join(root, distDir, 'index.html'))) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
+buildWeb(distDir, process.env.BENCH_BUILD === '1');
 
 // Initial JS: the scripts index.html loads by itself (lazy chunks come later).
 const html = readFileSync(join(root, distDir, 'index.html'), 'utf8');
@@ -33,49 +27,7 @@ for (const src of scripts) {
   gzBytes += gzipSync(body, { level: 9 }).length;
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.unref();
-    s.on('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  }
-  throw new Error('No chromium on PATH');
-}
-
-const port = await freePort();
-const dataDir = mkdtempSync(join(tmpdir(), 'pellu-bench-'));
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--web', distDir], {
-  cwd: join(root, 'server'),
-  env: { ...process.env, PORT: String(port), PELLU_DB: join(dataDir, 'bench.sqlite') },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-const base = `http://127.0.0.1:${port}`;
-const stop = () => {
-  server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
-};
-process.on('exit', stop);
-let up = false;
-for (let i = 0; i < 300 && !up; i++) {
-  await new Promise((r) => setTimeout(r, 100));
-  up = await fetch(`${base}/health`).then((r) => r.ok, () => false);
-}
-if (!up) {
-  console.error('the server did not start');
-  process.exit(1);
-}
+const { base, stop } = await startProduct({ distDir, tag: 'bench-startup', quiet: true });
 
 // Watches the page from its first instant, frame by frame: the frame painted after the splash's node
 // exists, and the frame after a library tile exists with the splash gone (the tile is live).
