@@ -11,13 +11,14 @@ import { SUGGEST_OFFLINE, SUGGEST_ONLINE } from './SuggestATaskTile';
 
 jest.mock('../platform/mediaFiles', () => ({ mediaFiles: { directory: 'mem://', list: async () => [] } }));
 
-const mockFocusListeners: (() => void)[] = [];
+const mockListeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
+const emit = (event: 'focus' | 'blur') => act(() => mockListeners[event].forEach((fn) => fn()));
 const mockNavigation = {
   navigate: jest.fn(),
   getState: jest.fn(() => ({ routes: [{ name: 'Library' }] })),
   popTo: jest.fn(),
   addListener: jest.fn((event: string, fn: () => void) => {
-    if (event === 'focus') mockFocusListeners.push(fn);
+    mockListeners[event]?.push(fn);
     return () => undefined;
   }),
 };
@@ -27,7 +28,7 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 // Our sheet seam: records how the screen moves it, and lets a test drag it closed.
-const mockSheet = { expand: jest.fn(), close: jest.fn(), forceClose: jest.fn(), props: {} as Record<string, unknown> };
+const mockSheet = { expand: jest.fn(), close: jest.fn(), props: {} as Record<string, unknown> };
 jest.mock('../ui/BottomSheet', () => {
   const React = jest.requireActual('react');
   const { Pressable, View } = jest.requireActual('react-native');
@@ -140,15 +141,18 @@ describe('LibraryScreen', () => {
     expect(screen.queryByTestId('task-start')).toBeNull();
   });
 
-  it('coming back to the library after a start puts the sheet away even if its closing was cut short', async () => {
+  it('coming back to the library after a start brings a fresh, closed sheet even if its closing was cut short', async () => {
     await renderLibrary();
+    const sheetBefore = screen.getByTestId('sheet');
     fireEvent.press(screen.getByTestId('task-tile-2'));
-    mockSheet.forceClose.mockClear();
-    act(() => mockFocusListeners.forEach((fn) => fn()));
-    expect(mockSheet.forceClose).not.toHaveBeenCalled();
+    emit('blur');
+    emit('focus');
+    expect(screen.getByTestId('sheet')).toBe(sheetBefore); // a selection stays as it was
     fireEvent.press(screen.getByTestId('task-start'));
-    act(() => mockFocusListeners.forEach((fn) => fn()));
-    expect(mockSheet.forceClose).toHaveBeenCalled();
+    emit('blur');
+    emit('focus');
+    expect(screen.getByTestId('sheet')).not.toBe(sheetBefore);
+    expect(screen.queryByTestId('task-start')).toBeNull();
   });
 
   it('offline: a task not downloaded shows the text and an inactive start; online again enables it in place', async () => {

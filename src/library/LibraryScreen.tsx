@@ -48,19 +48,28 @@ export default function LibraryScreen() {
     else sheet.current?.close();
   }, [selectedTask]);
 
-  // Starting a task clears the selection while the next screen slides in; the sheet's closing
-  // animation can be cut short there, so on every return the sheet is put away for certain.
+  // Starting a task clears the selection while the next screen slides in, and the sheet's closing
+  // animation can be cut short there (its backdrop then stays over the tiles). So a return to the
+  // library with nothing selected starts a fresh, closed sheet.
   const selectedRef = useRef(selectedTask);
   useEffect(() => {
     selectedRef.current = selectedTask;
   }, [selectedTask]);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!selectedRef.current) sheet.current?.forceClose();
-      }),
-    [navigation],
-  );
+  const [sheetKey, setSheetKey] = useState(0);
+  useEffect(() => {
+    let left = false;
+    const offBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (left && !selectedRef.current) setSheetKey((k) => k + 1);
+      left = false;
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
 
   const choose = useCallback((next: string) => {
     setCategory(next);
@@ -192,6 +201,7 @@ export default function LibraryScreen() {
       </Pressable>
 
       <BottomSheet
+        key={sheetKey}
         ref={sheet}
         snapPoints={SHEET_SNAP_POINTS}
         backdropDisappearsOnIndex={-1}
