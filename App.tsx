@@ -21,6 +21,7 @@ import { AudioProvider } from './src/services/AudioProvider';
 import { PreferencesProvider } from './src/services/PreferencesProvider';
 import { OnlineProvider } from './src/shell/device/OnlineProvider';
 import { RootNavigator } from './src/shell/RootNavigator';
+import { useOfflineWarmup } from './src/shell/useOfflineWarmup';
 import { useScreenViewAnalytics } from './src/shell/useScreenViewAnalytics';
 import { brandColors } from './src/ui/theme';
 
@@ -39,6 +40,7 @@ const navigationRef = createNavigationContainerRef();
 
 export default function App() {
   const { onStateChange } = useScreenViewAnalytics(navigationRef);
+  useOfflineWarmup();
   return (
     <SafeAreaProvider initialMetrics={firstMetrics}>
       <OnlineProvider>

@@ -126,6 +126,11 @@ test('library: category order, favourites that survive a reload, a download that
   });
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, undefined, { timeout: 15_000 });
   await screenshot(page, 'library-offline-task');
+  // Icon fonts were fetched while online, so the task screen's icons draw offline too.
+  const iconFonts = await page.evaluate(() =>
+    [...document.fonts].filter((f) => /feather|material/i.test(f.family)).map((f) => `${f.family}:${f.status}`),
+  );
+  assert.ok(iconFonts.length >= 2 && iconFonts.every((f) => f.endsWith(':loaded')), `icon fonts offline: ${iconFonts.join(', ')}`);
   await byTestId(page, 'back-button').click();
   await byTestId(page, 'task-tile-2').waitFor();
   assert.ok((await page.locator('img[src^="blob:"]').count()) >= 3, 'offline, the thumbnails show from the device');

@@ -1,0 +1,25 @@
+import { Feather, FontAwesome5, Foundation, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { loadAsync } from 'expo-font';
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
+
+import { log } from '../platform/log';
+
+export const WARMUP_DELAY_MS = 4000;
+
+/**
+ * On web an icon font is fetched the first time a screen draws one of its glyphs, so a screen first
+ * opened offline (a downloaded task) would show empty boxes. Once start-up is over, fetch every
+ * icon font the app uses while the network is there, off the start-up path. Phones ship them.
+ */
+export function useOfflineWarmup(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const timer = setTimeout(() => {
+      loadAsync({ ...Feather.font, ...FontAwesome5.font, ...Foundation.font, ...Ionicons.font, ...MaterialCommunityIcons.font }).catch(
+        (e) => log.info('Icon fonts will load when first drawn', String(e)),
+      );
+    }, WARMUP_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}
