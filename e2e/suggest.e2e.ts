@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
+import { axeViolations, byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
 
 let browser: Browser;
 before(async () => {
@@ -66,12 +66,7 @@ test('a suggestion typed in the modal is stored by the server; the app synced wi
   const text = 'Water the plants on the balcony';
   await input.fill(text);
   assert.notEqual(await submit.getAttribute('aria-disabled'), 'true');
-  // The shared SolidButton's white-on-blue label is below 4.5:1; that is the theme's to change
-  // (reported), so the screen's own content is checked without it.
-  const { default: AxeBuilder } = await import('@axe-core/playwright');
-  const result = await new AxeBuilder({ page }).exclude('[data-testid="suggestion-submit"]').analyze();
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
-  assert.deepEqual(serious, []);
+  assert.deepEqual(await axeViolations(page), []);
   await screenshot(page, 'suggest-typed');
   await submit.click();
   await byTestId(page, 'suggestion-done').waitFor({ timeout: 15_000 });
