@@ -4,6 +4,7 @@ import { AccessibilityInfo, ActivityIndicator, Animated, Image, Platform, StyleS
 // Only the light palette: the splash must paint before any animation library has loaded.
 import { bezierCurveRN, brandColors } from '../ui/palette';
 import { markSplashShown, splashElapsed } from './splashClock';
+import { splashStyles } from './splashStyles';
 
 export const SPLASH_SPINNER_MS = 3000;
 const FADE_DELAY_MS = 10;
@@ -115,13 +116,4 @@ export function SplashArt() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: brandColors.gradientStart, overflow: 'hidden' },
-  fill: { width: '100%', height: '100%' },
-  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  ring: { position: 'absolute', width: 220, height: 220, borderRadius: 110, borderWidth: 2, borderColor: '#FFFFFF', marginBottom: 120 },
-  // Sits above the middle so the spinner (50 below the middle) never covers the word.
-  logo: { width: 200, height: 200, marginBottom: 120 },
-  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', transform: [{ translateY: 50 }] },
-  spinnerScale: { transform: [{ scale: 1.25 }] },
-});
+const styles = splashStyles;

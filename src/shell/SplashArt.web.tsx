@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { brandColors } from '../ui/palette';
 import { markSplashShown, splashElapsed } from './splashClock';
+import { splashStyles } from './splashStyles';
 
 // The web twin of SplashArt draws its entry with CSS animations: react-native's Animated would
 // bring the list and scroll machinery into the first bundle and delay the first paint.
@@ -74,13 +75,4 @@ export function SplashArt() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: brandColors.gradientStart, overflow: 'hidden' },
-  fill: { width: '100%', height: '100%' },
-  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  ring: { position: 'absolute', width: 220, height: 220, borderRadius: 110, borderWidth: 2, borderColor: '#FFFFFF', marginBottom: 120, opacity: 0 },
-  // Sits above the middle so the spinner (50 below the middle) never covers the word.
-  logo: { width: 200, height: 200, marginBottom: 120 },
-  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', transform: [{ translateY: 50 }] },
-  spinnerScale: { transform: [{ scale: 1.25 }] },
-});
+const styles = { ...splashStyles, ring: [splashStyles.ring, { opacity: 0 }] };
