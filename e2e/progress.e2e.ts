@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
+import { axeViolations, byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
 
 // Paying a bill: an admin task, so Done goes straight on (no nudge sheet in between).
 const TASK_ID = 21;
@@ -94,6 +94,7 @@ test('a first completion shows the day-1 badge; the gallery then holds that one 
   await byTestId(page, 'random-stars').waitFor({ timeout: 5_000 });
   await page.waitForTimeout(1500);
   await screenshot(page, 'progress-award-day-1');
+  assert.deepEqual(await axeViolations(page), [], 'no serious accessibility faults on award-day-1');
 
   await byTestId(page, 'task-complete-continue').click();
   await byTestId(page, 'library-screen').waitFor({ timeout: 20_000 });
@@ -115,6 +116,7 @@ test('a first completion shows the day-1 badge; the gallery then holds that one 
   assert.equal(await page.getByRole('button', { name: /^Locked badge/ }).count(), 2);
   await page.waitForTimeout(700);
   await screenshot(page, 'progress-gallery-one-badge');
+  assert.deepEqual(await axeViolations(page), [], 'no serious accessibility faults on gallery-one-badge');
 
   // The sheet opens on press ...
   await unlocked.click();
@@ -159,6 +161,7 @@ test('a first completion shows the day-1 badge; the gallery then holds that one 
   // The last button enters at 3800 ms and takes 500 ms to settle.
   await page.waitForTimeout(4500);
   await screenshot(page, 'progress-completion-screen');
+  assert.deepEqual(await axeViolations(page), [], 'no serious accessibility faults on completion-screen');
   await byTestId(page, 'add-to-favourites').click();
   await page.getByText('Added to favourites').waitFor({ timeout: 5_000 });
   await byTestId(page, 'task-complete-continue').click();

@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { camera } from '../platform/camera';
 import { showDialog } from '../platform/dialogs';
-import { SolidButton } from '../ui/SolidButton';
+import { SOLID_BUTTON_LABEL_COLOR, SolidButton } from '../ui/SolidButton';
 import { Text } from '../ui/Text';
-import { brandColors, colors, fonts } from '../ui/theme';
+import { brandColors, fonts } from '../ui/theme';
 
 /** Asks for the camera first, since the post creator opens on it; then runs `onPress`. */
 export function ShareYourProgressButton({ onPress }: { onPress: () => void }) {
@@ -40,7 +40,7 @@ export function ShareYourProgressButton({ onPress }: { onPress: () => void }) {
           <Text numberOfLines={1} style={styles.label}>
             Share your progress
           </Text>
-          <Feather name="camera" size={22} color={colors.white} />
+          <Feather name="camera" size={22} color={SOLID_BUTTON_LABEL_COLOR} />
         </View>
       }
     />
@@ -50,5 +50,5 @@ export function ShareYourProgressButton({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   button: { backgroundColor: brandColors.blue.base },
   inner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', width: '100%', paddingHorizontal: 8 },
-  label: { flex: 1, color: colors.white, fontSize: 16, lineHeight: 24, fontFamily: fonts['brand-medium'] },
+  label: { flex: 1, color: SOLID_BUTTON_LABEL_COLOR, fontSize: 16, lineHeight: 24, fontFamily: fonts['brand-medium'] },
 });

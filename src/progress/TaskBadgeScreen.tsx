@@ -137,5 +137,5 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1, minHeight: 24 },
   buttons: { gap: 12 },
   backButton: { backgroundColor: brandColors.blue.lighter },
-  backText: { color: brandColors.blue.base },
+  backText: { color: brandColors.blue.darker },
 });

@@ -38,14 +38,16 @@ const HANDLE_HEIGHT = 12 + 4 + 16;
 // On web the control's "adjustable" role becomes a slider without a value, wrapped around buttons,
 // which screen readers cannot use; there the sheet, its ground and its handle are plain groups.
 const isWeb = Platform.OS === 'web';
-const webAccessibility = isWeb ? { accessible: false, accessibilityRole: null } : {};
+// A label on a role-less group is not allowed either, so the labels go too (null: the control
+// falls back to its own default only for undefined).
+const webAccessibility = isWeb ? { accessible: false, accessibilityRole: null, accessibilityLabel: null as unknown as string } : {};
 
 function PlainBackground({ style }: BottomSheetBackgroundProps) {
   return <View pointerEvents="none" style={style} />;
 }
 
 function PlainHandle(props: BottomSheetHandleProps) {
-  return <BottomSheetHandle {...props} accessible={false} accessibilityRole={null} />;
+  return <BottomSheetHandle {...props} accessible={false} accessibilityRole={null} accessibilityLabel={null as unknown as string} />;
 }
 
 /** Content height plus handle height stands in for each CONTENT_HEIGHT marker. */
