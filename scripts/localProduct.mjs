@@ -12,7 +12,12 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** Builds the web export into `distDir` unless it exists and `force` is false. Exits on failure. */
 export function buildWeb(distDir, force = false) {
   if (!force && existsSync(join(root, distDir, 'index.html'))) return;
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
+    cwd: root,
+    stdio: 'inherit',
+    // The build calls no outside host.
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
