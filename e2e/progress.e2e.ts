@@ -98,10 +98,7 @@ test('a first completion shows the day-1 badge; the gallery then holds that one 
 
   await byTestId(page, 'task-complete-continue').click();
   await byTestId(page, 'library-screen').waitFor({ timeout: 20_000 });
-  // The library may still hold the selected-task sheet of the task just done over its controls;
-  // a fresh start of the app shows the library alone (the totals are stored).
-  await page.goto('/');
-  await byTestId(page, 'library-screen').waitFor({ timeout: 30_000 });
+  // Straight on from the library: the sheet of the task just done is put away, not left over it.
   try {
     await openGallery(page);
   } catch (e) {
