@@ -104,7 +104,13 @@ test('library: category order, favourites that survive a reload, a download that
   await screenshot(page, 'library-sheet-downloaded');
   await closeSheet(page);
 
-  // Offline: the downloaded task starts and plays its video from the device.
+  // Offline: the downloaded task starts and plays its video from the device. The app fetches its
+  // icon fonts a few seconds after start-up; wait for that while the network is there.
+  await page.waitForFunction(
+    () => [...document.fonts].some((f) => /feather/i.test(f.family) && f.status === 'loaded'),
+    undefined,
+    { timeout: 20_000 },
+  );
   await context.setOffline(true);
   await openSheet(page, 2);
   assert.equal(await byTestId(page, 'offline-task-text').count(), 0);

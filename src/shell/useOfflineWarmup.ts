@@ -7,18 +7,25 @@ import { log } from '../platform/log';
 
 export const WARMUP_DELAY_MS = 4000;
 
+const iconFonts = { ...Feather.font, ...FontAwesome5.font, ...Foundation.font, ...Ionicons.font, ...MaterialCommunityIcons.font };
+
 /**
- * On web an icon font is fetched the first time a screen draws one of its glyphs, so a screen first
- * opened offline (a downloaded task) would show empty boxes. Once start-up is over, fetch every
- * icon font the app uses while the network is there, off the start-up path. Phones ship them.
+ * On web an icon font is loaded the first time a screen draws one of its glyphs, so a screen first
+ * opened offline (a downloaded task) would show empty boxes. Once start-up is over, load every icon
+ * font the app uses while the network is there, off the start-up path. Phones ship them.
  */
 export function useOfflineWarmup(): void {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    const timer = setTimeout(() => {
-      loadAsync({ ...Feather.font, ...FontAwesome5.font, ...Foundation.font, ...Ionicons.font, ...MaterialCommunityIcons.font }).catch(
-        (e) => log.info('Icon fonts will load when first drawn', String(e)),
-      );
+    const timer = setTimeout(async () => {
+      try {
+        await loadAsync(iconFonts);
+        // Declaring a face is not loading it: ask the browser to load each one now.
+        const faces = typeof document !== 'undefined' ? document.fonts : undefined;
+        if (faces) await Promise.all(Object.keys(iconFonts).map((family) => faces.load(`16px "${family}"`)));
+      } catch (e) {
+        log.info('Icon fonts will load when first drawn', String(e));
+      }
     }, WARMUP_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
