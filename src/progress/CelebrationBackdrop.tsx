@@ -1,9 +1,11 @@
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Animated from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 
 import { enterWith } from '../ui/animations';
-import { colors } from '../ui/theme';
+import { Spacer } from '../ui/Spacer';
+import { brandColors, colors, widths } from '../ui/theme';
 
 /** White half-disc on a white block behind the lower part of a celebration, on narrow windows. */
 export function CelebrationBackdrop({ topDivisor }: { topDivisor: number }) {
@@ -32,4 +34,26 @@ export function CelebrationBackdrop({ topDivisor }: { topDivisor: number }) {
 
 const styles = StyleSheet.create({
   area: { position: 'absolute', left: 0, right: 0 },
+});
+
+/** The frame both celebration screens share: the backdrop, a scrolling column within the safe area. */
+export function CelebrationLayout({ testID, topDivisor, children }: { testID: string; topDivisor: number; children: ReactNode }) {
+  return (
+    <View style={layout.root} testID={testID}>
+      <CelebrationBackdrop topDivisor={topDivisor} />
+      <ScrollView contentContainerStyle={layout.scroll} bounces={false}>
+        <View style={layout.content}>
+          <Spacer.SafeAreaTop />
+          {children}
+          <Spacer.SafeAreaBottom />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const layout = StyleSheet.create({
+  root: { flex: 1, backgroundColor: brandColors.blue.lighter, overflow: 'hidden' },
+  scroll: { flexGrow: 1 },
+  content: { flex: 1, width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingHorizontal: 24, paddingBottom: 24 },
 });

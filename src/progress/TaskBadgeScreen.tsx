@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import Animated, { BounceIn, ReduceMotion } from 'react-native-reanimated';
 
 import { useDataSyncContext } from '../activity/DataSyncProvider';
@@ -12,11 +12,10 @@ import { goTo } from '../shell/navigation';
 import type { RootStackParamList } from '../shell/routes';
 import { enterWith } from '../ui/animations';
 import { SolidButton } from '../ui/SolidButton';
-import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
-import { brandColors, fonts, widths } from '../ui/theme';
+import { brandColors, fonts } from '../ui/theme';
 import { awardedForLabel } from './badgeLogic';
-import { CelebrationBackdrop } from './CelebrationBackdrop';
+import { CelebrationLayout } from './CelebrationBackdrop';
 import { RandomStars } from './RandomStars';
 import { rankStoodOn } from './ranks';
 import { ShareYourProgressButton } from './ShareYourProgressButton';
@@ -58,72 +57,62 @@ export default function TaskBadgeScreen({ route, navigation }: Props) {
 
   const handles = settings.socialHandles;
   return (
-    <View style={styles.root} testID="task-badge-screen">
-      <CelebrationBackdrop topDivisor={3.5} />
-      <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
-        <View style={styles.content}>
-          <Spacer.SafeAreaTop />
-          <Animated.View entering={enterWith(500)}>
-            <Text style={styles.title} accessibilityRole="header">
-              You unlocked a new badge!
-            </Text>
-          </Animated.View>
-          <View style={styles.badgeBox}>
-            {rank?.graphicSrc ? (
-              <Animated.View entering={BounceIn.delay(1000).reduceMotion(ReduceMotion.System)}>
-                <Image
-                  testID="awarded-badge-image"
-                  accessibilityLabel={`${rank.label} badge`}
-                  source={rank.graphicSrc as ImageSourcePropType}
-                  style={styles.badge}
-                  resizeMode="contain"
-                />
-              </Animated.View>
-            ) : null}
-            {!starsHidden ? <RandomStars /> : null}
-          </View>
-          {rank ? (
-            <Animated.View entering={enterWith(1200)} style={styles.centred}>
-              <Text style={styles.label} numberOfLines={1} testID="awarded-badge-label">
-                {rank.label}
-              </Text>
-              <Text style={styles.smallCaps}>AWARDED FOR</Text>
-              <Text style={styles.awardedFor} testID="awarded-for">
-                {awardedForLabel(rank, task.awardedForText)}
-              </Text>
-            </Animated.View>
-          ) : null}
-          <Animated.View entering={enterWith(1400)} style={[styles.centred, styles.shareBlock]}>
-            <Text style={styles.shareTitle}>Share your victory!</Text>
-            <Text style={styles.shareLine} testID="share-line">
-              {`Create a post & share the love by tagging ${withAtSign(handles.instagram)} and ${withAtSign(handles.tiktok)}`}
-            </Text>
-          </Animated.View>
-          <View style={styles.grow} />
-          <View style={styles.buttons}>
-            <ShareYourProgressButton
-              onPress={() => navigation.navigate('PostCreator', rank ? { rank } : undefined)}
+    <CelebrationLayout testID="task-badge-screen" topDivisor={3.5}>
+      <Animated.View entering={enterWith(500)}>
+        <Text style={styles.title} accessibilityRole="header">
+          You unlocked a new badge!
+        </Text>
+      </Animated.View>
+      <View style={styles.badgeBox}>
+        {rank?.graphicSrc ? (
+          <Animated.View entering={BounceIn.delay(1000).reduceMotion(ReduceMotion.System)}>
+            <Image
+              testID="awarded-badge-image"
+              accessibilityLabel={`${rank.label} badge`}
+              source={rank.graphicSrc as ImageSourcePropType}
+              style={styles.badge}
+              resizeMode="contain"
             />
-            <SolidButton
-              testID="task-complete-continue"
-              width="full"
-              label="Back to tasks"
-              pressableStyle={styles.backButton}
-              textStyle={styles.backText}
-              onPress={() => goTo(navigation, 'Library')}
-            />
-          </View>
-          <Spacer.SafeAreaBottom />
-        </View>
-      </ScrollView>
-    </View>
+          </Animated.View>
+        ) : null}
+        {!starsHidden ? <RandomStars /> : null}
+      </View>
+      {rank ? (
+        <Animated.View entering={enterWith(1200)} style={styles.centred}>
+          <Text style={styles.label} numberOfLines={1} testID="awarded-badge-label">
+            {rank.label}
+          </Text>
+          <Text style={styles.smallCaps}>AWARDED FOR</Text>
+          <Text style={styles.awardedFor} testID="awarded-for">
+            {awardedForLabel(rank, task.awardedForText)}
+          </Text>
+        </Animated.View>
+      ) : null}
+      <Animated.View entering={enterWith(1400)} style={[styles.centred, styles.shareBlock]}>
+        <Text style={styles.shareTitle}>Share your victory!</Text>
+        <Text style={styles.shareLine} testID="share-line">
+          {`Create a post & share the love by tagging ${withAtSign(handles.instagram)} and ${withAtSign(handles.tiktok)}`}
+        </Text>
+      </Animated.View>
+      <View style={styles.grow} />
+      <View style={styles.buttons}>
+        <ShareYourProgressButton
+          onPress={() => navigation.navigate('PostCreator', rank ? { rank } : undefined)}
+        />
+        <SolidButton
+          testID="task-complete-continue"
+          width="full"
+          label="Back to tasks"
+          pressableStyle={styles.backButton}
+          textStyle={styles.backText}
+          onPress={() => goTo(navigation, 'Library')}
+        />
+      </View>
+    </CelebrationLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: brandColors.blue.lighter, overflow: 'hidden' },
-  scroll: { flexGrow: 1 },
-  content: { flex: 1, width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingHorizontal: 24, paddingBottom: 24 },
   title: { fontSize: 24, lineHeight: 32, fontFamily: fonts['brand-bold'], textAlign: 'center', marginTop: 32 },
   badgeBox: { width: BADGE_SIZE, height: BADGE_SIZE, alignSelf: 'center', marginTop: 16 },
   badge: { width: BADGE_SIZE, height: BADGE_SIZE },

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, {
   BounceIn,
   ReduceMotion,
@@ -19,10 +19,9 @@ import { goTo } from '../shell/navigation';
 import type { RootStackParamList } from '../shell/routes';
 import { enterWith } from '../ui/animations';
 import { SolidButton } from '../ui/SolidButton';
-import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
-import { brandColors, fonts, widths } from '../ui/theme';
-import { CelebrationBackdrop } from './CelebrationBackdrop';
+import { brandColors, fonts } from '../ui/theme';
+import { CelebrationLayout } from './CelebrationBackdrop';
 import { chooseMessages } from './messages';
 import { RandomStars } from './RandomStars';
 import { ShareYourProgressButton } from './ShareYourProgressButton';
@@ -82,83 +81,73 @@ export default function TaskProgressScreen({ route, navigation }: Props) {
   const isFavourite = task?.slug ? getIsFavourite(task.slug) : false;
 
   return (
-    <View style={styles.root} testID="task-progress-screen">
-      <CelebrationBackdrop topDivisor={3} />
-      <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
-        <View style={styles.content}>
-          <Spacer.SafeAreaTop />
-          <Animated.View entering={enterWith(500)}>
-            <Text style={styles.congratulation} accessibilityRole="header" testID="congratulation">
-              {messages.congratulation}
+    <CelebrationLayout testID="task-progress-screen" topDivisor={3}>
+      <Animated.View entering={enterWith(500)}>
+        <Text style={styles.congratulation} accessibilityRole="header" testID="congratulation">
+          {messages.congratulation}
+        </Text>
+      </Animated.View>
+      <View style={styles.countBox}>
+        {count !== undefined ? (
+          <Animated.View entering={BounceIn.delay(1000).reduceMotion(ReduceMotion.System)}>
+            <Text style={styles.count} testID="completion-count">
+              {String(count)}
             </Text>
           </Animated.View>
-          <View style={styles.countBox}>
-            {count !== undefined ? (
-              <Animated.View entering={BounceIn.delay(1000).reduceMotion(ReduceMotion.System)}>
-                <Text style={styles.count} testID="completion-count">
-                  {String(count)}
+        ) : null}
+        {!starsHidden ? <RandomStars /> : null}
+      </View>
+      <Animated.View entering={enterWith(1200)}>
+        <Text style={styles.description}>{task?.totalDescription}</Text>
+      </Animated.View>
+      <Animated.View entering={enterWith(2000)} style={styles.motivationRow}>
+        <ThumbsUp play={thumbsUp} />
+        <Text style={styles.motivation} testID="motivation">
+          {messages.motivation}
+        </Text>
+      </Animated.View>
+      <View style={styles.grow} />
+      <View style={styles.buttons}>
+        <Animated.View entering={enterWith(3000)}>
+          <SolidButton
+            testID="add-to-favourites"
+            width="full"
+            haptics="light"
+            accessibilityLabel={isFavourite ? 'Added to favourites' : 'Add to favourites'}
+            pressableStyle={styles.favouriteButton}
+            onPress={() => task?.slug && toggleFavourite(task.slug)}
+            label={
+              <View style={styles.favouriteInner}>
+                <Text numberOfLines={1} style={styles.favouriteLabel}>
+                  {isFavourite ? 'Added to favourites' : 'Add to favourites'}
                 </Text>
-              </Animated.View>
-            ) : null}
-            {!starsHidden ? <RandomStars /> : null}
-          </View>
-          <Animated.View entering={enterWith(1200)}>
-            <Text style={styles.description}>{task?.totalDescription}</Text>
-          </Animated.View>
-          <Animated.View entering={enterWith(2000)} style={styles.motivationRow}>
-            <ThumbsUp play={thumbsUp} />
-            <Text style={styles.motivation} testID="motivation">
-              {messages.motivation}
-            </Text>
-          </Animated.View>
-          <View style={styles.grow} />
-          <View style={styles.buttons}>
-            <Animated.View entering={enterWith(3000)}>
-              <SolidButton
-                testID="add-to-favourites"
-                width="full"
-                haptics="light"
-                accessibilityLabel={isFavourite ? 'Added to favourites' : 'Add to favourites'}
-                pressableStyle={styles.favouriteButton}
-                onPress={() => task?.slug && toggleFavourite(task.slug)}
-                label={
-                  <View style={styles.favouriteInner}>
-                    <Text numberOfLines={1} style={styles.favouriteLabel}>
-                      {isFavourite ? 'Added to favourites' : 'Add to favourites'}
-                    </Text>
-                    <MaterialCommunityIcons
-                      name={isFavourite ? 'heart' : 'heart-outline'}
-                      size={27}
-                      color="#60B5FE"
-                      testID={isFavourite ? 'heart-filled' : 'heart-outline'}
-                    />
-                  </View>
-                }
-              />
-            </Animated.View>
-            <Animated.View entering={enterWith(3400)}>
-              <ShareYourProgressButton onPress={() => navigation.navigate('PostCreator')} />
-            </Animated.View>
-            <Animated.View entering={enterWith(3800)}>
-              <SolidButton
-                testID="task-complete-continue"
-                width="full"
-                label="Back to tasks"
-                onPress={() => goTo(navigation, 'Library')}
-              />
-            </Animated.View>
-          </View>
-          <Spacer.SafeAreaBottom />
-        </View>
-      </ScrollView>
-    </View>
+                <MaterialCommunityIcons
+                  name={isFavourite ? 'heart' : 'heart-outline'}
+                  size={27}
+                  color="#60B5FE"
+                  testID={isFavourite ? 'heart-filled' : 'heart-outline'}
+                />
+              </View>
+            }
+          />
+        </Animated.View>
+        <Animated.View entering={enterWith(3400)}>
+          <ShareYourProgressButton onPress={() => navigation.navigate('PostCreator')} />
+        </Animated.View>
+        <Animated.View entering={enterWith(3800)}>
+          <SolidButton
+            testID="task-complete-continue"
+            width="full"
+            label="Back to tasks"
+            onPress={() => goTo(navigation, 'Library')}
+          />
+        </Animated.View>
+      </View>
+    </CelebrationLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: brandColors.blue.lighter, overflow: 'hidden' },
-  scroll: { flexGrow: 1 },
-  content: { flex: 1, width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingHorizontal: 24, paddingBottom: 24 },
   congratulation: { fontSize: 28, lineHeight: 36, fontFamily: fonts['brand-bold'], textAlign: 'center', marginTop: 40 },
   countBox: { alignSelf: 'center', minWidth: 200, minHeight: 140, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   count: { fontSize: 110, lineHeight: 130, fontFamily: fonts['brand-bold'], color: brandColors.blue.base, textAlign: 'center' },

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { AccessibilityInfo, ActivityIndicator, Animated, Image, Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, Image, Platform, StyleSheet, View } from 'react-native';
 
 // Only the light palette: the splash must paint before any animation library has loaded.
-import { bezierCurveRN, brandColors } from '../ui/palette';
+import { bezierCurveRN } from '../ui/palette';
 import { markSplashShown, splashElapsed } from './splashClock';
-import { splashStyles } from './splashStyles';
+import { SplashSpinner, splashStyles } from './splashParts';
 
 export const SPLASH_SPINNER_MS = 3000;
 const FADE_DELAY_MS = 10;
@@ -107,11 +107,7 @@ export function SplashArt() {
           <Image source={logo} style={styles.logo} accessibilityLabel="pellu" accessibilityRole="image" />
         </Animated.View>
       </View>
-      {showSpinner ? (
-        <View style={styles.spinner} testID="splash-spinner">
-          <ActivityIndicator color={brandColors.blue.light} style={styles.spinnerScale} accessibilityLabel="Loading" />
-        </View>
-      ) : null}
+      {showSpinner ? <SplashSpinner /> : null}
     </View>
   );
 }

@@ -1,9 +1,8 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { brandColors } from '../ui/palette';
 import { markSplashShown, splashElapsed } from './splashClock';
-import { splashStyles } from './splashStyles';
+import { SplashSpinner, splashStyles } from './splashParts';
 
 // The web twin of SplashArt draws its entry with CSS animations: react-native's Animated would
 // bring the list and scroll machinery into the first bundle and delay the first paint.
@@ -66,11 +65,7 @@ export function SplashArt() {
           <Image source={logo} style={styles.logo} accessibilityLabel="pellu" />
         </View>
       </View>
-      {showSpinner ? (
-        <View style={styles.spinner} testID="splash-spinner">
-          <ActivityIndicator color={brandColors.blue.light} style={styles.spinnerScale} accessibilityLabel="Loading" />
-        </View>
-      ) : null}
+      {showSpinner ? <SplashSpinner /> : null}
     </View>
   );
 }

@@ -1,8 +1,8 @@
-import { StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { brandColors } from '../ui/palette';
 
-/** The splash's layout, shared by its phone and web drawings. */
+/** The splash's layout and spinner, shared by its phone and web drawings. */
 export const splashStyles = StyleSheet.create({
   root: { flex: 1, backgroundColor: brandColors.gradientStart, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
@@ -13,3 +13,11 @@ export const splashStyles = StyleSheet.create({
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', transform: [{ translateY: 50 }] },
   spinnerScale: { transform: [{ scale: 1.25 }] },
 });
+
+export function SplashSpinner() {
+  return (
+    <View style={splashStyles.spinner} testID="splash-spinner">
+      <ActivityIndicator color={brandColors.blue.light} style={splashStyles.spinnerScale} accessibilityLabel="Loading" />
+    </View>
+  );
+}
