@@ -94,6 +94,8 @@ test('a first completion shows the day-1 badge; the gallery then holds that one 
   await byTestId(page, 'random-stars').waitFor({ timeout: 5_000 });
   await page.waitForTimeout(1500);
   await screenshot(page, 'progress-award-day-1');
+  // The two handles come from the build's settings (a stale build would show old ones).
+  await page.getByText('Create a post & share the love by tagging @pellu.app and @pellu.tasks').waitFor();
   assert.deepEqual(await axeViolations(page), [], 'no serious accessibility faults on award-day-1');
 
   await byTestId(page, 'task-complete-continue').click();

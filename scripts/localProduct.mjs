@@ -9,10 +9,14 @@ import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Builds the web export into `distDir` unless it exists and `force` is false. Exits on failure. */
+/**
+ * Builds the web export into `distDir` unless it exists and `force` is false. Exits on failure.
+ * The bundler's cache does not notice a change of app.config.ts (the settings it inlines), so a
+ * build always starts from a clear cache.
+ */
 export function buildWeb(distDir, force = false) {
   if (!force && existsSync(join(root, distDir, 'index.html'))) return;
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
     cwd: root,
     stdio: 'inherit',
     // The build calls no outside host.
