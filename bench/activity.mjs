@@ -12,7 +12,7 @@ const { computeTaskTotals } = await load('../src/activity/totals.ts');
 const { ActivityStore } = await load('../src/activity/store.ts');
 const { SyncEngine } = await load('../src/activity/sync.ts');
 const { createActivityApi, createHttpClient } = await load('../src/activity/api.ts');
-const { startLocalServer } = await load('../src/activity/testing/localServer.ts');
+const { startLocalServer } = await load('../src/testing/localServer.ts');
 const { QueryClient } = await import('@tanstack/react-query');
 const { randomUUID } = await import('node:crypto');
 

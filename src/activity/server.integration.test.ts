@@ -10,8 +10,8 @@ import { newRandomKey } from './newKey';
 import { platformIdentityIO, platformStoreIO } from './platformIO';
 import { ActivityStore, type StoreIO } from './store';
 import { SyncEngine, type SyncConditions } from './sync';
-import { seeded, startFaultProxy } from './testing/faultProxy';
-import { startLocalServer, type LocalServer } from './testing/localServer';
+import { seeded, startFaultProxy } from '../testing/faultProxy';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
 import type { ActivityRecord, UserActivity } from './types';
 
 jest.setTimeout(90_000);

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { log } from '../platform/log';
-import { instantFiles } from './__testing__/fakeFiles';
-import { LibraryProviders, makeTestStore, setNetwork } from './__testing__/providers';
+import { instantFiles } from './testing/fakeFiles';
+import { LibraryProviders, makeTestStore, setNetwork } from './testing/providers';
 import CachedAssetsScreen, { formatFailedAt } from './CachedAssetsScreen';
 
 const mockFiles = instantFiles(new Set(['bad/video.mp4']));

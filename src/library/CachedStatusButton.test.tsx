@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { shower } from '../catalogue/allTasks';
 import { analytics } from '../platform/analytics';
 import { showDialog, type DialogButton } from '../platform/dialogs';
-import { instantFiles } from './__testing__/fakeFiles';
-import { LibraryProviders, makeTestStore, setNetwork } from './__testing__/providers';
+import { instantFiles } from './testing/fakeFiles';
+import { LibraryProviders, makeTestStore, setNetwork } from './testing/providers';
 import { CachedStatusButton, FIRST_TIME_CACHING_STORAGE_KEY } from './CachedStatusButton';
 import { getTaskVideoKeys } from './mediaKeys';
 

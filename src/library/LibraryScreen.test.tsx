@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { allTasks, makingTheBed } from '../catalogue/allTasks';
 import { analytics } from '../platform/analytics';
 import { haptics } from '../platform/haptics';
-import { LibraryProviders, makeTestStore, setNetwork } from './__testing__/providers';
+import { LibraryProviders, makeTestStore, setNetwork } from './testing/providers';
 import LibraryScreen, { EMPTY_FAVOURITES_TEXT } from './LibraryScreen';
 import { getTaskVideoKeys } from './mediaKeys';
 import { OFFLINE_TASK_TEXT } from './SelectedTaskModalContent';

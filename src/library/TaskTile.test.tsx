@@ -4,7 +4,7 @@ import { Image } from 'react-native';
 import { laundryPartOne, makingTheBed } from '../catalogue/allTasks';
 import { analytics } from '../platform/analytics';
 import { mediaUrl } from '../platform/mediaUrl';
-import { LibraryProviders, makeTestStore, setNetwork } from './__testing__/providers';
+import { LibraryProviders, makeTestStore, setNetwork } from './testing/providers';
 import { TaskTile, tileEntryDelay } from './TaskTile';
 
 jest.mock('../platform/mediaFiles', () => ({ mediaFiles: { directory: 'mem://', list: async () => [] } }));

@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { haptics } from '../platform/haptics';
 import BadgeGalleryScreen from './BadgeGalleryScreen';
-import { fakeNavigation, renderWithData, screenProps, taskBySlug } from './testSupport';
+import { fakeNavigation, renderWithData, screenProps, taskBySlug } from './testing';
 
-jest.mock('../activity/DataSyncProvider', () => require('./testSupport'));
+jest.mock('../activity/DataSyncProvider', () => require('./testing'));
 jest.mock('../platform/haptics', () => ({ haptics: { impact: jest.fn(), selection: jest.fn() } }));
 jest.mock('../platform/camera', () => ({
   camera: { isGranted: jest.fn(async () => true), request: jest.fn(async () => true), openSettings: jest.fn() },

@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { placeholderImages } from './exampleBadges';
 import { Badge } from './Badge';
 import { CategoryBadgeSlots } from './BadgeSlots';
-import { renderWithData, taskBySlug } from './testSupport';
+import { renderWithData, taskBySlug } from './testing';
 
-jest.mock('../activity/DataSyncProvider', () => require('./testSupport'));
+jest.mock('../activity/DataSyncProvider', () => require('./testing'));
 
 const bed = taskBySlug('making-the-bed');
 const kitchen = taskBySlug('cleaning-the-kitchen');

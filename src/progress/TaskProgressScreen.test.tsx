@@ -12,9 +12,9 @@ import {
   MOTIVATIONAL_MESSAGE_SELF_CARE,
 } from './messages';
 import TaskProgressScreen from './TaskProgressScreen';
-import { fakeNavigation, renderWithData, screenProps, taskBySlug, type FakeTotals } from './testSupport';
+import { fakeNavigation, renderWithData, screenProps, taskBySlug, type FakeTotals } from './testing';
 
-jest.mock('../activity/DataSyncProvider', () => require('./testSupport'));
+jest.mock('../activity/DataSyncProvider', () => require('./testing'));
 jest.mock('../platform/haptics', () => ({ haptics: { impact: jest.fn(), selection: jest.fn() } }));
 jest.mock('../platform/camera', () => ({
   camera: { isGranted: jest.fn(), request: jest.fn(), openSettings: jest.fn() },

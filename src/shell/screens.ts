@@ -13,8 +13,8 @@ import WelcomeScreen from '../onboarding/WelcomeScreen';
 import BadgeGalleryScreen from '../progress/BadgeGalleryScreen';
 import TaskBadgeScreen from '../progress/TaskBadgeScreen';
 import TaskProgressScreen from '../progress/TaskProgressScreen';
-import TaskScreen from '../components/task/TaskScreen';
-import PostCreatorScreen from '../components/post-creator/PostCreatorScreen';
+import TaskScreen from '../task/TaskScreen';
+import PostCreatorScreen from '../post/PostCreatorScreen';
 import type { RouteName } from './routes';
 
 // Every screen after the splash, each file's default export. They travel in App's bundle, which is

@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-const serverDir = resolve(__dirname, '../../../server');
+const serverDir = resolve(__dirname, '../../server');
 
 export function freePort(): Promise<number> {
   return new Promise((ok, fail) => {

@@ -3,9 +3,9 @@
 import { render } from '@testing-library/react-native';
 import { act, createContext, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 
-import type { TaskTotals } from '../activity/types';
-import { AssetContext } from '../catalogue/AssetProvider';
-import { allTasks } from '../catalogue';
+import type { TaskTotals } from '../../activity/types';
+import { AssetContext } from '../../catalogue/AssetProvider';
+import { allTasks } from '../../catalogue';
 
 export type FakeTotals = Record<number, { days: number; times?: number }>;
 

@@ -1,5 +1,5 @@
-import type { ActivityRecord } from '../../activity/types';
-import { makingTheBed } from '../../catalogue/tasks/making-the-bed';
+import type { ActivityRecord } from '../activity/types';
+import { makingTheBed } from '../catalogue/tasks/making-the-bed';
 import { decideFinish, isDoneToday, isVideoMuted, videoBoxSide } from './taskRules';
 
 const NOW = new Date('2026-03-10T12:00:00Z');

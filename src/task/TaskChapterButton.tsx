@@ -1,8 +1,8 @@
 import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../ui/Text';
-import { brandColors, colors, fonts, widths } from '../../ui/theme';
+import { Text } from '../ui/Text';
+import { brandColors, colors, fonts, widths } from '../ui/theme';
 
 export interface TaskChapterButtonProps {
   name: string;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
-import type { Chapter, TaskAsset } from '../../catalogue/types';
-import { ScreenHeader } from '../../ui/ScreenHeader';
+import type { Chapter, TaskAsset } from '../catalogue/types';
+import { ScreenHeader } from '../ui/ScreenHeader';
 
 export interface TaskHeaderProps {
   task: Pick<TaskAsset, 'name'>;

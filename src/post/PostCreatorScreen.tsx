@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
 
 export default function PostCreatorScreen() {
   return <PlaceholderScreen title="Share your progress" />;

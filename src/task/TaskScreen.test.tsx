@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ActivityRecord, TaskTotals } from '../../activity/types';
-import { breathing } from '../../catalogue/tasks/breathing';
-import { makingTheBed } from '../../catalogue/tasks/making-the-bed';
-import { paperwork } from '../../catalogue/tasks/paperwork';
-import type { TaskAsset } from '../../catalogue/types';
-import type { PlaybackStatus, VideoPlayerHandlers } from '../../platform/videoPlayer';
+import type { ActivityRecord, TaskTotals } from '../activity/types';
+import { breathing } from '../catalogue/tasks/breathing';
+import { makingTheBed } from '../catalogue/tasks/making-the-bed';
+import { paperwork } from '../catalogue/tasks/paperwork';
+import type { TaskAsset } from '../catalogue/types';
+import type { PlaybackStatus, VideoPlayerHandlers } from '../platform/videoPlayer';
 import TaskScreen, { STALLED_AFTER_MS } from './TaskScreen';
 
 // The video player adapter, driven by hand: tests report loads and statuses through its handlers.
@@ -19,7 +19,7 @@ const mockPlayer = {
   setMuted: jest.fn(),
 };
 const mockVideo: { handlers?: VideoPlayerHandlers } = {};
-jest.mock('../../platform/videoPlayer', () => ({
+jest.mock('../platform/videoPlayer', () => ({
   useTaskVideoPlayer: (handlers: VideoPlayerHandlers) => {
     mockVideo.handlers = handlers;
     return { player: mockPlayer, VideoSurface: () => null };
@@ -27,7 +27,7 @@ jest.mock('../../platform/videoPlayer', () => ({
 }));
 
 const mockCache = { getMediaFromCache: jest.fn(async (_key: string): Promise<string | undefined> => undefined) };
-jest.mock('../../library/MediaCacheProvider', () => ({ useMediaCacheContext: () => mockCache }));
+jest.mock('../library/MediaCacheProvider', () => ({ useMediaCacheContext: () => mockCache }));
 
 const mockAudio = {
   playAudio: jest.fn(),
@@ -37,10 +37,10 @@ const mockAudio = {
   nowPlayingType: 'none' as string,
   audioReady: true,
 };
-jest.mock('../../services/AudioProvider', () => ({ useAudioContext: () => mockAudio }));
+jest.mock('./AudioProvider', () => ({ useAudioContext: () => mockAudio }));
 
 const mockPrefs = { preferences: { personToFollow: 'tovan' as 'tovan' | 'kesi' }, setPersonToFollow: jest.fn(async () => undefined) };
-jest.mock('../../services/PreferencesProvider', () => ({ usePreferencesContext: () => mockPrefs }));
+jest.mock('./PreferencesProvider', () => ({ usePreferencesContext: () => mockPrefs }));
 
 const mockStore: {
   activityQueue: ActivityRecord[];
@@ -53,9 +53,9 @@ const mockStore: {
   addToActivityQueue: jest.fn(),
   getTotalForTask: (id) => ({ taskId: id, totalOtherUsersCompleted: 0, totalTimesCompleted: 0, totalDaysCompleted: 0, ...mockStore.totals }),
 };
-jest.mock('../../platform/keepAwake', () => ({ keepScreenAwake: jest.fn(async () => undefined), releaseScreenAwake: jest.fn() }));
+jest.mock('../platform/keepAwake', () => ({ keepScreenAwake: jest.fn(async () => undefined), releaseScreenAwake: jest.fn() }));
 
-jest.mock('../../activity/DataSyncProvider', () => ({ useDataSyncContext: () => mockStore }));
+jest.mock('../activity/DataSyncProvider', () => ({ useDataSyncContext: () => mockStore }));
 
 const CONTENT = 'http://localhost:8787/content/';
 
@@ -292,7 +292,7 @@ describe('back and leaving', () => {
   });
 
   it('holds the screen awake while shown, lets go under a later screen and on leaving', async () => {
-    const { keepScreenAwake, releaseScreenAwake } = jest.requireMock('../../platform/keepAwake');
+    const { keepScreenAwake, releaseScreenAwake } = jest.requireMock('../platform/keepAwake');
     const { navigation, unmount } = await open();
     expect(keepScreenAwake).toHaveBeenCalledTimes(1);
     const listener = (name: string) => (navigation.addListener.mock.calls as unknown as [string, () => void][]).find(([n]) => n === name)![1];

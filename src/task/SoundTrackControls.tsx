@@ -2,11 +2,11 @@ import { Feather, FontAwesome5, MaterialCommunityIcons } from '@expo/vector-icon
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { TaskAsset } from '../../catalogue/types';
-import { analytics } from '../../platform/analytics';
-import { useAudioContext, type SoundOption } from '../../services/AudioProvider';
-import { Text } from '../../ui/Text';
-import { brandColors, fonts, widths } from '../../ui/theme';
+import type { TaskAsset } from '../catalogue/types';
+import { analytics } from '../platform/analytics';
+import { useAudioContext, type SoundOption } from './AudioProvider';
+import { Text } from '../ui/Text';
+import { brandColors, fonts, widths } from '../ui/theme';
 
 interface OptionRow {
   option: SoundOption;

@@ -2,7 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandColors, colors, widths } from '../../ui/theme';
+import { brandColors, colors, widths } from '../ui/theme';
 
 export interface TaskVideoControlsProps {
   isPlaying: boolean;

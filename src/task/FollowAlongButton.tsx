@@ -1,15 +1,15 @@
 import { Image, PixelRatio, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import type { PresenterKey } from '../../catalogue/types';
-import { haptics } from '../../platform/haptics';
-import { usePreferencesContext } from '../../services/PreferencesProvider';
-import { SolidButton } from '../../ui/SolidButton';
-import { Text } from '../../ui/Text';
-import { brandColors, colors, fonts } from '../../ui/theme';
+import type { PresenterKey } from '../catalogue/types';
+import { haptics } from '../platform/haptics';
+import { usePreferencesContext } from './PreferencesProvider';
+import { SolidButton } from '../ui/SolidButton';
+import { Text } from '../ui/Text';
+import { brandColors, colors, fonts } from '../ui/theme';
 
 const avatars: Record<PresenterKey, ImageSourcePropType> = {
-  tovan: require('../../../assets/images/avatar-tovan.png'),
-  kesi: require('../../../assets/images/avatar-kesi.png'),
+  tovan: require('../../assets/images/avatar-tovan.png'),
+  kesi: require('../../assets/images/avatar-kesi.png'),
 };
 
 const PRESENTER_NAMES: Record<PresenterKey, string> = { tovan: 'Tovan', kesi: 'Kesi' };

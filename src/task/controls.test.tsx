@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { breathing } from '../../catalogue/tasks/breathing';
-import { makingTheBed } from '../../catalogue/tasks/making-the-bed';
-import type { Chapter } from '../../catalogue/types';
-import { analytics } from '../../platform/analytics';
-import type { PlaybackStatus } from '../../platform/videoPlayer';
+import { breathing } from '../catalogue/tasks/breathing';
+import { makingTheBed } from '../catalogue/tasks/making-the-bed';
+import type { Chapter } from '../catalogue/types';
+import { analytics } from '../platform/analytics';
+import type { PlaybackStatus } from '../platform/videoPlayer';
 import { FollowAlongButton, presenterLabel } from './FollowAlongButton';
 import { SoundTrackControls } from './SoundTrackControls';
 import { TaskChapterButton } from './TaskChapterButton';
@@ -12,13 +12,13 @@ import { TaskVideoControls } from './TaskVideoControls';
 import { playedFraction, VideoStepButton } from './VideoStepButton';
 
 const mockAudio = { playAudio: jest.fn(), pauseAudio: jest.fn(), stopAudio: jest.fn(async () => undefined), nowPlaying: undefined, nowPlayingType: 'none', audioReady: true };
-jest.mock('../../services/AudioProvider', () => ({ useAudioContext: () => mockAudio }));
+jest.mock('./AudioProvider', () => ({ useAudioContext: () => mockAudio }));
 
 const mockPrefs = { preferences: { personToFollow: 'tovan' }, setPersonToFollow: jest.fn(async () => undefined) };
-jest.mock('../../services/PreferencesProvider', () => ({ usePreferencesContext: () => mockPrefs }));
+jest.mock('./PreferencesProvider', () => ({ usePreferencesContext: () => mockPrefs }));
 
 const mockOS = { name: 'ios' as string | undefined };
-jest.mock('../../platform/device', () => ({ getDeviceOS: () => mockOS.name }));
+jest.mock('../platform/device', () => ({ getDeviceOS: () => mockOS.name }));
 
 beforeEach(async () => {
   jest.clearAllMocks();

@@ -2,11 +2,11 @@ import { Feather } from '@expo/vector-icons';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import type { Chapter, Step } from '../../catalogue/types';
-import { getDeviceOS } from '../../platform/device';
-import type { PlaybackStatus } from '../../platform/videoPlayer';
-import { Text } from '../../ui/Text';
-import { brandColors, colors, fonts } from '../../ui/theme';
+import type { Chapter, Step } from '../catalogue/types';
+import { getDeviceOS } from '../platform/device';
+import type { PlaybackStatus } from '../platform/videoPlayer';
+import { Text } from '../ui/Text';
+import { brandColors, colors, fonts } from '../ui/theme';
 
 // Readable shades of the switch's green and red on the light background.
 const ON_GREEN = '#1E7A46';
