@@ -1,16 +1,21 @@
-import { Text as RNText, type TextProps } from 'react-native';
+import { Text as RNText, type TextProps as RNTextProps } from 'react-native';
 
-import { brandColors, fonts } from './theme';
+import { color, font, textPreset, type TextPreset } from './tokens';
 
-/** The app's text: Lexend regular in blue darker, up to 100 lines, font scaling capped at 1.5. */
-export function Text({ numberOfLines, style, ...props }: TextProps) {
+export interface TextProps extends RNTextProps {
+  /** One of the token text presets; without one the text keeps the regular face at its own size. */
+  preset?: TextPreset;
+}
+
+/** The app's text: Lexend regular in the text colour, up to 100 lines, font scaling capped at 1.5. */
+export function Text({ numberOfLines, style, preset, ...props }: TextProps) {
   return (
     <RNText
       numberOfLines={numberOfLines ? numberOfLines : 100}
       ellipsizeMode="tail"
       maxFontSizeMultiplier={1.5}
       {...props}
-      style={[{ fontFamily: fonts['brand-regular'], color: brandColors.blue.darker }, style]}
+      style={[{ fontFamily: font.regular, color: color.text }, preset ? textPreset[preset] : null, style]}
     />
   );
 }

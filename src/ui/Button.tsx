@@ -1,0 +1,208 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type Insets,
+  type PressableProps,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { haptics as hapticsAdapter, type ImpactStrength } from '../platform/haptics';
+import { Text } from './Text';
+import { color, minTouch, radius, space, textPreset } from './tokens';
+
+export type ButtonVariant = 'solid' | 'outline' | 'quiet' | 'pill';
+export type ButtonSize = 'small' | 'medium' | 'large';
+
+export interface ButtonProps {
+  /** The visible text; also the accessible name unless `accessibilityLabel` says more. */
+  label: string;
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  variant?: ButtonVariant;
+  /** Default: large for solid and outline, medium for pill and quiet. */
+  size?: ButtonSize;
+  /** full: stretches across its parent; wide: at least 200 points; auto: as wide as its label. */
+  width?: 'auto' | 'full' | 'wide';
+  /** A picture beside the label (an icon element); with `iconOnly` the label is only spoken. */
+  icon?: ReactNode;
+  iconPosition?: 'start' | 'end';
+  iconOnly?: boolean;
+  /** Extra content after the label inside the button (a "NEW" mark on a chip, say). */
+  accessory?: ReactNode;
+  /** Shows a spinner instead of the label and takes no presses, but keeps its size. */
+  busy?: boolean;
+  disabled?: boolean;
+  /** For choices (chips, options): drawn as chosen and announced as selected. */
+  selected?: boolean;
+  /** The solid variant with the brand gradient. */
+  gradient?: boolean;
+  haptics?: ImpactStrength;
+  onPress?: (e: GestureResponderEvent) => void;
+  onLongPress?: PressableProps['onLongPress'];
+  onPressIn?: PressableProps['onPressIn'];
+  onPressOut?: PressableProps['onPressOut'];
+  testID?: string;
+  /** Placement only (margins, alignment, flex); the look comes from variant and size. */
+  style?: StyleProp<ViewStyle>;
+  /** Colour overrides for a button on a dark or coloured background. */
+  tone?: 'default' | 'onDark';
+}
+
+const defaultSize: Record<ButtonVariant, ButtonSize> = { solid: 'large', outline: 'large', quiet: 'medium', pill: 'medium' };
+
+/** Drawn heights below the 44-point press area get hit slop that makes up the rest. */
+const drawnHeight: Record<ButtonSize, number> = { small: 32, medium: minTouch, large: 56 };
+
+function hitSlopFor(size: ButtonSize): Insets | undefined {
+  const missing = minTouch - drawnHeight[size];
+  if (missing <= 0) return undefined;
+  const v = Math.ceil(missing / 2);
+  return { top: v, bottom: v, left: v, right: v };
+}
+
+/**
+ * The one button of the app. Role, label and state are set here, so every control is announced the
+ * same way; the press area is never under 44 points; the web focus ring is drawn here too.
+ */
+export function Button({
+  label,
+  accessibilityLabel,
+  accessibilityHint,
+  variant = 'solid',
+  size,
+  width = 'auto',
+  icon,
+  iconPosition = 'start',
+  iconOnly,
+  accessory,
+  busy,
+  disabled,
+  selected,
+  gradient,
+  haptics,
+  onPress,
+  onLongPress,
+  onPressIn,
+  onPressOut,
+  testID,
+  style,
+  tone = 'default',
+}: ButtonProps) {
+  const s = size ?? defaultSize[variant];
+  const inactive = !!disabled || !!busy;
+  const handlePress = (e: GestureResponderEvent) => {
+    if (inactive) return;
+    if (haptics) hapticsAdapter.impact(haptics);
+    onPress?.(e);
+  };
+  const labelColor = labelColorFor(variant, !!selected, tone);
+  const content = busy ? (
+    <ActivityIndicator testID={testID ? `${testID}-busy` : undefined} accessibilityLabel="Working" color={labelColor} />
+  ) : (
+    <View style={styles.row}>
+      {iconPosition === 'start' ? icon : null}
+      {iconOnly ? null : (
+        <Text style={[labelStyle[s], { color: labelColor }, width !== 'auto' && styles.labelStretch]}>{label}</Text>
+      )}
+      {iconPosition === 'end' ? icon : null}
+      {accessory}
+    </View>
+  );
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ disabled: inactive, busy: !!busy, ...(selected !== undefined ? { selected } : null) }}
+      disabled={inactive}
+      hitSlop={hitSlopFor(s)}
+      onPress={handlePress}
+      onLongPress={onLongPress}
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
+      style={(state) => [
+        styles.base,
+        sizeStyle[s],
+        iconOnly && { width: drawnHeight[s], paddingHorizontal: 0 },
+        variantStyle(variant, !!selected, tone),
+        width === 'full' ? styles.full : width === 'wide' ? styles.wide : styles.auto,
+        { opacity: disabled ? 0.25 : state.pressed ? 0.85 : 1 },
+        // react-native-web reports keyboard and pointer focus; the ring shows where focus is.
+        (state as { focused?: boolean }).focused ? styles.focused : null,
+        style,
+      ]}
+    >
+      {gradient && variant === 'solid' ? (
+        <LinearGradient
+          colors={[color.gradientStart, color.gradientEnd]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[StyleSheet.absoluteFill, styles.rounded]}
+        />
+      ) : null}
+      {content}
+    </Pressable>
+  );
+}
+
+/**
+ * Labels are dark on the light blue fill: the theme's white on blue base reads at about 2:1, far
+ * below what text needs (4.5:1); dark blue on it reads at about 7:1.
+ */
+function labelColorFor(variant: ButtonVariant, selected: boolean, tone: 'default' | 'onDark'): string {
+  if (tone === 'onDark' && variant !== 'solid') return color.onDark;
+  if (variant === 'solid') return color.textStrong;
+  if (variant === 'pill' && selected) return color.textStrong;
+  return color.text;
+}
+
+function variantStyle(variant: ButtonVariant, selected: boolean, tone: 'default' | 'onDark'): ViewStyle {
+  switch (variant) {
+    case 'solid':
+      return { backgroundColor: color.accent };
+    case 'outline':
+      return { borderWidth: 1, borderColor: tone === 'onDark' ? color.onDark : color.accent, backgroundColor: 'transparent' };
+    case 'quiet':
+      return { backgroundColor: 'transparent' };
+    case 'pill':
+      return { backgroundColor: selected ? color.accent : color.accentSoft };
+  }
+}
+
+const sizeStyle: Record<ButtonSize, ViewStyle> = {
+  small: { minHeight: drawnHeight.small, paddingHorizontal: space.md, paddingVertical: space.xs },
+  medium: { minHeight: drawnHeight.medium, paddingHorizontal: space.lg, paddingVertical: space.sm },
+  large: { minHeight: drawnHeight.large, paddingHorizontal: space.md, paddingVertical: space.lg },
+};
+
+const labelStyle: Record<ButtonSize, TextStyle> = {
+  small: { ...textPreset.label, textAlign: 'center' },
+  medium: { ...textPreset.label, textAlign: 'center' },
+  large: { ...textPreset.body, fontFamily: textPreset.label.fontFamily, textAlign: 'center' },
+};
+
+const styles = StyleSheet.create({
+  base: {
+    minWidth: minTouch,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.pill,
+    overflow: 'hidden',
+  },
+  full: { alignSelf: 'stretch' },
+  wide: { minWidth: 200, paddingHorizontal: space.xl },
+  auto: { alignSelf: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },
+  labelStretch: { flexShrink: 1 },
+  rounded: { borderRadius: radius.pill },
+  focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: color.focusRing, outlineOffset: 2 } as ViewStyle,
+});
