@@ -18,7 +18,43 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'app.pellu', buildNumber, supportsTablet: true },
   android: { package: 'app.pellu', versionCode: Number(buildNumber) || 1 },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
-  plugins: ['expo-font', 'expo-audio', 'expo-video'],
+  // Phone builds read these: permission texts in our own words, notification sounds, updates.
+  plugins: [
+    'expo-font',
+    'expo-audio',
+    'expo-video',
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'pellu uses the camera only when you take a photo for a progress post.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        barcodeScannerEnabled: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'pellu opens your photos only when you pick one for a progress post.',
+        cameraPermission: 'pellu uses the camera only when you take a photo for a progress post.',
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-media-library',
+      {
+        photosPermission: 'pellu opens your photos only when you pick one for a progress post.',
+        savePhotosPermission: 'pellu saves a progress post to your photos only when you ask it to.',
+        isAccessMediaLocationEnabled: false,
+        granularPermissions: ['photo'],
+      },
+    ],
+    ['expo-notifications', { sounds: [] as string[] }],
+    'expo-updates',
+  ],
+  runtimeVersion: { policy: 'appVersion' },
+  // Over-the-air updates come only from an address given at build time; none means none are fetched.
+  updates: { enabled: !!env('EXPO_PUBLIC_UPDATES_URL'), url: env('EXPO_PUBLIC_UPDATES_URL') || undefined, checkAutomatically: 'NEVER' },
   extra: {
     appId: 'app.pellu',
     appVersion: version,
