@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isPhysicalDevice } from '../platform/device';
 import { haptics } from '../platform/haptics';
 import { log } from '../platform/log';
+import { guardPlayPromises } from '../platform/videoPlayGuard';
 import { goTo } from '../shell/navigation';
 import { writeOnboarded } from '../shell/onboardedFlag';
 import { enterWith } from '../ui/animations';
@@ -40,6 +41,7 @@ export default function WelcomeScreen() {
   const side = Math.min(width * 0.9, 600, 500);
 
   const player = useVideoPlayer(introVideo, (p) => {
+    guardPlayPromises(p);
     p.volume = 1;
     p.play();
   });

@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from '
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { log } from './log';
+import { guardPlayPromises } from './videoPlayGuard';
 
 export interface PlaybackStatus {
   isLoaded: boolean;
@@ -65,6 +66,7 @@ export function useTaskVideoPlayer(handlers: VideoPlayerHandlers): {
   const playing = useRef(false);
 
   const native = useVideoPlayer(null, (p) => {
+    guardPlayPromises(p);
     p.loop = false;
     p.volume = 1;
     p.timeUpdateEventInterval = STATUS_INTERVAL_S;
