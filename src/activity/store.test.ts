@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '../platform/log';
 import { backupKey } from '../platform/storage';
+import { MAX_STORED_LENGTH } from '../platform/storageLimits';
 import { platformStoreIO } from './platformIO';
-import { ActivityStore } from './store';
+import { ActivityStore, NotSavedError, PENDING_QUEUE_STORAGE_KEY, type StoreIO } from './store';
 import { ACTIVITY_QUEUE_STORAGE_KEY, SYNC_LOG_STORAGE_KEY, USER_ACTIVITY_STORAGE_KEY, type ActivityRecord } from './types';
 
 let n = 0;
@@ -180,5 +181,187 @@ describe('a successful sync', () => {
     const next = newStore();
     await next.load();
     expect(next.getSnapshot().syncLog).toEqual({ lastSync: '2024-03-05T09:00:00', lastSyncDetails: 'Success!' });
+  });
+});
+
+/**
+ * A key-value store whose reads and writes can fail, stall or hand back damaged text, key by key.
+ * Damage handling (setting the bad text aside) is the platform's own.
+ */
+function faultyStorage(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const faults = { readFails: new Map<string, number>(), writeFails: 0, writeStallMs: 0 };
+  const io: StoreIO = {
+    getItem: async (key) => {
+      const left = faults.readFails.get(key) ?? 0;
+      if (left > 0) {
+        faults.readFails.set(key, left - 1);
+        throw new Error(`cannot read ${key}`);
+      }
+      return data.get(key) ?? null;
+    },
+    multiSet: async (pairs) => {
+      if (faults.writeStallMs) await new Promise((r) => setTimeout(r, faults.writeStallMs));
+      if (faults.writeFails > 0) {
+        faults.writeFails--;
+        throw new Error('disk full');
+      }
+      pairs.forEach(([k, v]) => data.set(k, v));
+    },
+    interpret: (key, raw, parse, fallback) => platformStoreIO.interpret(key, raw, parse, fallback),
+  };
+  const stored = (key: string) => JSON.parse(data.get(key) ?? 'null');
+  /** Fails every read of the key from now on (Infinity) or the next n. */
+  const failReads = (key: string, n = Infinity) => faults.readFails.set(key, n);
+  return { io, data, faults, stored, failReads };
+}
+
+describe('a key that cannot be read is never written over', () => {
+  const old = rec(2, '2024-03-04T09:00:00', { key: 'old' });
+  const fresh = () => rec(2, '2024-03-05T09:00:00');
+  const initial = () => ({
+    [ACTIVITY_QUEUE_STORAGE_KEY]: JSON.stringify([old]),
+    [USER_ACTIVITY_STORAGE_KEY]: JSON.stringify([{ taskId: 2, totalTimesCompleted: 4, totalDaysCompleted: 4, lastCompleted: '2024-03-01T09:00:00' }]),
+  });
+
+  it.each<[string, number, string[], string[]]>([
+    // reads at start fail, later ones work: the stored records are read again and merged before the first write
+    ['reads fail at start only', 3, ['old', 'k1'], []],
+    // reads keep failing: the new completion waits in the pending key, the stored queue is untouched
+    ['reads keep failing', Infinity, ['old'], ['k1']],
+  ])('%s: an append keeps what is stored', async (_name, failures, queueKeys, pendingKeys) => {
+    const s = faultyStorage(initial());
+    s.failReads(ACTIVITY_QUEUE_STORAGE_KEY, failures);
+    const store = new ActivityStore(s.io, makeKey);
+    await store.load();
+    await store.add(fresh());
+    expect(s.stored(ACTIVITY_QUEUE_STORAGE_KEY).map((r: ActivityRecord) => r.key)).toEqual(queueKeys);
+    expect((s.stored(PENDING_QUEUE_STORAGE_KEY) ?? []).map((r: ActivityRecord) => r.key)).toEqual(pendingKeys);
+    expect(store.isStored('k1')).toBe(true);
+    store.close();
+  });
+
+  it('the start-up sync with an empty queue leaves the unread stored completions in place', async () => {
+    const s = faultyStorage(initial());
+    s.failReads(ACTIVITY_QUEUE_STORAGE_KEY);
+    const store = new ActivityStore(s.io, makeKey);
+    await store.load();
+    await store.applySyncSuccess([], [{ taskId: 2, totalTimesCompleted: 4, totalDaysCompleted: 4 }]);
+    expect(s.stored(ACTIVITY_QUEUE_STORAGE_KEY)).toEqual([old]);
+    store.close();
+  });
+
+  it('after a restart with readable storage the pending completions join the queue and the pending key empties', async () => {
+    const s = faultyStorage(initial());
+    s.failReads(ACTIVITY_QUEUE_STORAGE_KEY);
+    const first = new ActivityStore(s.io, makeKey);
+    await first.add(fresh());
+    first.close();
+    s.failReads(ACTIVITY_QUEUE_STORAGE_KEY, 0);
+    const next = new ActivityStore(s.io, makeKey);
+    await next.load();
+    expect(next.getSnapshot().activityQueue.map((r) => r.key)).toEqual(['old', 'k1']);
+    await next.flush();
+    expect(s.stored(ACTIVITY_QUEUE_STORAGE_KEY).map((r: ActivityRecord) => r.key)).toEqual(['old', 'k1']);
+    expect(s.stored(PENDING_QUEUE_STORAGE_KEY)).toEqual([]);
+    // Day counts stand on the stored totals and both completions: no badge is awarded again.
+    expect(next.getTotalForTask(2)).toMatchObject({ totalTimesCompleted: 6 });
+    next.close();
+  });
+
+  it('totals that could not be read at start are read again before the first append is stored', async () => {
+    const s = faultyStorage(initial());
+    s.failReads(USER_ACTIVITY_STORAGE_KEY, 3);
+    const store = new ActivityStore(s.io, makeKey);
+    await store.load();
+    expect(store.getTotalForTask(2).totalDaysCompleted).toBe(1);
+    await store.add(fresh());
+    expect(store.getTotalForTask(2)).toMatchObject({ totalTimesCompleted: 6, totalDaysCompleted: 6 });
+    expect(s.stored(USER_ACTIVITY_STORAGE_KEY)).toEqual(JSON.parse(initial()[USER_ACTIVITY_STORAGE_KEY]));
+    store.close();
+  });
+
+  it('neither the queue nor the pending key can be read: the append fails and nothing is written', async () => {
+    const s = faultyStorage(initial());
+    s.failReads(ACTIVITY_QUEUE_STORAGE_KEY);
+    s.failReads(PENDING_QUEUE_STORAGE_KEY);
+    const store = new ActivityStore(s.io, makeKey, { retryDelaysMs: [60_000] });
+    await store.load();
+    await expect(store.add(fresh())).rejects.toBeInstanceOf(NotSavedError);
+    expect(s.stored(ACTIVITY_QUEUE_STORAGE_KEY)).toEqual([old]);
+    expect(s.data.has(PENDING_QUEUE_STORAGE_KEY)).toBe(false);
+    expect(store.sendable()).toEqual([]);
+    store.close();
+  });
+
+  it('damaged text longer than the stored-value cap is set aside whole, not salvaged', async () => {
+    const long = JSON.stringify([old, { id: 2, note: 'x'.repeat(MAX_STORED_LENGTH) }]);
+    const s = faultyStorage({ [ACTIVITY_QUEUE_STORAGE_KEY]: long });
+    const store = new ActivityStore(s.io, makeKey);
+    await store.load();
+    expect(store.getSnapshot().activityQueue).toEqual([]);
+    expect(await AsyncStorage.getItem(backupKey(ACTIVITY_QUEUE_STORAGE_KEY))).toBeTruthy();
+    store.close();
+  });
+});
+
+describe('a completion that could not be stored', () => {
+  it('rejects, stays counted on the device, is not sent, and is stored by the next retry', async () => {
+    const s = faultyStorage();
+    const store = new ActivityStore(s.io, makeKey, { retryDelaysMs: [60_000] });
+    await store.load();
+    s.faults.writeFails = 1;
+    const failed = await store.add(rec(3)).catch((e: unknown) => e);
+    expect(failed).toBeInstanceOf(NotSavedError);
+    expect((failed as NotSavedError).record.key).toBe('k1');
+    expect(store.getTotalForTask(3).totalTimesCompleted).toBe(1);
+    expect(store.isStored('k1')).toBe(false);
+    expect(store.sendable()).toEqual([]);
+    await store.retrySaving();
+    expect(store.isStored('k1')).toBe(true);
+    expect(s.stored(ACTIVITY_QUEUE_STORAGE_KEY).map((r: ActivityRecord) => r.key)).toEqual(['k1']);
+    expect(store.sendable().map((r) => r.key)).toEqual(['k1']);
+    store.close();
+  });
+
+  it('is tried again by itself after a while', async () => {
+    jest.useFakeTimers();
+    try {
+      const s = faultyStorage();
+      const store = new ActivityStore(s.io, makeKey, { retryDelaysMs: [1000, 5000] });
+      await store.load();
+      s.faults.writeFails = 2;
+      await expect(store.add(rec(3))).rejects.toBeInstanceOf(NotSavedError);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(store.isStored('k1')).toBe(false);
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(store.isStored('k1')).toBe(true);
+      store.close();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a stalled write fails for the caller in time and counts as stored once it lands', async () => {
+    const s = faultyStorage();
+    const store = new ActivityStore(s.io, makeKey, { writeWaitMs: 20, retryDelaysMs: [60_000] });
+    await store.load();
+    s.faults.writeStallMs = 80;
+    await expect(store.add(rec(3))).rejects.toBeInstanceOf(NotSavedError);
+    expect(store.isStored('k1')).toBe(false);
+    await store.flush();
+    expect(store.isStored('k1')).toBe(true);
+    store.close();
+  });
+
+  it('a successful write after the failure stores it too (the queue is written whole)', async () => {
+    const s = faultyStorage();
+    const store = new ActivityStore(s.io, makeKey, { retryDelaysMs: [60_000] });
+    await store.load();
+    s.faults.writeFails = 1;
+    await expect(store.add(rec(3))).rejects.toBeInstanceOf(NotSavedError);
+    await store.add(rec(4));
+    expect([store.isStored('k1'), store.isStored('k2')]).toEqual([true, true]);
+    store.close();
   });
 });

@@ -108,7 +108,8 @@ export class SyncEngine {
     const observer = new MutationObserver(queryClient, syncActivityMutationOptions(api, this.deps.retryDelay));
     const build: SyncBodyBuilder = () => {
       const c = this.deps.conditions();
-      return buildSyncBody(c.pushToken, c.userId ?? '', store.getSnapshot().activityQueue.slice(0, MAX_RECORDS_PER_SYNC));
+      // Only stored completions go out: one the device could still lose is never counted by the server.
+      return buildSyncBody(c.pushToken, c.userId ?? '', store.sendable().slice(0, MAX_RECORDS_PER_SYNC));
     };
     let outcome: SyncOutcome;
     try {
@@ -124,7 +125,7 @@ export class SyncEngine {
     const logged = store.writeSyncLog({ lastSync: getNowTimestamp(now()), lastSyncDetails: 'Success!' });
     await Promise.all([done, logged]);
     // A full batch may have left older records behind: they go in the next request of this run.
-    if (outcome.sent.length === MAX_RECORDS_PER_SYNC && store.getSnapshot().activityQueue.length > 0) this.again = true;
+    if (outcome.sent.length === MAX_RECORDS_PER_SYNC && store.sendable().length > 0) this.again = true;
     const transfer = outcome.answer.transfer;
     if (transfer && this.deps.identity) {
       try {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from './log';
+import { MAX_STORED_LENGTH } from './storageLimits';
 
 /** The key-value store, in the callers' words. Every call may reject; callers decide what that means. */
 export const storage = {
@@ -13,8 +14,7 @@ export const storage = {
 
 export const backupKey = (key: string) => `${key}__invalid_backup`;
 
-/** Values longer than this are treated as damage, not data. */
-export const MAX_STORED_LENGTH = 5_000_000;
+export { MAX_STORED_LENGTH };
 
 export type Parser<T> = (value: unknown) => T | undefined;
 
