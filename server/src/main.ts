@@ -1,8 +1,10 @@
-// Entry point. `main.ts [--web DIR]` runs the server; `main.ts merge-user FROM TO` is the admin
-// command that moves one user's records to another.
+// Entry point. `main.ts [--web DIR]` runs the server; `main.ts merge-user [--create] FROM TO` is the
+// admin command that moves one user's records to another.
+import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { isIdentifier } from '../../contract/limits.ts';
 import { buildApp } from './app.ts';
 import { RepositoryError } from './repository.ts';
 import { openSqliteRepository } from './sqlite.ts';
@@ -21,16 +23,33 @@ function whole(name: string, raw: string | undefined, fallback: number): number 
 // npm runs workspace scripts inside server/; relative paths mean the caller's folder (INIT_CWD).
 const callerDir = process.env.INIT_CWD ?? process.cwd();
 const dbFile = process.env.PELLU_DB ? resolve(callerDir, process.env.PELLU_DB) : join(serverDir, 'data', 'pellu.sqlite');
+// Only the default folder is made here; a PELLU_DB in a folder that does not exist is refused.
+if (!process.env.PELLU_DB) mkdirSync(dirname(dbFile), { recursive: true });
 const args = process.argv.slice(2);
 
-async function mergeUser(from: string | undefined, to: string | undefined): Promise<number> {
-  if (!from || !to) {
-    console.error('usage: merge-user FROM TO');
+async function mergeUser(rest: string[]): Promise<number> {
+  const create = rest.includes('--create');
+  const ids = rest.filter((a) => a !== '--create');
+  if (ids.length !== 2) {
+    console.error('usage: merge-user [--create] FROM TO');
     return 2;
   }
-  const repo = openSqliteRepository(dbFile);
+  const [from, to] = ids;
+  for (const id of ids) {
+    if (!isIdentifier(id)) {
+      console.error(`${JSON.stringify(id)} is not a user identifier (1 to 128 characters, something visible, no control characters)`);
+      return 2;
+    }
+  }
+  let repo;
   try {
-    const r = await repo.mergeUser(from, to);
+    repo = openSqliteRepository(dbFile);
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e));
+    return 1;
+  }
+  try {
+    const r = await repo.mergeUser(from, to, { create });
     console.log(
       `merged "${r.from}" into "${r.to}": ${r.movedCompletions} completions moved, ${r.droppedDuplicates} duplicates dropped, ${r.movedTokens} push tokens moved`,
     );
@@ -81,7 +100,7 @@ async function serve(): Promise<void> {
 }
 
 if (args[0] === 'merge-user') {
-  process.exitCode = await mergeUser(args[1], args[2]);
+  process.exitCode = await mergeUser(args.slice(1));
 } else {
   await serve();
 }

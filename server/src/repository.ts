@@ -23,8 +23,18 @@ export interface TaskTotals {
   totalOtherUsersCompleted: number;
 }
 
+/** Push tokens kept per user; adding one more drops the oldest. */
+export const MAX_TOKENS_PER_USER = 10;
+
+/**
+ * Credentials: routes pass `credential`, the SHA-256 (hex) of the install's secret when the request
+ * carried one. A user with no bound credential takes any request and binds the first credential it
+ * sees; a bound user refuses a missing or different one with RepositoryError 'unauthorized' and
+ * writes nothing.
+ */
 export interface SyncInput {
   revenueCatId: string;
+  credential?: string;
   expoToken?: string;
   completions: CompletionInput[];
   appVersion?: string;
@@ -55,7 +65,7 @@ export interface MergeResult {
 export class RepositoryError extends Error {
   constructor(
     message: string,
-    readonly code: 'unknown-user' | 'same-user' | 'merge-cycle' | 'already-merged',
+    readonly code: 'unknown-user' | 'unknown-target' | 'same-user' | 'merge-cycle' | 'already-merged' | 'unauthorized',
   ) {
     super(message);
     this.name = 'RepositoryError';
@@ -66,12 +76,17 @@ export interface Repository {
   /** Stores a batch in one transaction (all or nothing) and answers the user's totals afterwards. */
   sync(input: SyncInput): Promise<SyncResult>;
   /** The user's push tokens; an unknown user has none. Never creates a user. */
-  getUser(revenueCatId: string): Promise<UserRecord>;
-  /** Adds a push token once, creating the user if needed. */
-  addExpoToken(revenueCatId: string, expoToken: string, appVersion?: string): Promise<UserRecord>;
+  getUser(revenueCatId: string, credential?: string): Promise<UserRecord>;
+  /** Adds a push token once (at most MAX_TOKENS_PER_USER kept, oldest dropped), creating the user if needed. */
+  addExpoToken(revenueCatId: string, expoToken: string, appVersion?: string, credential?: string): Promise<UserRecord>;
   addSuggestion(text: string, appVersion?: string): Promise<void>;
-  /** Moves FROM's completions and tokens to TO; later syncs of FROM are told to transfer. */
-  mergeUser(from: string, to: string): Promise<MergeResult>;
+  /**
+   * Moves FROM's completions and tokens to TO; later syncs of FROM are told to transfer. FROM points
+   * at TO first, then its records move in small transactions so syncs go on meanwhile; run again
+   * after an interruption, it finishes the move. TO must exist unless `create`. TO gets FROM's
+   * credential when it has none.
+   */
+  mergeUser(from: string, to: string, options?: { create?: boolean }): Promise<MergeResult>;
   /** True while the database answers. */
   healthy(): Promise<boolean>;
   close(): Promise<void>;

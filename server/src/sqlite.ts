@@ -1,12 +1,13 @@
 // better-sqlite3 implementation of the repository. All SQL of the server lives in this module.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import {
+  MAX_TOKENS_PER_USER,
   RepositoryError,
   type CompletionInput,
-  type MergeResult,
   type Repository,
   type SyncInput,
   type SyncResult,
@@ -61,15 +62,60 @@ export const MIGRATIONS: readonly string[] = [
     app_version TEXT
   );
   `,
+  // Totals kept as the records arrive, so a sync costs in proportion to its own records, not to the
+  // user's history or the number of users. Every table below is derived from `completions` and can be
+  // rebuilt from it (this step does exactly that for an existing database):
+  //   user_task_days   one row per (user, task, UTC day) with at least one completion; the primary key
+  //                    tells a sync whether a record starts a new day.
+  //   user_task_totals one row per (user, task) the user has completed: earliest and latest timestamp,
+  //                    number of completions and of distinct days (= rows in user_task_days).
+  //   task_user_counts per task, how many users have a row in user_task_totals; a user's "other users"
+  //                    figure is this count minus one (the user is among them).
+  // `user_tasks` (which users did a task) is replaced by user_task_totals.
+  // users.credential_hash: SHA-256 (hex) of the install's secret, bound on its first authorised use;
+  // NULL for users first seen without one, which stay reachable without a credential until bound.
+  `
+  ALTER TABLE users ADD COLUMN credential_hash TEXT;
+  CREATE TABLE user_task_days (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    task_id INTEGER NOT NULL,
+    day TEXT NOT NULL,
+    PRIMARY KEY (user_id, task_id, day)
+  ) WITHOUT ROWID;
+  INSERT INTO user_task_days (user_id, task_id, day)
+    SELECT DISTINCT user_id, task_id, substr(ts, 1, 10) FROM completions;
+  CREATE TABLE user_task_totals (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    task_id INTEGER NOT NULL,
+    first_completed TEXT NOT NULL,
+    last_completed TEXT NOT NULL,
+    times_completed INTEGER NOT NULL,
+    days_completed INTEGER NOT NULL,
+    PRIMARY KEY (user_id, task_id)
+  ) WITHOUT ROWID;
+  INSERT INTO user_task_totals (user_id, task_id, first_completed, last_completed, times_completed, days_completed)
+    SELECT c.user_id, c.task_id, MIN(c.ts), MAX(c.ts), COUNT(*),
+           (SELECT COUNT(*) FROM user_task_days d WHERE d.user_id = c.user_id AND d.task_id = c.task_id)
+    FROM completions c GROUP BY c.user_id, c.task_id;
+  CREATE TABLE task_user_counts (
+    task_id INTEGER PRIMARY KEY,
+    users INTEGER NOT NULL
+  );
+  INSERT INTO task_user_counts (task_id, users) SELECT task_id, COUNT(*) FROM user_task_totals GROUP BY task_id;
+  DROP TABLE user_tasks;
+  `,
 ];
 
 /** Merges resolve through at most this many hops; a longer chain means damaged data. */
 const MAX_MERGE_HOPS = 32;
+/** Completions a merge moves per transaction: small enough that a waiting sync waits a few ms. */
+export const MERGE_CHUNK = 1000;
 
 interface UserRow {
   id: number;
   revenue_cat_id: string;
   merged_into: number | null;
+  credential_hash: string | null;
 }
 
 export function migrate(db: Database.Database): void {
@@ -84,66 +130,98 @@ export function migrate(db: Database.Database): void {
   for (let v = current; v < MIGRATIONS.length; v++) step(MIGRATIONS[v], v + 1);
 }
 
+/** Equal-time comparison of two hex digests, so a wrong credential teaches nothing by its timing. */
+function sameDigest(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return diff === 0;
+}
+
 export function openSqliteRepository(file: string): Repository {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  // A mistyped folder must not quietly become a new, empty database.
+  if (file !== ':memory:' && !existsSync(dirname(file))) {
+    throw new Error(`The database folder ${dirname(file)} does not exist; create it or set PELLU_DB to an existing folder.`);
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  // The admin command may write while the server runs; wait for the lock instead of failing.
+  // The admin command may write while the server runs; wait for the lock instead of failing. Its
+  // transactions are short, so this wait is too; past it the route answers 503 with Retry-After.
   db.pragma('busy_timeout = 5000');
   migrate(db);
 
+  const userColumns = 'id, revenue_cat_id, merged_into, credential_hash';
   const q = {
-    userById: db.prepare<[number], UserRow>('SELECT id, revenue_cat_id, merged_into FROM users WHERE id = ?'),
-    userByRcid: db.prepare<[string], UserRow>('SELECT id, revenue_cat_id, merged_into FROM users WHERE revenue_cat_id = ?'),
-    insertUser: db.prepare<[string, string, string, string | null]>(
-      'INSERT INTO users (revenue_cat_id, created_at, updated_at, app_version) VALUES (?, ?, ?, ?)',
+    userById: db.prepare<[number], UserRow>(`SELECT ${userColumns} FROM users WHERE id = ?`),
+    userByRcid: db.prepare<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE revenue_cat_id = ?`),
+    insertUser: db.prepare<[string, string, string, string | null, string | null]>(
+      'INSERT INTO users (revenue_cat_id, created_at, updated_at, app_version, credential_hash) VALUES (?, ?, ?, ?, ?)',
     ),
     touchUser: db.prepare<[string, string | null, number]>(
       'UPDATE users SET updated_at = ?, app_version = COALESCE(?, app_version) WHERE id = ?',
     ),
+    bindCredential: db.prepare<[string, number]>('UPDATE users SET credential_hash = ? WHERE id = ? AND credential_hash IS NULL'),
     insertCompletion: db.prepare<[number, number, string, number, string | null, string, string | null]>(
       `INSERT INTO completions (user_id, task_id, ts, days_before, key, received_at, app_version)
        VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, key) WHERE key IS NOT NULL DO NOTHING`,
     ),
-    insertUserTask: db.prepare<[number, number]>('INSERT OR IGNORE INTO user_tasks (task_id, user_id) VALUES (?, ?)'),
+    insertDay: db.prepare<[number, number, string]>(
+      'INSERT INTO user_task_days (user_id, task_id, day) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    ),
+    insertTotals: db.prepare<[number, number, string, string, number, number]>(
+      `INSERT INTO user_task_totals (user_id, task_id, first_completed, last_completed, times_completed, days_completed)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+    ),
+    addToTotals: db.prepare<[string, string, number, number, number, number]>(
+      `UPDATE user_task_totals
+       SET first_completed = MIN(first_completed, ?), last_completed = MAX(last_completed, ?),
+           times_completed = times_completed + ?, days_completed = days_completed + ?
+       WHERE user_id = ? AND task_id = ?`,
+    ),
+    countTaskUser: db.prepare<[number]>(
+      'INSERT INTO task_user_counts (task_id, users) VALUES (?, 1) ON CONFLICT (task_id) DO UPDATE SET users = users + 1',
+    ),
     totals: db.prepare<[number], TaskTotals>(
-      `SELECT c.task_id AS taskId,
-              MIN(c.ts) AS firstCompleted,
-              MAX(c.ts) AS lastCompleted,
-              COUNT(*) AS totalTimesCompleted,
-              COUNT(DISTINCT substr(c.ts, 1, 10)) AS totalDaysCompleted,
-              (SELECT COUNT(*) FROM user_tasks ut WHERE ut.task_id = c.task_id AND ut.user_id <> c.user_id)
-                AS totalOtherUsersCompleted
-       FROM completions c
-       WHERE c.user_id = ?
-       GROUP BY c.task_id
-       ORDER BY c.task_id`,
+      `SELECT t.task_id AS taskId,
+              t.first_completed AS firstCompleted,
+              t.last_completed AS lastCompleted,
+              t.times_completed AS totalTimesCompleted,
+              t.days_completed AS totalDaysCompleted,
+              c.users - 1 AS totalOtherUsersCompleted
+       FROM user_task_totals t JOIN task_user_counts c ON c.task_id = t.task_id
+       WHERE t.user_id = ?
+       ORDER BY t.task_id`,
     ),
     tokens: db.prepare<[number], { token: string }>('SELECT token FROM expo_tokens WHERE user_id = ? ORDER BY rowid'),
     insertToken: db.prepare<[number, string, string, string | null]>(
       'INSERT OR IGNORE INTO expo_tokens (user_id, token, created_at, app_version) VALUES (?, ?, ?, ?)',
     ),
+    capTokens: db.prepare<{ user: number; keep: number }>(
+      `DELETE FROM expo_tokens WHERE user_id = @user AND rowid NOT IN
+         (SELECT rowid FROM expo_tokens WHERE user_id = @user ORDER BY rowid DESC LIMIT @keep)`,
+    ),
     insertSuggestion: db.prepare<[string, string, string | null]>(
       'INSERT INTO suggestions (text, created_at, app_version) VALUES (?, ?, ?)',
     ),
-    moveCompletions: db.prepare<{ from: number; to: number }>(
-      `UPDATE completions SET user_id = @to
-       WHERE user_id = @from
-         AND (key IS NULL OR key NOT IN (SELECT key FROM completions WHERE user_id = @to AND key IS NOT NULL))`,
+    chunkOf: db.prepare<[number, number], { id: number; task_id: number; ts: string; key: string | null }>(
+      'SELECT id, task_id, ts, key FROM completions WHERE user_id = ? ORDER BY id LIMIT ?',
     ),
-    dropCompletions: db.prepare<[number]>('DELETE FROM completions WHERE user_id = ?'),
+    keyKnown: db.prepare<[number, string], { one: number }>('SELECT 1 AS one FROM completions WHERE user_id = ? AND key = ?'),
+    moveCompletion: db.prepare<[number, number]>('UPDATE completions SET user_id = ? WHERE id = ?'),
+    dropCompletion: db.prepare<[number]>('DELETE FROM completions WHERE id = ?'),
     copyTokens: db.prepare<{ from: number; to: number }>(
       `INSERT OR IGNORE INTO expo_tokens (user_id, token, created_at, app_version)
        SELECT @to, token, created_at, app_version FROM expo_tokens WHERE user_id = @from ORDER BY rowid`,
     ),
     dropTokens: db.prepare<[number]>('DELETE FROM expo_tokens WHERE user_id = ?'),
-    copyUserTasks: db.prepare<{ from: number; to: number }>(
-      'INSERT OR IGNORE INTO user_tasks (task_id, user_id) SELECT task_id, @to FROM user_tasks WHERE user_id = @from',
+    uncountTaskUsers: db.prepare<[number]>(
+      'UPDATE task_user_counts SET users = users - 1 WHERE task_id IN (SELECT task_id FROM user_task_totals WHERE user_id = ?)',
     ),
-    dropUserTasks: db.prepare<[number]>('DELETE FROM user_tasks WHERE user_id = ?'),
+    dropTotals: db.prepare<[number]>('DELETE FROM user_task_totals WHERE user_id = ?'),
+    dropDays: db.prepare<[number]>('DELETE FROM user_task_days WHERE user_id = ?'),
     // Earlier merges into FROM now point straight at the final user, so chains stay one hop long.
     pointMerged: db.prepare<{ from: number; to: number; now: string }>(
       'UPDATE users SET merged_into = @to, updated_at = @now WHERE id = @from OR merged_into = @from',
@@ -164,67 +242,134 @@ export function openSqliteRepository(file: string): Repository {
     return current;
   }
 
-  function findOrCreate(revenueCatId: string, appVersion: string | null, at: string): UserRow {
+  /** Refuses a bound user asked without its credential; checked before anything is written. */
+  function authorize(user: UserRow, credential: string | undefined): void {
+    if (user.credential_hash === null) return;
+    if (credential === undefined || !sameDigest(user.credential_hash, credential)) {
+      throw new RepositoryError('The credential does not match this user.', 'unauthorized');
+    }
+  }
+
+  function findOrCreate(revenueCatId: string, appVersion: string | null, at: string, credential: string | undefined): UserRow {
     const found = q.userByRcid.get(revenueCatId);
     if (found) {
+      authorize(found, credential);
+      if (found.credential_hash === null && credential !== undefined) {
+        q.bindCredential.run(credential, found.id);
+        found.credential_hash = credential;
+      }
       q.touchUser.run(at, appVersion, found.id);
       return found;
     }
-    const id = Number(q.insertUser.run(revenueCatId, at, at, appVersion).lastInsertRowid);
-    return { id, revenue_cat_id: revenueCatId, merged_into: null };
+    const id = Number(q.insertUser.run(revenueCatId, at, at, appVersion, credential ?? null).lastInsertRowid);
+    return { id, revenue_cat_id: revenueCatId, merged_into: null, credential_hash: credential ?? null };
+  }
+
+  /** Adds completions just stored under USER to its day, total and per-task user counts. */
+  function addToTotals(userId: number, added: Iterable<{ taskId: number; ts: string }>): void {
+    const byTask = new Map<number, { first: string; last: string; times: number; days: number }>();
+    for (const { taskId, ts } of added) {
+      const newDay = q.insertDay.run(userId, taskId, ts.slice(0, 10)).changes;
+      const t = byTask.get(taskId);
+      if (!t) byTask.set(taskId, { first: ts, last: ts, times: 1, days: newDay });
+      else {
+        if (ts < t.first) t.first = ts;
+        if (ts > t.last) t.last = ts;
+        t.times += 1;
+        t.days += newDay;
+      }
+    }
+    for (const [taskId, t] of byTask) {
+      if (q.insertTotals.run(userId, taskId, t.first, t.last, t.times, t.days).changes === 1) q.countTaskUser.run(taskId);
+      else q.addToTotals.run(t.first, t.last, t.times, t.days, userId, taskId);
+    }
+  }
+
+  function addToken(userId: number, token: string, at: string, appVersion: string | null): void {
+    if (q.insertToken.run(userId, token, at, appVersion).changes > 0) q.capTokens.run({ user: userId, keep: MAX_TOKENS_PER_USER });
   }
 
   const syncTx = db.transaction((input: SyncInput): SyncResult => {
     const at = now();
     const version = input.appVersion ?? null;
-    const asked = findOrCreate(input.revenueCatId, version, at);
+    const asked = findOrCreate(input.revenueCatId, version, at, input.credential);
     const owner = resolve(asked);
     if (owner.id !== asked.id) q.touchUser.run(at, version, owner.id);
-    if (input.expoToken) q.insertToken.run(owner.id, input.expoToken, at, version);
-    let stored = 0;
-    const seenTasks = new Set<number>();
+    if (input.expoToken) addToken(owner.id, input.expoToken, at, version);
+    const added: { taskId: number; ts: string }[] = [];
     for (const c of input.completions as CompletionInput[]) {
-      stored += q.insertCompletion.run(owner.id, c.taskId, c.timestamp, c.daysBefore, c.key ?? null, at, version).changes;
-      if (!seenTasks.has(c.taskId)) {
-        seenTasks.add(c.taskId);
-        q.insertUserTask.run(c.taskId, owner.id);
+      if (q.insertCompletion.run(owner.id, c.taskId, c.timestamp, c.daysBefore, c.key ?? null, at, version).changes > 0) {
+        added.push({ taskId: c.taskId, ts: c.timestamp });
       }
     }
+    addToTotals(owner.id, added);
     const tasks = q.totals.all(owner.id);
+    const stored = added.length;
     return owner.id === asked.id ? { tasks, stored } : { tasks, stored, transferTo: owner.revenue_cat_id };
   });
 
-  const tokenTx = db.transaction((revenueCatId: string, token: string, appVersion: string | null): UserRecord => {
-    const at = now();
-    const owner = resolve(findOrCreate(revenueCatId, appVersion, at));
-    q.insertToken.run(owner.id, token, at, appVersion);
-    return { revenueCatId, expoTokens: q.tokens.all(owner.id).map((r) => r.token) };
-  });
+  const tokenTx = db.transaction(
+    (revenueCatId: string, token: string, appVersion: string | null, credential: string | undefined): UserRecord => {
+      const at = now();
+      const owner = resolve(findOrCreate(revenueCatId, appVersion, at, credential));
+      addToken(owner.id, token, at, appVersion);
+      return { revenueCatId, expoTokens: q.tokens.all(owner.id).map((r) => r.token) };
+    },
+  );
 
-  const mergeTx = db.transaction((fromId: string, toId: string): MergeResult => {
+  /** First step of a merge: checks, tokens, credential, and FROM pointing at TO (so new syncs go there). */
+  const mergeStartTx = db.transaction((fromId: string, toId: string, create: boolean) => {
     const at = now();
     const from = q.userByRcid.get(fromId);
     if (!from) throw new RepositoryError(`No user "${fromId}" is known.`, 'unknown-user');
     if (fromId === toId) throw new RepositoryError('A user cannot be merged into itself.', 'same-user');
-    const target = resolve(findOrCreate(toId, null, at));
-    if (target.id === from.id) throw new RepositoryError(`"${toId}" was already merged into "${fromId}".`, 'merge-cycle');
+    let named = q.userByRcid.get(toId);
     if (from.merged_into !== null) {
-      // Merging again into the same place changes nothing; anywhere else would take another user's records.
+      // Merging again into the same place finishes an interrupted move; anywhere else would take another user's records.
       const current = resolve(from);
-      if (current.id === target.id) {
-        return { from: fromId, to: target.revenue_cat_id, movedCompletions: 0, droppedDuplicates: 0, movedTokens: 0 };
+      if (!named || resolve(named).id !== current.id) {
+        throw new RepositoryError(`"${fromId}" was already merged into "${current.revenue_cat_id}".`, 'already-merged');
       }
-      throw new RepositoryError(`"${fromId}" was already merged into "${current.revenue_cat_id}".`, 'already-merged');
+      return { from: from.id, to: current.id, toName: current.revenue_cat_id, movedTokens: 0 };
     }
+    if (!named) {
+      if (!create) throw new RepositoryError(`No user "${toId}" is known; add --create to make it.`, 'unknown-target');
+      named = findOrCreate(toId, null, at, undefined);
+    }
+    const target = resolve(named);
+    if (target.id === from.id) throw new RepositoryError(`"${toId}" was already merged into "${fromId}".`, 'merge-cycle');
     const ids = { from: from.id, to: target.id };
-    const movedCompletions = q.moveCompletions.run(ids).changes;
-    const droppedDuplicates = q.dropCompletions.run(from.id).changes;
     const movedTokens = q.copyTokens.run(ids).changes;
+    q.capTokens.run({ user: target.id, keep: MAX_TOKENS_PER_USER });
     q.dropTokens.run(from.id);
-    q.copyUserTasks.run(ids);
-    q.dropUserTasks.run(from.id);
+    // The moving install keeps its secret; the target takes it unless it has one of its own.
+    if (from.credential_hash !== null) q.bindCredential.run(from.credential_hash, target.id);
     q.pointMerged.run({ from: from.id, to: target.id, now: at });
-    return { from: fromId, to: target.revenue_cat_id, movedCompletions, droppedDuplicates, movedTokens };
+    return { from: from.id, to: target.id, toName: target.revenue_cat_id, movedTokens };
+  });
+
+  const mergeChunkTx = db.transaction((from: number, to: number) => {
+    const rows = q.chunkOf.all(from, MERGE_CHUNK);
+    const added: { taskId: number; ts: string }[] = [];
+    let dropped = 0;
+    for (const r of rows) {
+      // A keyed completion TO already has reached the server under both ids: one completion, kept once.
+      if (r.key !== null && q.keyKnown.get(to, r.key)) {
+        q.dropCompletion.run(r.id);
+        dropped++;
+      } else {
+        q.moveCompletion.run(to, r.id);
+        added.push({ taskId: r.task_id, ts: r.ts });
+      }
+    }
+    addToTotals(to, added);
+    return { rows: rows.length, moved: added.length, dropped };
+  });
+
+  const mergeFinishTx = db.transaction((from: number) => {
+    q.uncountTaskUsers.run(from);
+    q.dropTotals.run(from);
+    q.dropDays.run(from);
   });
 
   // Write transactions take the write lock at BEGIN, so a writer in another process (the admin
@@ -233,19 +378,33 @@ export function openSqliteRepository(file: string): Repository {
     async sync(input) {
       return syncTx.immediate(input);
     },
-    async getUser(revenueCatId) {
+    async getUser(revenueCatId, credential) {
       const user = q.userByRcid.get(revenueCatId);
       if (!user) return { revenueCatId, expoTokens: [] };
+      authorize(user, credential);
       return { revenueCatId, expoTokens: q.tokens.all(resolve(user).id).map((r) => r.token) };
     },
-    async addExpoToken(revenueCatId, expoToken, appVersion) {
-      return tokenTx.immediate(revenueCatId, expoToken, appVersion ?? null);
+    async addExpoToken(revenueCatId, expoToken, appVersion, credential) {
+      return tokenTx.immediate(revenueCatId, expoToken, appVersion ?? null, credential);
     },
     async addSuggestion(text, appVersion) {
       q.insertSuggestion.run(text, now(), appVersion ?? null);
     },
-    async mergeUser(from, to) {
-      return mergeTx.immediate(from, to);
+    async mergeUser(fromId, toId, options) {
+      const start = mergeStartTx.immediate(fromId, toId, options?.create === true);
+      let movedCompletions = 0;
+      let droppedDuplicates = 0;
+      for (;;) {
+        const began = performance.now();
+        const step = mergeChunkTx.immediate(start.from, start.to);
+        movedCompletions += step.moved;
+        droppedDuplicates += step.dropped;
+        if (step.rows < MERGE_CHUNK) break;
+        // Leave the lock free for a while, so a sync waiting in its busy handler gets its turn.
+        await sleep(Math.max(25, performance.now() - began));
+      }
+      mergeFinishTx.immediate(start.from);
+      return { from: fromId, to: start.toName, movedCompletions, droppedDuplicates, movedTokens: start.movedTokens };
     },
     async healthy() {
       try {

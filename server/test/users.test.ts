@@ -155,7 +155,7 @@ describe('transfer via merge-user', () => {
     await sync({ revenueCatId: 'c1', tasks: [record(9, '2024-03-01T09:00:00')] });
     await sync({ revenueCatId: 'c2', tasks: [record(9, '2024-03-02T09:00:00')] });
     assert.equal(mergeUserCommand(dbFile, 'c1', 'c2').status, 0);
-    assert.equal(mergeUserCommand(dbFile, 'c2', 'c3').status, 0);
+    assert.equal(mergeUserCommand(dbFile, '--create', 'c2', 'c3').status, 0);
     const answer = await sync({ revenueCatId: 'c1', tasks: [] });
     assert.deepEqual(answer.body.transfer, { newRevenueCatId: 'c3' });
     assert.equal(answer.body.tasks[0].totalTimesCompleted, 2);

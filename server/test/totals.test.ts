@@ -1,0 +1,187 @@
+// The totals a sync answers are kept as records arrive; here they must equal a recount from the
+// raw records, after a seeded random history, and after an upgrade of a database made before.
+import Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import { MIGRATIONS } from '../src/sqlite.ts';
+import { call, mergeUserCommand, record, start, tempDir } from './helpers.ts';
+
+function prng(seed: number) {
+  return () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+}
+
+interface Totals {
+  taskId: number;
+  firstCompleted: string;
+  lastCompleted: string;
+  totalTimesCompleted: number;
+  totalDaysCompleted: number;
+  totalOtherUsersCompleted: number;
+}
+type Rec = ReturnType<typeof record>;
+
+/** Totals from a plain list of stored completions per user, the way a person would count them. */
+function recount(stored: Map<string, Rec[]>): Map<string, Totals[]> {
+  const usersOfTask = new Map<number, Set<string>>();
+  for (const [user, recs] of stored) for (const r of recs) (usersOfTask.get(r.id) ?? usersOfTask.set(r.id, new Set()).get(r.id)!).add(user);
+  const out = new Map<string, Totals[]>();
+  for (const [user, recs] of stored) {
+    const byTask = new Map<number, Rec[]>();
+    for (const r of recs) (byTask.get(r.id) ?? byTask.set(r.id, []).get(r.id)!).push(r);
+    const totals = [...byTask.entries()].sort(([a], [b]) => a - b).map(([taskId, rs]) => {
+      const times = rs.map((r) => r.timestamp).sort();
+      return {
+        taskId,
+        firstCompleted: times[0],
+        lastCompleted: times[times.length - 1],
+        totalTimesCompleted: rs.length,
+        totalDaysCompleted: new Set(times.map((t) => t.slice(0, 10))).size,
+        totalOtherUsersCompleted: usersOfTask.get(taskId)!.size - 1,
+      };
+    });
+    out.set(user, totals);
+  }
+  return out;
+}
+
+/** The recount the server made before totals were kept: straight from the completions table. */
+const SQL_RECOUNT = `
+  SELECT c.task_id AS taskId, MIN(c.ts) AS firstCompleted, MAX(c.ts) AS lastCompleted, COUNT(*) AS totalTimesCompleted,
+         COUNT(DISTINCT substr(c.ts, 1, 10)) AS totalDaysCompleted,
+         (SELECT COUNT(DISTINCT o.user_id) FROM completions o WHERE o.task_id = c.task_id AND o.user_id <> c.user_id) AS totalOtherUsersCompleted
+  FROM completions c JOIN users u ON u.id = c.user_id WHERE u.revenue_cat_id = ? GROUP BY c.task_id ORDER BY c.task_id`;
+
+describe('totals kept as records arrive', () => {
+  const tmp = tempDir();
+  after(() => tmp.remove());
+
+  it('equal a recount of the raw records after a seeded random history with retries, duplicates and a merge', async () => {
+    const rand = prng(77_2024);
+    const int = (n: number) => Math.floor(rand() * n);
+    const dbFile = join(tmp.dir, 'history.sqlite');
+    let server = await start(dbFile);
+    const users = Array.from({ length: 12 }, (_, i) => `u${i}`);
+    // What the server should hold: per user, completions in the order stored; keys seen per user.
+    const stored = new Map<string, Rec[]>(users.map((u) => [u, []]));
+    const keys = new Map<string, Set<string>>(users.map((u) => [u, new Set()]));
+    const sent = new Map<string, Rec[]>(users.map((u) => [u, []]));
+    const merged = new Map<string, string>();
+    const owner = (u: string) => merged.get(u) ?? u;
+    const syncBatch = async (user: string) => {
+      const batch: Rec[] = [];
+      const n = int(30);
+      for (let i = 0; i < n; i++) {
+        const earlier = sent.get(user)!;
+        if (earlier.length > 0 && rand() < 0.15) {
+          batch.push(earlier[int(earlier.length)]); // a retry of something already sent
+          continue;
+        }
+        // Few days and tasks, so days and other users repeat often.
+        const day = `2024-0${1 + int(3)}-${String(1 + int(28)).padStart(2, '0')}`;
+        const ts = `${day}T${String(int(24)).padStart(2, '0')}:${String(int(60)).padStart(2, '0')}:00`;
+        const r = rand() < 0.8 ? record(1 + int(8), ts, `${user}-${earlier.length}-${i}`) : record(1 + int(8), ts);
+        batch.push(r);
+        earlier.push(r);
+      }
+      const answer = await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: user, tasks: batch });
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      const to = owner(user);
+      for (const r of batch) {
+        if (r.key !== undefined) {
+          if (keys.get(to)!.has(r.key)) continue;
+          keys.get(to)!.add(r.key);
+        }
+        stored.get(to)!.push(r);
+      }
+    };
+
+    for (let step = 0; step < 120; step++) await syncBatch(users[int(users.length)]);
+    // u1 moves into u2: keys both have reached the server once are kept once.
+    await server.stop();
+    assert.equal(mergeUserCommand(dbFile, 'u1', 'u2').status, 0);
+    for (const r of stored.get('u1')!) {
+      if (r.key !== undefined) {
+        if (keys.get('u2')!.has(r.key)) continue;
+        keys.get('u2')!.add(r.key);
+      }
+      stored.get('u2')!.push(r);
+    }
+    for (const k of keys.get('u1')!) keys.get('u2')!.add(k);
+    stored.delete('u1');
+    merged.set('u1', 'u2');
+    server = await start(dbFile);
+    for (let step = 0; step < 60; step++) await syncBatch(users[int(users.length)]);
+
+    const expected = recount(stored);
+    try {
+      for (const user of users) {
+        const answer = await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: user, tasks: [] });
+        assert.deepEqual(answer.body.tasks, expected.get(owner(user)), user);
+      }
+    } finally {
+      await server.stop();
+    }
+    if (existsSync(dbFile)) {
+      const db = new Database(dbFile, { readonly: true });
+      try {
+        for (const user of stored.keys()) {
+          const rows = db.prepare(SQL_RECOUNT).all(user).map((r) => ({ ...(r as object) }));
+          assert.deepEqual(rows, expected.get(user), `${user} from the raw rows`);
+        }
+      } finally {
+        db.close();
+      }
+    }
+  });
+
+  it('an existing database is upgraded with the same answers it gave before', async () => {
+    const dbFile = join(tmp.dir, 'before.sqlite');
+    const db = new Database(dbFile);
+    db.exec(MIGRATIONS[0]);
+    db.pragma('user_version = 1');
+    const addUser = db.prepare("INSERT INTO users (revenue_cat_id, created_at, updated_at, merged_into) VALUES (?, 'x', 'x', ?)");
+    const add = db.prepare("INSERT INTO completions (user_id, task_id, ts, days_before, key, received_at) VALUES (?, ?, ?, 0, ?, 'x')");
+    const addUserTask = db.prepare('INSERT OR IGNORE INTO user_tasks (task_id, user_id) VALUES (?, ?)');
+    const rand = prng(5);
+    const ids = [1, 2, 3, 4].map((n) => Number(addUser.run(`old-${n}`, null).lastInsertRowid));
+    // old-0 was merged into old-1 before: no records of its own, its syncs answer old-1's totals.
+    const gone = Number(addUser.run('old-0', ids[0]).lastInsertRowid);
+    for (let i = 0; i < 400; i++) {
+      const user = ids[Math.floor(rand() * ids.length)];
+      const task = 1 + Math.floor(rand() * 6);
+      add.run(user, task, `2023-05-${String(1 + Math.floor(rand() * 9)).padStart(2, '0')}T10:00:00`, rand() < 0.5 ? `k${i}` : null);
+      addUserTask.run(task, user);
+    }
+    const oldTotals = db.prepare(`
+      SELECT c.task_id AS taskId, MIN(c.ts) AS firstCompleted, MAX(c.ts) AS lastCompleted, COUNT(*) AS totalTimesCompleted,
+             COUNT(DISTINCT substr(c.ts, 1, 10)) AS totalDaysCompleted,
+             (SELECT COUNT(*) FROM user_tasks ut WHERE ut.task_id = c.task_id AND ut.user_id <> c.user_id) AS totalOtherUsersCompleted
+      FROM completions c WHERE c.user_id = ? GROUP BY c.task_id ORDER BY c.task_id`);
+    const before = new Map([...ids, gone].map((id) => [id, oldTotals.all(id === gone ? ids[0] : id).map((r) => ({ ...(r as object) }))]));
+    db.close();
+
+    const server = await start(dbFile);
+    try {
+      for (const [id, totals] of before) {
+        const name = id === gone ? 'old-0' : `old-${ids.indexOf(id) + 1}`;
+        const answer = await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: name, tasks: [] });
+        assert.deepEqual(answer.body.tasks, totals, name);
+        if (id === gone) assert.deepEqual(answer.body.transfer, { newRevenueCatId: 'old-1' });
+      }
+      // And they go on counting from there.
+      const more = await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: 'old-2', tasks: [record(6, '2023-06-01T10:00:00')] });
+      const six = more.body.tasks.find((t: Totals) => t.taskId === 6);
+      const sixBefore = (before.get(ids[1]) as Totals[]).find((t) => t.taskId === 6);
+      assert.equal(six.totalTimesCompleted, (sixBefore?.totalTimesCompleted ?? 0) + 1);
+      assert.equal(six.lastCompleted, '2023-06-01T10:00:00');
+    } finally {
+      await server.stop();
+    }
+  });
+});
