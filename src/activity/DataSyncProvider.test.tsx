@@ -10,6 +10,8 @@ import { DataSyncProvider, useDataSyncContext } from './DataSyncProvider';
 import { useGetUser } from './hooks';
 import { IdentityProvider, useIdentityContext } from './IdentityProvider';
 import { USER_ID_STORAGE_KEY } from './identity';
+import { platformStoreIO } from './platformIO';
+import { NotSavedError } from './store';
 import { ACTIVITY_QUEUE_STORAGE_KEY, type SyncBody } from './types';
 
 const netinfo = jest.requireMock('@react-native-community/netinfo') as { __setState: (s: object) => void };
@@ -108,4 +110,24 @@ it('the user record query follows the identifier across a switch', async () => {
   await act(() => result.current.identity.switchIdentity('after'));
   await waitFor(() => expect(result.current.user.data?.revenueCatId).toBe('after'));
   expect(api.getUser.mock.calls.map(([b]) => b.revenueCatId)).toEqual(['before', 'after']);
+});
+
+it('a completion whose write failed is not sent, and is stored and sent on the next return to the foreground', async () => {
+  await AsyncStorage.setItem(USER_ID_STORAGE_KEY, 'user-8');
+  const { result } = renderHook(useBoth, { wrapper });
+  await waitFor(() => expect(api.syncActivity).toHaveBeenCalledTimes(1));
+  const multiSet = jest.spyOn(platformStoreIO, 'multiSet').mockRejectedValueOnce(new Error('disk full'));
+  let failure: unknown;
+  await act(() => result.current.data.addToActivityQueue({ id: 3, timestamp: '2024-03-05T09:00:00', totalDaysCompleted: 0 }).catch((e) => void (failure = e)));
+  expect(failure).toBeInstanceOf(NotSavedError);
+  const key = (failure as NotSavedError).record.key;
+  expect(result.current.data.isStored(key)).toBe(false);
+  expect(result.current.data.getTotalForTask(3).totalTimesCompleted).toBe(1);
+  expect(api.syncActivity).toHaveBeenCalledTimes(1);
+
+  act(() => appStateListeners.forEach((l) => l('background')));
+  act(() => appStateListeners.forEach((l) => l('active')));
+  await waitFor(() => expect(api.syncActivity).toHaveBeenCalledTimes(2));
+  expect(bodies()[1].tasks.map((r) => r.key)).toEqual([key]);
+  expect(multiSet.mock.calls.length).toBeGreaterThan(1);
 });

@@ -20,7 +20,15 @@ export interface DataSyncContextValue {
   userActivity: UserActivity[];
   syncLog: SyncLog | undefined;
   loaded: boolean;
-  addToActivityQueue: (record: ActivityRecord) => Promise<void>;
+  /**
+   * Appends and stores one completion, and resolves with the record as queued. Rejects with
+   * NotSavedError when it could not be stored yet: it stays counted here and is tried again.
+   */
+  addToActivityQueue: (record: ActivityRecord) => Promise<ActivityRecord>;
+  /** Tries again at once to store what is not stored yet; rejects while that still fails. */
+  retrySaving: () => Promise<void>;
+  /** Whether the queued completion with this key is in storage. */
+  isStored: (key: string | undefined) => boolean;
   clearActivityQueue: () => Promise<void>;
   getTotalForTask: (taskId: number) => TaskTotals;
 }
@@ -65,6 +73,7 @@ export function DataSyncProvider({ children, store: givenStore, api = activityAp
 
   useEffect(() => {
     void store.load();
+    return () => store.close();
   }, [store]);
 
   // Occasion: the identifier first becomes known after launch.
@@ -76,9 +85,12 @@ export function DataSyncProvider({ children, store: givenStore, api = activityAp
     }
   }, [userId, engine]);
 
-  // Occasion: every return to the foreground.
+  // Occasion: every return to the foreground; what could not be stored before is tried again first.
   useAppStateListener(() => {
-    void engine.trigger();
+    void store
+      .retrySaving()
+      .catch(() => undefined)
+      .then(() => engine.trigger());
   });
 
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
@@ -86,12 +98,18 @@ export function DataSyncProvider({ children, store: givenStore, api = activityAp
   // Occasion: each completion, once its write is done. The sync runs on; the caller need not wait.
   const addToActivityQueue = useCallback(
     async (record: ActivityRecord) => {
-      await store.add(record);
+      const kept = await store.add(record);
       void engine.trigger();
+      return kept;
     },
     [store, engine],
   );
   const clearActivityQueue = useCallback(() => store.clear(), [store]);
+  const retrySaving = useCallback(async () => {
+    await store.retrySaving();
+    void engine.trigger();
+  }, [store, engine]);
+  const isStored = useCallback((key: string | undefined) => store.isStored(key), [store, state]); // eslint-disable-line react-hooks/exhaustive-deps
   // A new function per state, so components that read totals re-render when they change.
   const getTotalForTask = useCallback((taskId: number) => store.getTotalForTask(taskId), [store, state]); // eslint-disable-line react-hooks/exhaustive-deps
 
@@ -103,9 +121,11 @@ export function DataSyncProvider({ children, store: givenStore, api = activityAp
       loaded: state.loaded,
       addToActivityQueue,
       clearActivityQueue,
+      retrySaving,
+      isStored,
       getTotalForTask,
     }),
-    [state, addToActivityQueue, clearActivityQueue, getTotalForTask],
+    [state, addToActivityQueue, clearActivityQueue, retrySaving, isStored, getTotalForTask],
   );
   return <DataSyncContext.Provider value={value}>{children}</DataSyncContext.Provider>;
 }

@@ -266,7 +266,6 @@ export class ActivityStore {
   }
 
   private async write(keys: Key[]): Promise<void> {
-    if (this.closed) throw new Error('The store is closed');
     const wanted = new Set<Key>(keys);
     const dirty = new Set<Key>();
     for (const key of [...wanted]) {
@@ -314,6 +313,7 @@ export class ActivityStore {
    */
   async add(record: ActivityRecord): Promise<ActivityRecord> {
     // Once loaded, the append is visible at once, before any await.
+    this.closed = false;
     if (!this.state.loaded) await this.load();
     const kept = this.checked(record);
     if (!kept) {
@@ -344,6 +344,7 @@ export class ActivityStore {
    * Resolves when nothing is left unsaved; rejects otherwise.
    */
   async retrySaving(): Promise<void> {
+    this.closed = false;
     await this.load();
     const others = this.unknownOthers();
     if (!this.state.unsaved.size && !others.length && this.known.has(ACTIVITY_QUEUE_STORAGE_KEY)) return;
@@ -374,7 +375,7 @@ export class ActivityStore {
     }, wait);
   }
 
-  /** Stops the automatic retries (the app's process ends, or a test is over). */
+  /** Stops the automatic retries (the service is torn down, or a test is over); a later call asks again. */
   close() {
     this.closed = true;
     if (this.retryTimer) clearTimeout(this.retryTimer);
