@@ -16,10 +16,12 @@ import { analytics } from './src/platform/analytics';
 import { crashReports } from './src/platform/crashReports';
 import { DialogHost } from './src/platform/dialogs';
 import { installForegroundNotificationRule } from './src/platform/notifications';
+import { afterStartup } from './src/platform/startupOver';
 import { releaseName, settings } from './src/platform/settings';
 import { AudioProvider } from './src/task/AudioProvider';
 import { PreferencesProvider } from './src/task/PreferencesProvider';
 import { OnlineProvider } from './src/shell/device/OnlineProvider';
+import { AppUpdater } from './src/shell/AppUpdater';
 import { RootNavigator } from './src/shell/RootNavigator';
 import { useOfflineWarmup } from './src/shell/useOfflineWarmup';
 import { useScreenViewAnalytics } from './src/shell/useScreenViewAnalytics';
@@ -45,7 +47,7 @@ export default function App() {
     <SafeAreaProvider initialMetrics={firstMetrics}>
       <OnlineProvider>
         <QueryClientProvider client={queryClient}>
-          <AudioProvider>
+          <AudioProvider loadAfter={afterStartup}>
             <AssetProvider>
               <NudgeProvider>
                 <PreferencesProvider>
@@ -63,6 +65,7 @@ export default function App() {
                             </DataSyncProvider>
                           </PushNotificationProvider>
                         </NavigationContainer>
+                        <AppUpdater />
                       </FavouriteTasksProvider>
                     </MediaCacheProvider>
                   </IdentityProvider>

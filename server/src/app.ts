@@ -4,11 +4,10 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { listMedia, mediaType } from './content.ts';
 import type { Repository } from './repository.ts';
+import { registerWebExport } from './webExport.ts';
 import {
   AppHeaders,
   ErrorAnswer,
@@ -207,16 +206,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   app.get('/content/*', sendMedia);
 
-  const webIndex = webDir ? join(webDir, 'index.html') : undefined;
-  if (webDir && webIndex && existsSync(webIndex)) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false, decorateReply: false });
-  }
+  const web = await registerWebExport(app, webDir);
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     const isPage = !path.startsWith('/api/') && path !== '/api' && !path.startsWith('/content/') && !/\.[^/]*$/.test(path);
-    if (webDir && webIndex && existsSync(webIndex) && (req.method === 'GET' || req.method === 'HEAD') && isPage) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+    if (web && (req.method === 'GET' || req.method === 'HEAD') && isPage) {
+      return web.sendIndex(req, reply);
     }
     return reply.code(404).send({ error: 'not_found', message: `${req.method} ${path} is not a route` });
   });

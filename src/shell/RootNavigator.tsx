@@ -10,6 +10,7 @@ import { FloorCover } from './FloorCover';
 import { splashElapsed } from './splashClock';
 import { SPLASH_MIN_MS, SplashScreen } from './SplashScreen';
 import { useSplashAppLoader } from './useSplashAppLoader';
+import { useStartupOver } from './useStartupOver';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -27,6 +28,7 @@ export function RootNavigator() {
   }, []);
   const uncover = useCallback(() => setCovered(false), []);
   useSplashAppLoader(onLoaded);
+  useStartupOver(startRoute, covered);
 
   return (
     <View style={styles.root}>

@@ -63,6 +63,29 @@ it('loads four tracks, sets the audio mode and becomes ready', async () => {
   expect(ctx.nowPlayingType).toBe('none');
 });
 
+it('with a start gate, nothing is fetched and audioReady stays false until the gate opens', async () => {
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  render(
+    <AudioProvider loadAfter={() => gate}>
+      <Probe />
+    </AudioProvider>,
+  );
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+  expect(mockTracks).toHaveLength(0);
+  expect(ctx.audioReady).toBe(false);
+  await act(async () => {
+    open();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+  expect(mockTracks).toHaveLength(4);
+  expect(ctx.audioReady).toBe(true);
+});
+
 it('a failed load is logged and leaves the service without music', async () => {
   mockLoad.fail = true;
   await start();

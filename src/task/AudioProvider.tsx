@@ -47,7 +47,16 @@ interface Acted {
   request: number;
 }
 
-export function AudioProvider({ children }: { children: ReactNode }) {
+export interface AudioProviderProps {
+  children: ReactNode;
+  /**
+   * When the tracks may be fetched (at once when not given). The app waits for its first screen:
+   * on web the tracks are the largest download, and nothing plays before a task.
+   */
+  loadAfter?: () => Promise<void>;
+}
+
+export function AudioProvider({ children, loadAfter }: AudioProviderProps) {
   const tracks = useRef<Partial<Record<MusicOption, MusicTrack>>>({});
   const [audioReady, setAudioReady] = useState(false);
   const [nowPlaying, setNowPlaying] = useState<MusicOption | undefined>(undefined);
@@ -63,6 +72,8 @@ export function AudioProvider({ children }: { children: ReactNode }) {
     let alive = true;
     (async () => {
       try {
+        if (loadAfter) await loadAfter();
+        if (!alive) return;
         const loaded = await Promise.all(MUSIC_OPTIONS.map((o) => loadTrack(musicResources[o])));
         await setAppAudioMode();
         if (!alive) {
@@ -82,7 +93,7 @@ export function AudioProvider({ children }: { children: ReactNode }) {
       Object.values(tracks.current).forEach((t) => t?.release());
       tracks.current = {};
     };
-  }, []);
+  }, [loadAfter]);
 
   const issue = useCallback((next: AudioCommand) => {
     requests.current += 1;
