@@ -1,14 +1,68 @@
-// Nudges come with a later piece of work; until then the store holds none and offers no actions.
-import { createContext, useContext, type ReactNode } from 'react';
+// The nudge store as a shared service: scheduled nudges from the platform's notifications, read at
+// start, on every return to the foreground and after a nudge fires.
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { allTasks, useAssetContext } from '../catalogue';
+import { log } from '../platform/log';
+import { notifications } from '../platform/notifications';
+import { useAppStateListener } from '../shell/device';
+import { NudgeStore, type Nudge, type NudgeRecord } from './nudgeStore';
+
+export type { Nudge, NudgeData, NudgeRecord } from './nudgeStore';
 
 export interface NudgeContextValue {
-  nudges: unknown[];
+  currentNudges: readonly Nudge[];
+  scheduleNudge: (record: NudgeRecord) => Promise<void>;
+  cancelScheduledNudgesForTask: (taskId: number) => Promise<void>;
 }
 
-const NudgeContext = createContext<NudgeContextValue>({ nudges: [] });
+const NudgeContext = createContext<NudgeContextValue>({
+  currentNudges: [],
+  scheduleNudge: async () => undefined,
+  cancelScheduledNudgesForTask: async () => undefined,
+});
 
-export function NudgeProvider({ children }: { children: ReactNode }) {
-  return <NudgeContext.Provider value={{ nudges: [] }}>{children}</NudgeContext.Provider>;
+export function NudgeProvider({ children, store: given }: { children: ReactNode; store?: NudgeStore }) {
+  const { allAssets } = useAssetContext();
+  // The catalogue never changes, so a nudge's related task is looked up in it directly.
+  const [store] = useState(
+    () =>
+      given ??
+      new NudgeStore(
+        notifications,
+        (taskId) => allTasks.find((t) => t.taskId === taskId)?.nudgeConfig?.relatedTask ?? taskId,
+        log,
+      ),
+  );
+  const currentNudges = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+
+  useEffect(() => {
+    void store.refresh();
+    const off = notifications.onReceived(() => void store.refresh());
+    return () => {
+      off();
+      store.stop();
+    };
+  }, [store]);
+
+  // Each task's sound needs its own channel on Android before a nudge with it is scheduled.
+  useEffect(() => {
+    if (allAssets.length === 0) return;
+    const sounds = allAssets.flatMap((t) => (t.nudgeConfig ? [t.nudgeConfig.sound] : []));
+    notifications.setUpChannels(sounds).catch((e) => log.warn('Notification channels could not be set up', e));
+  }, [allAssets]);
+
+  useAppStateListener(() => void store.refresh());
+
+  const value = useMemo<NudgeContextValue>(
+    () => ({
+      currentNudges,
+      scheduleNudge: store.scheduleNudge,
+      cancelScheduledNudgesForTask: store.cancelScheduledNudgesForTask,
+    }),
+    [currentNudges, store],
+  );
+  return <NudgeContext.Provider value={value}>{children}</NudgeContext.Provider>;
 }
 
 export const useNudgeContext = () => useContext(NudgeContext);
