@@ -23,6 +23,7 @@ import { PreferencesProvider } from './src/task/PreferencesProvider';
 import { OnlineProvider } from './src/shell/device/OnlineProvider';
 import { AppUpdater } from './src/shell/AppUpdater';
 import { RootNavigator } from './src/shell/RootNavigator';
+import { documentTitle, linking } from './src/shell/linking';
 import { useOfflineWarmup } from './src/shell/useOfflineWarmup';
 import { useScreenViewAnalytics } from './src/shell/useScreenViewAnalytics';
 import { brandColors } from './src/ui/theme';
@@ -54,7 +55,7 @@ export default function App() {
                   <IdentityProvider>
                     <MediaCacheProvider>
                       <FavouriteTasksProvider>
-                        <NavigationContainer ref={navigationRef} onStateChange={onStateChange}>
+                        <NavigationContainer ref={navigationRef} onStateChange={onStateChange} linking={linking} documentTitle={documentTitle}>
                           <PushNotificationProvider>
                             <DataSyncProvider>
                               <GestureHandlerRootView style={styles.gestures}>

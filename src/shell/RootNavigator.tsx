@@ -7,6 +7,7 @@ import { routeOptions } from './routeOptions';
 import type { RootStackParamList, RouteName } from './routes';
 import { screens } from './screens';
 import { FloorCover } from './FloorCover';
+import { useAddressAfterSplash } from './linking';
 import { splashElapsed } from './splashClock';
 import { SPLASH_MIN_MS, SplashScreen } from './SplashScreen';
 import { useSplashAppLoader } from './useSplashAppLoader';
@@ -29,6 +30,8 @@ export function RootNavigator() {
   const uncover = useCallback(() => setCovered(false), []);
   useSplashAppLoader(onLoaded);
   useStartupOver(startRoute, covered);
+  // A page opened on an address of its own shows that screen once the splash has left.
+  useAddressAfterSplash();
 
   return (
     <View style={styles.root}>
