@@ -7,6 +7,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 
 import { listMedia, mediaType } from './content.ts';
 import type { Repository } from './repository.ts';
+import { registerSite } from './site.ts';
+import { registerUserDataRoutes } from './userData.ts';
 import { registerWebExport } from './webExport.ts';
 import {
   AppHeaders,
@@ -195,6 +197,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   );
 
+  registerUserDataRoutes(app, repo, { readConfig: writeConfig, writeConfig });
+
   // Media: only keys that exist in the content folder at start are served, so no request path can
   // reach a file outside it ("..", absolute paths and encoded tricks are simply unknown keys).
   const media = listMedia(contentDir);
@@ -206,6 +210,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   app.get('/content/*', sendMedia);
 
+  await registerSite(app);
   const web = await registerWebExport(app, webDir);
 
   app.setNotFoundHandler((req, reply) => {
