@@ -8,7 +8,6 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { listMedia, mediaType } from './content.ts';
 import type { Repository } from './repository.ts';
 import { registerSite } from './site.ts';
-import { registerUserDataRoutes } from './userData.ts';
 import { registerWebExport } from './webExport.ts';
 import {
   AppHeaders,
@@ -196,8 +195,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.code(201).send({ ok: true as const });
     },
   );
-
-  registerUserDataRoutes(app, repo, { readConfig: writeConfig, writeConfig });
 
   // Media: only keys that exist in the content folder at start are served, so no request path can
   // reach a file outside it ("..", absolute paths and encoded tricks are simply unknown keys).
