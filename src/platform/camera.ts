@@ -2,9 +2,10 @@
 import { Camera } from 'expo-camera';
 import { Linking } from 'react-native';
 
+import type { CameraAdapter } from './camera.types';
 import { log } from './log';
 
-export const camera = {
+export const camera: CameraAdapter = {
   /** True when the camera may already be used; never rejects. */
   async isGranted(): Promise<boolean> {
     try {

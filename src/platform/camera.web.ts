@@ -1,10 +1,11 @@
 // Camera permission in the browser: the Permissions API to read it, getUserMedia to ask for it.
 // Browsers have no settings page to send the user to, so openSettings does nothing.
+import type { CameraAdapter } from './camera.types';
 import { log } from './log';
 
 type Nav = Navigator & { permissions?: { query(d: { name: string }): Promise<{ state: string }> } };
 
-export const camera = {
+export const camera: CameraAdapter = {
   async isGranted(): Promise<boolean> {
     try {
       const nav = globalThis.navigator as Nav | undefined;

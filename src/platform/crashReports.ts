@@ -1,20 +1,16 @@
+import type { CrashReport, CrashReporter } from './crashReports.types';
 import { log } from './log';
 
-/**
- * Crash reports behind one interface. With an empty DSN (the default) reports stay in memory and in
- * the log; a real provider plugs in here when a DSN is configured.
- */
-export interface CrashReport {
-  error: unknown;
-  context?: Record<string, unknown>;
-  at: number;
-}
+export type { CrashReport, CrashReporter } from './crashReports.types';
+
+// Crash reports behind one interface. With an empty DSN (the default) reports stay in memory and in
+// the log; a real provider plugs in here when a DSN is configured.
 
 let release = '';
 let dsn = '';
 const reports: CrashReport[] = [];
 
-export const crashReports = {
+export const crashReports: CrashReporter = {
   init: (options: { dsn: string; release: string }) => {
     dsn = options.dsn;
     release = options.release;

@@ -1,17 +1,13 @@
 import { Alert } from 'react-native';
 
-export interface DialogButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
+import type { DialogHostComponent, ShowDialog } from './dialogs.types';
+
+export type { DialogButton } from './dialogs.types';
 
 /** A system dialog with the given title, message and buttons (in this order). */
-export function showDialog(title: string, message?: string, buttons?: DialogButton[]): void {
+export const showDialog: ShowDialog = (title, message, buttons) => {
   Alert.alert(title, message, buttons);
-}
+};
 
 /** On the phone the system draws dialogs; nothing needs mounting. */
-export function DialogHost(): null {
-  return null;
-}
+export const DialogHost: DialogHostComponent = () => null;

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DialogButton } from './dialogs';
+import type { DialogButton, DialogHostComponent, ShowDialog } from './dialogs.types';
 
-export type { DialogButton } from './dialogs';
+export type { DialogButton } from './dialogs.types';
 
 // react-native-web's Alert does nothing, so dialogs are drawn in the page by DialogHost.
 interface Dialog {
@@ -18,17 +18,17 @@ let queue: Dialog[] = [];
 const listeners = new Set<(q: Dialog[]) => void>();
 const emit = () => listeners.forEach((fn) => fn(queue));
 
-export function showDialog(title: string, message?: string, buttons?: DialogButton[]): void {
+export const showDialog: ShowDialog = (title, message, buttons) => {
   queue = [...queue, { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }];
   emit();
-}
+};
 
 function dismiss(id: number) {
   queue = queue.filter((d) => d.id !== id);
   emit();
 }
 
-export function DialogHost() {
+export const DialogHost: DialogHostComponent = () => {
   const [dialogs, setDialogs] = useState<Dialog[]>(queue);
   useEffect(() => {
     listeners.add(setDialogs);
@@ -68,7 +68,7 @@ export function DialogHost() {
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   backdrop: {

@@ -1,26 +1,21 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { AccessibilityInfo, Animated, Image, Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, Image, StyleSheet, View } from 'react-native';
 
 // Only the light palette: the splash must paint before any animation library has loaded.
 import { bezierCurveRN } from '../ui/palette';
+import { SPLASH_SPINNER_MS, type SplashArtComponent } from './SplashArt.types';
 import { markSplashShown, splashElapsed } from './splashClock';
 import { SplashSpinner, splashStyles } from './splashParts';
 
-export const SPLASH_SPINNER_MS = 3000;
+export { SPLASH_SPINNER_MS } from './SplashArt.types';
+
+// The phone's splash picture; SplashArt.web.tsx is the browser's.
 const FADE_DELAY_MS = 10;
 const FADE_MS = 600;
 const MARK_MS = 1400;
 
 const gradientPicture = require('../../assets/images/splash-gradient.png');
 const logo = require('../../assets/images/splash-logo.png');
-
-/** Reduced motion as far as it can be known at once (web answers synchronously). */
-function reducedMotionNow(): boolean {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.matchMedia === 'function') {
-    return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-  }
-  return false;
-}
 
 /**
  * Runs a 0 → 1 value over `duration` after `delay`, counted on the shared splash clock, so a
@@ -44,7 +39,7 @@ function useClockedProgress(delay: number, duration: number, reduce: boolean): A
       delay: Math.max(0, delay - now),
       duration: Math.max(1, duration * (1 - progress)),
       easing: bezierCurveRN,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: true,
     });
     anim.start();
     return () => anim.stop();
@@ -56,23 +51,22 @@ function useClockedProgress(delay: number, duration: number, reduce: boolean): A
  * The splash picture: the gradient start colour, the full-screen gradient picture fading in over
  * 600 ms after 10 ms, and the logo animation played once; the spinner from 3000 ms.
  */
-export function SplashArt() {
+export const SplashArt: SplashArtComponent = () => {
   // Noted once the picture is in place, just before it is painted: the floor counts from there.
   useLayoutEffect(() => {
     markSplashShown();
   }, []);
-  const [reduce, setReduce] = useState(reducedMotionNow);
+  // The phone answers reduced motion only asynchronously, so the first frames assume motion.
+  const [reduce, setReduce] = useState(false);
   const [showSpinner, setShowSpinner] = useState(() => splashElapsed() >= SPLASH_SPINNER_MS);
   const fade = useClockedProgress(FADE_DELAY_MS, FADE_MS, reduce);
   const mark = useClockedProgress(150, MARK_MS, reduce);
 
   useEffect(() => {
     let live = true;
-    if (Platform.OS !== 'web') {
-      AccessibilityInfo.isReduceMotionEnabled()
-        .then((on) => live && on && setReduce(true))
-        .catch(() => undefined);
-    }
+    AccessibilityInfo.isReduceMotionEnabled()
+      .then((on) => live && on && setReduce(true))
+      .catch(() => undefined);
     return () => {
       live = false;
     };
@@ -110,6 +104,6 @@ export function SplashArt() {
       {showSpinner ? <SplashSpinner /> : null}
     </View>
   );
-}
+};
 
 const styles = splashStyles;

@@ -1,12 +1,14 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { SPLASH_SPINNER_MS, type SplashArtComponent } from './SplashArt.types';
 import { markSplashShown, splashElapsed } from './splashClock';
 import { SplashSpinner, splashStyles } from './splashParts';
 
+export { SPLASH_SPINNER_MS } from './SplashArt.types';
+
 // The web twin of SplashArt draws its entry with CSS animations: react-native's Animated would
 // bring the list and scroll machinery into the first bundle and delay the first paint.
-export const SPLASH_SPINNER_MS = 3000;
 const EASE = 'cubic-bezier(0.8, 0.34, 0.04, 1)';
 
 // The same files the page's own HTML splash shows (public/splash), so the hand-over never waits
@@ -40,7 +42,7 @@ function entry(keyframes: object[], delay: number, duration: number, elapsed: nu
   } as object;
 }
 
-export function SplashArt() {
+export const SplashArt: SplashArtComponent = () => {
   // Noted once the picture is in place, just before it is painted: the floor counts from there.
   useLayoutEffect(() => {
     markSplashShown();
@@ -68,6 +70,6 @@ export function SplashArt() {
       {showSpinner ? <SplashSpinner /> : null}
     </View>
   );
-}
+};
 
 const styles = { ...splashStyles, ring: [splashStyles.ring, { opacity: 0 }] };
