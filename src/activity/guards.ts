@@ -1,5 +1,7 @@
 // Shape checks for everything read from storage or from the server. Hand-written to keep the
 // bundle small; each answers undefined for a value it cannot take.
+import { isIdentifier } from '../../contract/limits';
+import { allTasks } from '../catalogue';
 import { isTimestamp } from './timestamps';
 import type { ActivityRecord, SyncAnswer, SyncLog, UserActivity } from './types';
 
@@ -8,26 +10,34 @@ const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isI
 const optional = (v: unknown, check: (x: unknown) => boolean) => v === undefined || v === null || check(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 /** Task ids the catalogue has; a record outside them would be refused by the server on every sync. */
-const isTaskId = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 25;
+const TASK_IDS: ReadonlySet<number> = new Set(allTasks.map((t) => t.taskId));
+const isTaskId = (v: unknown): v is number => typeof v === 'number' && TASK_IDS.has(v);
 
 export function parseActivityRecord(v: unknown): ActivityRecord | undefined {
   if (!isObject(v)) return undefined;
   const { id, timestamp, totalDaysCompleted, key } = v;
   if (!isTaskId(id)) return undefined;
   if (!isTimestamp(timestamp) || !isCount(totalDaysCompleted)) return undefined;
-  if (key !== undefined && !(isText(key) && key.length > 0 && key.length <= 128)) return undefined;
+  if (key !== undefined && !isIdentifier(key)) return undefined;
   return key === undefined ? { id, timestamp, totalDaysCompleted } : { id, timestamp, totalDaysCompleted, key };
 }
 
 export function parseUserActivity(v: unknown): UserActivity | undefined {
   if (!isObject(v)) return undefined;
-  if (!(typeof v.taskId === 'number' && Number.isInteger(v.taskId))) return undefined;
-  if (!optional(v.firstCompleted, isText) || !optional(v.lastCompleted, isText)) return undefined;
-  if (!optional(v.totalTimesCompleted, isCount) || !optional(v.totalDaysCompleted, isCount) || !optional(v.totalOtherUsersCompleted, isCount)) {
+  const { taskId, firstCompleted, lastCompleted, totalTimesCompleted, totalDaysCompleted, totalOtherUsersCompleted } = v;
+  if (!(typeof taskId === 'number' && Number.isInteger(taskId))) return undefined;
+  if (!optional(firstCompleted, isText) || !optional(lastCompleted, isText)) return undefined;
+  if (!optional(totalTimesCompleted, isCount) || !optional(totalDaysCompleted, isCount) || !optional(totalOtherUsersCompleted, isCount)) {
     return undefined;
   }
-  // Kept as received: readers take only the fields above.
-  return v as unknown as UserActivity;
+  // Only the known fields are kept: anything else a server (or damaged storage) adds stays out.
+  const out: UserActivity = { taskId };
+  if (isText(firstCompleted)) out.firstCompleted = firstCompleted;
+  if (isText(lastCompleted)) out.lastCompleted = lastCompleted;
+  if (isCount(totalTimesCompleted)) out.totalTimesCompleted = totalTimesCompleted;
+  if (isCount(totalDaysCompleted)) out.totalDaysCompleted = totalDaysCompleted;
+  if (isCount(totalOtherUsersCompleted)) out.totalOtherUsersCompleted = totalOtherUsersCompleted;
+  return out;
 }
 
 /** Every element valid, or undefined: used where one bad element means the whole value is suspect. */
@@ -74,7 +84,7 @@ export function parseSyncAnswer(v: unknown): SyncAnswer | undefined {
   if (v.transfer !== undefined && v.transfer !== null) {
     if (!isObject(v.transfer)) return undefined;
     const id = v.transfer.newRevenueCatId;
-    if (isText(id) && id.trim().length > 0 && id.length <= 128) answer.transfer = { newRevenueCatId: id };
+    if (isIdentifier(id)) answer.transfer = { newRevenueCatId: id };
   }
   return answer;
 }

@@ -85,7 +85,7 @@ it('after a merge on the server the next sync switches the identity and later sy
   await identity.refresh();
   await store.add(rec(2, '2024-03-05T09:00:00'));
   await engine.trigger();
-  const merged = server.admin('merge-user', 'it-merge-from', 'it-merge-to');
+  const merged = server.admin('merge-user', '--create', 'it-merge-from', 'it-merge-to');
   expect(merged.status).toBe(0);
   await store.add(rec(2, '2024-03-07T09:00:00'));
   await engine.trigger();

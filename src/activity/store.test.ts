@@ -34,17 +34,18 @@ describe('loading', () => {
     expect(next.getSnapshot().syncLog).toEqual({});
   });
 
-  it('reads stored values back', async () => {
+  it('reads stored values back, keeping only the fields it knows', async () => {
     const queue = [rec(3, '2024-03-05T09:00:00', { key: 'a' })];
-    const activity = [{ taskId: 3, totalTimesCompleted: 2, totalDaysCompleted: 2, lastCompleted: '2024-03-04T09:00:00', extra: 'kept' }];
+    const activity = [{ taskId: 3, totalTimesCompleted: 2, totalDaysCompleted: 2, lastCompleted: '2024-03-04T09:00:00' }];
     await AsyncStorage.multiSet([
       [ACTIVITY_QUEUE_STORAGE_KEY, JSON.stringify(queue)],
-      [USER_ACTIVITY_STORAGE_KEY, JSON.stringify(activity)],
+      [USER_ACTIVITY_STORAGE_KEY, JSON.stringify([{ ...activity[0], extra: 'not kept' }])],
       [SYNC_LOG_STORAGE_KEY, JSON.stringify({ lastSync: '2024-03-05T09:00:00', lastSyncDetails: 'Success!' })],
     ]);
     const store = newStore();
     await store.load();
     expect(store.getSnapshot()).toMatchObject({ activityQueue: queue, userActivity: activity, syncLog: { lastSyncDetails: 'Success!' } });
+    expect(store.getSnapshot().userActivity[0]).toEqual(activity[0]);
     expect(store.getTotalForTask(3)).toMatchObject({ totalTimesCompleted: 3, totalDaysCompleted: 3 });
   });
 

@@ -2,6 +2,7 @@
 // the last failure changes. Retries go through the shared request cache (a TanStack mutation).
 import { MutationObserver, type MutationOptions, type QueryClient } from '@tanstack/react-query';
 
+import { MAX_RECORDS_PER_SYNC } from '../../contract/limits';
 import { log } from '../platform/log';
 import { buildSyncBody, errorText, retryDelay, SYNC_RETRIES, type ActivityApi } from './api';
 import type { ActivityStore } from './store';
@@ -9,7 +10,7 @@ import { getNowTimestamp } from './timestamps';
 import type { ActivityRecord, SyncAnswer, SyncBody } from './types';
 
 /** The most records the server takes in one sync; a longer queue goes in several requests. */
-export const MAX_RECORDS_PER_SYNC = 10_000;
+export { MAX_RECORDS_PER_SYNC };
 
 export interface SyncConditions {
   isOnline: boolean;

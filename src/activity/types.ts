@@ -1,21 +1,13 @@
-/** One completion, as queued on the device and sent to the server. */
-export interface ActivityRecord {
-  id: number;
-  timestamp: string;
-  totalDaysCompleted: number;
-  /** Random text given when the completion is made; the server stores a keyed record once. */
-  key?: string;
-}
+import type { ActivityRecord as WireRecord, SyncBody as WireSyncBody, UserActivity as WireUserActivity } from '../../contract/wire';
 
-/** The server's totals for one task, kept as received. */
-export interface UserActivity {
-  taskId: number;
-  firstCompleted?: string;
-  lastCompleted?: string;
-  totalTimesCompleted?: number;
-  totalDaysCompleted?: number;
-  totalOtherUsersCompleted?: number;
-}
+/**
+ * One completion, as queued on the device and sent to the server (the wire's shape). `key` is
+ * random text given when the completion is made; the server stores a keyed record once.
+ */
+export type ActivityRecord = WireRecord;
+
+/** The server's totals for one task, as kept on the device: only the task id is sure to be there. */
+export type UserActivity = Pick<WireUserActivity, 'taskId'> & Partial<Omit<WireUserActivity, 'taskId'>>;
 
 export interface SyncLog {
   lastSync?: string;
@@ -42,8 +34,4 @@ export interface SyncAnswer {
 }
 
 /** The body of a sync request; fields in this order on the wire. */
-export interface SyncBody {
-  expoToken?: string;
-  revenueCatId: string;
-  tasks: ActivityRecord[];
-}
+export type SyncBody = WireSyncBody;
