@@ -62,7 +62,7 @@ const config: ExpoConfig = {
     apiBaseUrl: env('EXPO_PUBLIC_API_BASE_URL'),
     contentBaseUrl: env('EXPO_PUBLIC_CONTENT_BASE_URL'),
     crashReportDsn: env('EXPO_PUBLIC_CRASH_REPORT_DSN'),
-    productWebsite: env('EXPO_PUBLIC_PRODUCT_WEBSITE', 'http://localhost:8787/site'),
+    productWebsite: env('EXPO_PUBLIC_PRODUCT_WEBSITE'),
     storeTermsUrl: env('EXPO_PUBLIC_STORE_TERMS_URL', 'http://localhost:8787/site/terms'),
     socialPages: {
       instagram: env('EXPO_PUBLIC_SOCIAL_INSTAGRAM', 'http://localhost:8787/site/social/instagram'),

@@ -19,6 +19,10 @@ const extra = (Constants.expoConfig?.extra ?? {}) as Partial<Extra>;
 
 function origin(): string | undefined {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) return window.location.origin;
+  // A phone running the app from `npm start` (Expo Go) reaches this machine by the dev server's
+  // network address, which forwards the API, media and site pages to the local server.
+  const devHost = Constants.expoConfig?.hostUri;
+  if (Platform.OS !== 'web' && __DEV__ && devHost) return `http://${devHost}`;
   return undefined;
 }
 
@@ -36,7 +40,7 @@ export const settings = {
   apiBaseUrl: resolveBase(extra.apiBaseUrl, '/api', 'http://localhost:8787/api'),
   contentBaseUrl: resolveBase(extra.contentBaseUrl, '/content/', 'http://localhost:8787/content/'),
   crashReportDsn: extra.crashReportDsn ?? '',
-  productWebsite: extra.productWebsite ?? 'http://localhost:8787/site',
+  productWebsite: resolveBase(extra.productWebsite, '', 'http://localhost:8787'),
   storeTermsUrl: extra.storeTermsUrl ?? 'http://localhost:8787/site/terms',
   socialPages: extra.socialPages ?? { instagram: '', tiktok: '', facebook: '' },
   socialHandles: extra.socialHandles ?? { instagram: '@pellu.app', tiktok: '@pellu.tasks' },
