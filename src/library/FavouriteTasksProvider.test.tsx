@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { backupKey } from '../platform/storage';
-import { FAVOURITES_STORAGE_KEY, FavouriteTasksProvider, useFavouriteTasks } from './FavouriteTasksProvider';
+import { FAVOURITES_NOT_SAVED, FAVOURITES_STORAGE_KEY, FavouriteTasksProvider, useFavouriteTasks } from './FavouriteTasksProvider';
 
 const wrapper = ({ children }: { children: ReactNode }) => <FavouriteTasksProvider>{children}</FavouriteTasksProvider>;
 
@@ -107,5 +108,43 @@ describe('favourites', () => {
     expect(result.current.loading).toBe(false);
     expect(result.current.getIsFavourite('shower')).toBe(false);
     expect(() => result.current.toggleFavourite('shower')).not.toThrow();
+  });
+});
+
+describe('favourites that cannot be stored', () => {
+  function Marker() {
+    const { toggleFavourite, favourites } = useFavouriteTasks();
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel="mark" onPress={() => toggleFavourite('shower')}>
+        <Text>{favourites?.join(',')}</Text>
+      </Pressable>
+    );
+  }
+
+  it('are tried again, then a calm notice offers another try; the choice holds meanwhile', async () => {
+    jest.useFakeTimers();
+    try {
+      const full = new Error('disk full');
+      const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(full).mockRejectedValueOnce(full).mockRejectedValueOnce(full);
+      const before = setItem.mock.calls.length;
+      render(
+        <FavouriteTasksProvider>
+          <Marker />
+        </FavouriteTasksProvider>,
+      );
+      await act(() => jest.advanceTimersByTimeAsync(10));
+      fireEvent.press(screen.getByRole('button', { name: 'mark' }));
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+      expect(setItem.mock.calls.slice(before).filter(([k]) => k === FAVOURITES_STORAGE_KEY)).toHaveLength(3);
+      expect(screen.getByText(FAVOURITES_NOT_SAVED)).toBeTruthy();
+      expect(screen.getByText('shower')).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await act(() => jest.advanceTimersByTimeAsync(10));
+      expect(await stored()).toEqual(['shower']);
+      expect(screen.queryByText(FAVOURITES_NOT_SAVED)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -2,7 +2,10 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
+import { withRetries } from '../platform/retry';
 import { readStored, storage } from '../platform/storage';
+import { useAppStateListener } from '../shell/device/useAppStateListener';
+import { SaveNotice } from '../ui/SaveNotice';
 
 export const FAVOURITES_STORAGE_KEY = 'tasksFavourites';
 const NO_SLUG = 'useFavouriteTasks: no task slug provided';
@@ -12,13 +15,21 @@ export interface FavouriteTasksValue {
   loading: boolean;
   toggleFavourite: (slug: string) => void;
   getIsFavourite: (slug: string) => boolean;
+  /** The latest list could not be stored, even after retries; it holds for this run. */
+  saveFailed: boolean;
+  /** Stores the latest list again. */
+  retrySave: () => void;
 }
+
+export const FAVOURITES_NOT_SAVED = "Your favourites couldn't be saved on this device just now. They stay for this visit, and we'll try again.";
 
 const outside: FavouriteTasksValue = {
   favourites: [],
   loading: false,
   toggleFavourite: () => undefined,
   getIsFavourite: () => false,
+  saveFailed: false,
+  retrySave: () => undefined,
 };
 
 /** A stored list is accepted only as texts; `null` stands for an empty list. */
@@ -34,6 +45,29 @@ export function useFavouriteTasksStorage(): FavouriteTasksValue {
   // The latest list, so two toggles in one moment build on each other.
   const latest = useRef<string[] | undefined>(undefined);
   const writes = useRef<Promise<unknown>>(Promise.resolve());
+  const [saveFailed, setSaveFailed] = useState(false);
+  const failed = useRef(false);
+
+  /** Stores the latest list, retried; chained so the stored list is always the last one made. */
+  const save = useCallback(() => {
+    writes.current = writes.current.then(async () => {
+      const list = latest.current;
+      if (!list) return;
+      try {
+        await withRetries(() => storage.setItem(FAVOURITES_STORAGE_KEY, JSON.stringify(list)));
+        failed.current = false;
+        setSaveFailed(false);
+      } catch (e) {
+        log.warn('Favourites could not be stored', e);
+        failed.current = true;
+        setSaveFailed(true);
+      }
+    });
+  }, []);
+  const retrySave = useCallback(() => save(), [save]);
+  useAppStateListener(() => {
+    if (failed.current) save();
+  });
 
   useEffect(() => {
     let live = true;
@@ -64,13 +98,10 @@ export function useFavouriteTasksStorage(): FavouriteTasksValue {
     const next = isIn ? current.filter((s) => s !== slug) : [...current, slug];
     latest.current = next;
     setFavourites(next);
-    const text = JSON.stringify(next);
-    // Not awaited by the caller; chained so the stored list is always the last one made.
-    writes.current = writes.current
-      .then(() => storage.setItem(FAVOURITES_STORAGE_KEY, text))
-      .catch((e) => log.warn('Favourites could not be stored', e));
+    // Not awaited by the caller.
+    save();
     analytics.logEvent(isIn ? 'removedFavourite' : 'addedFavourite', { slug });
-  }, []);
+  }, [save]);
 
   const getIsFavourite = useCallback(
     (slug: string) => {
@@ -81,8 +112,8 @@ export function useFavouriteTasksStorage(): FavouriteTasksValue {
   );
 
   return useMemo(
-    () => ({ favourites, loading: favourites === undefined, toggleFavourite, getIsFavourite }),
-    [favourites, toggleFavourite, getIsFavourite],
+    () => ({ favourites, loading: favourites === undefined, toggleFavourite, getIsFavourite, saveFailed, retrySave }),
+    [favourites, toggleFavourite, getIsFavourite, saveFailed, retrySave],
   );
 }
 
@@ -90,7 +121,20 @@ const FavouriteTasksContext = createContext<FavouriteTasksValue>(outside);
 
 export function FavouriteTasksProvider({ children }: { children: ReactNode }) {
   const value = useFavouriteTasksStorage();
-  return <FavouriteTasksContext.Provider value={value}>{children}</FavouriteTasksContext.Provider>;
+  const [hidden, setHidden] = useState(false);
+  const { saveFailed, retrySave } = value;
+  // A new failure after the notice was put away shows it again.
+  const [shownFor, setShownFor] = useState(saveFailed);
+  if (shownFor !== saveFailed) {
+    setShownFor(saveFailed);
+    if (!saveFailed) setHidden(false);
+  }
+  return (
+    <FavouriteTasksContext.Provider value={value}>
+      {children}
+      {saveFailed && !hidden ? <SaveNotice testID="favourites-not-saved" message={FAVOURITES_NOT_SAVED} onRetry={retrySave} onHide={() => setHidden(true)} /> : null}
+    </FavouriteTasksContext.Provider>
+  );
 }
 
 export const useFavouriteTasks = () => useContext(FavouriteTasksContext);

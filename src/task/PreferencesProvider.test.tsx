@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { analytics } from '../platform/analytics';
 import { backupKey } from '../platform/storage';
-import { PREFERENCES_STORAGE_KEY, PreferencesProvider, usePreferencesContext, type PreferencesContextValue } from './PreferencesProvider';
+import { PREFERENCES_NOT_SAVED, PREFERENCES_STORAGE_KEY, PreferencesProvider, usePreferencesContext, type PreferencesContextValue } from './PreferencesProvider';
 
 let ctx: PreferencesContextValue;
 function Probe() {
@@ -68,8 +68,31 @@ it.each([
 
 it('a failing write keeps the in-memory choice', async () => {
   await start();
-  const spy = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+  // Once only: restoring the spy would take the storage mock's own implementation away.
+  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
   await act(async () => ctx.setPersonToFollow('kesi'));
   expect(ctx.preferences.personToFollow).toBe('kesi');
-  spy.mockRestore();
+});
+
+it('a write that keeps failing is tried three times, then a calm notice offers another try that stores the choice', async () => {
+  jest.useFakeTimers();
+  try {
+    await start();
+    const full = new Error('disk full');
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(full).mockRejectedValueOnce(full).mockRejectedValueOnce(full);
+    const before = setItem.mock.calls.length;
+    let done = false;
+    act(() => void ctx.setPersonToFollow('kesi').then(() => (done = true)));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(done).toBe(true);
+    expect(setItem.mock.calls.length - before).toBe(3);
+    expect(ctx.preferences.personToFollow).toBe('kesi');
+    expect(screen.getByText(PREFERENCES_NOT_SAVED)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(await AsyncStorage.getItem(PREFERENCES_STORAGE_KEY)).toBe('{"personToFollow":"kesi"}');
+    expect(screen.queryByText(PREFERENCES_NOT_SAVED)).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -4,7 +4,10 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import type { PresenterKey } from '../catalogue/types';
 import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
+import { withRetries } from '../platform/retry';
 import { readStored, storage } from '../platform/storage';
+import { useAppStateListener } from '../shell/device/useAppStateListener';
+import { SaveNotice } from '../ui/SaveNotice';
 
 export const PREFERENCES_STORAGE_KEY = 'app_preferences';
 
@@ -29,8 +32,11 @@ export function parsePreferences(value: unknown): Preferences | undefined {
 
 export interface PreferencesContextValue {
   preferences: Preferences;
+  /** Chooses and stores the presenter; resolves once stored or, when even the retries failed, once the notice is up (the choice holds for this run). */
   setPersonToFollow: (key: PresenterKey) => Promise<void>;
 }
+
+export const PREFERENCES_NOT_SAVED = "Your choice of presenter couldn't be saved on this device just now. It holds for this visit, and we'll try again.";
 
 const PreferencesContext = createContext<PreferencesContextValue>({
   preferences: DEFAULT_PREFERENCES,
@@ -42,6 +48,32 @@ export function PreferencesProvider({ children }: { children: ReactNode }) {
   const latest = useRef<Preferences>(DEFAULT_PREFERENCES);
   // A choice made before the stored record is read wins over that record.
   const chosen = useRef(false);
+  const [saveFailed, setSaveFailed] = useState(false);
+  const [hidden, setHidden] = useState(false);
+  const failed = useRef(false);
+  const writes = useRef<Promise<unknown>>(Promise.resolve());
+
+  /** Stores the latest record, retried; chained so the stored record is always the last one chosen. */
+  const save = useCallback(() => {
+    const run = writes.current.then(async () => {
+      try {
+        await withRetries(() => storage.setItem(PREFERENCES_STORAGE_KEY, JSON.stringify(latest.current)));
+        failed.current = false;
+        setSaveFailed(false);
+        setHidden(false);
+      } catch (e) {
+        log.warn('Could not store the preferences', e);
+        failed.current = true;
+        setSaveFailed(true);
+        throw e;
+      }
+    });
+    writes.current = run.catch(() => undefined);
+    return run;
+  }, []);
+  useAppStateListener(() => {
+    if (failed.current) void save().catch(() => undefined);
+  });
 
   useEffect(() => {
     let alive = true;
@@ -71,15 +103,19 @@ export function PreferencesProvider({ children }: { children: ReactNode }) {
     analytics.logEvent('followAlongChoice', { type: key });
     latest.current = next;
     setPreferences(next);
-    try {
-      await storage.setItem(PREFERENCES_STORAGE_KEY, JSON.stringify(next));
-    } catch (e) {
-      log.warn('Could not store the preferences', e);
-    }
-  }, []);
+    // A failure is told by the notice; callers need not handle it.
+    await save().catch(() => undefined);
+  }, [save]);
 
   const value = useMemo(() => ({ preferences, setPersonToFollow }), [preferences, setPersonToFollow]);
-  return <PreferencesContext.Provider value={value}>{children}</PreferencesContext.Provider>;
+  return (
+    <PreferencesContext.Provider value={value}>
+      {children}
+      {saveFailed && !hidden ? (
+        <SaveNotice testID="preferences-not-saved" message={PREFERENCES_NOT_SAVED} onRetry={() => void save().catch(() => undefined)} onHide={() => setHidden(true)} />
+      ) : null}
+    </PreferencesContext.Provider>
+  );
 }
 
 export const usePreferencesContext = () => useContext(PreferencesContext);
