@@ -1,24 +1,106 @@
-// Push registration comes with the nudges work. Until then: no token, and configuring asks the
-// platform adapter for permission only, which never rejects on web.
-import { createContext, useContext, type ReactNode } from 'react';
+// The app's one service for notifications in general: permission and push token, registration of
+// the token on the user's record, the last received notification, and the routing of taps.
+import { NavigationContainerRefContext, StackActions } from '@react-navigation/native';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { requestNotificationPermission } from '../platform/notifications';
+import type { ActivityApi } from '../activity/api';
+import { useIdentityContext } from '../activity/IdentityProvider';
+import { useAssetContext } from '../catalogue';
+import { notifications, type ReceivedNotification } from '../platform/notifications';
+import { useOnlineContext } from '../shell/device';
+import type { RedirectTarget } from './routing';
+import { TapRouter, type RootNavigation } from './tapRouter';
+import { usePushTokenRegistration } from './usePushTokenRegistration';
+
+export type { RedirectTarget } from './routing';
 
 export interface PushNotificationContextValue {
+  /** The install's push token, or undefined (always on the web). */
+  expoToken: string | undefined;
+  /** The same token, under the name the activity sync reads. */
   expoPushToken: string | undefined;
+  notification: ReceivedNotification | undefined;
+  redirectTo: RedirectTarget | undefined;
   configurePushNotifications: () => Promise<void>;
 }
 
-const value: PushNotificationContextValue = {
+const outside: PushNotificationContextValue = {
+  expoToken: undefined,
   expoPushToken: undefined,
-  configurePushNotifications: async () => {
-    await requestNotificationPermission();
-  },
+  notification: undefined,
+  redirectTo: undefined,
+  configurePushNotifications: async () => undefined,
 };
 
-const PushNotificationContext = createContext<PushNotificationContextValue>(value);
+const PushNotificationContext = createContext<PushNotificationContextValue>(outside);
 
-export function PushNotificationProvider({ children }: { children: ReactNode }) {
+const getToken = () => notifications.getPushToken();
+
+export function PushNotificationProvider({ children, api }: { children: ReactNode; api?: ActivityApi }) {
+  const navigation = useContext(NavigationContainerRefContext);
+  const { allAssets } = useAssetContext();
+  const { isOnline } = useOnlineContext();
+  const { userId } = useIdentityContext();
+  const [configuredToken, setConfiguredToken] = useState<string | undefined>(undefined);
+  const [notification, setNotification] = useState<ReceivedNotification | undefined>(undefined);
+  const [redirectTo, setRedirectTo] = useState<RedirectTarget | undefined>(undefined);
+
+  const registeredToken = usePushTokenRegistration({ isOnline, userId, getToken, knownToken: configuredToken, api });
+  const expoToken = configuredToken ?? registeredToken;
+
+  const configurePushNotifications = useCallback(async () => {
+    if (!notifications.supported()) return;
+    const status = await notifications.requestPermission();
+    if (status !== 'granted') setConfiguredToken(undefined);
+    else setConfiguredToken(await notifications.getPushToken());
+    const sounds = allAssets.flatMap((t) => (t.nudgeConfig ? [t.nudgeConfig.sound] : []));
+    await notifications.setUpChannels(sounds);
+  }, [allAssets]);
+
+  const [router] = useState(() => new TapRouter(setRedirectTo));
+  const rootNavigation = useMemo<RootNavigation | undefined>(
+    () =>
+      navigation
+        ? {
+            isReady: () => navigation.isReady(),
+            getRootState: () => navigation.getRootState() as ReturnType<RootNavigation['getRootState']>,
+            navigate: (name, params) => (navigation.navigate as (n: string, p?: object) => void)(name, params),
+            popTo: (name, params) => navigation.dispatch(StackActions.popTo(name, params)),
+          }
+        : undefined,
+    [navigation],
+  );
+
+  useEffect(() => {
+    const offReceived = notifications.onReceived(setNotification);
+    const offTapped = notifications.onTapped((t) => router.tap(t));
+    // The tap that opened the app, at a cold start.
+    const first = notifications.lastTapped();
+    if (first) router.tap(first);
+    return () => {
+      offReceived();
+      offTapped();
+    };
+  }, [router]);
+
+  // A tap that came before the catalogue or the navigation was ready is handled once both are.
+  useEffect(() => {
+    router.update(rootNavigation, allAssets);
+    if (!navigation) return;
+    const off = navigation.addListener('state', () => router.flush());
+    const timer = setInterval(() => {
+      if (router.hasPending()) router.flush();
+    }, 100);
+    return () => {
+      off();
+      clearInterval(timer);
+    };
+  }, [router, navigation, rootNavigation, allAssets]);
+
+  const value = useMemo<PushNotificationContextValue>(
+    () => ({ expoToken, expoPushToken: expoToken, notification, redirectTo, configurePushNotifications }),
+    [expoToken, notification, redirectTo, configurePushNotifications],
+  );
   return <PushNotificationContext.Provider value={value}>{children}</PushNotificationContext.Provider>;
 }
 

@@ -1,7 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { usePushNotificationContext } from '../nudges/PushNotificationProvider';
 import { colors } from '../ui/theme';
 import { routeOptions } from './routeOptions';
 import type { RootStackParamList, RouteName } from './routes';
@@ -29,6 +30,9 @@ export function RootNavigator() {
   }, []);
   const uncover = useCallback(() => setCovered(false), []);
   useSplashAppLoader(onLoaded);
+  // A tapped notification's screen wins over the start route when the splash leaves.
+  const { redirectTo } = usePushNotificationContext();
+  const notificationRoute = useMemo(() => (redirectTo ? { name: redirectTo.screen, params: redirectTo.params } : undefined), [redirectTo]);
   useStartupOver(startRoute, covered);
   // A page opened on an address of its own shows that screen once the splash has left.
   useAddressAfterSplash();
@@ -38,7 +42,7 @@ export function RootNavigator() {
       <View style={styles.root} aria-hidden={covered}>
         <Stack.Navigator initialRouteName="Splash" screenOptions={{ contentStyle: { backgroundColor: colors.white } }}>
           <Stack.Screen name="Splash" options={routeOptions.Splash}>
-            {(props) => <SplashScreen {...props} startRoute={startRoute} leaveAtOnce={covered} />}
+            {(props) => <SplashScreen {...props} startRoute={startRoute} notificationRoute={notificationRoute} leaveAtOnce={covered} />}
           </Stack.Screen>
           {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
             <Stack.Screen key={name} name={name} component={screens[name]} options={routeOptions[name]} />
