@@ -1,5 +1,8 @@
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { withDevProxy } = require('./scripts/devProxy');
 
 const config = getDefaultConfig(__dirname);
 // The server workspace and generated outputs are not part of the app bundle.
@@ -9,4 +12,25 @@ config.resolver.blockList = [
   new RegExp(`^${root}/server/(?!node_modules/).*`),
   new RegExp(`^${root}/(dist[^/]*|e2e|bench)/.*`),
 ];
-module.exports = config;
+
+// On web the icon sets and the Lexend faces come as WOFF2, the icon sets cut down to the glyphs the
+// app names (scripts/gen-icons.mjs writes them): a few kB instead of megabytes of TTF before the
+// first screen. Phones keep the full TTF files they ship.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+const webFonts = path.join(__dirname, 'assets', 'fonts', 'web');
+const webFontFor = (file) => {
+  const icon = /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]Fonts[\\/]([\w-]+)\.ttf$/.exec(file);
+  const lexend = /[\\/]@expo-google-fonts[\\/]lexend[\\/]\w+[\\/](Lexend_\w+)\.ttf$/.exec(file);
+  const name = icon?.[1] ?? lexend?.[1];
+  const woff2 = name ? path.join(webFonts, `${name}.woff2`) : undefined;
+  return woff2 && fs.existsSync(woff2) ? woff2 : undefined;
+};
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (platform !== 'web' || resolved.type !== 'assetFiles' || resolved.filePaths.length === 0) return resolved;
+  const swap = webFontFor(resolved.filePaths[0]);
+  return swap ? { type: 'assetFiles', filePaths: [swap] } : resolved;
+};
+
+// `npm start`: the dev server forwards the API, media and site pages to the local server.
+module.exports = withDevProxy(config);

@@ -16,6 +16,9 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
  */
 export function buildWeb(distDir, force = false) {
   if (!force && existsSync(join(root, distDir, 'index.html'))) return;
+  // The web fonts first (rewritten only when the icons the code names have changed).
+  const fonts = spawnSync(process.execPath, [join(root, 'scripts', 'gen-icons.mjs')], { cwd: root, stdio: 'inherit' });
+  if (fonts.status !== 0) process.exit(fonts.status ?? 1);
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
     cwd: root,
     stdio: 'inherit',
@@ -23,6 +26,9 @@ export function buildWeb(distDir, force = false) {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  // Service worker, install icons and compressed copies, as `npm run build:web` makes them.
+  const finish = spawnSync(process.execPath, [join(root, 'scripts', 'postbuild-web.mjs'), distDir], { cwd: root, stdio: 'inherit' });
+  if (finish.status !== 0) process.exit(finish.status ?? 1);
 }
 
 export function freePort() {

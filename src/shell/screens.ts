@@ -1,26 +1,27 @@
 import type { ComponentType } from 'react';
 
-import CachedAssetsScreen from '../library/CachedAssetsScreen';
 import LibraryScreen from '../library/LibraryScreen';
-import AboutScreen from '../onboarding/AboutScreen';
-import AnalyticsPermissionsScreen from '../onboarding/AnalyticsPermissionsScreen';
-import LiveModePreviewScreen from '../onboarding/LiveModePreviewScreen';
-import MenuScreen from '../onboarding/MenuScreen';
-import NewContentPromoScreen from '../onboarding/NewContentPromoScreen';
-import NotificationPermissionsScreen from '../onboarding/NotificationPermissionsScreen';
-import SuggestTaskScreen from '../onboarding/SuggestTaskScreen';
 import WelcomeScreen from '../onboarding/WelcomeScreen';
-import BadgeGalleryScreen from '../progress/BadgeGalleryScreen';
-import TaskBadgeScreen from '../progress/TaskBadgeScreen';
-import TaskProgressScreen from '../progress/TaskProgressScreen';
-import TaskScreen from '../task/TaskScreen';
-import PostCreatorScreen from '../post/PostCreatorScreen';
+import { lazyScreen } from './lazyScreen';
 import type { RouteName } from './routes';
 
-// Every screen after the splash, each file's default export. They travel in App's bundle, which is
-// itself loaded after the splash has painted (see Boot). They are deliberately not split further:
-// the web export moves any module shared by two lazy chunks into an eagerly loaded common chunk, so
-// per-screen chunks would put most of the app back in front of the splash.
+// Every screen after the splash, each file's default export. The library and the welcome screen
+// (the two first screens) travel in App's bundle; every screen reached from them is a chunk of its
+// own, fetched once start-up is over, so the first screen's download carries none of them.
+const CachedAssetsScreen = lazyScreen(() => import('../library/CachedAssetsScreen'));
+const AboutScreen = lazyScreen(() => import('../onboarding/AboutScreen'));
+const AnalyticsPermissionsScreen = lazyScreen(() => import('../onboarding/AnalyticsPermissionsScreen'));
+const LiveModePreviewScreen = lazyScreen(() => import('../onboarding/LiveModePreviewScreen'));
+const MenuScreen = lazyScreen(() => import('../onboarding/MenuScreen'));
+const NewContentPromoScreen = lazyScreen(() => import('../onboarding/NewContentPromoScreen'));
+const NotificationPermissionsScreen = lazyScreen(() => import('../onboarding/NotificationPermissionsScreen'));
+const SuggestTaskScreen = lazyScreen(() => import('../onboarding/SuggestTaskScreen'));
+const BadgeGalleryScreen = lazyScreen(() => import('../progress/BadgeGalleryScreen'));
+const TaskBadgeScreen = lazyScreen(() => import('../progress/TaskBadgeScreen'));
+const TaskProgressScreen = lazyScreen(() => import('../progress/TaskProgressScreen'));
+const TaskScreen = lazyScreen(() => import('../task/TaskScreen'));
+const PostCreatorScreen = lazyScreen(() => import('../post/PostCreatorScreen'));
+
 export const screens: Record<Exclude<RouteName, 'Splash'>, ComponentType<any>> = {
   Welcome: WelcomeScreen,
   About: AboutScreen,

@@ -1,0 +1,106 @@
+#!/usr/bin/env node
+// Finishes a web export for delivery: `node scripts/postbuild-web.mjs [dist]`, run after every
+// `expo export --platform web`. It adds the install icons, writes the service worker that keeps the
+// app shell for offline starts, and makes a brotli and a gzip copy of every text file, which the
+// server hands out by content negotiation.
+import { Resvg } from '@resvg/resvg-js';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { generateSW } from 'workbox-build';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Server pages and APIs that are not the app: a navigation to them never gets the app's page. */
+export const NOT_THE_APP = /^\/(api|content|health|support|privacy-policy|site)(\/|$)/;
+
+/** Text files worth compressing (pictures, sound, video and WOFF2 are compressed already). */
+const TEXT = /\.(js|mjs|css|html|json|webmanifest|svg|txt|map|ttf|otf|ico|xml)$/;
+const MIN_BYTES = 512;
+
+function files(dir) {
+  const out = [];
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) out.push(...files(full));
+    else out.push(full);
+  }
+  return out;
+}
+
+/** The app icon at the sizes an installed web app asks for. */
+function writeIcons(distDir) {
+  const png = readFileSync(join(root, 'assets', 'images', 'icon.png'));
+  mkdirSync(join(distDir, 'icons'), { recursive: true });
+  for (const size of [192, 512]) {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="512" height="512"><image width="512" height="512" xlink:href="data:image/png;base64,${png.toString('base64')}"/></svg>`;
+    const out = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
+    writeFileSync(join(distDir, 'icons', `icon-${size}.png`), out);
+  }
+}
+
+/**
+ * The service worker: the page, every script chunk, font, picture and sound of the export are kept
+ * for offline starts. Videos are never kept (downloaded task media lives in the media cache's own
+ * Cache Storage index). A new worker waits until the user taps the update prompt.
+ */
+async function writeServiceWorker(distDir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: distDir,
+    globPatterns: ['**/*.{html,js,css,woff2,ttf,png,jpg,jpeg,webp,gif,svg,ico,m4a,mp3,aac,webmanifest}'],
+    globIgnores: ['**/*.{br,gz}', '**/*.{mp4,mov,m4v,webm}', 'sw.js', 'workbox-*.js', 'metadata.json'],
+    swDest: join(distDir, 'sw.js'),
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    skipWaiting: false,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Hashed names change with their content: no second cache-busting query is needed.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\./,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [NOT_THE_APP],
+  });
+  for (const w of warnings) console.warn(`service worker: ${w}`);
+  return { count, size };
+}
+
+function compressAll(distDir) {
+  let before = 0;
+  let after = 0;
+  let n = 0;
+  for (const file of files(distDir)) {
+    if (!TEXT.test(file)) continue;
+    const body = readFileSync(file);
+    if (body.length < MIN_BYTES) continue;
+    const br = brotliCompressSync(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    });
+    const gz = gzipSync(body, { level: 9 });
+    // A copy no smaller than the file is of no use to anyone.
+    if (br.length < body.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < body.length) writeFileSync(`${file}.gz`, gz);
+    before += body.length;
+    after += Math.min(br.length, body.length);
+    n += 1;
+  }
+  return { n, before, after };
+}
+
+export async function postbuildWeb(distDir) {
+  writeIcons(distDir);
+  const sw = await writeServiceWorker(distDir);
+  const packed = compressAll(distDir);
+  const kB = (b) => `${(b / 1000).toFixed(0)} kB`;
+  console.log(
+    `web export finished: ${sw.count} files (${kB(sw.size)}) kept offline by sw.js; ${packed.n} text files ${kB(packed.before)} → ${kB(packed.after)} brotli`,
+  );
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const distDir = resolve(root, process.argv[2] ?? 'dist');
+  await postbuildWeb(distDir);
+  console.log(`(${relative(root, distDir) || '.'})`);
+}
