@@ -3,10 +3,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useVideoPlayer } from 'expo-video';
 
 import { analytics } from '../platform/analytics';
+import { storage } from '../platform/storage';
 import { haptics } from '../platform/haptics';
 import { log } from '../platform/log';
 import { brandColors } from '../ui/theme';
-import AnalyticsPermissionsScreen from './AnalyticsPermissionsScreen';
+import AnalyticsPermissionsScreen, { ANSWER_NOT_SAVED, ONBOARDED_NOT_SAVED } from './AnalyticsPermissionsScreen';
 import NotificationPermissionsScreen from './NotificationPermissionsScreen';
 import { StepIndicatorDots } from './StepIndicatorDots';
 import WelcomeScreen, { VIDEO_LOAD_GRACE_MS } from './WelcomeScreen';
@@ -198,15 +199,50 @@ describe('AnalyticsPermissionsScreen', () => {
   });
 
   it('stays when collection cannot be switched on; refusing still finishes', async () => {
-    jest.spyOn(analytics, 'setCollectionEnabled').mockRejectedValueOnce(new Error('sdk'));
+    const sdk = new Error('sdk');
+    // Every try fails (the screen tries three times before it says so).
+    jest.spyOn(analytics, 'setCollectionEnabled').mockRejectedValueOnce(sdk).mockRejectedValueOnce(sdk).mockRejectedValueOnce(sdk);
     render(<AnalyticsPermissionsScreen />);
     fireEvent.press(screen.getByTestId('accept-analytics'));
-    await waitFor(() => expect(log.entries().some((e) => e.message === 'Could not switch analytics on')).toBe(true));
+    await waitFor(() => expect(log.entries().some((e) => e.message === 'Could not switch analytics on')).toBe(true), { timeout: 4000 });
+    expect(screen.getByText(ANSWER_NOT_SAVED)).toBeTruthy();
     expect(mockNav.dispatch).not.toHaveBeenCalled();
     expect(await AsyncStorage.getItem('onboarded')).toBeNull();
     fireEvent.press(screen.getByTestId('reject-analytics'));
     await waitFor(() => expect(mockNav.dispatch).toHaveBeenCalled());
     expect(analytics.isCollecting()).toBe(false);
+  });
+});
+
+describe('the onboarded flag that cannot be stored', () => {
+  const toLibrary = { type: 'RESET', payload: { index: 0, routes: [{ name: 'Library' }] } };
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is tried three times; the screen then stays and says so; another try that works opens the library', async () => {
+    const setItem = storage.setItem;
+    let failures = 3;
+    const spy = jest.spyOn(storage, 'setItem').mockImplementation(async (key, value) => {
+      if (key === 'onboarded' && failures-- > 0) throw new Error('disk full');
+      return setItem(key, value);
+    });
+    render(<AnalyticsPermissionsScreen />);
+    fireEvent.press(screen.getByTestId('reject-analytics'));
+    await waitFor(() => expect(screen.getByText(ONBOARDED_NOT_SAVED)).toBeTruthy(), { timeout: 4000 });
+    expect(spy.mock.calls.filter(([k]) => k === 'onboarded')).toHaveLength(3);
+    expect(mockNav.dispatch).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(mockNav.dispatch).toHaveBeenCalledWith(expect.objectContaining(toLibrary)));
+    expect(await AsyncStorage.getItem('onboarded')).toBe('true');
+  });
+
+  it('"Go on anyway" opens the library without the flag', async () => {
+    jest.spyOn(storage, 'setItem').mockRejectedValue(new Error('disk full'));
+    render(<AnalyticsPermissionsScreen />);
+    fireEvent.press(screen.getByTestId('reject-analytics'));
+    await waitFor(() => expect(screen.getByText(ONBOARDED_NOT_SAVED)).toBeTruthy(), { timeout: 4000 });
+    fireEvent.press(screen.getByRole('button', { name: 'Go on anyway' }));
+    expect(mockNav.dispatch).toHaveBeenCalledWith(expect.objectContaining(toLibrary));
+    expect(await AsyncStorage.getItem('onboarded')).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 // A calm notice that a choice is not saved on the device yet, with a way to try again. It floats at
-// the bottom of the window above every screen and is announced politely, never as an alarm.
+// the bottom of the window above every screen (or sits in a screen's flow) and is announced politely, never as an alarm.
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from './Button';
@@ -10,19 +10,23 @@ export interface SaveNoticeProps {
   message: string;
   onRetry: () => void;
   onHide: () => void;
+  /** The label of the way out; "Not now" unless the way out does more than hide the notice. */
+  hideLabel?: string;
   busy?: boolean;
+  /** Floats at the bottom of the window (default), or takes its place in the screen's own flow. */
+  floating?: boolean;
   testID?: string;
 }
 
-export function SaveNotice({ message, onRetry, onHide, busy, testID }: SaveNoticeProps) {
+export function SaveNotice({ message, onRetry, onHide, hideLabel = 'Not now', busy, floating = true, testID }: SaveNoticeProps) {
   return (
-    <View style={styles.layer} pointerEvents="box-none">
+    <View style={floating ? styles.layer : styles.inline} pointerEvents="box-none">
       <View style={styles.card} testID={testID} role="status" accessibilityLiveRegion="polite">
         <Text preset="body" style={styles.message}>
           {message}
         </Text>
         <View style={styles.actions}>
-          <Button label="Not now" variant="quiet" onPress={onHide} testID={testID ? `${testID}-hide` : undefined} />
+          <Button label={hideLabel} variant="quiet" onPress={onHide} testID={testID ? `${testID}-hide` : undefined} />
           <Button label="Try again" variant="outline" size="medium" busy={busy} onPress={onRetry} testID={testID ? `${testID}-retry` : undefined} />
         </View>
       </View>
@@ -32,6 +36,7 @@ export function SaveNotice({ message, onRetry, onHide, busy, testID }: SaveNotic
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, bottom: space.xxl, alignItems: 'center', paddingHorizontal: space.lg },
+  inline: { alignItems: 'center', marginTop: space.lg },
   card: {
     width: '100%',
     maxWidth: 480,
