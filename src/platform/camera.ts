@@ -24,6 +24,7 @@ export const camera: CameraAdapter = {
       return false;
     }
   },
+  canOpenSettings: true,
   /** Opens this app's page in the system settings. */
   openSettings(): void {
     Linking.openSettings().catch((error: unknown) => log.warn('Could not open settings', error));

@@ -29,6 +29,7 @@ export const camera: CameraAdapter = {
       return false;
     }
   },
+  canOpenSettings: false,
   openSettings(): void {
     // no system settings page on the web
   },
