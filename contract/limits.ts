@@ -66,3 +66,9 @@ export function visibleLength(text: string): number {
 export const PUSH_TOKEN_PATTERN = '^(ExponentPushToken|ExpoPushToken)\\[[^\\[\\]\\s]+\\]$';
 export const isPushToken = (v: unknown): v is string =>
   typeof v === 'string' && v.length <= MAX_ID_LENGTH && new RegExp(PUSH_TOKEN_PATTERN).test(v);
+
+/**
+ * The install's secret as sent in `Authorization: Bearer …`: the app makes 32 random bytes as 64
+ * hex characters; the server takes 32 to 128 URL-safe characters.
+ */
+export const INSTALL_SECRET_PATTERN = /^[A-Za-z0-9_-]{32,128}$/;

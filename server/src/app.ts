@@ -6,7 +6,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { listMedia, mediaType } from './content.ts';
-import type { Repository } from './repository.ts';
+import { credentialOf, Unauthorized } from './credential.ts';
+import { RepositoryError, type Repository } from './repository.ts';
+import { BadRequest, checkIdentifier, checkPushToken, checkSuggestion, checkSyncBody } from './rules.ts';
 import { registerSite } from './site.ts';
 import { registerWebExport } from './webExport.ts';
 import {
@@ -15,15 +17,15 @@ import {
   HealthAnswer,
   SuggestionAnswer,
   SuggestionBody,
-  SUGGESTION_MAX,
-  SUGGESTION_MIN,
   SyncAnswer,
   SyncBody,
   UpdateUserBody,
   UserAnswer,
   UserParams,
-  isRealUtcTime,
 } from './schemas.ts';
+import { DEFAULT_TIMEOUTS, registerJsonParser, registerSecurityHeaders, type Timeouts } from './security.ts';
+
+export { BadRequest };
 
 export const BODY_LIMIT = 1024 * 1024;
 /**
@@ -45,20 +47,14 @@ export interface AppOptions {
   /** Folder of the web export to serve at "/", when given. */
   webDir?: string;
   writeLimit?: WriteLimit;
+  /** Reads of a user's record allowed per client address and window; 0 turns the limit off. */
+  readLimit?: WriteLimit;
+  timeouts?: Partial<Timeouts>;
+  /** Origins the web page may call besides its own (content security policy). */
+  connectSources?: string[];
   /** Extra allowed browser origins besides any localhost / 127.0.0.1 one. */
   corsOrigins?: string[];
   logger?: boolean;
-}
-
-/** A 4xx that names the field at fault. */
-export class BadRequest extends Error {
-  readonly statusCode = 400;
-  constructor(
-    readonly field: string,
-    message: string,
-  ) {
-    super(`${field} ${message}`);
-  }
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -86,7 +82,10 @@ function describe(issue: AjvIssue, field: string): string {
   return issue.message ?? 'is not valid';
 }
 
-function errorAnswer(error: FastifyError & { field?: string }) {
+/** The database stayed locked past its busy wait (another writer): worth a retry shortly. */
+const isBusy = (error: { code?: string }) => error.code === 'SQLITE_BUSY' || error.code === 'SQLITE_BUSY_SNAPSHOT';
+
+function errorAnswer(error: FastifyError & { field?: string }): { status: number; body: object; headers?: Record<string, string> } {
   const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
   if (error.validation && error.validation.length > 0) {
     const issue = error.validation[0] as unknown as AjvIssue;
@@ -95,6 +94,11 @@ function errorAnswer(error: FastifyError & { field?: string }) {
     return { status: 400, body: { error: 'invalid_request', field, message: `${field} ${describe(issue, field)}` } };
   }
   if (error instanceof BadRequest) return { status: 400, body: { error: 'invalid_request', field: error.field, message: error.message } };
+  if (error instanceof Unauthorized || (error instanceof RepositoryError && error.code === 'unauthorized')) {
+    const message = error instanceof Unauthorized ? error.message : 'this install’s credential is missing or does not match';
+    return { status: 401, body: { error: 'unauthorized', message }, headers: { 'WWW-Authenticate': 'Bearer' } };
+  }
+  if (isBusy(error)) return { status: 503, body: { error: 'busy', message: 'The server is busy; try again shortly' }, headers: { 'Retry-After': '1' } };
   if (status === 429) return { status, body: { error: 'rate_limited', message: 'Too many requests; try again shortly' } };
   if (status === 413) return { status, body: { error: 'body_too_large', field: 'body', message: 'body is too large' } };
   if (status === 415) return { status, body: { error: 'unsupported_media_type', field: 'body', message: 'body must be JSON (Content-Type: application/json)' } };
@@ -108,9 +112,14 @@ function errorAnswer(error: FastifyError & { field?: string }) {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { repo, contentDir, webDir } = options;
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    // A half-sent request or an idle kept-alive socket is closed, so slow clients cannot hold sockets.
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
+    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
     // Above the 128 characters of an identifier, so the schema (not the router) names the fault.
     routerOptions: { maxParamLength: 512 },
     // Wrong types are errors, not values to coerce: "5" is not a task id.
@@ -120,22 +129,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, body } = errorAnswer(error);
+    const { status, body, headers } = errorAnswer(error);
     if (status >= 500) request.log.error(error);
     if (status >= 500 && !options.logger) console.error(error);
+    if (headers) reply.headers(headers);
     return reply.code(status).type('application/json').send(body);
   });
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin) || (options.corsOrigins ?? []).includes(origin)),
     methods: ['GET', 'HEAD', 'PUT', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Accept', 'App-version'],
+    allowedHeaders: ['Content-Type', 'Accept', 'App-version', 'Authorization'],
     maxAge: 600,
   });
 
   const limit = options.writeLimit ?? { max: 1200, windowMs: 60_000 };
   await app.register(rateLimit, { global: false });
   const writeConfig = { rateLimit: limit.max > 0 ? { max: limit.max, timeWindow: limit.windowMs } : (false as const) };
+  const reads = options.readLimit ?? { max: 600, windowMs: 60_000 };
+  const readConfig = { rateLimit: reads.max > 0 ? { max: reads.max, timeWindow: reads.windowMs } : (false as const) };
+  registerJsonParser(app);
+  await registerSecurityHeaders(app, { webDir, connectSources: options.connectSources });
 
   const appVersion = (req: FastifyRequest) => {
     const v = req.headers['app-version'];
@@ -147,17 +161,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(ok ? 200 : 503).send({ ok });
   });
 
-  const errors = { 400: ErrorAnswer, 413: ErrorAnswer, 415: ErrorAnswer, 429: ErrorAnswer };
+  const errors = { 400: ErrorAnswer, 401: ErrorAnswer, 413: ErrorAnswer, 415: ErrorAnswer, 429: ErrorAnswer, 503: ErrorAnswer };
 
   app.post(
     '/api/syncActivity',
     { schema: { body: SyncBody, headers: AppHeaders, response: { 200: SyncAnswer, ...errors } }, config: writeConfig, bodyLimit: SYNC_BODY_LIMIT },
     async (req) => {
       const { revenueCatId, expoToken, tasks } = req.body;
-      const bad = tasks.findIndex((t) => !isRealUtcTime(t.timestamp));
-      if (bad >= 0) throw new BadRequest(`tasks[${bad}].timestamp`, 'must be a real UTC time YYYY-MM-DDTHH:MM:SS');
+      checkSyncBody(req.body, Date.now());
       const result = await repo.sync({
         revenueCatId,
+        credential: credentialOf(req.headers.authorization),
         expoToken,
         appVersion: appVersion(req),
         completions: tasks.map((t) => ({ taskId: t.id, timestamp: t.timestamp, daysBefore: t.totalDaysCompleted, key: t.key })),
@@ -170,8 +184,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.get(
     '/api/users/:revenueCatId',
-    { schema: { params: UserParams, headers: AppHeaders, response: { 200: UserAnswer, 400: ErrorAnswer } } },
-    async (req) => repo.getUser(req.params.revenueCatId),
+    { schema: { params: UserParams, headers: AppHeaders, response: { 200: UserAnswer, ...errors } }, config: readConfig },
+    async (req) => {
+      checkIdentifier('params.revenueCatId', req.params.revenueCatId);
+      return repo.getUser(req.params.revenueCatId, credentialOf(req.headers.authorization));
+    },
   );
 
   app.put(
@@ -180,17 +197,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       schema: { params: UserParams, body: UpdateUserBody, headers: AppHeaders, response: { 200: UserAnswer, ...errors } },
       config: writeConfig,
     },
-    async (req) => repo.addExpoToken(req.params.revenueCatId, req.body.expoToken, appVersion(req)),
+    async (req) => {
+      checkIdentifier('params.revenueCatId', req.params.revenueCatId);
+      checkPushToken('expoToken', req.body.expoToken);
+      return repo.addExpoToken(req.params.revenueCatId, req.body.expoToken, appVersion(req), credentialOf(req.headers.authorization));
+    },
   );
 
   app.post(
     '/api/suggestTask',
     { schema: { body: SuggestionBody, headers: AppHeaders, response: { 201: SuggestionAnswer, ...errors } }, config: writeConfig },
     async (req, reply) => {
-      const text = req.body.suggestion.trim();
-      const length = [...text].length;
-      if (length < SUGGESTION_MIN) throw new BadRequest('suggestion', `must be at least ${SUGGESTION_MIN} characters`);
-      if (length > SUGGESTION_MAX) throw new BadRequest('suggestion', `must be at most ${SUGGESTION_MAX} characters`);
+      const text = checkSuggestion(req.body.suggestion);
       await repo.addSuggestion(text, appVersion(req));
       return reply.code(201).send({ ok: true as const });
     },

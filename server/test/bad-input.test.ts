@@ -7,6 +7,7 @@ import { call, record, start, tempDir, type Running } from './helpers.ts';
 
 const good = record(2, '2024-03-05T09:00:00', 'good');
 const long = 'x'.repeat(129);
+const daysFromNow = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 19);
 const many = Array.from({ length: 10_001 }, (_, i) => ({ id: 1, timestamp: '2024-03-05T09:00:00', totalDaysCompleted: i % 7 }));
 
 interface BadCase {
@@ -55,6 +56,20 @@ const syncCases: BadCase[] = [
   { name: 'key a number', body: { revenueCatId: 'bad', tasks: [{ ...good, key: 7 }] }, status: 400, field: 'tasks[0].key' },
   { name: 'more than 10 000 records', body: { revenueCatId: 'bad', tasks: many }, status: 400, field: 'tasks' },
   { name: 'body over the sync limit of 2.5 MiB', body: { revenueCatId: 'bad', tasks: [good], pad: 'x'.repeat(SYNC_BODY_LIMIT) }, status: 413, field: 'body' },
+  { name: 'timestamp in year 0', body: { revenueCatId: 'bad', tasks: [record(2, '0000-01-01T00:00:00')] }, status: 400, field: 'tasks[0].timestamp' },
+  { name: 'timestamp before 2000', body: { revenueCatId: 'bad', tasks: [good, record(2, '1999-12-31T23:59:59')] }, status: 400, field: 'tasks[1].timestamp' },
+  { name: 'timestamp in year 9999', body: { revenueCatId: 'bad', tasks: [record(2, '9999-12-31T23:59:59')] }, status: 400, field: 'tasks[0].timestamp' },
+  { name: 'timestamp two days after the server’s clock', body: { revenueCatId: 'bad', tasks: [record(2, daysFromNow(2))] }, status: 400, field: 'tasks[0].timestamp' },
+  { name: 'revenueCatId of spaces only', body: { revenueCatId: '   ', tasks: [good] }, status: 400, field: 'revenueCatId' },
+  { name: 'revenueCatId of NUL only', body: { revenueCatId: '\u0000', tasks: [good] }, status: 400, field: 'revenueCatId' },
+  { name: 'revenueCatId of zero-width spaces only', body: { revenueCatId: '\u200b\u200b', tasks: [good] }, status: 400, field: 'revenueCatId' },
+  { name: 'revenueCatId with a control character', body: { revenueCatId: 'a\u0007b', tasks: [good] }, status: 400, field: 'revenueCatId' },
+  { name: 'key with a line break', body: { revenueCatId: 'bad', tasks: [{ ...good, key: 'a\nb' }] }, status: 400, field: 'tasks[0].key' },
+  { name: 'one key twice with different content', body: { revenueCatId: 'bad', tasks: [good, { ...good, id: 3 }] }, status: 400, field: 'tasks[1].key' },
+  { name: 'one key twice with another day count', body: { revenueCatId: 'bad', tasks: [good, good, { ...good, totalDaysCompleted: 4 }] }, status: 400, field: 'tasks[2].key' },
+  { name: 'expoToken not a push token', body: { expoToken: 'my-token', revenueCatId: 'bad', tasks: [good] }, status: 400, field: 'expoToken' },
+  { name: 'body nested deeper than any request needs', body: `{"revenueCatId":"bad","tasks":[],"x":${'['.repeat(9)}${']'.repeat(9)}}`, status: 400, field: 'body' },
+  { name: 'body of nothing but nested lists', body: '['.repeat(100_000) + ']'.repeat(100_000), status: 400, field: 'body' },
   { name: 'App-version header longer than 64', body: { revenueCatId: 'bad', tasks: [good] }, headers: { 'App-version': 'v'.repeat(65) }, status: 400, field: 'headers.app-version' },
 ];
 
@@ -75,6 +90,12 @@ const otherCases: BadCase[] = [
   { name: 'suggestion of 501 characters', method: 'POST', path: '/api/suggestTask', body: { suggestion: 's'.repeat(501) }, status: 400, field: 'suggestion' },
   { name: 'suggestion body over 1 MiB', method: 'POST', path: '/api/suggestTask', body: { suggestion: 'abc', pad: 'x'.repeat(BODY_LIMIT) }, status: 413, field: 'body' },
   { name: 'updateUser body over 1 MiB', method: 'PUT', path: '/api/users/bad', body: { expoToken: 't', pad: 'x'.repeat(BODY_LIMIT) }, status: 413, field: 'body' },
+  { name: 'suggestion of NUL characters', method: 'POST', path: '/api/suggestTask', body: { suggestion: '\u0000\u0000\u0000\u0000' }, status: 400, field: 'suggestion' },
+  { name: 'suggestion of zero-width characters', method: 'POST', path: '/api/suggestTask', body: { suggestion: '\u200b\u200c\u200d\ufeff' }, status: 400, field: 'suggestion' },
+  { name: 'suggestion of control characters', method: 'POST', path: '/api/suggestTask', body: { suggestion: '\u0007\u0008\u0001\u001b' }, status: 400, field: 'suggestion' },
+  { name: 'suggestion of two visible characters among invisible ones', method: 'POST', path: '/api/suggestTask', body: { suggestion: 'a\u200b\u0000b\u200b' }, status: 400, field: 'suggestion' },
+  { name: 'getUser with an id of spaces', method: 'GET', path: '/api/users/%20%20', body: undefined, status: 400, field: 'params.revenueCatId' },
+  { name: 'updateUser with an id of NUL', method: 'PUT', path: '/api/users/%00', body: { expoToken: 'ExponentPushToken[x]' }, status: 400, field: 'params.revenueCatId' },
   { name: 'suggestion as a non-JSON body', method: 'POST', path: '/api/suggestTask', body: '{suggestion', status: 400, field: 'body' },
 ];
 
@@ -105,6 +126,18 @@ describe('bad input', () => {
     assert.deepEqual(answer.body, { tasks: [] });
     const user = await call(server.base, 'GET', '/api/users/bad');
     assert.deepEqual(user.body, { revenueCatId: 'bad', expoTokens: [] });
+  });
+
+  it('takes the edges of the rules: the first moment of 2000, a clock a day fast, inner spaces, three visible characters', async () => {
+    const sync = await call(server.base, 'POST', '/api/syncActivity', {
+      revenueCatId: 'edge user ✓',
+      tasks: [record(2, '2000-01-01T00:00:00', 'k'), record(2, '2000-01-01T00:00:00', 'k'), record(3, daysFromNow(0.95))],
+    });
+    assert.equal(sync.status, 200, JSON.stringify(sync.body));
+    assert.equal(sync.body.tasks[0].totalTimesCompleted, 1);
+    for (const suggestion of ['a b c', 'ab🙂', '\u200ba\u200bb\u200bc']) {
+      assert.equal((await call(server.base, 'POST', '/api/suggestTask', { suggestion })).status, 201, suggestion);
+    }
   });
 
   it('an unknown route answers a JSON 404, never the web page', async () => {

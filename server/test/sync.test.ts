@@ -170,7 +170,7 @@ describe('the largest valid batch', () => {
     const tasks = Array.from({ length: 10_000 }, (_, i) =>
       record(1 + (i % 25), `2024-01-${String(1 + (i % 31)).padStart(2, '0')}T12:00:00`, `${i}-`.padEnd(128, 'k'), 999_999),
     );
-    const answer = await sync(server.base, { expoToken: 't'.repeat(128), revenueCatId: 'r'.repeat(128), tasks });
+    const answer = await sync(server.base, { expoToken: `ExponentPushToken[${'t'.repeat(109)}]`, revenueCatId: 'r'.repeat(128), tasks });
     assert.equal(answer.status, 200, JSON.stringify(answer.body).slice(0, 200));
     assert.equal(answer.body.tasks.length, 25);
     assert.equal(answer.body.tasks.reduce((n: number, t: Totals) => n + t.totalTimesCompleted, 0), 10_000);

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { push } from './credentials.ts';
 import { call, mergeUserCommand, mergeUserCommandAsync, record, start, tempDir, type Running } from './helpers.ts';
 
 describe('users, suggestions, CORS', () => {
@@ -32,20 +33,20 @@ describe('users, suggestions, CORS', () => {
   it('updateUser creates the user and adds each token once, in the order first given', async () => {
     const id = 'user/with spaces?&';
     const path = `/api/users/${encodeURIComponent(id)}`;
-    for (const token of ['T1', 'T2', 'T1', 'T2', 'T1']) {
+    for (const token of ['T1', 'T2', 'T1', 'T2', 'T1'].map(push)) {
       const put = await call(server.base, 'PUT', path, { expoToken: token }, { 'App-version': '3.0.0' });
       assert.equal(put.status, 200);
     }
     const answer = await call(server.base, 'GET', path);
-    assert.deepEqual(answer.body, { revenueCatId: id, expoTokens: ['T1', 'T2'] });
+    assert.deepEqual(answer.body, { revenueCatId: id, expoTokens: [push('T1'), push('T2')] });
   });
 
   it('a sync with expoToken registers it as updateUser does, without duplicates', async () => {
-    await call(server.base, 'PUT', '/api/users/both', { expoToken: 'Tok' });
-    await call(server.base, 'POST', '/api/syncActivity', { expoToken: 'Tok', revenueCatId: 'both', tasks: [] });
-    await call(server.base, 'POST', '/api/syncActivity', { expoToken: 'Tok2', revenueCatId: 'both', tasks: [] });
+    await call(server.base, 'PUT', '/api/users/both', { expoToken: push('Tok') });
+    await call(server.base, 'POST', '/api/syncActivity', { expoToken: push('Tok'), revenueCatId: 'both', tasks: [] });
+    await call(server.base, 'POST', '/api/syncActivity', { expoToken: push('Tok2'), revenueCatId: 'both', tasks: [] });
     const answer = await call(server.base, 'GET', '/api/users/both');
-    assert.deepEqual(answer.body.expoTokens, ['Tok', 'Tok2']);
+    assert.deepEqual(answer.body.expoTokens, [push('Tok'), push('Tok2')]);
   });
 
   it('a suggestion is trimmed and stored with its time and app version; 201', async () => {
@@ -102,7 +103,7 @@ describe('transfer via merge-user', () => {
   const sync = (body: unknown) => call(server.base, 'POST', '/api/syncActivity', body);
 
   it('moves FROM’s records and tokens to TO, and FROM’s next sync answers the transfer with TO’s totals', async () => {
-    await sync({ expoToken: 'old-phone', revenueCatId: 'old', tasks: [record(2, '2024-03-01T09:00:00', 'k1'), record(2, '2024-03-02T09:00:00', 'k2')] });
+    await sync({ expoToken: push('old-phone'), revenueCatId: 'old', tasks: [record(2, '2024-03-01T09:00:00', 'k1'), record(2, '2024-03-02T09:00:00', 'k2')] });
     await sync({ revenueCatId: 'new', tasks: [record(2, '2024-03-02T09:00:00', 'k2'), record(3, '2024-03-03T09:00:00')] });
     await sync({ revenueCatId: 'bystander', tasks: [record(2, '2024-03-01T09:00:00')] });
 
@@ -126,7 +127,7 @@ describe('transfer via merge-user', () => {
     const asNew = await sync({ revenueCatId: 'new', tasks: [] });
     assert.equal(asNew.body.transfer, undefined);
     assert.deepEqual(asNew.body.tasks, answer.body.tasks);
-    assert.deepEqual((await call(server.base, 'GET', '/api/users/new')).body.expoTokens, ['old-phone']);
+    assert.deepEqual((await call(server.base, 'GET', '/api/users/new')).body.expoTokens, [push('old-phone')]);
     // The bystander now sees one other user (new) for task 2, not two.
     const bystander = await sync({ revenueCatId: 'bystander', tasks: [] });
     assert.equal(bystander.body.tasks[0].totalOtherUsersCompleted, 1);
@@ -159,8 +160,8 @@ describe('transfer via merge-user', () => {
     const answer = await sync({ revenueCatId: 'c1', tasks: [] });
     assert.deepEqual(answer.body.transfer, { newRevenueCatId: 'c3' });
     assert.equal(answer.body.tasks[0].totalTimesCompleted, 2);
-    await call(server.base, 'PUT', '/api/users/c1', { expoToken: 'via-old-id' });
-    assert.deepEqual((await call(server.base, 'GET', '/api/users/c3')).body.expoTokens, ['via-old-id']);
+    await call(server.base, 'PUT', '/api/users/c1', { expoToken: push('via-old-id') });
+    assert.deepEqual((await call(server.base, 'GET', '/api/users/c3')).body.expoTokens, [push('via-old-id')]);
   });
 });
 
@@ -219,7 +220,7 @@ describe('write rate limit', () => {
     const suggestions = [];
     for (let i = 0; i < 4; i++) suggestions.push((await call(server.base, 'POST', '/api/suggestTask', { suggestion: 'one more' })).status);
     assert.deepEqual(suggestions, [201, 201, 201, 429]);
-    const other = await call(server.base, 'PUT', '/api/users/busy', { expoToken: 't' });
+    const other = await call(server.base, 'PUT', '/api/users/busy', { expoToken: push('t') });
     assert.equal(other.status, 200, 'each write route has its own allowance');
     assert.equal((await call(server.base, 'GET', '/api/users/busy')).status, 200);
     assert.equal((await call(server.base, 'GET', '/health')).status, 200);
