@@ -154,8 +154,9 @@ export class ActivityStore {
     return unsaved.size ? activityQueue.filter((r) => !(r.key && unsaved.has(r.key))) : [...activityQueue];
   }
 
+  /** Whether the completion with this key has reached storage (it may have left the queue since, with a sync). */
   isStored(key: string | undefined): boolean {
-    return !!key && !this.state.unsaved.has(key) && this.state.activityQueue.some((r) => r.key === key);
+    return !!key && !this.state.unsaved.has(key);
   }
 
   /**

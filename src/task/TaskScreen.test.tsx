@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { NotSavedError } from '../activity/store';
 import type { ActivityRecord, TaskTotals } from '../activity/types';
 import { breathing } from '../catalogue/tasks/breathing';
 import { makingTheBed } from '../catalogue/tasks/making-the-bed';
 import { paperwork } from '../catalogue/tasks/paperwork';
 import type { TaskAsset } from '../catalogue/types';
 import type { PlaybackStatus, VideoPlayerHandlers } from '../platform/videoPlayer';
-import TaskScreen, { STALLED_AFTER_MS } from './TaskScreen';
+import TaskScreen, { COMPLETION_NOT_SAVED, STALLED_AFTER_MS } from './TaskScreen';
 
 // The video player adapter, driven by hand: tests report loads and statuses through its handlers.
 const mockPlayer = {
@@ -46,11 +47,17 @@ const mockStore: {
   activityQueue: ActivityRecord[];
   totals: Partial<TaskTotals>;
   addToActivityQueue: jest.Mock;
+  retrySaving: jest.Mock;
+  unsaved: Set<string>;
+  isStored: (key: string | undefined) => boolean;
   getTotalForTask: (id: number) => TaskTotals;
 } = {
   activityQueue: [],
   totals: {},
   addToActivityQueue: jest.fn(),
+  retrySaving: jest.fn(),
+  unsaved: new Set(),
+  isStored: (key) => !!key && !mockStore.unsaved.has(key),
   getTotalForTask: (id) => ({ taskId: id, totalOtherUsersCompleted: 0, totalTimesCompleted: 0, totalDaysCompleted: 0, ...mockStore.totals }),
 };
 jest.mock('../platform/keepAwake', () => ({ keepScreenAwake: jest.fn(async () => undefined), releaseScreenAwake: jest.fn() }));
@@ -101,6 +108,8 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockStore.activityQueue = [];
   mockStore.totals = {};
+  mockStore.unsaved = new Set();
+  mockStore.retrySaving.mockImplementation(async () => undefined);
   mockStore.addToActivityQueue.mockImplementation(async (r: ActivityRecord) => {
     mockStore.activityQueue.push(r);
   });
@@ -375,13 +384,62 @@ describe('Done', () => {
     expect(navigation.navigate).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed store write still moves on', async () => {
-    mockStore.addToActivityQueue.mockImplementation(async () => {
-      throw new Error('disk full');
+  describe('a completion that could not be stored', () => {
+    beforeEach(() => {
+      mockStore.addToActivityQueue.mockImplementation(async (r: ActivityRecord) => {
+        const kept = { ...r, key: 'k-1' };
+        mockStore.activityQueue.push(kept);
+        mockStore.unsaved.add('k-1');
+        throw new NotSavedError(kept, new Error('disk full'));
+      });
     });
-    const { navigation } = await openAndChoose();
-    fireEvent.press(screen.getByTestId('complete-task'));
-    await settle();
-    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+
+    it('is not celebrated: the screen stays and says so calmly', async () => {
+      const { navigation } = await openAndChoose();
+      fireEvent.press(screen.getByTestId('complete-task'));
+      await settle();
+      expect(navigation.navigate).not.toHaveBeenCalled();
+      expect(screen.getByText(COMPLETION_NOT_SAVED)).toBeTruthy();
+      expect(screen.getByTestId('complete-task')).not.toBeDisabled();
+    });
+
+    it.each<[string, () => void]>([
+      ['"Try again" in the notice', () => fireEvent.press(screen.getByRole('button', { name: 'Try again' }))],
+      ['"Done" again', () => fireEvent.press(screen.getByTestId('complete-task'))],
+    ])('%s stores the same completion and then celebrates it', async (_name, press) => {
+      const { navigation } = await openAndChoose();
+      fireEvent.press(screen.getByTestId('complete-task'));
+      await settle();
+      mockStore.retrySaving.mockImplementationOnce(async () => {
+        throw new Error('still full');
+      });
+      press();
+      await settle();
+      expect(navigation.navigate).not.toHaveBeenCalled();
+      mockStore.retrySaving.mockImplementationOnce(async () => {
+        mockStore.unsaved.clear();
+      });
+      press();
+      await settle();
+      expect(mockStore.retrySaving).toHaveBeenCalledTimes(2);
+      expect(mockStore.addToActivityQueue).toHaveBeenCalledTimes(1);
+      expect(navigation.navigate.mock.calls).toEqual([['TaskBadge', makingTheBed]]);
+      expect(screen.queryByText(COMPLETION_NOT_SAVED)).toBeNull();
+    });
+
+    it('"Not now" puts the notice away; the completion is still the one tried on the next "Done"', async () => {
+      await openAndChoose();
+      fireEvent.press(screen.getByTestId('complete-task'));
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
+      expect(screen.queryByText(COMPLETION_NOT_SAVED)).toBeNull();
+      mockStore.retrySaving.mockImplementationOnce(async () => {
+        throw new Error('still full');
+      });
+      fireEvent.press(screen.getByTestId('complete-task'));
+      await settle();
+      expect(screen.getByText(COMPLETION_NOT_SAVED)).toBeTruthy();
+      expect(mockStore.addToActivityQueue).toHaveBeenCalledTimes(1);
+    });
   });
 });

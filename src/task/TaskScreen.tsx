@@ -9,6 +9,8 @@ import Animated from 'react-native-reanimated';
 
 import type { RootStackParamList } from '../shell/routes';
 import { listItemEntering } from '../ui/animations';
+import { SaveNotice } from '../ui/SaveNotice';
+import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
 import { brandColors, colors, fonts, widths } from '../ui/theme';
 import { FollowAlongButton } from './FollowAlongButton';
@@ -24,6 +26,8 @@ import { VideoStepButton, type VideoStepButtonHandle } from './VideoStepButton';
 export { STALLED_AFTER_MS } from './useTaskPlayback';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Task'>;
+
+export const COMPLETION_NOT_SAVED = "This completion isn't saved on your device yet. We're trying again, and it counts as soon as it's saved.";
 
 export default function TaskScreen({ navigation, route }: Props) {
   const task = route.params;
@@ -50,17 +54,7 @@ export default function TaskScreen({ navigation, route }: Props) {
         onBack={() => void playback.back()}
         renderRight={
           chapter ? (
-            <Pressable
-              testID="complete-task"
-              accessibilityRole="button"
-              accessibilityLabel="Done"
-              accessibilityState={{ disabled: doneDisabled }}
-              disabled={doneDisabled}
-              onPress={() => void playback.done()}
-              style={[styles.done, doneDisabled && styles.doneDisabled]}
-            >
-              <Text style={styles.doneText}>Done</Text>
-            </Pressable>
+            <Button testID="complete-task" size="small" label="Done" disabled={doneDisabled} onPress={() => void playback.done()} />
           ) : null
         }
       />
@@ -83,9 +77,7 @@ export default function TaskScreen({ navigation, route }: Props) {
           {stalled ? (
             <View style={[styles.overlay, styles.stalled]}>
               <Text style={styles.stalledText}>This video is taking a while.</Text>
-              <Pressable testID="video-retry" accessibilityRole="button" accessibilityLabel="Try again" onPress={playback.retry} style={styles.retry}>
-                <Text style={styles.retryText}>Try again</Text>
-              </Pressable>
+              <Button testID="video-retry" size="medium" label="Try again" onPress={playback.retry} />
             </View>
           ) : null}
         </View>
@@ -139,6 +131,15 @@ export default function TaskScreen({ navigation, route }: Props) {
         isPlaying={playing}
         isVideoLoading={busy}
       />
+      {playback.notSaved ? (
+        <SaveNotice
+          testID="completion-not-saved"
+          message={COMPLETION_NOT_SAVED}
+          busy={playback.savingAgain}
+          onRetry={() => void playback.saveAgain()}
+          onHide={playback.hideNotSaved}
+        />
+      ) : null}
     </View>
   );
 }
@@ -152,15 +153,10 @@ const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   stalled: { backgroundColor: brandColors.blue.darker, padding: 24, gap: 16 },
   stalledText: { color: colors.white, fontSize: 16, textAlign: 'center', fontFamily: fonts['brand-medium'] },
-  retry: { backgroundColor: brandColors.blue.base, borderRadius: 999, paddingHorizontal: 20, paddingVertical: 12 },
-  retryText: { color: colors.pureWhite, fontFamily: fonts['brand-bold'] },
   content: { flex: 1 },
   contentInner: { paddingVertical: 16, width: '100%', maxWidth: widths.tablet, alignSelf: 'center' },
   duration: { textAlign: 'center', fontSize: 13, color: brandColors.blue.darker },
   chapterName: { textAlign: 'center', fontSize: 22, fontFamily: fonts['brand-bold'], marginBottom: 8 },
   choice: { gap: 12 },
   chapterRow: { paddingHorizontal: 16 },
-  done: { backgroundColor: brandColors.blue.base, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
-  doneDisabled: { opacity: 0.5 },
-  doneText: { color: brandColors.blue.darkest, fontFamily: fonts['brand-bold'], fontSize: 13, textTransform: 'uppercase' },
 });

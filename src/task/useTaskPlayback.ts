@@ -5,6 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useDataSyncContext } from '../activity/DataSyncProvider';
+import { NotSavedError } from '../activity/store';
 import { getNowTimestamp } from '../activity/timestamps';
 import type { Chapter, TaskAsset } from '../catalogue/types';
 import { useMediaCacheContext } from '../library/MediaCacheProvider';
@@ -28,7 +29,7 @@ import {
   taskPlaybackReducer,
   type TaskPlaybackEvent,
 } from './taskPlayback';
-import { decideFinish, isVideoMuted } from './taskRules';
+import { decideFinish, isVideoMuted, type FinishRoute } from './taskRules';
 import type { VideoStepButtonHandle } from './VideoStepButton';
 
 /** A busy video box turns into a calm retry control after this long, so nobody waits on a spinner. */
@@ -44,7 +45,7 @@ type TaskNavigation = NativeStackNavigationProp<RootStackParamList, 'Task'>;
 export function useTaskPlayback(task: TaskAsset, navigation: TaskNavigation, strip: RefObject<VideoStepButtonHandle | null>) {
   const { getMediaFromCache } = useMediaCacheContext();
   const { playAudio, pauseAudio, stopAudio, nowPlayingType } = useAudioContext();
-  const { getTotalForTask, activityQueue, addToActivityQueue } = useDataSyncContext();
+  const { getTotalForTask, activityQueue, addToActivityQueue, retrySaving, isStored } = useDataSyncContext();
 
   // The reducer's state, kept in a ref that each event updates at once, so operations that go on
   // after an await or run from a player report read the current state, not the one of their render.
@@ -61,9 +62,9 @@ export function useTaskPlayback(task: TaskAsset, navigation: TaskNavigation, str
   useLayoutEffect(() => dispatch({ type: 'taskOpened', introKey }), [introKey, dispatch]);
 
   // The props that operations read after an await.
-  const props = useRef({ task, activityQueue, getTotalForTask });
+  const props = useRef({ task, activityQueue, getTotalForTask, isStored });
   useLayoutEffect(() => {
-    props.current = { task, activityQueue, getTotalForTask };
+    props.current = { task, activityQueue, getTotalForTask, isStored };
   });
 
   const chapter = chosenChapter(task, state);
@@ -234,7 +235,50 @@ export function useTaskPlayback(task: TaskAsset, navigation: TaskNavigation, str
 
   const setAutoPlay = useCallback((on: boolean) => dispatch({ type: 'autoPlaySet', on }), [dispatch]);
 
+  // A completion that could not be stored yet: the screen stays and says so; it is celebrated only
+  // once stored (by a retry here, the store's own retries, or a return to the foreground).
+  type Unsaved = { key: string | undefined; route: FinishRoute };
+  const [unsaved, setUnsaved] = useState<Unsaved | undefined>(undefined);
+  const unsavedRef = useRef(unsaved);
+  const [savingAgain, setSavingAgain] = useState(false);
+  const [noticeHidden, setNoticeHidden] = useState(false);
+  const hideNotSaved = useCallback(() => setNoticeHidden(true), []);
+  const keepUnsaved = useCallback((next: Unsaved) => {
+    unsavedRef.current = next;
+    setUnsaved(next);
+  }, []);
+  /** Moves on once, for the completion that is stored now. */
+  const celebrate = useCallback(
+    (pending: Unsaved) => {
+      if (unsavedRef.current !== pending) return;
+      unsavedRef.current = undefined;
+      navigation.navigate(pending.route, { ...props.current.task });
+    },
+    [navigation],
+  );
+  const stored = unsaved ? isStored(unsaved.key) : false;
+  useEffect(() => {
+    if (unsaved && stored) celebrate(unsaved);
+  }, [unsaved, stored, celebrate]);
+
+  const saveAgain = useCallback(async () => {
+    const pending = unsavedRef.current;
+    if (!pending) return;
+    setSavingAgain(true);
+    try {
+      if (!props.current.isStored(pending.key)) await retrySaving();
+      celebrate(pending);
+    } catch (e) {
+      log.warn('The completion is still not stored', e);
+    } finally {
+      setSavingAgain(false);
+    }
+  }, [celebrate, retrySaving]);
+
   const finishTask = useCallback(async () => {
+    setNoticeHidden(false);
+    // The last press's completion is not stored yet: try it again rather than make a second one.
+    if (unsavedRef.current) return saveAgain();
     const { task: t, activityQueue: queueBefore, getTotalForTask: totalsOf } = props.current;
     analytics.logEvent('completeTask', { id: t.taskId, name: t.name });
     const totals = totalsOf(t.taskId);
@@ -242,10 +286,12 @@ export function useTaskPlayback(task: TaskAsset, navigation: TaskNavigation, str
     try {
       await addToActivityQueue({ id: t.taskId, timestamp: getNowTimestamp(), totalDaysCompleted: decision.daysBefore });
     } catch (e) {
-      log.error('The completion could not be stored', e);
+      log.error('The completion could not be stored yet', e);
+      keepUnsaved({ key: e instanceof NotSavedError ? e.record.key : undefined, route: decision.route });
+      return;
     }
     navigation.navigate(decision.route, { ...t });
-  }, [addToActivityQueue, navigation]);
+  }, [addToActivityQueue, keepUnsaved, navigation, saveAgain]);
 
   // One completion per press sequence: presses while the finishing steps run are ignored.
   const done = useCallback(async () => {
@@ -267,6 +313,11 @@ export function useTaskPlayback(task: TaskAsset, navigation: TaskNavigation, str
     status: state.status,
     autoPlay: state.autoPlay,
     finishing: state.finishing,
+    /** The completion of "Done" is not stored yet; `saveAgain` tries at once. */
+    notSaved: !!unsaved && !stored && !noticeHidden,
+    savingAgain,
+    saveAgain,
+    hideNotSaved,
     playing: isPlaying(state),
     busy,
     stalled: isStalled(state),
