@@ -4,10 +4,12 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import type { TaskAsset } from '../catalogue/types';
+import { findMainNudge, formatDaysAway, getHoursMinsFromDatetime, useNudgeContext } from '../nudges';
 import { analytics } from '../platform/analytics';
 import { enterWith } from '../ui/animations';
 import { Text } from '../ui/Text';
 import { brandColors, colors, fonts, isTabletWidth } from '../ui/theme';
+import { color, font, textPreset } from '../ui/tokens';
 import { LoadedImage } from './LoadedImage';
 
 export const TILE_HEIGHT = 128;
@@ -19,6 +21,12 @@ export function tileEntryDelay(index: number, elapsed: number): number | undefin
   const due = index * 100;
   if (elapsed >= due + 500) return undefined;
   return Math.max(0, due - elapsed);
+}
+
+/** "Nudge @ 19:30", "Nudge Tomorrow @ 08:00", "Nudge In 7 days @ 18:15". */
+export function nudgeLine(dateTime: string): string {
+  const days = formatDaysAway(dateTime);
+  return `Nudge ${days ? `${days} @` : '@'} ${getHoursMinsFromDatetime(dateTime)}`;
 }
 
 export interface TaskTileProps {
@@ -33,8 +41,8 @@ export interface TaskTileProps {
 export const TaskTile = memo(function TaskTile({ task, setSelectedTask, testID, index, listShownAt }: TaskTileProps) {
   const { width, fontScale } = useWindowDimensions();
   const largeText = fontScale >= 1.25;
-  // The nudge line joins the tile once nudges exist; until then no tile is crowded.
-  const mainNudge = undefined as undefined | { dateTime: string };
+  const { currentNudges } = useNudgeContext();
+  const mainNudge = findMainNudge(currentNudges, task.taskId)?.content.data;
   const crowded = fontScale >= 1.5 && !!mainNudge;
   const [entering] = useState(() => {
     const delay = tileEntryDelay(index, listShownAt === undefined ? 0 : Date.now() - listShownAt);
@@ -69,7 +77,14 @@ export const TaskTile = memo(function TaskTile({ task, setSelectedTask, testID, 
               </Text>
             ) : null}
           </View>
-          {!crowded ? <Text style={styles.duration}>{task.duration.toUpperCase()}</Text> : null}
+          <View>
+            {!crowded ? <Text style={styles.duration}>{task.duration.toUpperCase()}</Text> : null}
+            {mainNudge ? (
+              <Text style={styles.nudge} testID="nudge-at-time">
+                {nudgeLine(mainNudge.dateTime).toUpperCase()}
+              </Text>
+            ) : null}
+          </View>
         </View>
         <View style={styles.picture}>
           <LoadedImage s3Key={task.thumbnail} />
@@ -99,6 +114,7 @@ const styles = StyleSheet.create({
   tight: { lineHeight: 18 },
   subtitle: { fontSize: 13, marginTop: 2 },
   duration: { fontSize: 11, letterSpacing: 0.5 },
+  nudge: { ...textPreset.small, fontFamily: font.medium, color: color.textStrong, letterSpacing: 0.5 },
   picture: { flex: 1, backgroundColor: brandColors.blue.base },
   play: {
     position: 'absolute',
