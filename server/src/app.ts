@@ -10,6 +10,7 @@ import { credentialOf, Unauthorized } from './credential.ts';
 import { RepositoryError, type Repository } from './repository.ts';
 import { BadRequest, checkIdentifier, checkPushToken, checkSuggestion, checkSyncBody } from './rules.ts';
 import { registerSite } from './site.ts';
+import { registerUserDataRoutes } from './userData.ts';
 import { registerWebExport } from './webExport.ts';
 import {
   AppHeaders,
@@ -213,6 +214,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.code(201).send({ ok: true as const });
     },
   );
+
+  registerUserDataRoutes(app, repo, { readConfig, writeConfig });
 
   // Media: only keys that exist in the content folder at start are served, so no request path can
   // reach a file outside it ("..", absolute paths and encoded tricks are simply unknown keys).

@@ -72,7 +72,28 @@ export class RepositoryError extends Error {
   }
 }
 
-export interface Repository {
+/** One stored completion as the user's export lists it. */
+export interface ExportedCompletion {
+  taskId: number;
+  timestamp: string;
+  key: string | null;
+}
+
+/** What a user can take along or remove: the routes behind "Your data and choices". */
+export interface UserDataRepository {
+  /**
+   * The user's completions in the order they were stored, read page by page so a long history is
+   * never held in memory. Resolves (after the credential check) to an iterable; an unknown user has none.
+   */
+  exportCompletions(revenueCatId: string, credential?: string): Promise<AsyncIterable<ExportedCompletion>>;
+  /**
+   * Removes the user's completions, totals and push tokens and the user itself in one transaction;
+   * the per-task counts of other users drop accordingly. An unknown user is already deleted.
+   */
+  deleteUser(revenueCatId: string, credential?: string): Promise<void>;
+}
+
+export interface Repository extends UserDataRepository {
   /** Stores a batch in one transaction (all or nothing) and answers the user's totals afterwards. */
   sync(input: SyncInput): Promise<SyncResult>;
   /** The user's push tokens; an unknown user has none. Never creates a user. */

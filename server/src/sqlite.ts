@@ -110,6 +110,8 @@ export const MIGRATIONS: readonly string[] = [
 const MAX_MERGE_HOPS = 32;
 /** Completions a merge moves per transaction: small enough that a waiting sync waits a few ms. */
 export const MERGE_CHUNK = 1000;
+/** Completions an export reads per query. */
+const EXPORT_PAGE = 1000;
 
 interface UserRow {
   id: number;
@@ -372,6 +374,32 @@ export function openSqliteRepository(file: string): Repository {
     q.dropDays.run(from);
   });
 
+  const userData = {
+    exportPage: db.prepare<[number, number, number], { id: number; task_id: number; ts: string; key: string | null }>(
+      'SELECT id, task_id, ts, key FROM completions WHERE user_id = ? AND id > ? ORDER BY id LIMIT ?',
+    ),
+    uncount: db.prepare<[number]>(
+      'UPDATE task_user_counts SET users = users - 1 WHERE task_id IN (SELECT task_id FROM user_task_totals WHERE user_id = ?)',
+    ),
+    dropCompletions: db.prepare<[number]>('DELETE FROM completions WHERE user_id = ?'),
+    dropTotals: db.prepare<[number]>('DELETE FROM user_task_totals WHERE user_id = ?'),
+    dropDays: db.prepare<[number]>('DELETE FROM user_task_days WHERE user_id = ?'),
+    dropTokens: db.prepare<[number]>('DELETE FROM expo_tokens WHERE user_id = ?'),
+    // Installs merged into this user point nowhere afterwards; their own records moved here long ago.
+    unlinkMerged: db.prepare<[number]>('UPDATE users SET merged_into = NULL WHERE merged_into = ?'),
+    dropUser: db.prepare<[number]>('DELETE FROM users WHERE id = ?'),
+  };
+  // One transaction: a delete is never half done. It is rare and bounded by one user's history.
+  const deleteTx = db.transaction((userId: number) => {
+    userData.uncount.run(userId);
+    userData.dropTotals.run(userId);
+    userData.dropDays.run(userId);
+    userData.dropCompletions.run(userId);
+    userData.dropTokens.run(userId);
+    userData.unlinkMerged.run(userId);
+    userData.dropUser.run(userId);
+  });
+
   // Write transactions take the write lock at BEGIN, so a writer in another process (the admin
   // command) makes them wait (busy_timeout) instead of failing when a read lock is upgraded.
   return {
@@ -405,6 +433,28 @@ export function openSqliteRepository(file: string): Repository {
       }
       mergeFinishTx.immediate(start.from);
       return { from: fromId, to: start.toName, movedCompletions, droppedDuplicates, movedTokens: start.movedTokens };
+    },
+    async exportCompletions(revenueCatId, credential) {
+      const user = q.userByRcid.get(revenueCatId);
+      if (!user) return (async function* () {})();
+      authorize(user, credential);
+      const owner = resolve(user).id;
+      return (async function* () {
+        // Keyset pages: each read is short, and the event loop runs between pages.
+        for (let after = 0; ; ) {
+          const rows = userData.exportPage.all(owner, after, EXPORT_PAGE);
+          for (const r of rows) yield { taskId: r.task_id, timestamp: r.ts, key: r.key };
+          if (rows.length < EXPORT_PAGE) return;
+          after = rows[rows.length - 1].id;
+          await new Promise((r) => setImmediate(r));
+        }
+      })();
+    },
+    async deleteUser(revenueCatId, credential) {
+      const user = q.userByRcid.get(revenueCatId);
+      if (!user) return;
+      authorize(user, credential);
+      deleteTx.immediate(resolve(user).id);
     },
     async healthy() {
       try {

@@ -1,0 +1,89 @@
+// "Your data and choices": a user's completions to take along, and a way to remove everything. Both
+// need the install's credential, always: these routes hand out or destroy a whole history.
+import { Readable } from 'node:stream';
+
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import { credentialOf, Unauthorized } from './credential.ts';
+import type { ExportedCompletion, Repository } from './repository.ts';
+import { ErrorAnswer, UserParams } from './schemas.ts';
+
+const ExportQuery = Type.Object({ format: Type.Optional(Type.Union([Type.Literal('json'), Type.Literal('csv')])) }, { additionalProperties: false });
+
+const CSV_HEADER = 'task_id,completed_at_utc,key\r\n';
+
+/** Stored times are UTC without a zone; the file says so. */
+const utc = (ts: string) => `${ts}Z`;
+
+/** Keys are the app's random texts; quoted anyway, so a stray comma or quote can never shift a column. */
+function csvField(text: string | null): string {
+  if (text === null) return '';
+  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
+/** Rows go out in pieces of about this many characters: one write per row would cost more than the rows. */
+const PIECE = 64 * 1024;
+
+async function* pieces(head: string, rows: AsyncIterable<ExportedCompletion>, line: (r: ExportedCompletion, first: boolean) => string, tail: string) {
+  let buffer = head;
+  let first = true;
+  for await (const r of rows) {
+    buffer += line(r, first);
+    first = false;
+    if (buffer.length >= PIECE) {
+      yield buffer;
+      buffer = '';
+    }
+  }
+  yield buffer + tail;
+}
+
+const csvLines = (rows: AsyncIterable<ExportedCompletion>) =>
+  pieces(CSV_HEADER, rows, (r) => `${r.taskId},${utc(r.timestamp)},${csvField(r.key)}\r\n`, '');
+
+/** A JSON document written piece by piece: the whole history is never one string in memory. */
+const jsonParts = (userId: string, rows: AsyncIterable<ExportedCompletion>) =>
+  pieces(
+    `{"revenueCatId":${JSON.stringify(userId)},"completions":[`,
+    rows,
+    (r, first) => `${first ? '' : ','}${JSON.stringify({ taskId: r.taskId, timestamp: utc(r.timestamp), key: r.key })}`,
+    ']}\n',
+  );
+
+/** These routes need the credential even from users that have none bound yet. */
+function required(header: string | undefined): string {
+  const credential = credentialOf(header);
+  if (credential === undefined) throw new Unauthorized();
+  return credential;
+}
+
+export function registerUserDataRoutes(app: FastifyInstance, repo: Repository, config: { readConfig?: object; writeConfig?: object } = {}) {
+  app.get<{ Params: { revenueCatId: string }; Querystring: { format?: 'json' | 'csv' } }>(
+    '/api/users/:revenueCatId/export',
+    {
+      schema: { params: UserParams, querystring: ExportQuery, response: { 400: ErrorAnswer, 401: ErrorAnswer } },
+      config: config.readConfig,
+    },
+    async (req, reply) => {
+        const id = req.params.revenueCatId;
+        const rows = await repo.exportCompletions(id, required(req.headers.authorization));
+        const csv = req.query.format === 'csv';
+        return reply
+          .header('Content-Type', csv ? 'text/csv; charset=utf-8' : 'application/json; charset=utf-8')
+          .header('Content-Disposition', `attachment; filename="pellu-completions.${csv ? 'csv' : 'json'}"`)
+          .header('Cache-Control', 'no-store')
+          .send(Readable.from(csv ? csvLines(rows) : jsonParts(id, rows)));
+    },
+  );
+
+  app.delete<{ Params: { revenueCatId: string } }>(
+    '/api/users/:revenueCatId',
+    { schema: { params: UserParams, response: { 400: ErrorAnswer, 401: ErrorAnswer } }, config: config.writeConfig },
+    async (req, reply) => {
+      await repo.deleteUser(req.params.revenueCatId, required(req.headers.authorization));
+      return reply.code(204).send();
+    },
+  );
+}
