@@ -12,6 +12,8 @@ export interface ApiConfig {
   baseURL: string;
   appVersion: string;
   timeout?: number;
+  /** The install's secret, sent as `Authorization: Bearer …` on every request. */
+  credential?: () => Promise<string>;
 }
 
 export interface UserRecord {
@@ -26,14 +28,28 @@ export class BadAnswerError extends Error {
   }
 }
 
-export function createHttpClient({ baseURL, appVersion, timeout = REQUEST_TIMEOUT_MS }: ApiConfig): AxiosInstance {
-  return axios.create({ // eslint-disable-line import/no-named-as-default-member
+export function createHttpClient({ baseURL, appVersion, timeout = REQUEST_TIMEOUT_MS, credential }: ApiConfig): AxiosInstance {
+  const client = axios.create({ // eslint-disable-line import/no-named-as-default-member
     baseURL,
     timeout,
     headers: { Accept: 'application/json', 'App-version': appVersion, 'Content-Type': 'application/json' },
     // Only 2xx is a success; axios' default says the same, stated here because the sync relies on it.
     validateStatus: (status) => status >= 200 && status < 300,
   });
+  if (credential) {
+    client.interceptors.request.use(async (config) => {
+      config.headers.set('Authorization', `Bearer ${await credential()}`);
+      return config;
+    });
+    // A failed request's error carries its config; the secret leaves it before anything can log or
+    // report the error. Each retry builds a new request, so nothing needs it afterwards.
+    client.interceptors.response.use(undefined, (error: unknown) => {
+      const headers = (error as { config?: { headers?: { delete?: (name: string) => unknown } } } | undefined)?.config?.headers;
+      headers?.delete?.('Authorization');
+      return Promise.reject(error);
+    });
+  }
+  return client;
 }
 
 export interface ActivityApi {
@@ -41,6 +57,27 @@ export interface ActivityApi {
   suggestTask(body: { suggestion: string }): Promise<unknown>;
   getUser(body: { revenueCatId: string }): Promise<UserRecord>;
   updateUser(body: { revenueCatId: string; expoToken: string }): Promise<unknown>;
+  /** Every completion the server holds for the user (the whole history, in the order stored). */
+  exportCompletions(body: { revenueCatId: string }): Promise<ExportedCompletion[]>;
+  /** Removes the user's data on the server; resolves only once it is gone. */
+  deleteUser(body: { revenueCatId: string }): Promise<void>;
+}
+
+export interface ExportedCompletion {
+  taskId: number;
+  timestamp: string;
+  key: string | null;
+}
+
+/** The export's rows that have the shape of a completion; anything else is not a completion of ours. */
+export function parseExport(data: unknown): ExportedCompletion[] {
+  const list = (data as { completions?: unknown } | null)?.completions;
+  if (!Array.isArray(list)) throw new BadAnswerError('the export');
+  return list.flatMap((r: { taskId?: unknown; timestamp?: unknown; key?: unknown } | null) =>
+    r && Number.isInteger(r.taskId) && typeof r.timestamp === 'string'
+      ? [{ taskId: r.taskId as number, timestamp: r.timestamp, key: typeof r.key === 'string' ? r.key : null }]
+      : [],
+  );
 }
 
 /** The body in wire order, with no `expoToken` field at all when there is no token. */
@@ -72,6 +109,14 @@ export function createActivityApi(client: AxiosInstance): ActivityApi {
     async updateUser({ revenueCatId, expoToken }) {
       const res = await client.put(`/users/${encodeURIComponent(revenueCatId)}`, { expoToken });
       return res.data;
+    },
+    async exportCompletions({ revenueCatId }) {
+      // A long history takes longer than one sync; the time-out is for a stalled server, not a big file.
+      const res = await client.get(`/users/${encodeURIComponent(revenueCatId)}/export`, { params: { format: 'json' }, timeout: 120_000 });
+      return parseExport(res.data);
+    },
+    async deleteUser({ revenueCatId }) {
+      await client.delete(`/users/${encodeURIComponent(revenueCatId)}`);
     },
   };
 }

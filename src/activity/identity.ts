@@ -1,9 +1,11 @@
 // The install's user identifier: a random text made once and kept in the store, switchable when the
 // server merges this install into another user. Plain class; IdentityProvider is its React shell.
+// Beside it, the install's secret: the credential the server binds to the identifier on first use.
+import { INSTALL_SECRET_PATTERN, isIdentifier } from '../../contract/limits';
 import { log } from '../platform/log';
 
 export const USER_ID_STORAGE_KEY = 'install_user_id';
-const MAX_ID_LENGTH = 128;
+export const INSTALL_SECRET_STORAGE_KEY = 'install_secret';
 /** How often a read is tried again while another read is still in flight. */
 export const IN_FLIGHT_RETRIES = 3;
 
@@ -19,7 +21,44 @@ export class RequestInFlightError extends Error {
   }
 }
 
-export const isUsableId = (v: unknown): v is string => typeof v === 'string' && v.trim().length > 0 && v.length <= MAX_ID_LENGTH;
+/** An identifier the server takes (something visible, no control characters, at most 128 characters). */
+export const isUsableId = (v: unknown): v is string => isIdentifier(v);
+
+const isUsableSecret = (v: unknown): v is string => typeof v === 'string' && INSTALL_SECRET_PATTERN.test(v);
+
+/**
+ * The install's secret, made once and kept with the identifier; it stays when the identifier
+ * switches after a merge (the server hands it to the new user). Sent only as the Authorization
+ * header: never logged, never put in a sync log, analytics event or crash report.
+ */
+export class InstallSecret {
+  private pending: Promise<string> | undefined;
+
+  constructor(
+    private readonly io: IdentityIO,
+    private readonly make: () => string,
+  ) {}
+
+  /** The secret, made and stored on first need; callers at the same time share one read. */
+  get(): Promise<string> {
+    if (this.pending) return this.pending;
+    const read = (async () => {
+      const stored = await this.io.getItem(INSTALL_SECRET_STORAGE_KEY);
+      if (isUsableSecret(stored)) return stored;
+      if (stored !== null) log.warn('Stored install secret is not usable; making a new one');
+      const secret = this.make();
+      // Stored before first use: a secret the server bound but the device lost would lock the install out.
+      await this.io.setItem(INSTALL_SECRET_STORAGE_KEY, secret);
+      return secret;
+    })();
+    this.pending = read;
+    // A failed read or write is tried again at the next request.
+    read.catch(() => {
+      if (this.pending === read) this.pending = undefined;
+    });
+    return read;
+  }
+}
 
 export class IdentityService {
   private userId: string | undefined;
