@@ -1,5 +1,2 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
-
-export default function PostCreatorScreen() {
-  return <PlaceholderScreen title="Share your progress" />;
-}
+// The root route `PostCreator` shows the post creator's own stack.
+export { default } from './PostCreatorStackNavigator';

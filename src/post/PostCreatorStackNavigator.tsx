@@ -1,0 +1,22 @@
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '../shell/routes';
+import PostCreatorCameraScreen from './PostCreatorCameraScreen';
+import PostCreatorEditorScreen from './PostCreatorEditorScreen';
+import { PostCreatorRankContext } from './PostCreatorRankContext';
+import type { PostCreatorStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<PostCreatorStackParamList>();
+
+/** The post creator: the camera, then the editor; both can read the rank it was opened with. */
+export default function PostCreatorStackNavigator({ route }: NativeStackScreenProps<RootStackParamList, 'PostCreator'>) {
+  const params = route.params?.rank ? { rank: route.params.rank } : undefined;
+  return (
+    <PostCreatorRankContext.Provider value={params}>
+      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000' } }}>
+        <Stack.Screen name="PostCreatorCamera" component={PostCreatorCameraScreen} />
+        <Stack.Screen name="PostCreatorEditor" component={PostCreatorEditorScreen} />
+      </Stack.Navigator>
+    </PostCreatorRankContext.Provider>
+  );
+}
