@@ -14,8 +14,9 @@ config.resolver.blockList = [
 ];
 
 // On web the icon sets and the Lexend faces come as WOFF2, the icon sets cut down to the glyphs the
-// app names (scripts/gen-icons.mjs writes them): a few kB instead of megabytes of TTF before the
-// first screen. Phones keep the full TTF files they ship.
+// app names (scripts/gen-icons.mjs writes them before every web export): a few kB instead of
+// megabytes of TTF before the first screen. Without them (a development server that never ran the
+// script) the full TTF files are used. Phones keep the full TTF files they ship.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 const webFonts = path.join(__dirname, 'assets', 'fonts', 'web');
 const webFontFor = (file) => {

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// Web fonts of the app: `node scripts/gen-icons.mjs`. Writes assets/fonts/web/: each icon font cut
-// down to the glyphs the app's code names, and the Lexend faces, all as WOFF2. The bundler swaps
-// them in for the full TTF files on web only (metro.config.js); phones keep the fonts they ship.
-// A file is rewritten only when its content changes, so running it before every build is cheap.
+// Web fonts of the app: `node scripts/gen-icons.mjs`, run before every web export (the output is
+// not kept in git). Writes assets/fonts/web/: each icon font cut down to the glyphs the app's code
+// names, and the Lexend faces, all as WOFF2. The bundler swaps them in for the full TTF files on web
+// only (metro.config.js); phones keep the fonts they ship. A file is rewritten only when its content
+// changes, so several builds side by side see the same files.
 import { Buffer } from 'node:buffer';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';

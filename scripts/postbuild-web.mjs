@@ -89,8 +89,28 @@ function compressAll(distDir) {
   return { n, before, after };
 }
 
+/**
+ * The first screen's chain is page → start bundle → app chunk → fonts, each asked for only once the
+ * one before has run. Named in the page, the app chunk and the three faces load alongside the start
+ * bundle instead, which on a slow network saves a round trip or two.
+ */
+function preloadFirstScreen(distDir) {
+  const indexFile = join(distDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (html.includes('data-first-screen')) return;
+  const all = files(distDir).map((f) => `/${relative(distDir, f).split('\\').join('/')}`);
+  const app = all.filter((f) => /^\/_expo\/static\/js\/web\/App-[0-9a-f]+\.js$/.test(f));
+  const faces = all.filter((f) => /\/Lexend_\w+\.[0-9a-f]+\.woff2$/.test(f));
+  const links = [
+    ...app.map((href) => `<link rel="preload" href="${href}" as="script" data-first-screen />`),
+    ...faces.map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin data-first-screen />`),
+  ];
+  writeFileSync(indexFile, html.replace('</head>', `${links.join('')}</head>`));
+}
+
 export async function postbuildWeb(distDir) {
   writeIcons(distDir);
+  preloadFirstScreen(distDir);
   const sw = await writeServiceWorker(distDir);
   const packed = compressAll(distDir);
   const kB = (b) => `${(b / 1000).toFixed(0)} kB`;
