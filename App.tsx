@@ -31,7 +31,10 @@ import { brandColors } from './src/ui/theme';
 // Start sequence: crash reports, the foreground-notification rule, then the services around the stack.
 crashReports.init({ dsn: settings.crashReportDsn, release: releaseName });
 installForegroundNotificationRule();
-analytics.restoreConsent();
+// Crash reports follow the analytics choice: the consent screen asks about collecting data to improve
+// the app, which is what they are for. Events and reports made before the kept choice is read wait for it.
+analytics.onConsent((on) => crashReports.setConsent(on));
+void analytics.restoreConsent();
 
 const queryClient = new QueryClient();
 

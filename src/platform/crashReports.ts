@@ -1,25 +1,29 @@
-import type { CrashReport, CrashReporter } from './crashReports.types';
-import { log } from './log';
+// Crash reports on the phone: the shared service with the React Native SDK, loaded only when a DSN is
+// set and the user has consented.
+import { createCrashReporter, type SdkOptions } from './crashReportsCore';
+import type { CrashReporter } from './crashReports.types';
 
 export type { CrashReport, CrashReporter } from './crashReports.types';
 
-// Crash reports behind one interface. With an empty DSN (the default) reports stay in memory and in
-// the log; a real provider plugs in here when a DSN is configured.
+async function loadSdk({ dsn, release, beforeSend }: SdkOptions) {
+  const Sentry = await import('@sentry/react-native');
+  Sentry.init({
+    dsn,
+    release,
+    sendDefaultPii: false,
+    // Breadcrumbs carry request addresses with the install identifier; sessions and tracing are not wanted.
+    maxBreadcrumbs: 0,
+    beforeBreadcrumb: () => null,
+    enableAutoSessionTracking: false,
+    tracesSampleRate: 0,
+    attachScreenshot: false,
+    attachViewHierarchy: false,
+    beforeSend: (event) => beforeSend(event as never) as unknown as typeof event,
+  });
+  return {
+    capture: (error: unknown, context: Record<string, unknown> | undefined) => void Sentry.captureException(error, context ? { extra: context } : undefined),
+    close: () => Sentry.close(),
+  };
+}
 
-let release = '';
-let dsn = '';
-const reports: CrashReport[] = [];
-
-export const crashReports: CrashReporter = {
-  init: (options: { dsn: string; release: string }) => {
-    dsn = options.dsn;
-    release = options.release;
-  },
-  captureException: (error: unknown, context?: Record<string, unknown>) => {
-    reports.push({ error, context, at: Date.now() });
-    if (reports.length > 200) reports.shift();
-    log.error('[crash report]', { error: String(error), release, ...(dsn ? {} : { sink: 'memory' }) });
-  },
-  release: () => release,
-  reports: (): readonly CrashReport[] => reports,
-};
+export const crashReports: CrashReporter = createCrashReporter(loadSdk);
