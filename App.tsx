@@ -16,6 +16,7 @@ import { analytics } from './src/platform/analytics';
 import { crashReports } from './src/platform/crashReports';
 import { DialogHost } from './src/platform/dialogs';
 import { installForegroundNotificationRule } from './src/platform/notifications';
+import { restoreCrashReportsConsent } from './src/privacy/crashConsent';
 import { afterStartup } from './src/platform/startupOver';
 import { releaseName, settings } from './src/platform/settings';
 import { AudioProvider } from './src/task/AudioProvider';
@@ -31,10 +32,11 @@ import { brandColors } from './src/ui/theme';
 // Start sequence: crash reports, the foreground-notification rule, then the services around the stack.
 crashReports.init({ dsn: settings.crashReportDsn, release: releaseName });
 installForegroundNotificationRule();
-// Crash reports follow the analytics choice: the consent screen asks about collecting data to improve
-// the app, which is what they are for. Events and reports made before the kept choice is read wait for it.
-analytics.onConsent((on) => crashReports.setConsent(on));
+// Crash reports follow the analytics choice (the consent screen asks about collecting data to improve
+// the app, which is what they are for) unless the user chose for them on their own in "Your data and
+// choices". Events and reports made before the kept choices are read wait for them.
 void analytics.restoreConsent();
+void restoreCrashReportsConsent();
 
 const queryClient = new QueryClient();
 

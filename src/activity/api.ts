@@ -57,6 +57,10 @@ export interface ActivityApi {
   suggestTask(body: { suggestion: string }): Promise<unknown>;
   getUser(body: { revenueCatId: string }): Promise<UserRecord>;
   updateUser(body: { revenueCatId: string; expoToken: string }): Promise<unknown>;
+}
+
+/** What "Your data and choices" asks of the server. */
+export interface UserDataApi {
   /** Every completion the server holds for the user (the whole history, in the order stored). */
   exportCompletions(body: { revenueCatId: string }): Promise<ExportedCompletion[]>;
   /** Removes the user's data on the server; resolves only once it is gone. */
@@ -110,6 +114,11 @@ export function createActivityApi(client: AxiosInstance): ActivityApi {
       const res = await client.put(`/users/${encodeURIComponent(revenueCatId)}`, { expoToken });
       return res.data;
     },
+  };
+}
+
+export function createUserDataApi(client: AxiosInstance): UserDataApi {
+  return {
     async exportCompletions({ revenueCatId }) {
       // A long history takes longer than one sync; the time-out is for a stalled server, not a big file.
       const res = await client.get(`/users/${encodeURIComponent(revenueCatId)}/export`, { params: { format: 'json' }, timeout: 120_000 });

@@ -1,5 +1,5 @@
 import { settings } from '../platform/settings';
-import { createActivityApi, createHttpClient } from './api';
+import { createActivityApi, createHttpClient, createUserDataApi } from './api';
 import { InstallSecret } from './identity';
 import { platformIdentityIO } from './platformIO';
 import { newSecret } from './secret';
@@ -14,3 +14,4 @@ export const httpClient = createHttpClient({
   credential: () => installSecret.get(),
 });
 export const activityApi = createActivityApi(httpClient);
+export const userDataApi = createUserDataApi(httpClient);

@@ -5,3 +5,4 @@ export { findMainNudge } from './nudgeStore';
 export { NudgeWidget } from './NudgeWidget';
 export { NudgeBottomSheet, type NudgeBottomSheetProps } from './NudgeBottomSheet';
 export { formatDaysAway, getHoursMinsFromDatetime } from './time';
+export { showNudgePermissionDialog } from './permissionDialogs';

@@ -18,13 +18,14 @@ interface Entry {
   testID: string;
   /** A web page opened in the system's browser, or a route of the app. */
   url?: string;
-  route?: 'About';
+  route?: 'About' | 'YourData';
 }
 
 /** The menu's entries; "Terms of use" only on iOS. */
 export function menuEntries(os: string | undefined): Entry[] {
   const entries: Entry[] = [
     { title: 'About pellu', testID: 'open-about', route: 'About' },
+    { title: 'Your data and choices', testID: 'open-your-data', route: 'YourData' },
     { title: 'Support', testID: 'open-support', url: joinUrl(settings.productWebsite, 'support') },
     { title: 'Privacy policy', testID: 'open-privacy-policy', url: joinUrl(settings.productWebsite, 'privacy-policy') },
   ];

@@ -17,8 +17,8 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('MenuScreen', () => {
   it.each([
-    ['android', ['open-about', 'open-support', 'open-privacy-policy']],
-    ['ios', ['open-about', 'open-support', 'open-privacy-policy', 'open-terms-of-use']],
+    ['android', ['open-about', 'open-your-data', 'open-support', 'open-privacy-policy']],
+    ['ios', ['open-about', 'open-your-data', 'open-support', 'open-privacy-policy', 'open-terms-of-use']],
   ])('on %s lists %j, in order', (os, ids) => {
     expect(menuEntries(os).map((e) => e.testID)).toEqual(ids);
   });

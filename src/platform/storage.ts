@@ -10,6 +10,8 @@ export const storage = {
   removeItem: (key: string) => AsyncStorage.removeItem(key),
   multiSet: (pairs: [string, string][]) => AsyncStorage.multiSet(pairs),
   multiGet: async (keys: string[]) => (await AsyncStorage.multiGet(keys)) as readonly [string, string | null][],
+  getAllKeys: async () => (await AsyncStorage.getAllKeys()) as readonly string[],
+  multiRemove: (keys: string[]) => AsyncStorage.multiRemove(keys),
 };
 
 export const backupKey = (key: string) => `${key}__invalid_backup`;

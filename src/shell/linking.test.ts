@@ -28,6 +28,7 @@ describe('every route has an address, and the address gives the route back', () 
     ['TaskBadge', '/task/making-the-bed/badge', bed],
     ['Menu', '/menu', {}],
     ['About', '/about', undefined],
+    ['YourData', '/your-data', undefined],
     ['BadgeGallery', '/gallery', undefined],
     ['SuggestTask', '/suggest', undefined],
     ['CachedAssets', '/downloads', undefined],

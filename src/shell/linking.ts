@@ -33,6 +33,7 @@ const plainPaths: Partial<Record<RouteName, string>> = {
   SuggestTask: 'suggest',
   BadgeGallery: 'gallery',
   LiveModePreview: 'live',
+  YourData: 'your-data',
 };
 const plainByPath = new Map(Object.entries(plainPaths).map(([name, path]) => [path, name as RouteName]));
 

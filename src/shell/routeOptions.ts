@@ -23,4 +23,5 @@ export const routeOptions: Record<RouteName, NativeStackNavigationOptions> = {
   PostCreator: bare,
   SuggestTask: { headerShown: false, presentation: 'modal' },
   BadgeGallery: bare,
+  YourData: bare,
 };

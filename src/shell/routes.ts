@@ -18,6 +18,7 @@ export type RootStackParamList = {
   PostCreator: { rank: Rank } | undefined;
   SuggestTask: undefined;
   BadgeGallery: undefined;
+  YourData: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -21,6 +21,7 @@ const TaskBadgeScreen = lazyScreen(() => import('../progress/TaskBadgeScreen'));
 const TaskProgressScreen = lazyScreen(() => import('../progress/TaskProgressScreen'));
 const TaskScreen = lazyScreen(() => import('../task/TaskScreen'));
 const PostCreatorScreen = lazyScreen(() => import('../post/PostCreatorScreen'));
+const YourDataScreen = lazyScreen(() => import('../privacy/YourDataScreen'));
 
 export const screens: Record<Exclude<RouteName, 'Splash'>, ComponentType<any>> = {
   Welcome: WelcomeScreen,
@@ -38,4 +39,5 @@ export const screens: Record<Exclude<RouteName, 'Splash'>, ComponentType<any>> =
   PostCreator: PostCreatorScreen,
   SuggestTask: SuggestTaskScreen,
   BadgeGallery: BadgeGalleryScreen,
+  YourData: YourDataScreen,
 };

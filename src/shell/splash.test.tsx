@@ -203,6 +203,7 @@ describe('route table', () => {
     expect(Object.keys(routeOptions)).toEqual([
       'Splash', 'Welcome', 'About', 'NotificationPermissions', 'AnalyticsPermissions', 'CachedAssets', 'Library', 'Task',
       'TaskProgress', 'TaskBadge', 'Menu', 'LiveModePreview', 'NewContentPromo', 'PostCreator', 'SuggestTask', 'BadgeGallery',
+      'YourData',
     ]);
     for (const name of ['Splash', 'NotificationPermissions', 'AnalyticsPermissions', 'Library', 'Task', 'TaskProgress', 'TaskBadge'] as const) {
       expect(routeOptions[name]).toEqual({ headerShown: false, gestureEnabled: false });
@@ -210,7 +211,7 @@ describe('route table', () => {
     expect(routeOptions.Welcome).toEqual({ headerShown: false, gestureEnabled: false, animation: 'fade_from_bottom', animationDuration: 1000 });
     expect(routeOptions.CachedAssets).toEqual({ headerShown: true, title: 'CachedAssets' });
     expect(routeOptions.SuggestTask).toEqual({ headerShown: false, presentation: 'modal' });
-    for (const name of ['About', 'Menu', 'LiveModePreview', 'NewContentPromo', 'PostCreator', 'BadgeGallery'] as const) {
+    for (const name of ['About', 'Menu', 'LiveModePreview', 'NewContentPromo', 'PostCreator', 'BadgeGallery', 'YourData'] as const) {
       expect(routeOptions[name]).toEqual({ headerShown: false });
     }
   });

@@ -1,0 +1,32 @@
+// The two dialogs that ask for notification permission before a nudge can be set: one when the
+// system has not asked yet, one that leads to the settings after a refusal. Shared by the nudge
+// editor and "Your data and choices", so both ask in the same words.
+import { isPhysicalDevice } from '../platform/device';
+import { showDialog } from '../platform/dialogs';
+import { notifications, type NotificationPermission } from '../platform/notifications';
+
+/**
+ * Shows the dialog that fits the permission, if any: answers false when nothing needed asking
+ * (granted, or a device that cannot show notifications at all).
+ */
+export function showNudgePermissionDialog(
+  status: NotificationPermission,
+  { configure, after }: { configure: () => Promise<unknown>; after: () => void },
+): boolean {
+  if (!isPhysicalDevice() || !notifications.supported()) return false;
+  if (status === 'undetermined') {
+    showDialog('Enable push notifications', 'Allow push notifications to be able to set a nudge', [
+      { text: 'Enable', onPress: () => void configure().catch(() => undefined).finally(after) },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+    return true;
+  }
+  if (status === 'denied') {
+    showDialog('Enable push notifications', 'Allow push notifications in Settings to be able to set a nudge', [
+      { text: 'Go to Settings', onPress: () => void notifications.openSettings() },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+    return true;
+  }
+  return false;
+}

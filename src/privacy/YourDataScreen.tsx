@@ -1,0 +1,199 @@
+// "Your data and choices": the consent answers of onboarding, changeable at any time; the nudge
+// permission as it stands; a file of every completion; and a way to delete everything.
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+
+import { useDataSyncContext } from '../activity/DataSyncProvider';
+import { userDataApi } from '../activity/defaultApi';
+import { useIdentityContext } from '../activity/IdentityProvider';
+import { allTasks } from '../catalogue';
+import { showNudgePermissionDialog, useNudgeContext, usePushNotificationContext } from '../nudges';
+import { analytics } from '../platform/analytics';
+import { showDialog } from '../platform/dialogs';
+import { log } from '../platform/log';
+import { notifications, type NotificationPermission } from '../platform/notifications';
+import { appRestarter } from '../platform/restart';
+import { storage } from '../platform/storage';
+import { textFile } from '../platform/textFile';
+import { useAppStateListener } from '../shell/device';
+import { Button } from '../ui/Button';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { Text } from '../ui/Text';
+import { color, radius, space } from '../ui/tokens';
+import { widths } from '../ui/theme';
+import { crashReportsEnabled, setCrashReportsEnabled } from './crashConsent';
+import { deleteMyData } from './deleteData';
+import { buildExportRows, toCsv, toJson } from './exportFile';
+import { texts } from './texts';
+
+type Notice = { testID: string; text: string } | undefined;
+
+function Section({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
+  return (
+    <View style={styles.section} testID={testID}>
+      <Text preset="title" accessibilityRole="header" style={styles.sectionTitle}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function ChoiceRow({ label, value, onChange, testID }: { label: string; value: boolean; onChange: (on: boolean) => void; testID: string }) {
+  return (
+    <View style={styles.choice}>
+      <Text preset="body" style={styles.choiceLabel}>
+        {label}
+      </Text>
+      <View style={styles.switchArea}>
+        <Switch
+          testID={testID}
+          accessibilityLabel={label}
+          value={value}
+          onValueChange={onChange}
+          trackColor={{ true: color.accent, false: color.muted }}
+          thumbColor={value ? color.surface : color.text}
+        />
+      </View>
+    </View>
+  );
+}
+
+export default function YourDataScreen() {
+  const navigation = useNavigation();
+  const { userId } = useIdentityContext();
+  const { activityQueue } = useDataSyncContext();
+  const { currentNudges, cancelScheduledNudgesForTask } = useNudgeContext();
+  const { configurePushNotifications } = usePushNotificationContext();
+  const [analyticsOn, setAnalyticsOn] = useState(analytics.isCollecting());
+  const [crashOn, setCrashOn] = useState(crashReportsEnabled());
+  const [permission, setPermission] = useState<NotificationPermission | undefined>(undefined);
+  const [busy, setBusy] = useState<'export' | 'delete' | undefined>(undefined);
+  const [notice, setNotice] = useState<Notice>(undefined);
+
+  const readPermission = useCallback(() => {
+    void notifications.getPermission().then(setPermission);
+  }, []);
+  useEffect(readPermission, [readPermission]);
+  useAppStateListener(readPermission);
+
+  const changeAnalytics = (on: boolean) => {
+    setAnalyticsOn(on);
+    analytics.setCollectionEnabled(on).catch((e) => {
+      log.warn('Could not keep the analytics choice', e);
+      setNotice({ testID: 'choice-not-saved', text: texts.choiceNotSaved });
+    });
+  };
+  const changeCrashReports = (on: boolean) => {
+    setCrashOn(on);
+    setCrashReportsEnabled(on).catch((e) => {
+      log.warn('Could not keep the crash-report choice', e);
+      setNotice({ testID: 'choice-not-saved', text: texts.choiceNotSaved });
+    });
+  };
+
+  const exportCompletions = async () => {
+    if (!userId) return;
+    setBusy('export');
+    setNotice(undefined);
+    try {
+      const server = await userDataApi.exportCompletions({ revenueCatId: userId });
+      const name = (id: number) => allTasks.find((t) => t.taskId === id)?.name ?? `Task ${id}`;
+      const rows = buildExportRows(server, activityQueue, name);
+      await textFile.save({ filename: 'pellu-completions.csv', mimeType: 'text/csv', text: toCsv(rows), title: 'Your pellu completions' });
+      await textFile.save({ filename: 'pellu-completions.json', mimeType: 'application/json', text: toJson(rows, new Date()), title: 'Your pellu completions' });
+      setNotice({ testID: 'export-done', text: texts.exportDone(rows.length) });
+    } catch (e) {
+      log.warn('The completions file could not be made', e instanceof Error ? e.message : String(e));
+      setNotice({ testID: 'export-failed', text: texts.exportFailed });
+    } finally {
+      setBusy(undefined);
+    }
+  };
+
+  const deleteEverything = async () => {
+    if (!userId) return;
+    setBusy('delete');
+    setNotice(undefined);
+    try {
+      await deleteMyData({
+        deleteOnServer: () => userDataApi.deleteUser({ revenueCatId: userId }),
+        cancelNudges: async () => {
+          const tasks = new Set(currentNudges.map((n) => n.content.data.taskId));
+          for (const taskId of tasks) await cancelScheduledNudgesForTask(taskId);
+        },
+        getAllKeys: () => storage.getAllKeys(),
+        multiRemove: (keys) => storage.multiRemove(keys),
+        restart: () => void appRestarter.restart(),
+      });
+    } catch (e) {
+      log.warn('Delete did not go through', e instanceof Error ? e.message : String(e));
+      setNotice({ testID: 'delete-failed', text: texts.deleteFailed });
+      setBusy(undefined);
+    }
+  };
+
+  const confirmDelete = () =>
+    showDialog(texts.deleteTitle, texts.deleteMessage, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => void deleteEverything() },
+    ]);
+
+  return (
+    <View style={styles.root} testID="your-data-screen">
+      <ScreenHeader title="Your data and choices" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <Section title="Analytics" testID="your-data-analytics">
+            <ChoiceRow label="Share anonymous analytics" value={analyticsOn} onChange={changeAnalytics} testID="analytics-switch" />
+            <Text preset="body">{texts.analytics}</Text>
+          </Section>
+          <Section title="Crash reports" testID="your-data-crash-reports">
+            <ChoiceRow label="Send crash reports" value={crashOn} onChange={changeCrashReports} testID="crash-reports-switch" />
+            <Text preset="body">{texts.crashReports}</Text>
+          </Section>
+          <Section title="Nudges" testID="your-data-nudges">
+            <Text preset="body" testID="nudge-permission-state">
+              {texts.permission(permission)}
+            </Text>
+            {permission && permission !== 'granted' ? (
+              <Button
+                label="Allow nudges"
+                variant="outline"
+                width="full"
+                testID="allow-nudges"
+                onPress={() => showNudgePermissionDialog(permission, { configure: configurePushNotifications, after: readPermission })}
+              />
+            ) : null}
+          </Section>
+          <Section title="Your completions" testID="your-data-export">
+            <Text preset="body">{texts.exportExplain}</Text>
+            <Button label="Download my completions" width="full" busy={busy === 'export'} disabled={!userId || !!busy} testID="export-completions" onPress={() => void exportCompletions()} />
+          </Section>
+          <Section title="Delete my data" testID="your-data-delete">
+            <Text preset="body">{texts.deleteExplain}</Text>
+            <Button label="Delete my data" variant="outline" width="full" busy={busy === 'delete'} disabled={!userId || !!busy} testID="delete-my-data" onPress={confirmDelete} />
+          </Section>
+          {notice ? (
+            <View style={styles.notice} testID={notice.testID} role="status" accessibilityLiveRegion="polite">
+              <Text preset="body">{notice.text}</Text>
+            </View>
+          ) : null}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: color.onDark },
+  scroll: { paddingBottom: space.huge },
+  column: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingHorizontal: space.lg, gap: space.xxl },
+  section: { gap: space.md },
+  sectionTitle: { color: color.textStrong },
+  choice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
+  choiceLabel: { flexShrink: 1 },
+  switchArea: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  notice: { padding: space.lg, borderRadius: radius.md, backgroundColor: color.surface, borderWidth: 1, borderColor: color.border },
+});

@@ -1,0 +1,29 @@
+// The words of "Your data and choices": plain, calm, and exact about what goes where.
+import type { NotificationPermission } from '../platform/notifications';
+
+export const texts = {
+  // The consent screen's own explanation, shown again where the choice can be changed.
+  analytics:
+    'We use this to improve the performance of the app - but don’t worry, your information is anonymous and is never stored or shared outside of pellu!',
+  crashReports:
+    'When something in the app breaks, a short report of what went wrong helps us mend it. It carries no name and no identifier of yours.',
+  choiceNotSaved: 'That choice is in effect now, but it could not be kept on this device. It may be asked again next time.',
+  permission: (p: NotificationPermission | undefined) =>
+    p === 'granted'
+      ? 'Nudges are on: pellu can remind you at the time you choose.'
+      : p === 'denied'
+        ? 'Notifications are off for pellu, so nudges cannot reach you. You can turn them on in your settings.'
+        : p === 'undetermined'
+          ? 'pellu has not asked to send notifications yet. Nudges need them.'
+          : 'Checking whether pellu may send notifications…',
+  exportExplain:
+    'A file with every completion pellu knows of: those on the server and those on this device still waiting to be sent. You get it as CSV and as JSON.',
+  exportDone: (n: number) => `Your completions are ready: ${n === 1 ? '1 completion' : `${n} completions`} in pellu-completions.csv and pellu-completions.json.`,
+  exportFailed: 'Your completions could not be fetched from the server just now. Please try again when you are online.',
+  deleteExplain:
+    'This removes your completions on the server and on this device, your push tokens, favourites, preferences and nudges. Suggestions you sent stay, as they carry nothing that points to you. The app and its downloaded videos stay; you can clear downloads on the downloads screen.',
+  deleteTitle: 'Delete your data?',
+  deleteMessage:
+    'Your completions (on the server and on this device), push tokens, favourites, preferences and nudges will be removed, and pellu will start fresh. Suggestions stay, and so do downloaded videos.',
+  deleteFailed: 'Your data could not be deleted just now, so nothing has changed on this device. Please try again when you are online.',
+};
