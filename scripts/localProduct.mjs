@@ -10,11 +10,12 @@ import { fileURLToPath } from 'node:url';
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
- * Builds the web export into `distDir` unless it exists and `force` is false. Exits on failure.
+ * Builds the web export into `distDir` unless it exists and `force` is false, with `env` over the
+ * settings of this process (EXPO_PUBLIC_*). Exits on failure.
  * The bundler's cache does not notice a change of app.config.ts (the settings it inlines), so a
  * build always starts from a clear cache.
  */
-export function buildWeb(distDir, force = false) {
+export function buildWeb(distDir, force = false, env = {}) {
   if (!force && existsSync(join(root, distDir, 'index.html'))) return;
   // The web fonts first (rewritten only when the icons the code names have changed).
   const fonts = spawnSync(process.execPath, [join(root, 'scripts', 'gen-icons.mjs')], { cwd: root, stdio: 'inherit' });
@@ -23,7 +24,7 @@ export function buildWeb(distDir, force = false) {
     cwd: root,
     stdio: 'inherit',
     // The build calls no outside host.
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
   // Service worker, install icons and compressed copies, as `npm run build:web` makes them.
@@ -37,7 +38,7 @@ export function freePort() {
     s.unref();
     s.on('error', reject);
     s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (s.address());
       s.close(() => resolve(port));
     });
   });

@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function openSheet(page: Page, taskId: number) {
+  await byTestId(page, `task-tile-${taskId}`).click();
+  await byTestId(page, 'task-start').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="task-start"]');
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    return r.bottom <= window.innerHeight + 1 && r.top > 0;
+  });
+}
+
+async function closeSheet(page: Page) {
+  await page.mouse.click(195, 60);
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="task-start"]');
+    return !el || el.getBoundingClientRect().top >= window.innerHeight - 1;
+  });
+}
+
+/** Every picture on the page has arrived and decoded (none broken). */
+const brokenPictures = (page: Page) =>
+  page.evaluate(() => [...document.images].filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src.slice(0, 80)));
+
+test('offline: a reload with no network starts the app, a downloaded task plays with its icons and pictures, another says why not', async () => {
+  const context = await newPhone(browser);
+  await skipOnboarding(context);
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await page.goto('/');
+  await byTestId(page, 'task-tile-2').waitFor({ timeout: 30_000 });
+
+  // Once start-up is over the service worker installs and keeps the app shell.
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 60_000 });
+  const kept = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const precache = names.find((n) => n.includes('precache'));
+    return precache ? (await (await caches.open(precache)).keys()).map((r) => new URL(r.url).pathname) : [];
+  });
+  assert.ok(kept.includes('/index.html'), 'the page is kept');
+  assert.ok(kept.some((p) => /TaskScreen-[0-9a-f]+\.js$/.test(p)), 'the task screen chunk is kept');
+  assert.ok(kept.some((p) => p.endsWith('.woff2')), 'the fonts are kept');
+  assert.ok(kept.some((p) => p.endsWith('.m4a')), 'the music is kept');
+  assert.ok(!kept.some((p) => /\.(mp4|mov|webm)$/.test(p)), `no video is kept: ${kept.filter((p) => /\.(mp4|mov|webm)$/.test(p)).join(', ')}`);
+
+  // Download one task while online.
+  await openSheet(page, 2);
+  await byTestId(page, 'cached-status-button').click();
+  await byTestId(page, 'dialog').waitFor();
+  await byTestId(page, 'dialog-button-0').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="download-state"]')?.textContent === 'Downloaded', undefined, {
+    timeout: 90_000,
+  });
+  await closeSheet(page);
+
+  // No network at all, then a reload: the library, not the browser's error page.
+  await context.setOffline(true);
+  await page.reload();
+  await byTestId(page, 'task-tile-2').waitFor({ timeout: 30_000 });
+  await page.waitForFunction(() => document.querySelectorAll('img[src^="blob:"]').length >= 3, undefined, { timeout: 15_000 });
+  await screenshot(page, 'offline-library');
+
+  // The downloaded task plays, with its icons drawn from the kept fonts and its pictures.
+  await openSheet(page, 2);
+  assert.equal(await byTestId(page, 'offline-task-text').count(), 0);
+  await byTestId(page, 'task-start').click();
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector('video');
+      return !!v && v.currentSrc.startsWith('blob:') && v.readyState >= 2;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  await page.waitForFunction(
+    () => {
+      const faces = [...document.fonts].filter((f) => /feather|material/i.test(f.family));
+      return faces.length >= 2 && faces.every((f) => f.status === 'loaded');
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete), undefined, { timeout: 15_000 });
+  assert.deepEqual(await brokenPictures(page), [], 'every picture of the task screen shows offline');
+  await screenshot(page, 'offline-task');
+  await byTestId(page, 'back-button').click();
+  await byTestId(page, 'task-tile-2').waitFor();
+
+  // A task that was never downloaded says why it cannot start.
+  await openSheet(page, 4);
+  await byTestId(page, 'offline-task-text').waitFor();
+  assert.equal(
+    await byTestId(page, 'offline-task-text').innerText(),
+    "This task isn't available because you aren't connected to the Internet.",
+  );
+  assert.equal(await byTestId(page, 'task-start').getAttribute('aria-disabled'), 'true');
+  assert.deepEqual(pageErrors, [], 'no page errors');
+  await context.close();
+});

@@ -1,0 +1,119 @@
+// The update prompt on the web: the first build is served and opened, then the server is replaced
+// by one serving a second build (another build number) on the same address; back in the page, the
+// app finds the new version, asks, and after the tap runs the second build.
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
+
+const root = join(__dirname, '..');
+const firstDist = process.env.E2E_DIST ?? 'dist';
+const secondDist = `${firstDist}-next`;
+
+let browser: Browser;
+const dataDir = mkdtempSync(join(tmpdir(), 'pellu-e2e-update-'));
+before(async () => {
+  // One extra build, differing from the first only in its build number.
+  const product = await import(join(root, 'scripts', 'localProduct.mjs'));
+  const next = String(Number(process.env.EXPO_PUBLIC_BUILD_NUMBER ?? '1') + 1);
+  product.buildWeb(secondDist, process.env.E2E_SKIP_BUILD !== '1', { EXPO_PUBLIC_BUILD_NUMBER: next });
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** The server on a given port serving one export; resolves once it answers. */
+async function serve(port: number, dist: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--web', dist], {
+    cwd: join(root, 'server'),
+    env: { ...process.env, PORT: String(port), PELLU_DB: join(dataDir, 'update.sqlite') },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let i = 0; i < 300; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    if (child.exitCode !== null) throw new Error(`the server for ${dist} stopped (${child.exitCode})`);
+    if (await fetch(`http://127.0.0.1:${port}/health`).then((r) => r.ok, () => false)) return child;
+  }
+  throw new Error('the server did not start');
+}
+
+function stopServer(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** The scripts of a build, as its page names them. */
+const scriptsOf = (dist: string) => [...readFileSync(join(root, dist, 'index.html'), 'utf8').matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+const runningScripts = (page: Page) => page.evaluate(() => [...document.scripts].map((s) => s.getAttribute('src')).filter((s): s is string => !!s));
+
+/** Leaving the page and coming back, as a switch of tabs or apps does. */
+async function leaveAndReturn(page: Page) {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+test('update: a new build on the server is found on return to the page, waits for the tap, then runs', async () => {
+  assert.notDeepEqual(scriptsOf(firstDist), scriptsOf(secondDist), 'the two builds differ');
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const base = `http://127.0.0.1:${port}`;
+  let server = await serve(port, firstDist);
+  const context = await newPhone(browser);
+  await skipOnboarding(context);
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  try {
+    await page.goto(base + '/');
+    await byTestId(page, 'task-tile-2').waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 60_000 });
+    assert.deepEqual(await runningScripts(page), scriptsOf(firstDist));
+    assert.equal(await byTestId(page, 'update-prompt').count(), 0, 'no prompt while nothing new is published');
+
+    // The second build goes live on the same address.
+    await stopServer(server);
+    server = await serve(port, secondDist);
+    let reloaded = false;
+    page.on('framenavigated', (f) => {
+      if (f === page.mainFrame()) reloaded = true;
+    });
+    await leaveAndReturn(page);
+    await byTestId(page, 'update-prompt').waitFor({ timeout: 60_000 });
+    assert.match(await byTestId(page, 'update-reload').innerText(), /There is a new version of the app available\.\s*Tap to reload/);
+    await screenshot(page, 'update-prompt');
+
+    // The layer takes every touch: a tap on a tile opens nothing, and the page stays as it is.
+    await page.mouse.click(100, 300);
+    await page.waitForTimeout(1000);
+    assert.equal(await byTestId(page, 'task-start').count(), 0, 'the tile under the layer did not open');
+    assert.equal(reloaded, false, 'the page never reloads by itself');
+    assert.deepEqual(await runningScripts(page), scriptsOf(firstDist));
+
+    await byTestId(page, 'update-reload').click();
+    await page.waitForFunction(
+      (expected) => JSON.stringify([...document.scripts].map((s) => s.getAttribute('src')).filter(Boolean)) === expected,
+      JSON.stringify(scriptsOf(secondDist)),
+      { timeout: 30_000 },
+    );
+    await byTestId(page, 'task-tile-2').waitFor({ timeout: 30_000 });
+    assert.equal(await byTestId(page, 'update-prompt').count(), 0, 'the new build starts without a prompt');
+    assert.deepEqual(pageErrors, [], 'no page errors');
+  } finally {
+    await context.close();
+    await stopServer(server);
+  }
+});
