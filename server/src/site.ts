@@ -108,7 +108,14 @@ export function privacyPage(): string {
 
 <section id="your-data-and-choices" aria-labelledby="your-data-and-choices-title">
 <h2 id="your-data-and-choices-title">Your data and choices</h2>
-<p>You can turn notifications off at any time in your device's settings. Removing the app, or clearing this site's data in your browser, removes everything pellu keeps on your device. To ask about what our server keeps for your install, write to us as shown on the <a href="/support">Support</a> page.</p>
+<p>In the app, open the menu and choose <strong>Your data and choices</strong>. There you can:</p>
+<ul>
+<li><strong>Change your answers</strong> about analytics and crash reports at any time. Turning one off stops sending at once.</li>
+<li><strong>See whether nudges may reach you</strong>, and allow notifications if you want them.</li>
+<li><strong>Download your completions</strong>: a file (CSV and JSON) with every completion our server and your device know of, with the task, the time in UTC and whether it is still waiting to be sent.</li>
+<li><strong>Delete your data</strong>: your completions on our server and on your device, your push tokens, favourites, preferences and nudges are removed, and the app starts fresh with a new install identifier. Suggestions stay, as nothing links them to you. The app and its downloaded videos stay too; you can clear downloads on the downloads screen.</li>
+</ul>
+<p>You can also turn notifications off at any time in your device's settings. Removing the app, or clearing this site's data in your browser, removes everything pellu keeps on your device. For anything else about what our server keeps for your install, write to us as shown on the <a href="/support">Support</a> page.</p>
 </section>`,
   );
 }

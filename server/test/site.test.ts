@@ -44,6 +44,8 @@ test('the privacy policy names everything the app keeps and sends, and what wait
     'Crash reports',
     'Until you agree on the analytics screen, none of this is collected or sent',
     'id="your-data-and-choices"',
+    'Download your completions',
+    'Delete your data',
   ]) {
     assert.ok(html.includes(phrase), `missing: ${phrase}`);
   }
