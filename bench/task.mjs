@@ -5,8 +5,12 @@
 //   node bench/task.mjs [presses]      (BENCH_DIST=dist-x picks the export, BENCH_BUILD=1 builds it first)
 // Loopback only; every wait is bounded.
 import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
 
 import { buildWeb, chromiumPath, startProduct } from '../scripts/localProduct.mjs';
+
+/** @type {typeof import('../e2e/harness')} The journeys' helpers, so the bench opens a task the same way. */
+const { byTestId, openTask } = await tsImport('../e2e/harness.ts', import.meta.url);
 
 const distDir = process.env.BENCH_DIST ?? 'dist';
 const presses = Math.max(3, Number(process.argv[2] ?? 15));
@@ -21,7 +25,6 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required', '--mute-audio'],
 });
 
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
 // Marks the press (pointer down, captured before the app sees it) and the first frame that the
 // <video> presents from a source other than the one it showed at the press.
@@ -49,15 +52,6 @@ const PROBE = () => {
   }).observe(document, { childList: true, subtree: true });
 };
 
-async function openTask(page) {
-  await byTestId(page, `task-tile-${TASK_ID}`).click({ timeout: 30_000 });
-  const start = byTestId(page, 'task-start');
-  const screen = byTestId(page, 'task-screen');
-  await Promise.race([start.waitFor({ timeout: 20_000 }), screen.waitFor({ timeout: 20_000 })]);
-  if (await start.isVisible()) await start.click();
-  await screen.waitFor({ timeout: 20_000 });
-}
-
 /** Downloads the task through its sheet and waits until the control reports it stored. */
 async function downloadTask(page) {
   await byTestId(page, `task-tile-${TASK_ID}`).click({ timeout: 30_000 });
@@ -74,7 +68,7 @@ async function downloadTask(page) {
 }
 
 async function measure(page, label) {
-  await openTask(page);
+  await openTask(page, TASK_ID);
   await byTestId(page, 'chapter-0').click();
   await page.waitForFunction(() => {
     const v = document.querySelector('video');

@@ -47,6 +47,24 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
+/**
+ * Opens a task from the library and waits for its screen: the tile first (after choosing a
+ * category chip, when given), then "Let's get started" when the library shows the task's sheet.
+ */
+export async function openTask(page: Page, taskId: number, options: { category?: string } = {}): Promise<void> {
+  const tile = byTestId(page, `task-tile-${taskId}`);
+  if (options.category) {
+    await byTestId(page, `category-chip-${options.category}`).click({ timeout: 30_000 });
+    await tile.waitFor({ timeout: 20_000 });
+  }
+  await tile.click({ timeout: 30_000 });
+  const start = byTestId(page, 'task-start');
+  const screen = byTestId(page, 'task-screen');
+  await Promise.race([start.waitFor({ timeout: 20_000 }), screen.waitFor({ timeout: 20_000 })]);
+  if (await start.isVisible()) await start.click();
+  await screen.waitFor({ timeout: 20_000 });
+}
+
 /** Marks onboarding done before the app loads, so a journey starts in the library. */
 export async function skipOnboarding(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {

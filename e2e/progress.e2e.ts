@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { axeViolations, byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
+import { axeViolations, byTestId, launch, newPhone, openTask, screenshot, skipOnboarding } from './harness';
 
 // Paying a bill: an admin task, so Done goes straight on (no nudge sheet in between).
 const TASK_ID = 21;
@@ -31,22 +31,6 @@ function collectErrors(page: Page): string[] {
 }
 
 /** The library's list is virtualised: filter to Admin so the task's tile is drawn. */
-async function showAdminTasks(page: Page) {
-  await byTestId(page, 'category-chip-admin').click({ timeout: 30_000 });
-  await byTestId(page, `task-tile-${TASK_ID}`).waitFor({ timeout: 20_000 });
-}
-
-async function openTask(page: Page) {
-  await showAdminTasks(page);
-  await byTestId(page, `task-tile-${TASK_ID}`).click({ timeout: 30_000 });
-  // The library may open the selected-task sheet first.
-  const start = byTestId(page, 'task-start');
-  const taskScreen = byTestId(page, 'task-screen');
-  await Promise.race([start.waitFor({ timeout: 20_000 }), taskScreen.waitFor({ timeout: 20_000 })]);
-  if (await start.isVisible()) await start.click();
-  await taskScreen.waitFor({ timeout: 20_000 });
-}
-
 async function openGallery(page: Page) {
   await byTestId(page, 'open-badge-gallery').click({ timeout: 20_000 });
   await byTestId(page, 'badge-gallery-screen').waitFor({ timeout: 20_000 });
@@ -75,7 +59,7 @@ test('a first completion shows the day-1 badge; the gallery then holds that one 
   const page = await context.newPage();
   const errors = collectErrors(page);
   await page.goto('/');
-  await openTask(page);
+  await openTask(page, TASK_ID, { category: 'admin' });
   await byTestId(page, 'chapter-0').click({ timeout: 20_000 });
   await byTestId(page, 'complete-task').click({ timeout: 20_000 });
 
@@ -151,7 +135,7 @@ test('a first completion shows the day-1 badge; the gallery then holds that one 
 
   // A second completion on the same day reaches no new rank: the completion screen counts 2.
   await page.goto('/');
-  await openTask(page);
+  await openTask(page, TASK_ID, { category: 'admin' });
   await byTestId(page, 'chapter-0').click({ timeout: 20_000 });
   await byTestId(page, 'complete-task').click({ timeout: 20_000 });
   await byTestId(page, 'task-progress-screen').waitFor({ timeout: 20_000 });

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
+import { BASE_URL, byTestId, launch, newPhone, openTask, screenshot, skipOnboarding } from './harness';
 
 const TASK_ID = 2; // Making the bed
 const SLUG = 'making-the-bed';
@@ -59,16 +59,6 @@ async function waitForVideoOnce(page: Page, keyPart: string, minTime: number) {
   );
 }
 
-async function openTask(page: Page) {
-  await byTestId(page, `task-tile-${TASK_ID}`).click({ timeout: 30_000 });
-  // The library may open a sheet of the selected task first.
-  const start = byTestId(page, 'task-start');
-  const screen = byTestId(page, 'task-screen');
-  await Promise.race([start.waitFor({ timeout: 20_000 }), screen.waitFor({ timeout: 20_000 })]);
-  if (await start.isVisible()) await start.click();
-  await screen.waitFor({ timeout: 20_000 });
-}
-
 async function serverCompletions(taskId: number): Promise<number | undefined> {
   const dir = process.env.E2E_DATA_DIR;
   const file = dir ? join(dir, 'e2e.sqlite') : undefined;
@@ -96,7 +86,7 @@ test('a task is followed with both presenters and both kinds of chapter, then fi
   });
   await page.goto(BASE_URL + '/');
 
-  await openTask(page);
+  await openTask(page, TASK_ID);
   // The introduction plays on its own.
   await waitForVideo(page, `${SLUG}/introduction`);
   assert.equal((await videoState(page))?.muted, false);
@@ -164,7 +154,7 @@ test('a task is followed with both presenters and both kinds of chapter, then fi
 
   // A second completion the same day: the completion screen.
   await page.goto(BASE_URL + '/');
-  await openTask(page);
+  await openTask(page, TASK_ID);
   await byTestId(page, 'chapter-0').click();
   await waitForVideo(page, `${SLUG}/kesi-step-1.`);
   await byTestId(page, 'complete-task').click();
@@ -190,7 +180,7 @@ test('a step video that cannot be fetched shows a calm retry control, and the re
   const broken = `**/content/${SLUG}/tovan-step-2.mov`;
   await page.route(broken, (route) => route.abort('connectionreset'));
   await page.goto(BASE_URL + '/');
-  await openTask(page);
+  await openTask(page, TASK_ID);
   await byTestId(page, 'chapter-0').click();
   await waitForVideo(page, `${SLUG}/tovan-step-1.`);
   await byTestId(page, 'next-step').click();

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { log } from '../platform/log';
-import { SolidButton } from '../ui/SolidButton';
+import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
 import { brandColors } from '../ui/theme';
 import { useMediaCacheContext } from './MediaCacheProvider';
@@ -64,7 +64,7 @@ export default function CachedAssetsScreen() {
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={list} />}
     >
       <Text>Pull down to refresh this list.</Text>
-      <SolidButton testID="clear-cache" label="Clear cache" onPress={clear} />
+      <Button testID="clear-cache" label="Clear cache" onPress={clear} />
       <Text testID="cache-queue-count">{`${waiting.length} media in cache queue`}</Text>
       {waiting.map((e) => (
         <Text key={e.s3Key} numberOfLines={2} style={styles.line}>

@@ -11,10 +11,10 @@ import { useAssetContext } from '../catalogue/AssetProvider';
 import type { TaskAsset } from '../catalogue/types';
 import { goTo } from '../shell/navigation';
 import { BottomSheet, CONTENT_HEIGHT, type BottomSheetRef } from '../ui/BottomSheet';
-import { SolidButton } from '../ui/SolidButton';
+import { Button, buttonLabelColor } from '../ui/Button';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
-import { brandColors, colors, fonts, isTabletWidth, widths } from '../ui/theme';
+import { brandColors, fonts, isTabletWidth, widths } from '../ui/theme';
 import { chipEntering, heartBounce } from './animations';
 import { BadgeIcon } from './BadgeIcon';
 import { useFavouriteTasks } from './FavouriteTasksProvider';
@@ -112,18 +112,20 @@ export default function LibraryScreen() {
           </Pressable>
         </View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} testID="category-chips">
-          <SolidButton
+          <Button
             testID="category-chip-favourites"
-            accessibilityLabel="Favourites"
+            variant="pill"
+            label="Favourites"
+            iconOnly
             onPress={() => choose(FAVOURITES)}
-            isGradient={favouritesChosen}
-            pressableProps={{ hitSlop: 10, accessibilityState: { selected: favouritesChosen } }}
-            pressableStyle={[styles.chip, !favouritesChosen && styles.chipIdle]}
-            label={
+            gradient
+            selected={favouritesChosen}
+            style={styles.favouritesChip}
+            icon={
               <MaterialCommunityIcons
                 name={favouritesChosen ? 'heart' : 'heart-outline'}
                 size={favouritesChosen ? 22 : 24}
-                color={favouritesChosen ? colors.pureWhite : colors.black}
+                color={buttonLabelColor('pill', favouritesChosen)}
               />
             }
           />
@@ -131,25 +133,15 @@ export default function LibraryScreen() {
             const chosen = category === name;
             return (
               <Animated.View key={name} entering={chipEntering(i)}>
-                <SolidButton
+                <Button
                   testID={`category-chip-${name.toLowerCase().replace(/\s+/g, '-')}`}
-                  accessibilityLabel={name === 'Admin' ? 'Admin, new' : name}
+                  variant="pill"
+                  label={name}
+                  accessibilityLabel={name === 'Admin' ? 'Admin, new' : undefined}
                   onPress={() => choose(name)}
-                  isGradient={chosen}
-                  pressableProps={{ hitSlop: 10, accessibilityState: { selected: chosen } }}
-                  pressableStyle={[styles.chip, !chosen && styles.chipIdle]}
-                  label={
-                    <View style={styles.chipRow}>
-                      <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{name}</Text>
-                      {name === 'Admin' ? (
-                        <>
-                          <View style={[styles.divider, chosen && styles.dividerChosen]} />
-                          <View style={[styles.dot, { backgroundColor: chosen ? colors.white : brandColors.blue.base }]} />
-                          <Text style={[styles.newText, { color: chosen ? colors.white : brandColors.blue.base }]}>NEW</Text>
-                        </>
-                      ) : null}
-                    </View>
-                  }
+                  gradient
+                  selected={chosen}
+                  accessory={name === 'Admin' ? <NewMark chosen={chosen} /> : null}
                 />
               </Animated.View>
             );
@@ -222,19 +214,28 @@ function Gap() {
   return <View style={{ height: TILE_GAP }} />;
 }
 
+/** The "NEW" mark after the Admin chip's name, in the chip's label colour once chosen. */
+function NewMark({ chosen }: { chosen: boolean }) {
+  const tint = chosen ? buttonLabelColor('pill', true) : brandColors.blue.base;
+  return (
+    <View style={styles.newMark}>
+      <View style={[styles.divider, chosen && { backgroundColor: tint }]} />
+      <View style={[styles.dot, { backgroundColor: tint }]} />
+      <Text style={[styles.newText, { color: tint }]}>NEW</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: brandColors.blue.lightest },
   column: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center' },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingHorizontal: 20, paddingTop: 16 },
   title: { width: '66%', fontFamily: fonts['brand-bold'], fontSize: 26, lineHeight: 32, color: brandColors.blue.darkest },
   chips: { paddingHorizontal: 20, paddingTop: 20, gap: 8, alignItems: 'center' },
-  chip: { minWidth: 50, minHeight: 40, paddingVertical: 8, paddingHorizontal: 16, borderRadius: 999 },
-  chipIdle: { backgroundColor: brandColors.blue.lighter },
-  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  chipText: { fontFamily: fonts['brand-medium'], fontSize: 14, color: brandColors.blue.darker },
-  chipTextChosen: { color: colors.white },
+  // As wide as the chips' padding around the heart.
+  favouritesChip: { width: 56 },
+  newMark: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   divider: { width: 1, height: 14, backgroundColor: brandColors.blue.light },
-  dividerChosen: { backgroundColor: colors.white },
   dot: { width: 6, height: 6, borderRadius: 3 },
   newText: { fontSize: 10, fontFamily: fonts['brand-bold'] },
   rowEnd: { height: 24 },

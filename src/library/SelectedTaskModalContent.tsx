@@ -10,7 +10,7 @@ import { haptics } from '../platform/haptics';
 import { log } from '../platform/log';
 import { useOnlineContext } from '../shell/device/OnlineProvider';
 import { goTo } from '../shell/navigation';
-import { SolidButton } from '../ui/SolidButton';
+import { Button, buttonLabelColor } from '../ui/Button';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
 import { brandColors, colors, fonts, widths } from '../ui/theme';
@@ -72,19 +72,17 @@ export function SelectedTaskModalContent({ selectedTask, setSelectedTask }: Sele
           {selectedTask?.subtitle ? <Text style={styles.subtitle}>{selectedTask.subtitle}</Text> : null}
           {selectedTask ? <Text style={styles.duration}>{selectedTask.duration}</Text> : null}
         </View>
-        <SolidButton
+        <Button
           testID="favourite-button"
+          variant="quiet"
+          tone="onDark"
+          iconOnly
           haptics="medium"
           disabled={loading}
+          selected={favourite}
           onPress={() => toggleFavourite(slug)}
-          accessibilityLabel={favourite ? 'Remove from favourites' : 'Add to favourites'}
-          pressableProps={{ hitSlop: 10, accessibilityState: { selected: favourite, disabled: loading } }}
-          pressableStyle={({ pressed }) => [
-            styles.heartButton,
-            { opacity: loading ? 0.2 : pressed ? 0.7 : 1 },
-            pressed && styles.heartPressed,
-          ]}
-          label={
+          label={favourite ? 'Remove from favourites' : 'Add to favourites'}
+          icon={
             <View>
               {favourite ? (
                 <Animated.View entering={heartBounce()} key="filled">
@@ -108,19 +106,15 @@ export function SelectedTaskModalContent({ selectedTask, setSelectedTask }: Sele
               {OFFLINE_TASK_TEXT}
             </Text>
           ) : null}
-          <SolidButton
+          <Button
             testID="task-start"
             width="full"
-            isGradient
+            gradient
             disabled={!startable}
             onPress={start}
-            accessibilityLabel="Let's get started"
-            label={
-              <View style={styles.startRow}>
-                <Text style={styles.startLabel}>Let&apos;s get started</Text>
-                <MaterialCommunityIcons name="play" size={24} color={colors.pureWhite} />
-              </View>
-            }
+            label="Let's get started"
+            iconPosition="end"
+            icon={<MaterialCommunityIcons name="play" size={24} color={buttonLabelColor('solid')} />}
           />
         </View>
       ) : null}
@@ -148,11 +142,7 @@ const styles = StyleSheet.create({
   name: { fontFamily: fonts['brand-bold'], fontSize: 24, color: colors.white },
   subtitle: { fontSize: 14, color: colors.white, marginTop: 2 },
   duration: { fontSize: 12, color: colors.white, marginTop: 6 },
-  heartButton: { backgroundColor: 'transparent', paddingVertical: 6, paddingHorizontal: 6, borderRadius: 999 },
-  heartPressed: { backgroundColor: '#99999950' },
   heartSpinner: { position: 'absolute', top: -6, right: -8, transform: [{ scale: 0.66 }] },
   startBlock: { paddingHorizontal: 20, paddingTop: 24, gap: 12 },
   offline: { color: colors.white, fontSize: 14, textAlign: 'center' },
-  startRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  startLabel: { fontFamily: fonts['brand-medium'], fontSize: 16, color: colors.white },
 });

@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import type { TaskAsset } from '../catalogue/types';
 import { useOnlineContext } from '../shell/device/OnlineProvider';
 import { enterWith } from '../ui/animations';
-import { SolidButton } from '../ui/SolidButton';
+import { Button, buttonLabelColor } from '../ui/Button';
 import { Text } from '../ui/Text';
 import { brandColors, colors, fonts } from '../ui/theme';
 
@@ -31,19 +31,14 @@ export function SuggestATaskTile({ filteredTasks, onPress }: { filteredTasks: re
           Suggest a task
         </Text>
         <Text style={styles.body}>{isOnline ? SUGGEST_ONLINE : SUGGEST_OFFLINE}</Text>
-        <SolidButton
+        <Button
           testID="make-suggestion"
           width="full"
           disabled={!isOnline}
           onPress={onPress}
-          accessibilityLabel="Make suggestion"
-          pressableStyle={styles.button}
-          label={
-            <View style={styles.row}>
-              <Text style={styles.label}>Make suggestion</Text>
-              <MaterialCommunityIcons name="chat-outline" size={20} color={colors.pureWhite} />
-            </View>
-          }
+          label="Make suggestion"
+          iconPosition="end"
+          icon={<MaterialCommunityIcons name="chat-outline" size={20} color={buttonLabelColor('solid')} />}
         />
       </Pressable>
     </Animated.View>
@@ -64,7 +59,4 @@ const styles = StyleSheet.create({
   },
   heading: { fontFamily: fonts['brand-bold'], fontSize: 18, color: brandColors.blue.darkest },
   body: { fontSize: 14, lineHeight: 20 },
-  button: { backgroundColor: brandColors.blue.base },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  label: { fontFamily: fonts['brand-medium'], fontSize: 16, color: colors.white },
 });

@@ -3,8 +3,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { OutlineButton } from '../ui/OutlineButton';
-import { SolidButton } from '../ui/SolidButton';
+import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
 import { colors, fonts, widths } from '../ui/theme';
 import { StepIndicatorDots } from './StepIndicatorDots';
@@ -39,8 +38,8 @@ export function PermissionLayout({ step, heading, line, children, accept, refuse
           <View style={styles.content}>{children}</View>
         </ScrollView>
         <View style={[styles.buttons, { paddingBottom: Math.max(insets.bottom, 16) }]}>
-          <SolidButton label={accept.label} width="full" testID={accept.testID} onPress={accept.onPress} disabled={busy} />
-          <OutlineButton label={refuse.label} width="full" testID={refuse.testID} onPress={refuse.onPress} disabled={busy} />
+          <Button label={accept.label} width="full" testID={accept.testID} onPress={accept.onPress} disabled={busy} />
+          <Button variant="outline" label={refuse.label} width="full" testID={refuse.testID} onPress={refuse.onPress} disabled={busy} />
         </View>
       </View>
     </View>

@@ -8,7 +8,7 @@ import { useSuggestTask } from '../activity/hooks';
 import { crashReports } from '../platform/crashReports';
 import { useOnlineContext } from '../shell/device/OnlineProvider';
 import { ModalHeader } from '../ui/ModalHeader';
-import { SolidButton } from '../ui/SolidButton';
+import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
 import { TextInput } from '../ui/TextInput';
 import { brandColors, colors, widths } from '../ui/theme';
@@ -60,7 +60,7 @@ export default function SuggestTaskScreen() {
           {submitted ? (
             <>
               <Text style={styles.body}>Thank you for helping improve pellu! We’ll review your suggestion.</Text>
-              <SolidButton label="Done" width="full" testID="suggestion-done" onPress={close} />
+              <Button label="Done" width="full" testID="suggestion-done" onPress={close} />
             </>
           ) : (
             <>
@@ -90,7 +90,7 @@ export default function SuggestTaskScreen() {
                   Something went wrong whilst submitting your suggestion. Please try again later
                 </Text>
               ) : null}
-              <SolidButton label="Submit" width="full" testID="suggestion-submit" disabled={disabled} onPress={() => void submit()} />
+              <Button label="Submit" width="full" testID="suggestion-submit" disabled={disabled} onPress={() => void submit()} />
             </>
           )}
         </View>

@@ -13,7 +13,7 @@ import { guardPlayPromises } from '../platform/videoPlayGuard';
 import { goTo } from '../shell/navigation';
 import { writeOnboarded } from '../shell/onboardedFlag';
 import { enterWith } from '../ui/animations';
-import { SolidButton } from '../ui/SolidButton';
+import { Button } from '../ui/Button';
 import { brandColors, isTabletWidth, widths } from '../ui/theme';
 import { HowPelluHelps } from './IntroPanels';
 
@@ -122,7 +122,7 @@ export default function WelcomeScreen() {
         <View style={[styles.column, isTabletWidth(width) && styles.tabletColumn]}>
           <HowPelluHelps />
           <Animated.View entering={enterWith(1200)} style={styles.button}>
-            <SolidButton label="Continue" width="full" isGradient testID="continue" onPress={onContinue} />
+            <Button label="Continue" width="full" gradient testID="continue" onPress={onContinue} />
           </Animated.View>
           <View style={{ height: Math.max(insets.bottom, 16) }} />
         </View>

@@ -1,12 +1,9 @@
 import { Feather } from '@expo/vector-icons';
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { camera } from '../platform/camera';
 import { showDialog } from '../platform/dialogs';
-import { SOLID_BUTTON_LABEL_COLOR, SolidButton } from '../ui/SolidButton';
-import { Text } from '../ui/Text';
-import { brandColors, fonts } from '../ui/theme';
+import { Button, buttonLabelColor } from '../ui/Button';
 
 /** Asks for the camera first, since the post creator opens on it; then runs `onPress`. */
 export function ShareYourProgressButton({ onPress }: { onPress: () => void }) {
@@ -29,26 +26,15 @@ export function ShareYourProgressButton({ onPress }: { onPress: () => void }) {
     }
   };
   return (
-    <SolidButton
+    <Button
       testID="share-your-progress-button"
-      accessibilityLabel="Share your progress"
+      label="Share your progress"
       width="full"
+      layout="spread"
+      numberOfLines={1}
       onPress={() => void handlePress()}
-      pressableStyle={styles.button}
-      label={
-        <View style={styles.inner}>
-          <Text numberOfLines={1} style={styles.label}>
-            Share your progress
-          </Text>
-          <Feather name="camera" size={22} color={SOLID_BUTTON_LABEL_COLOR} />
-        </View>
-      }
+      iconPosition="end"
+      icon={<Feather name="camera" size={22} color={buttonLabelColor('solid')} />}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  button: { backgroundColor: brandColors.blue.base },
-  inner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', width: '100%', paddingHorizontal: 8 },
-  label: { flex: 1, color: SOLID_BUTTON_LABEL_COLOR, fontSize: 16, lineHeight: 24, fontFamily: fonts['brand-medium'] },
-});

@@ -11,9 +11,9 @@ import { useTimedBoolean } from '../shell/device';
 import { goTo } from '../shell/navigation';
 import type { RootStackParamList } from '../shell/routes';
 import { enterWith } from '../ui/animations';
-import { SolidButton } from '../ui/SolidButton';
+import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
-import { brandColors, fonts } from '../ui/theme';
+import { fonts } from '../ui/theme';
 import { awardedForLabel } from './badgeLogic';
 import { CelebrationLayout } from './CelebrationBackdrop';
 import { RandomStars } from './RandomStars';
@@ -99,12 +99,12 @@ export default function TaskBadgeScreen({ route, navigation }: Props) {
         <ShareYourProgressButton
           onPress={() => navigation.navigate('PostCreator', rank ? { rank } : undefined)}
         />
-        <SolidButton
+        <Button
           testID="task-complete-continue"
+          variant="pill"
+          size="large"
           width="full"
           label="Back to tasks"
-          pressableStyle={styles.backButton}
-          textStyle={styles.backText}
           onPress={() => goTo(navigation, 'Library')}
         />
       </View>
@@ -125,6 +125,4 @@ const styles = StyleSheet.create({
   shareLine: { fontSize: 15, lineHeight: 22, textAlign: 'center', marginTop: 6 },
   grow: { flexGrow: 1, minHeight: 24 },
   buttons: { gap: 12 },
-  backButton: { backgroundColor: brandColors.blue.lighter },
-  backText: { color: brandColors.blue.darker },
 });

@@ -18,8 +18,9 @@ import { useTimedBoolean } from '../shell/device';
 import { goTo } from '../shell/navigation';
 import type { RootStackParamList } from '../shell/routes';
 import { enterWith } from '../ui/animations';
-import { SolidButton } from '../ui/SolidButton';
+import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
+import { color } from '../ui/tokens';
 import { brandColors, fonts } from '../ui/theme';
 import { CelebrationLayout } from './CelebrationBackdrop';
 import { chooseMessages } from './messages';
@@ -109,25 +110,24 @@ export default function TaskProgressScreen({ route, navigation }: Props) {
       <View style={styles.grow} />
       <View style={styles.buttons}>
         <Animated.View entering={enterWith(3000)}>
-          <SolidButton
+          <Button
             testID="add-to-favourites"
+            variant="pill"
+            size="large"
             width="full"
+            layout="spread"
+            numberOfLines={1}
             haptics="light"
-            accessibilityLabel={isFavourite ? 'Added to favourites' : 'Add to favourites'}
-            pressableStyle={styles.favouriteButton}
+            label={isFavourite ? 'Added to favourites' : 'Add to favourites'}
             onPress={() => task?.slug && toggleFavourite(task.slug)}
-            label={
-              <View style={styles.favouriteInner}>
-                <Text numberOfLines={1} style={styles.favouriteLabel}>
-                  {isFavourite ? 'Added to favourites' : 'Add to favourites'}
-                </Text>
-                <MaterialCommunityIcons
-                  name={isFavourite ? 'heart' : 'heart-outline'}
-                  size={27}
-                  color="#60B5FE"
-                  testID={isFavourite ? 'heart-filled' : 'heart-outline'}
-                />
-              </View>
+            iconPosition="end"
+            icon={
+              <MaterialCommunityIcons
+                name={isFavourite ? 'heart' : 'heart-outline'}
+                size={27}
+                color={color.accent}
+                testID={isFavourite ? 'heart-filled' : 'heart-outline'}
+              />
             }
           />
         </Animated.View>
@@ -135,7 +135,7 @@ export default function TaskProgressScreen({ route, navigation }: Props) {
           <ShareYourProgressButton onPress={() => navigation.navigate('PostCreator')} />
         </Animated.View>
         <Animated.View entering={enterWith(3800)}>
-          <SolidButton
+          <Button
             testID="task-complete-continue"
             width="full"
             label="Back to tasks"
@@ -164,7 +164,4 @@ const styles = StyleSheet.create({
   motivation: { flex: 1, fontSize: 16, lineHeight: 22 },
   grow: { flexGrow: 1, minHeight: 32 },
   buttons: { gap: 12 },
-  favouriteButton: { backgroundColor: brandColors.blue.lighter },
-  favouriteInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', width: '100%', paddingHorizontal: 8 },
-  favouriteLabel: { flex: 1, fontSize: 16, lineHeight: 24, fontFamily: fonts['brand-medium'], color: brandColors.blue.darker },
 });

@@ -3,9 +3,7 @@ import { Image, PixelRatio, StyleSheet, View, type ImageSourcePropType } from 'r
 import type { PresenterKey } from '../catalogue/types';
 import { haptics } from '../platform/haptics';
 import { usePreferencesContext } from './PreferencesProvider';
-import { SolidButton } from '../ui/SolidButton';
-import { Text } from '../ui/Text';
-import { brandColors, colors, fonts } from '../ui/theme';
+import { Button } from '../ui/Button';
 
 const avatars: Record<PresenterKey, ImageSourcePropType> = {
   tovan: require('../../assets/images/avatar-tovan.png'),
@@ -32,25 +30,19 @@ export function FollowAlongButton() {
     <View style={styles.row}>
       {ORDER.map((key) => {
         const chosen = preferences.personToFollow === key;
-        const label = (
-          <View style={styles.inner}>
-            <Image source={avatars[key]} style={styles.avatar} accessibilityIgnoresInvertColors />
-            <Text numberOfLines={1} style={chosen ? styles.chosenText : styles.otherText}>
-              {presenterLabel(key, fontScale)}
-            </Text>
-          </View>
-        );
         return (
           <View key={key} style={styles.cell}>
-            <SolidButton
+            <Button
               testID={`follow-${key}`}
+              variant="pill"
               accessibilityLabel={`Follow ${PRESENTER_NAMES[key]}`}
-              label={label}
+              label={presenterLabel(key, fontScale)}
+              numberOfLines={1}
               width="full"
-              isGradient={chosen}
+              gradient
+              selected={chosen}
               onPress={() => void choose(key)}
-              pressableStyle={[styles.button, !chosen && styles.other]}
-              pressableProps={{ accessibilityState: { selected: chosen } }}
+              icon={<Image source={avatars[key]} style={styles.avatar} accessibilityIgnoresInvertColors />}
             />
           </View>
         );
@@ -62,10 +54,5 @@ export function FollowAlongButton() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, paddingHorizontal: 16 },
   cell: { flex: 1 },
-  button: { paddingVertical: 8 },
-  other: { backgroundColor: brandColors.blue.lightest },
-  inner: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   avatar: { width: 32, height: 32, borderRadius: 16 },
-  chosenText: { color: colors.white, fontFamily: fonts['brand-bold'], fontSize: 15, flexShrink: 1 },
-  otherText: { color: '#4D4951', fontFamily: fonts['brand-medium'], fontSize: 15, flexShrink: 1 },
 });

@@ -41,8 +41,12 @@ export interface ButtonProps {
   disabled?: boolean;
   /** For choices (chips, options): drawn as chosen and announced as selected. */
   selected?: boolean;
-  /** The solid variant with the brand gradient. */
+  /** The brand gradient as the fill: of a solid button, or of a pill while it is selected. */
   gradient?: boolean;
+  /** center: icon and label centred together; spread: the label at the start, the icon at the far end. */
+  layout?: 'center' | 'spread';
+  /** How many lines the label may take (default: as many as it needs). */
+  numberOfLines?: number;
   haptics?: ImpactStrength;
   onPress?: (e: GestureResponderEvent) => void;
   onLongPress?: PressableProps['onLongPress'];
@@ -86,6 +90,8 @@ export function Button({
   disabled,
   selected,
   gradient,
+  layout = 'center',
+  numberOfLines,
   haptics,
   onPress,
   onLongPress,
@@ -102,14 +108,20 @@ export function Button({
     if (haptics) hapticsAdapter.impact(haptics);
     onPress?.(e);
   };
-  const labelColor = labelColorFor(variant, !!selected, tone);
+  const labelColor = buttonLabelColor(variant, !!selected, tone);
+  const spread = layout === 'spread';
   const content = busy ? (
     <ActivityIndicator testID={testID ? `${testID}-busy` : undefined} accessibilityLabel="Working" color={labelColor} />
   ) : (
-    <View style={styles.row}>
+    <View style={[styles.row, spread && styles.spread]}>
       {iconPosition === 'start' ? icon : null}
       {iconOnly ? null : (
-        <Text style={[labelStyle[s], { color: labelColor }, width !== 'auto' && styles.labelStretch]}>{label}</Text>
+        <Text
+          numberOfLines={numberOfLines}
+          style={[labelStyle[s], { color: labelColor }, width !== 'auto' && styles.labelStretch, spread && styles.labelSpread]}
+        >
+          {label}
+        </Text>
       )}
       {iconPosition === 'end' ? icon : null}
       {accessory}
@@ -133,6 +145,7 @@ export function Button({
         sizeStyle[s],
         iconOnly && { width: drawnHeight[s], paddingHorizontal: 0 },
         variantStyle(variant, !!selected, tone),
+        variant === 'outline' && s === 'large' && styles.outlineLarge,
         width === 'full' ? styles.full : width === 'wide' ? styles.wide : styles.auto,
         { opacity: disabled ? 0.25 : state.pressed ? 0.85 : 1 },
         // react-native-web reports keyboard and pointer focus; the ring shows where focus is.
@@ -140,7 +153,7 @@ export function Button({
         style,
       ]}
     >
-      {gradient && variant === 'solid' ? (
+      {gradient && (variant === 'solid' || (variant === 'pill' && selected)) ? (
         <LinearGradient
           colors={[color.gradientStart, color.gradientEnd]}
           start={{ x: 0, y: 0 }}
@@ -157,7 +170,7 @@ export function Button({
  * Labels are dark on the light blue fill: the theme's white on blue base reads at about 2:1, far
  * below what text needs (4.5:1); dark blue on it reads at about 7:1.
  */
-function labelColorFor(variant: ButtonVariant, selected: boolean, tone: 'default' | 'onDark'): string {
+export function buttonLabelColor(variant: ButtonVariant, selected = false, tone: 'default' | 'onDark' = 'default'): string {
   if (tone === 'onDark' && variant !== 'solid') return color.onDark;
   if (variant === 'solid') return color.textStrong;
   if (variant === 'pill' && selected) return color.textStrong;
@@ -201,8 +214,13 @@ const styles = StyleSheet.create({
   full: { alignSelf: 'stretch' },
   wide: { minWidth: 200, paddingHorizontal: space.xl },
   auto: { alignSelf: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },
+  // Shrinks with the button, so a long label wraps inside it instead of running out of it.
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm, flexShrink: 1 },
   labelStretch: { flexShrink: 1 },
+  // One point less padding than solid, so the border keeps a large outline as tall as a solid one.
+  outlineLarge: { paddingVertical: space.lg - 1 },
+  spread: { alignSelf: 'stretch', justifyContent: 'space-between', paddingHorizontal: space.sm },
+  labelSpread: { flex: 1, textAlign: 'left' },
   rounded: { borderRadius: radius.pill },
   focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: color.focusRing, outlineOffset: 2 } as ViewStyle,
 });

@@ -1,6 +1,6 @@
-import { Feather } from '@expo/vector-icons';
+import { Feather, Ionicons } from '@expo/vector-icons';
 import { useCallback, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getDeviceOS } from '../platform/device';
@@ -32,35 +32,47 @@ export function useSharedSideWidth() {
   return { minWidth, onSideLayout };
 }
 
-export function ScreenHeader({ title, onBack, renderRight, subtitle, isDark, position = 'relative' }: ScreenHeaderProps) {
-  const insets = useSafeAreaInsets();
+export interface HeaderRowProps {
+  title: string;
+  subtitle?: string;
+  onBack?: () => void;
+  renderRight?: ReactNode;
+  /** filled: the blue back circle of full screens; outlined: the ringed one of modal sheets. */
+  back: 'filled' | 'outlined';
+  /** Light title text over a dark picture. */
+  isDark?: boolean;
+  /** Test ids of the row and its parts (full screens only, so a sheet over a screen adds no twins). */
+  withTestIDs?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The header row both headers draw: back control, centred title (and subtitle), right-hand content. */
+export function HeaderRow({ title, subtitle, onBack, renderRight, back, isDark, withTestIDs, style }: HeaderRowProps) {
   const { minWidth, onSideLayout } = useSharedSideWidth();
   const textColor = isDark ? { color: colors.white } : null;
+  const id = (name: string) => (withTestIDs ? name : undefined);
   return (
-    <View
-      testID="screen-header"
-      style={[
-        styles.row,
-        { paddingTop: headerTopPadding(insets.top, getDeviceOS()), position },
-        position === 'absolute' && styles.absolute,
-      ]}
-    >
-      <View style={[styles.side, { minWidth }]} onLayout={onSideLayout} testID="screen-header-left">
+    <View testID={id('screen-header')} style={[styles.row, style]}>
+      <View style={[styles.side, { minWidth }]} onLayout={onSideLayout} testID={id('screen-header-left')}>
         {onBack ? (
           <Pressable
-            testID="back-button"
+            testID={id('back-button')}
             accessibilityRole="button"
             accessibilityLabel="Back"
-            hitSlop={15}
+            hitSlop={back === 'filled' ? 15 : undefined}
             onPress={onBack}
-            style={styles.back}
+            style={[styles.back, back === 'filled' ? styles.backFilled : styles.backOutlined]}
           >
-            <Feather name="arrow-left" size={20} color="white" />
+            {back === 'filled' ? (
+              <Feather name="arrow-left" size={20} color="white" />
+            ) : (
+              <Ionicons name="arrow-back" size={20} color={brandColors.blue.darker} />
+            )}
           </Pressable>
         ) : null}
       </View>
       <View style={styles.middle}>
-        <Text numberOfLines={1} accessibilityRole="header" style={[styles.title, textColor]}>
+        <Text numberOfLines={1} accessibilityRole="header" style={[styles.title, back === 'filled' && styles.titleCapped, textColor]}>
           {title}
         </Text>
         {subtitle ? (
@@ -69,10 +81,27 @@ export function ScreenHeader({ title, onBack, renderRight, subtitle, isDark, pos
           </Text>
         ) : null}
       </View>
-      <View style={[styles.side, styles.right, { minWidth }]} onLayout={onSideLayout} testID="screen-header-right">
+      <View style={[styles.side, styles.right, { minWidth }]} onLayout={onSideLayout} testID={id('screen-header-right')}>
         {renderRight ?? null}
       </View>
     </View>
+  );
+}
+
+/** The header of full screens: below the safe area, a filled back circle. */
+export function ScreenHeader({ title, onBack, renderRight, subtitle, isDark, position = 'relative' }: ScreenHeaderProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <HeaderRow
+      withTestIDs
+      back="filled"
+      title={title}
+      subtitle={subtitle}
+      onBack={onBack}
+      renderRight={renderRight}
+      isDark={isDark}
+      style={[{ paddingTop: headerTopPadding(insets.top, getDeviceOS()), position }, position === 'absolute' && styles.absolute]}
+    />
   );
 }
 
@@ -81,15 +110,11 @@ const styles = StyleSheet.create({
   absolute: { top: 0, left: 0, right: 0, zIndex: 10 },
   side: { flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
-  back: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: brandColors.blue.base,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  back: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  backFilled: { backgroundColor: brandColors.blue.base },
+  backOutlined: { borderWidth: 1, borderColor: brandColors.blue.darker },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  title: { fontSize: 18, fontFamily: fonts['brand-medium'], textAlign: 'center', maxHeight: 56 },
+  title: { fontSize: 18, fontFamily: fonts['brand-medium'], textAlign: 'center' },
+  titleCapped: { maxHeight: 56 },
   subtitle: { fontSize: 12, fontFamily: fonts['brand-medium'], textAlign: 'center' },
 });

@@ -3,9 +3,7 @@ import { Text as RNText, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getDeviceOS } from '../platform/device';
-import { OutlineButton } from './OutlineButton';
 import { headerTopPadding, ScreenHeader } from './ScreenHeader';
-import { SolidButton } from './SolidButton';
 import { Spacer } from './Spacer';
 import { Text } from './Text';
 import { bezierCurveRN, brandColors, colors, fonts, widths } from './theme';
@@ -56,40 +54,6 @@ describe('Text', () => {
     expect(screen.getByText('hello')).toHaveStyle({ color: 'red', fontSize: 20, fontFamily: fonts['brand-regular'] });
     render(<Text>plain</Text>);
     expect(screen.getByText('plain')).toHaveStyle({ color: brandColors.blue.darker });
-  });
-});
-
-describe('OutlineButton and SolidButton widths', () => {
-  it.each([
-    ['full', { alignSelf: 'stretch', paddingHorizontal: 12 }, { alignSelf: 'stretch', paddingHorizontal: 12 }],
-    ['wide', { minWidth: 200, paddingHorizontal: 20 }, { minWidth: 200, paddingHorizontal: 20 }],
-    [undefined, { paddingHorizontal: 12 }, { paddingHorizontal: 0 }],
-  ] as const)('width %p', (width, solid, outline) => {
-    render(
-      <View>
-        <SolidButton label="S" width={width} testID="s" />
-        <OutlineButton label="O" width={width} testID="o" />
-      </View>,
-    );
-    expect(screen.getByTestId('s')).toHaveStyle({ ...solid, paddingVertical: 16, backgroundColor: brandColors.blue.base });
-    expect(screen.getByTestId('o')).toHaveStyle({ ...outline, paddingVertical: 14, borderWidth: 1, borderColor: brandColors.blue.base });
-  });
-
-  it('a SolidButton label that is an element is shown unchanged; a pressed-state style is applied', () => {
-    render(<SolidButton label={<View testID="custom" />} pressableStyle={({ pressed }) => ({ opacity: pressed ? 0.5 : 1 })} testID="s" accessibilityLabel="Custom" />);
-    expect(screen.getByTestId('custom')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Custom' })).toBeTruthy();
-  });
-
-  it('OutlineButton: disabled ignores presses at 25 %; icons sit beside the label; it names itself', () => {
-    const onPress = jest.fn();
-    render(<OutlineButton label="Nope" disabled onPress={onPress} renderLeft={<View testID="left" />} renderRight={<View testID="right" />} testID="o" />);
-    fireEvent.press(screen.getByTestId('o'));
-    expect(onPress).not.toHaveBeenCalled();
-    expect(screen.getByTestId('o')).toHaveStyle({ opacity: 0.25 });
-    expect(screen.getByTestId('left')).toBeTruthy();
-    expect(screen.getByTestId('right')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Nope' })).toBeTruthy();
   });
 });
 
