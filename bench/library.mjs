@@ -55,11 +55,12 @@ const browser = await chromium.launch({
   headless: true,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
+/** @type {{ 'no-preference': number[]; reduce: number[] }} */
 const sheetTimes = { 'no-preference': [], reduce: [] };
 const frameIntervals = [];
 let reachedEnd = false;
 try {
-  for (const motion of ['no-preference', 'reduce']) {
+  for (const motion of /** @type {const} */ (['no-preference', 'reduce'])) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, reducedMotion: motion });
     await context.addInitScript(() => window.localStorage.setItem('onboarded', 'true'));
     const page = await context.newPage();

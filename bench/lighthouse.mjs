@@ -36,9 +36,10 @@ try {
     // Keeps the onboarded flag; the caches hold nothing of the app yet.
     disableStorageReset: true,
   });
+  if (!result) throw new Error('Lighthouse returned no result');
   const lhr = result.lhr;
   mkdirSync(join(root, 'bench', 'out'), { recursive: true });
-  writeFileSync(join(root, 'bench', 'out', 'lighthouse.json'), result.report);
+  writeFileSync(join(root, 'bench', 'out', 'lighthouse.json'), /** @type {string} */ (result.report));
   const score = (id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
   const audit = (id) => lhr.audits[id]?.displayValue ?? '-';
   console.log(`pellu Lighthouse ${lhr.lighthouseVersion}, mobile profile, ${distDir}/ library (cold first visit)`);

@@ -32,6 +32,7 @@ const { base, stop } = await startProduct({ distDir, tag: 'bench-startup', quiet
 // Watches the page from its first instant, frame by frame: the frame painted after the splash's node
 // exists, and the frame after a library tile exists with the splash gone (the tile is live).
 const probe = () => {
+  /** @type {{ [name: string]: number | boolean }} */
   const marks = {};
   window.__benchMarks = marks;
   window.localStorage.setItem('onboarded', 'true');

@@ -1,0 +1,12 @@
+// What the benchmarks' page probes leave on the page for the runner to read.
+interface Window {
+  __bench: { pressAt: number; frameAt: number; from: string; armed: boolean };
+  __benchMarks: { [name: string]: number | boolean };
+  __frames: number[];
+  __stopFrames: boolean;
+  __libraryInteractive: number | undefined;
+}
+
+interface HTMLVideoElement {
+  __benchWatched?: boolean;
+}
