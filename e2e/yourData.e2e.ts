@@ -1,0 +1,111 @@
+// "Your data and choices" in Chromium against the web export and the real server: after a
+// completion, the export holds it (CSV and JSON downloads), switching analytics off stops events,
+// and "Delete my data" removes the user on the server and starts the app fresh on the welcome screen.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { axeViolations, BASE_URL, byTestId, launch, newPhone, openTask, screenshot } from './harness';
+
+// Paying a bill: an admin task, so Done goes straight on (no nudge sheet in between).
+const TASK_ID = 21;
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
+const analyticsEvents = (page: Page) =>
+  page.evaluate(() => (globalThis as { __pelluAnalytics?: { events(): unknown[] } }).__pelluAnalytics?.events().length ?? -1);
+
+async function serverExport(userId: string, secret: string): Promise<{ completions: { taskId: number; timestamp: string }[] }> {
+  const res = await fetch(`${BASE_URL}/api/users/${encodeURIComponent(userId)}/export?format=json`, { headers: { Authorization: `Bearer ${secret}` } });
+  assert.equal(res.status, 200);
+  return (await res.json()) as { completions: { taskId: number; timestamp: string }[] };
+}
+
+test('export a completion, switch analytics off, delete everything and start fresh', async () => {
+  const context = await newPhone(browser);
+  // Onboarded with analytics on, once: after the delete the app must really start from nothing.
+  await context.addInitScript(() => {
+    if (window.sessionStorage.getItem('seeded')) return;
+    window.sessionStorage.setItem('seeded', '1');
+    window.localStorage.setItem('onboarded', 'true');
+    window.localStorage.setItem('analytics_consent', 'true');
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+
+  await page.goto('/');
+  await openTask(page, TASK_ID, { category: 'admin' });
+  await byTestId(page, 'chapter-0').click({ timeout: 20_000 });
+  await byTestId(page, 'complete-task').click({ timeout: 20_000 });
+  await byTestId(page, 'task-badge-screen').waitFor({ timeout: 20_000 });
+
+  const userId = (await stored(page, 'install_user_id'))!;
+  const secret = (await stored(page, 'install_secret'))!;
+  assert.ok(userId && secret, 'the install has an identifier and a secret');
+  // The completion reaches the server (the sync runs after Done).
+  for (let i = 0; i < 100 && (await serverExport(userId, secret)).completions.length === 0; i++) await page.waitForTimeout(200);
+  assert.equal((await serverExport(userId, secret)).completions.length, 1);
+
+  await page.goto('/');
+  await byTestId(page, 'open-menu').click({ timeout: 30_000 });
+  await byTestId(page, 'open-your-data').click({ timeout: 20_000 });
+  await byTestId(page, 'your-data-screen').waitFor({ timeout: 20_000 });
+  await page.getByText('Nudges', { exact: true }).waitFor();
+  await screenshot(page, 'your-data');
+  assert.deepEqual(await axeViolations(page), []);
+
+  // Export: two files, one completion each, marked as stored on the server.
+  const downloads: { name: string; text: string }[] = [];
+  page.on('download', async (d) => {
+    const path = await d.path();
+    downloads.push({ name: d.suggestedFilename(), text: readFileSync(path, 'utf8') });
+  });
+  await byTestId(page, 'export-completions').click();
+  await byTestId(page, 'export-done').waitFor({ timeout: 20_000 });
+  for (let i = 0; i < 50 && downloads.length < 2; i++) await page.waitForTimeout(100);
+  const csv = downloads.find((d) => d.name === 'pellu-completions.csv');
+  const json = downloads.find((d) => d.name === 'pellu-completions.json');
+  assert.ok(csv && json, `both files downloaded (${downloads.map((d) => d.name).join(', ')})`);
+  const lines = csv.text.trim().split('\r\n');
+  assert.equal(lines[0], 'task_id,task_name,completed_at_utc,waiting_to_sync');
+  assert.equal(lines.length, 2);
+  assert.match(lines[1], /^21,Paying a bill,\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ,false$/);
+  const parsed = JSON.parse(json.text) as { completions: { taskId: number; waitingToSync: boolean }[] };
+  assert.deepEqual(parsed.completions.map((c) => [c.taskId, c.waitingToSync]), [[21, false]]);
+
+  // Analytics off: stored at once, and moving between screens logs nothing more.
+  await byTestId(page, 'analytics-switch').click();
+  for (let i = 0; i < 20 && (await stored(page, 'analytics_consent')) !== 'false'; i++) await page.waitForTimeout(100);
+  assert.equal(await stored(page, 'analytics_consent'), 'false');
+  const eventsBefore = await analyticsEvents(page);
+  assert.ok(eventsBefore > 0, 'events were logged while analytics was on');
+  await byTestId(page, 'back-button').click();
+  await byTestId(page, 'menu-screen').waitFor();
+  await byTestId(page, 'open-your-data').click();
+  await byTestId(page, 'your-data-screen').waitFor();
+  assert.equal(await analyticsEvents(page), eventsBefore);
+
+  // Delete: the dialog says what goes; the app starts again on the welcome screen as a new install.
+  await byTestId(page, 'delete-my-data').click();
+  await byTestId(page, 'dialog').waitFor();
+  await page.getByText('Delete your data?').waitFor();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await byTestId(page, 'welcome-screen').waitFor({ timeout: 30_000 });
+  const newId = await stored(page, 'install_user_id');
+  assert.notEqual(newId, userId);
+  assert.equal(await stored(page, 'tasksFavourites'), null);
+  assert.equal(await stored(page, 'activity_queue') ?? '[]', '[]');
+  assert.deepEqual((await serverExport(userId, secret)).completions, [], 'the server holds nothing for the old identifier');
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
