@@ -103,7 +103,7 @@ function UpdatePrompt() {
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, backgroundColor: color.scrim, alignItems: 'center' },
-  button: { width: '83.33%', maxWidth: 560 },
+  button: { width: '83.33%', maxWidth: 560, alignSelf: 'center' },
   action: { color: color.textStrong, textDecorationLine: 'underline' },
   mark: { position: 'absolute', transform: [{ scale: 0.8 }] },
 });
