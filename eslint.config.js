@@ -2,7 +2,91 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+/**
+ * The feature rooms of src/ and what each offers the others on purpose: a room imports another
+ * room only through these modules (paths inside the room, without extension; `*` stands for any
+ * name part, so `*Screen` is every screen, which the shell registers as a route). Everything else in
+ * a room is its own business. src/ui, src/platform and src/testing are not rooms: every room may
+ * use them, and ui/ and platform/ never import a room.
+ */
+const roomExports = {
+  activity: ['DataSyncProvider', 'IdentityProvider', 'api', 'defaultApi', 'hooks', 'store', 'timestamps', 'types'],
+  catalogue: ['index', 'AssetProvider', 'allTasks', 'categories', 'types', 'tasks/*'],
+  library: ['FavouriteTasksProvider', 'MediaCacheProvider', 'LibraryScreen', 'CachedAssetsScreen'],
+  nudges: ['index', 'PushNotificationProvider'],
+  onboarding: ['*Screen'],
+  post: ['PostCreatorScreen', 'PostCreatorStackNavigator'],
+  privacy: ['*Screen'],
+  progress: ['BadgeSlots', 'ranks', '*Screen'],
+  shell: ['device', 'device/index', 'device/OnlineProvider', 'device/useAppStateListener', 'navigation', 'onboardedFlag', 'routes'],
+  task: ['TaskScreen'],
+};
+const rooms = Object.keys(roomExports);
+
+const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** Matches a relative import of `room`'s modules other than its exports (with or without an extension). */
+function internalsOf(room) {
+  const allowed = roomExports[room]
+    .flatMap((m) => (m === 'index' ? ['', 'index'] : [m]))
+    .map((m) => (m === '' ? '' : `/${escape(m).replace('\\*', '[^/]*')}`));
+  const ok = allowed.length ? `(?!(${allowed.join('|')})(\\.[a-z]+)?$)` : '';
+  return `^(\\.\\./)+${room}${ok}(/|$)`;
+}
+
+const roomRule = (room) => ({
+  files: [`src/${room}/**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: rooms
+          .filter((other) => other !== room)
+          .map((other) => ({
+            regex: internalsOf(other),
+            message: `Import what ${other}/ exports on purpose (eslint.config.js roomExports), not its internals.`,
+          })),
+      },
+    ],
+  },
+});
+
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'server/data/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'bench/out/*'] },
+  { ignores: ['dist/*', 'dist-*/*', 'server/data/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'bench/out/*'] },
+  {
+    rules: {
+      // External packages first, then ours; each block sorted by path.
+      'import/order': [
+        'warn',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
+    },
+  },
+  ...rooms.map(roomRule),
+  {
+    files: ['src/ui/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${rooms.join('|')})(/|$)`,
+              message: 'ui/ and platform/ are below every room: they take what they need as arguments, never import a room.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);
