@@ -3,12 +3,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppStateListener } from './device';
 import { log } from '../platform/log';
 import { updates } from '../platform/updates';
 import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
 import { color, space } from '../ui/tokens';
-import { useAppStateListener } from './device';
 
 export const UPDATE_TEXT = 'There is a new version of the app available.';
 export const UPDATE_ACTION = 'Tap to reload';
