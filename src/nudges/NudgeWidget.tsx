@@ -4,8 +4,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TaskAsset } from '../catalogue/types';
-import { showDialog } from '../platform/dialogs';
-import { isPhysicalDevice } from '../platform/device';
 import { haptics } from '../platform/haptics';
 import { notifications, type NotificationPermission } from '../platform/notifications';
 import { useAppStateListener } from '../shell/device';
@@ -16,6 +14,7 @@ import { NudgeClockButton } from './NudgeClockButton';
 import { buildNudgeRecord, leadFor, MINUS_FLOOR, stepFor, stepLabel, stepSpoken, titleCase } from './nudgeEditor';
 import { useNudgeContext } from './NudgeProvider';
 import { findMainNudge } from './nudgeStore';
+import { showNudgePermissionDialog } from './permissionDialogs';
 import { usePushNotificationContext } from './PushNotificationProvider';
 import { getDatetimeFromMins, getMinsFromDatetime } from './time';
 
@@ -90,28 +89,7 @@ export function NudgeWidget({ task }: { task: TaskAsset }) {
   const onSwitch = useCallback(async () => {
     if (holding) return;
     const status = permission ?? (await readPermission());
-    const physical = isPhysicalDevice() && notifications.supported();
-    if (status === 'undetermined' && physical) {
-      showDialog('Enable push notifications', 'Allow push notifications to be able to set a nudge', [
-        {
-          text: 'Enable',
-          onPress: () => {
-            void configurePushNotifications()
-              .catch(() => undefined)
-              .finally(checkPermission);
-          },
-        },
-        { text: 'Cancel', style: 'cancel' },
-      ]);
-      return;
-    }
-    if (status === 'denied' && physical) {
-      showDialog('Enable push notifications', 'Allow push notifications in Settings to be able to set a nudge', [
-        { text: 'Go to Settings', onPress: () => void notifications.openSettings() },
-        { text: 'Cancel', style: 'cancel' },
-      ]);
-      return;
-    }
+    if (showNudgePermissionDialog(status, { configure: configurePushNotifications, after: checkPermission })) return;
     if (main) await cancelScheduledNudgesForTask(task.taskId);
     else await schedule(state.offset);
   }, [holding, permission, main, task.taskId, state.offset, schedule, cancelScheduledNudgesForTask, configurePushNotifications, checkPermission]);
