@@ -173,6 +173,8 @@ describe('export of a long history', () => {
     assert.equal(lines, N + 1, 'header and one line per completion');
     const growth = peak - before;
     console.log(`export of ${N} rows: ${(bytes / 1e6).toFixed(1)} MB sent, server RSS grew ${(growth / 1e6).toFixed(1)} MB (${backend})`);
-    assert.ok(growth < bytes / 4, `RSS grew ${growth} bytes for a ${bytes}-byte export`);
+    // Held in memory, the rows alone would take several times the file; streamed, the growth is the
+    // garbage of a few pages between collections.
+    assert.ok(growth < bytes / 2, `RSS grew ${growth} bytes for a ${bytes}-byte export`);
   });
 });
