@@ -7,7 +7,8 @@ type ShareNavigator = Navigator & {
   share?: (data: { files?: File[]; title?: string; text?: string }) => Promise<void>;
 };
 
-function download(uri: string, filename: string): void {
+/** Starts a download of the address under the file name (also used for the completions file). */
+export function download(uri: string, filename: string): void {
   const a = document.createElement('a');
   a.href = uri;
   a.download = filename;
