@@ -19,6 +19,7 @@ import { SoundTrackControls } from './SoundTrackControls';
 import { TaskChapterButton } from './TaskChapterButton';
 import { TaskHeader } from './TaskHeader';
 import { videoBoxSide } from './taskRules';
+import { isWideWindow, wideVideoSide } from './wideLayout';
 import { TaskVideoControls } from './TaskVideoControls';
 import { useTaskPlayback } from './useTaskPlayback';
 import { VideoStepButton, type VideoStepButtonHandle } from './VideoStepButton';
@@ -43,8 +44,23 @@ export default function TaskScreen({ navigation, route }: Props) {
     content.current?.scrollTo({ y: 0, animated: false });
   }, [chapter?.name]);
 
-  const side = videoBoxSide(width, height);
+  // Wide windows: the video fitted to the height on the left, its bar under it, the rest on the right.
+  const wide = isWideWindow(width, height);
+  const side = wide ? wideVideoSide(width, height) : videoBoxSide(width, height);
   const chapters = task.chapters.filter((c) => c.person === preferences.personToFollow);
+
+  const controls = (
+    <TaskVideoControls
+      hasGreyBg={!!chapter}
+      goPrev={playback.goPrev}
+      goNext={playback.goNext}
+      togglePlay={playback.togglePlayPause}
+      canGoPrevStep={playback.canGoPrevStep}
+      canGoNextStep={playback.canGoNextStep}
+      isPlaying={playing}
+      isVideoLoading={busy}
+    />
+  );
 
   return (
     <View style={styles.root} testID="task-screen">
@@ -58,6 +74,8 @@ export default function TaskScreen({ navigation, route }: Props) {
           ) : null
         }
       />
+      <View style={wide ? styles.columns : styles.body}>
+      <View style={wide ? [styles.leftColumn, { width: side + 48 }] : null}>
       <View style={styles.videoArea}>
         <View style={[styles.box, { width: side, height: side }]}>
           <Pressable
@@ -81,6 +99,8 @@ export default function TaskScreen({ navigation, route }: Props) {
             </View>
           ) : null}
         </View>
+      </View>
+      {wide ? controls : null}
       </View>
       <ScrollView ref={content} style={styles.content} contentContainerStyle={styles.contentInner}>
         {chapter ? (
@@ -121,16 +141,8 @@ export default function TaskScreen({ navigation, route }: Props) {
           </View>
         )}
       </ScrollView>
-      <TaskVideoControls
-        hasGreyBg={!!chapter}
-        goPrev={playback.goPrev}
-        goNext={playback.goNext}
-        togglePlay={playback.togglePlayPause}
-        canGoPrevStep={playback.canGoPrevStep}
-        canGoNextStep={playback.canGoNextStep}
-        isPlaying={playing}
-        isVideoLoading={busy}
-      />
+      </View>
+      {wide ? null : controls}
       {playback.notSaved ? (
         <SaveNotice
           testID="completion-not-saved"
@@ -154,6 +166,9 @@ const styles = StyleSheet.create({
   stalled: { backgroundColor: brandColors.blue.darker, padding: 24, gap: 16 },
   stalledText: { color: colors.white, fontSize: 16, textAlign: 'center', fontFamily: fonts['brand-medium'] },
   content: { flex: 1 },
+  body: { flex: 1 },
+  columns: { flex: 1, flexDirection: 'row' },
+  leftColumn: { paddingHorizontal: 24, paddingTop: 8 },
   contentInner: { paddingVertical: 16, width: '100%', maxWidth: widths.tablet, alignSelf: 'center' },
   duration: { textAlign: 'center', fontSize: 13, color: brandColors.blue.darker },
   chapterName: { textAlign: 'center', fontSize: 22, fontFamily: fonts['brand-bold'], marginBottom: 8 },
