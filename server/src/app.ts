@@ -84,7 +84,8 @@ function describe(issue: AjvIssue, field: string): string {
 }
 
 /** The database stayed locked past its busy wait (another writer): worth a retry shortly. */
-const isBusy = (error: { code?: string }) => error.code === 'SQLITE_BUSY' || error.code === 'SQLITE_BUSY_SNAPSHOT';
+const isBusy = (error: { code?: string }) =>
+  error.code === 'SQLITE_BUSY' || error.code === 'SQLITE_BUSY_SNAPSHOT' || (error instanceof RepositoryError && error.code === 'busy');
 
 function errorAnswer(error: FastifyError & { field?: string }): { status: number; body: object; headers?: Record<string, string> } {
   const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;

@@ -6,7 +6,9 @@ import { fileURLToPath } from 'node:url';
 
 import { isIdentifier } from '../../contract/limits.ts';
 import { buildApp } from './app.ts';
-import { RepositoryError } from './repository.ts';
+import { lifecycleOf, stopOnSignals } from './lifecycle.ts';
+import { isPostgresUrl, openPostgresRepository } from './postgres.ts';
+import { RepositoryError, type Repository } from './repository.ts';
 import { openSqliteRepository } from './sqlite.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -27,6 +29,19 @@ const dbFile = process.env.PELLU_DB ? resolve(callerDir, process.env.PELLU_DB) :
 if (!process.env.PELLU_DB) mkdirSync(dirname(dbFile), { recursive: true });
 const args = process.argv.slice(2);
 
+/** Postgres when DATABASE_URL is set (many processes on one database), else the SQLite file. */
+async function openRepository(): Promise<Repository> {
+  const url = process.env.DATABASE_URL;
+  if (url) {
+    if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// (or postgresql://) address');
+    return openPostgresRepository(url, {
+      poolSize: whole('PELLU_DB_POOL', process.env.PELLU_DB_POOL, 10) || 10,
+      statementTimeoutMs: whole('PELLU_DB_STATEMENT_TIMEOUT_MS', process.env.PELLU_DB_STATEMENT_TIMEOUT_MS, 30_000),
+    });
+  }
+  return openSqliteRepository(dbFile);
+}
+
 async function mergeUser(rest: string[]): Promise<number> {
   const create = rest.includes('--create');
   const ids = rest.filter((a) => a !== '--create');
@@ -43,7 +58,7 @@ async function mergeUser(rest: string[]): Promise<number> {
   }
   let repo;
   try {
-    repo = openSqliteRepository(dbFile);
+    repo = await openRepository();
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));
     return 1;
@@ -71,7 +86,7 @@ async function serve(): Promise<void> {
   const webDir = webAt >= 0 ? resolve(repoRoot, args[webAt + 1] ?? 'dist') : undefined;
   const port = whole('PORT', process.env.PORT, 8787);
   const host = process.env.HOST ?? '127.0.0.1';
-  const repo = openSqliteRepository(dbFile);
+  const repo = await openRepository();
   const app = await buildApp({
     repo,
     contentDir: process.env.PELLU_CONTENT ? resolve(callerDir, process.env.PELLU_CONTENT) : join(serverDir, 'content'),
@@ -83,16 +98,12 @@ async function serve(): Promise<void> {
     corsOrigins: (process.env.PELLU_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     logger: process.env.PELLU_LOG === '1',
   });
-  let closing = false;
-  const stop = async () => {
-    if (closing) return;
-    closing = true;
-    await app.close();
-    await repo.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(
+    lifecycleOf(app, repo, {
+      noticeMs: whole('PELLU_STOP_NOTICE_MS', process.env.PELLU_STOP_NOTICE_MS, 0),
+      timeoutMs: whole('PELLU_STOP_TIMEOUT_MS', process.env.PELLU_STOP_TIMEOUT_MS, 10_000),
+    }),
+  );
   await app.listen({ host, port });
   const address = app.server.address();
   const actual = typeof address === 'object' && address ? address.port : port;

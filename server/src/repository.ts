@@ -1,6 +1,6 @@
-// The storage seam of the server. Routes talk only to this interface; `sqlite.ts` is the one
-// implementation today. Every method is async so that a networked database (Postgres) can be a
-// second implementation without touching the routes.
+// The storage seam of the server. Routes talk only to this interface; `sqlite.ts` (one machine, the
+// default) and `postgres.ts` (many processes on one database, chosen by DATABASE_URL) implement it
+// with the same answers. Every method is async so that the networked one fits without touching routes.
 
 /** One completion as the app sends it, after validation. */
 export interface CompletionInput {
@@ -65,7 +65,17 @@ export interface MergeResult {
 export class RepositoryError extends Error {
   constructor(
     message: string,
-    readonly code: 'unknown-user' | 'unknown-target' | 'same-user' | 'merge-cycle' | 'already-merged' | 'unauthorized',
+    readonly code:
+      | 'unknown-user'
+      | 'unknown-target'
+      | 'same-user'
+      | 'merge-cycle'
+      | 'already-merged'
+      | 'unauthorized'
+      /** Another merge of the same users is running (Postgres, where merges can overlap). */
+      | 'merge-running'
+      /** The database cannot take the request now (no free connection, a restart): worth a retry shortly. */
+      | 'busy',
   ) {
     super(message);
     this.name = 'RepositoryError';

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { tempDir } from './helpers.ts';
+import { databaseEnv, tempDir } from './helpers.ts';
 
 test('the server started by its command answers /health once the database is open, and serves --web', async () => {
   const tmp = tempDir();
@@ -13,7 +13,7 @@ test('the server started by its command answers /health once the database is ope
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>from the export</title>');
   const port = 20000 + Math.floor(Math.random() * 20000);
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--web', web], {
-    env: { ...process.env, PORT: String(port), PELLU_DB: join(tmp.dir, 'health.sqlite') },
+    env: { ...process.env, PORT: String(port), ...(await databaseEnv(join(tmp.dir, 'health.sqlite'))) },
     stdio: 'ignore',
   });
   try {

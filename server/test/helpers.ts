@@ -1,15 +1,89 @@
-// Starts the real server on a free loopback port with a temporary SQLite file.
+// Starts the real server on a free loopback port with a temporary database: a SQLite file, or, when
+// the run says PELLU_TEST_BACKEND=postgres (test/run.mjs does, for a second pass over every file),
+// a database of its own on the run's throw-away Postgres cluster. A test names its database by a
+// file path either way; the same path means the same database (a restart finds its data).
 import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import Database from 'better-sqlite3';
+import pg from 'pg';
+
 import { buildApp, type AppOptions } from '../src/app.ts';
+import { openPostgresRepository } from '../src/postgres.ts';
+import type { Repository } from '../src/repository.ts';
 import { openSqliteRepository } from '../src/sqlite.ts';
 
 export const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const contentDir = join(serverDir, 'content');
+
+export type Backend = 'sqlite' | 'postgres';
+export const backend: Backend = process.env.PELLU_TEST_BACKEND === 'postgres' ? 'postgres' : 'sqlite';
+const clusterUrl = process.env.PELLU_TEST_PG_URL;
+if (backend === 'postgres' && !clusterUrl) throw new Error('PELLU_TEST_BACKEND=postgres needs PELLU_TEST_PG_URL (run the tests with test/run.mjs)');
+
+/** The Postgres address standing for a test's database file; the same file, the same database. */
+export function databaseUrl(dbFile: string): string {
+  const url = new URL(clusterUrl!);
+  url.pathname = `/t_${createHash('sha256').update(dbFile).digest('hex').slice(0, 24)}`;
+  return url.toString();
+}
+
+async function ensureDatabase(dbFile: string): Promise<string> {
+  const url = databaseUrl(dbFile);
+  const admin = new pg.Client({ connectionString: clusterUrl });
+  await admin.connect();
+  try {
+    const name = new URL(url).pathname.slice(1);
+    const { rowCount } = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+    if (!rowCount) await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  return url;
+}
+
+/** The settings that point a server process or admin command at a test's database. */
+export async function databaseEnv(dbFile: string): Promise<Record<string, string>> {
+  return backend === 'postgres' ? { DATABASE_URL: await ensureDatabase(dbFile) } : { PELLU_DB: dbFile, DATABASE_URL: '' };
+}
+
+/** Same as `databaseEnv`, for a database that `start` (or `databaseEnv`) has already made. */
+function knownDatabaseEnv(dbFile: string): Record<string, string> {
+  return backend === 'postgres' ? { DATABASE_URL: databaseUrl(dbFile) } : { PELLU_DB: dbFile, DATABASE_URL: '' };
+}
+
+export async function openRepository(dbFile: string): Promise<Repository> {
+  return backend === 'postgres' ? openPostgresRepository(await ensureDatabase(dbFile)) : openSqliteRepository(dbFile);
+}
+
+/**
+ * Rows of a read-only query straight from the test's database, for what the API does not show.
+ * Write SQL both engines take (no placeholders); whole numbers come back as numbers on both.
+ */
+export async function rows(dbFile: string, sql: string): Promise<Record<string, unknown>[]> {
+  if (backend === 'sqlite') {
+    const db = new Database(dbFile, { readonly: true });
+    try {
+      return (db.prepare(sql).all() as Record<string, unknown>[]).map((r) => ({ ...r }));
+    } finally {
+      db.close();
+    }
+  }
+  const client = new pg.Client({
+    connectionString: databaseUrl(dbFile),
+    types: { getTypeParser: (oid: number, format?: any) => (oid === 20 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) },
+  });
+  await client.connect();
+  try {
+    return (await client.query(sql)).rows;
+  } finally {
+    await client.end();
+  }
+}
 
 export interface Running {
   base: string;
@@ -23,7 +97,7 @@ export function tempDir(): { dir: string; remove(): void } {
 }
 
 export async function start(dbFile: string, extra: Partial<AppOptions> = {}): Promise<Running> {
-  const repo = openSqliteRepository(dbFile);
+  const repo = await openRepository(dbFile);
   const app = await buildApp({ repo, contentDir, ...extra });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -65,7 +139,7 @@ export async function call(base: string, method: string, path: string, body?: un
 export function mergeUserCommand(dbFile: string, ...ids: string[]) {
   const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', 'merge-user', ...ids], {
     cwd: serverDir,
-    env: { ...process.env, PELLU_DB: dbFile },
+    env: { ...process.env, ...knownDatabaseEnv(dbFile) },
     encoding: 'utf8',
   });
   return { status: r.status, stdout: r.stdout, stderr: r.stderr };
@@ -79,7 +153,7 @@ export function mergeUserCommandAsync(dbFile: string, ...ids: string[]): Promise
   return new Promise((resolve, reject) => {
     const p = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'merge-user', ...ids], {
       cwd: serverDir,
-      env: { ...process.env, PELLU_DB: dbFile },
+      env: { ...process.env, ...knownDatabaseEnv(dbFile) },
       stdio: 'ignore',
     });
     p.on('error', reject);

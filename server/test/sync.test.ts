@@ -1,10 +1,13 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
+import pg from 'pg';
+
+import { backend, call, databaseUrl, openRepository, record, rows, start, tempDir, type Running } from './helpers.ts';
+import { PG_MIGRATIONS } from '../src/postgres.ts';
 import { MIGRATIONS } from '../src/sqlite.ts';
-import { call, record, start, tempDir, type Running } from './helpers.ts';
 
 const sync = (base: string, body: unknown, headers?: Record<string, string>) => call(base, 'POST', '/api/syncActivity', body, headers);
 interface Totals {
@@ -199,24 +202,34 @@ describe('what a sync writes', () => {
       await server.stop();
     }
 
-    const db = new Database(dbFile, { readonly: true });
-    try {
-      assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
-      assert.equal(db.pragma('user_version', { simple: true }), MIGRATIONS.length);
-      const row = db.prepare('SELECT app_version, days_before, key FROM completions').get() as Record<string, unknown>;
-      assert.deepEqual({ ...row }, { app_version: '2.4.1', days_before: 3, key: 'k' });
-      const token = db.prepare('SELECT app_version FROM expo_tokens').get() as Record<string, unknown>;
-      assert.equal(token.app_version, '2.4.1');
-    } finally {
-      db.close();
+    assert.deepEqual(await rows(dbFile, 'SELECT app_version, days_before, key FROM completions'), [{ app_version: '2.4.1', days_before: 3, key: 'k' }]);
+    assert.deepEqual(await rows(dbFile, 'SELECT app_version FROM expo_tokens'), [{ app_version: '2.4.1' }]);
+    if (backend === 'sqlite') {
+      const db = new Database(dbFile, { readonly: true });
+      try {
+        assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+        assert.equal(db.pragma('user_version', { simple: true }), MIGRATIONS.length);
+      } finally {
+        db.close();
+      }
+    } else {
+      assert.deepEqual(await rows(dbFile, 'SELECT MAX(version) AS v, COUNT(*) AS n FROM schema_migrations'), [{ v: PG_MIGRATIONS.length, n: PG_MIGRATIONS.length }]);
     }
   });
 
   it('refuses a database made by a newer server instead of guessing at its schema', async () => {
     const file = join(tmp.dir, 'newer.sqlite');
-    const db = new Database(file);
-    db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
-    db.close();
+    if (backend === 'sqlite') {
+      const db = new Database(file);
+      db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
+      db.close();
+    } else {
+      await (await openRepository(file)).close();
+      const c = new pg.Client({ connectionString: databaseUrl(file) });
+      await c.connect();
+      await c.query(`INSERT INTO schema_migrations (version, applied_at) VALUES (${PG_MIGRATIONS.length + 1}, 'later')`);
+      await c.end();
+    }
     await assert.rejects(start(file), /newer than this server/);
   });
 });

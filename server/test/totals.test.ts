@@ -1,13 +1,13 @@
 // The totals a sync answers are kept as records arrive; here they must equal a recount from the
 // raw records, after a seeded random history, and after an upgrade of a database made before.
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
+
+import { backend, call, mergeUserCommand, record, rows, start, tempDir } from './helpers.ts';
 import { MIGRATIONS } from '../src/sqlite.ts';
-import { call, mergeUserCommand, record, start, tempDir } from './helpers.ts';
 
 function prng(seed: number) {
   return () => {
@@ -50,12 +50,12 @@ function recount(stored: Map<string, Rec[]>): Map<string, Totals[]> {
   return out;
 }
 
-/** The recount the server made before totals were kept: straight from the completions table. */
-const SQL_RECOUNT = `
-  SELECT c.task_id AS taskId, MIN(c.ts) AS firstCompleted, MAX(c.ts) AS lastCompleted, COUNT(*) AS totalTimesCompleted,
-         COUNT(DISTINCT substr(c.ts, 1, 10)) AS totalDaysCompleted,
-         (SELECT COUNT(DISTINCT o.user_id) FROM completions o WHERE o.task_id = c.task_id AND o.user_id <> c.user_id) AS totalOtherUsersCompleted
-  FROM completions c JOIN users u ON u.id = c.user_id WHERE u.revenue_cat_id = ? GROUP BY c.task_id ORDER BY c.task_id`;
+/** The recount the server made before totals were kept: straight from the completions table (both engines' SQL). */
+const sqlRecount = (user: string) => `
+  SELECT c.task_id AS "taskId", MIN(c.ts) AS "firstCompleted", MAX(c.ts) AS "lastCompleted", COUNT(*) AS "totalTimesCompleted",
+         COUNT(DISTINCT substr(c.ts, 1, 10)) AS "totalDaysCompleted",
+         (SELECT COUNT(DISTINCT o.user_id) FROM completions o WHERE o.task_id = c.task_id AND o.user_id <> c.user_id) AS "totalOtherUsersCompleted"
+  FROM completions c JOIN users u ON u.id = c.user_id WHERE u.revenue_cat_id = '${user}' GROUP BY c.user_id, c.task_id ORDER BY c.task_id`;
 
 describe('totals kept as records arrive', () => {
   const tmp = tempDir();
@@ -127,20 +127,13 @@ describe('totals kept as records arrive', () => {
     } finally {
       await server.stop();
     }
-    if (existsSync(dbFile)) {
-      const db = new Database(dbFile, { readonly: true });
-      try {
-        for (const user of stored.keys()) {
-          const rows = db.prepare(SQL_RECOUNT).all(user).map((r) => ({ ...(r as object) }));
-          assert.deepEqual(rows, expected.get(user), `${user} from the raw rows`);
-        }
-      } finally {
-        db.close();
-      }
+    for (const user of stored.keys()) {
+      assert.deepEqual(await rows(dbFile, sqlRecount(user)), expected.get(user), `${user} from the raw rows`);
     }
   });
 
-  it('an existing database is upgraded with the same answers it gave before', async () => {
+  // Postgres databases start at the kept-totals schema; only SQLite files from before exist.
+  it('an existing database is upgraded with the same answers it gave before', { skip: backend !== 'sqlite' && 'SQLite files only' }, async () => {
     const dbFile = join(tmp.dir, 'before.sqlite');
     const db = new Database(dbFile);
     db.exec(MIGRATIONS[0]);

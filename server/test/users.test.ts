@@ -1,10 +1,9 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { push } from './credentials.ts';
-import { call, mergeUserCommand, mergeUserCommandAsync, record, start, tempDir, type Running } from './helpers.ts';
+import { call, mergeUserCommand, mergeUserCommandAsync, record, rows, start, tempDir, type Running } from './helpers.ts';
 
 describe('users, suggestions, CORS', () => {
   const tmp = tempDir();
@@ -22,12 +21,7 @@ describe('users, suggestions, CORS', () => {
     const answer = await call(server.base, 'GET', '/api/users/nobody');
     assert.equal(answer.status, 200);
     assert.deepEqual(answer.body, { revenueCatId: 'nobody', expoTokens: [] });
-    const db = new Database(dbFile, { readonly: true });
-    try {
-      assert.deepEqual({ ...(db.prepare("SELECT COUNT(*) AS n FROM users WHERE revenue_cat_id = 'nobody'").get() as object) }, { n: 0 });
-    } finally {
-      db.close();
-    }
+    assert.deepEqual(await rows(dbFile, "SELECT COUNT(*) AS n FROM users WHERE revenue_cat_id = 'nobody'"), [{ n: 0 }]);
   });
 
   it('updateUser creates the user and adds each token once, in the order first given', async () => {
@@ -59,16 +53,11 @@ describe('users, suggestions, CORS', () => {
       const answer = await call(server.base, 'POST', '/api/suggestTask', { suggestion: c.sent }, { 'App-version': '1.0.7' });
       assert.equal(answer.status, 201, JSON.stringify(answer.body));
     }
-    const db = new Database(dbFile, { readonly: true });
-    try {
-      const rows = db.prepare('SELECT text, created_at, app_version FROM suggestions ORDER BY id').all() as { text: string; created_at: string; app_version: string }[];
-      assert.deepEqual(rows.map((r) => r.text), cases.map((c) => c.stored));
-      for (const r of rows) {
-        assert.equal(r.app_version, '1.0.7');
-        assert.ok(Math.abs(Date.parse(r.created_at) - Date.now()) < 60_000);
-      }
-    } finally {
-      db.close();
+    const stored = (await rows(dbFile, 'SELECT text, created_at, app_version FROM suggestions ORDER BY id')) as { text: string; created_at: string; app_version: string }[];
+    assert.deepEqual(stored.map((r) => r.text), cases.map((c) => c.stored));
+    for (const r of stored) {
+      assert.equal(r.app_version, '1.0.7');
+      assert.ok(Math.abs(Date.parse(r.created_at) - Date.now()) < 60_000);
     }
   });
 

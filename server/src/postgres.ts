@@ -1,0 +1,592 @@
+// Postgres implementation of the repository, for many server processes on one database. It gives
+// the same answers as sqlite.ts; what differs is how concurrent writers are kept apart:
+//   - each sync locks its user's row (the upsert of `users`), so two processes with the same user
+//     take turns, and keyed completions are stored once by the unique (user_id, key) index;
+//   - totals are kept per (user, task) in the batch's transaction, and the per-task count of users
+//     changes only when a user first completes a task, in task order (no deadlock between syncs);
+//   - a merge runs in one transaction with both users' rows locked, and a second merge of the same
+//     users while one runs is refused;
+//   - migrations run at start under an advisory lock, so processes starting together apply each once.
+import { timingSafeEqual } from 'node:crypto';
+
+import pg from 'pg';
+
+import {
+  MAX_TOKENS_PER_USER,
+  RepositoryError,
+  type ExportedCompletion,
+  type MergeResult,
+  type Repository,
+  type SyncResult,
+  type TaskTotals,
+  type UserRecord,
+} from './repository.ts';
+
+/** Completions an export reads per query. */
+const EXPORT_PAGE = 1000;
+
+/** Equal-time comparison of two hex digests. */
+function timingSafeEqualHex(a: string, b: string): boolean {
+  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+}
+
+/**
+ * Schema steps, applied in order; `schema_migrations` records the ones that ran. Never edit a
+ * released step: append a new one. Text columns that are compared or sorted use the "C" collation,
+ * so ordering is by bytes, as in SQLite, whatever the database's locale.
+ */
+export const PG_MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    revenue_cat_id TEXT COLLATE "C" NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    app_version TEXT,
+    merged_into BIGINT REFERENCES users(id),
+    credential_hash TEXT
+  );
+  CREATE INDEX users_merged_into ON users(merged_into) WHERE merged_into IS NOT NULL;
+  CREATE TABLE completions (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    user_id BIGINT NOT NULL REFERENCES users(id),
+    task_id INTEGER NOT NULL,
+    ts TEXT COLLATE "C" NOT NULL,
+    days_before INTEGER NOT NULL,
+    key TEXT COLLATE "C",
+    received_at TEXT NOT NULL,
+    app_version TEXT
+  );
+  CREATE INDEX completions_by_user ON completions(user_id, task_id, ts);
+  CREATE UNIQUE INDEX completions_by_key ON completions(user_id, key) WHERE key IS NOT NULL;
+  -- Derived from completions, kept in each batch's transaction (see sqlite.ts for the same tables).
+  CREATE TABLE user_task_days (
+    user_id BIGINT NOT NULL REFERENCES users(id),
+    task_id INTEGER NOT NULL,
+    day TEXT COLLATE "C" NOT NULL,
+    PRIMARY KEY (user_id, task_id, day)
+  );
+  CREATE TABLE user_task_totals (
+    user_id BIGINT NOT NULL REFERENCES users(id),
+    task_id INTEGER NOT NULL,
+    first_completed TEXT COLLATE "C" NOT NULL,
+    last_completed TEXT COLLATE "C" NOT NULL,
+    times_completed INTEGER NOT NULL,
+    days_completed INTEGER NOT NULL,
+    PRIMARY KEY (user_id, task_id)
+  );
+  CREATE TABLE task_user_counts (
+    task_id INTEGER PRIMARY KEY,
+    users INTEGER NOT NULL
+  );
+  CREATE TABLE expo_tokens (
+    user_id BIGINT NOT NULL REFERENCES users(id),
+    token TEXT COLLATE "C" NOT NULL,
+    created_at TEXT NOT NULL,
+    app_version TEXT,
+    -- Insertion order: answers list a user's tokens in the order first given.
+    seq BIGINT GENERATED ALWAYS AS IDENTITY,
+    PRIMARY KEY (user_id, token)
+  );
+  CREATE INDEX expo_tokens_by_token ON expo_tokens(token);
+  CREATE TABLE suggestions (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    text TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    app_version TEXT
+  );
+  `,
+];
+
+/** Advisory lock keys (two-int form): the first says whose lock it is, the second what for. */
+const LOCK_SPACE = 0x70656c6c; // "pell"
+const MIGRATION_LOCK = 1;
+/** Merges lock (MERGE_LOCK_SPACE, hashtext(revenue_cat_id)) for each user named. */
+const MERGE_LOCK_SPACE = 0x6d657267; // "merg"
+
+const MAX_MERGE_HOPS = 32;
+/** Deadlocks and serialisation failures are retried; anything else is an answer. */
+const RETRYABLE = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 5;
+
+export interface PostgresOptions {
+  /** Connections per process. */
+  poolSize?: number;
+  /** How long a request waits for a free connection before failing. */
+  connectionTimeoutMs?: number;
+  /** Longest statement; 0 = no limit. */
+  statementTimeoutMs?: number;
+}
+
+interface UserRow {
+  id: string;
+  revenue_cat_id: string;
+  merged_into: string | null;
+  credential_hash: string | null;
+}
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+/** Applies the missing schema steps; several processes starting at once take turns on a lock. */
+export async function migratePostgres(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1, $2)', [LOCK_SPACE, MIGRATION_LOCK]);
+    try {
+      await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+      const { rows } = await client.query<{ v: number }>('SELECT COALESCE(MAX(version), 0)::int AS v FROM schema_migrations');
+      const current = rows[0].v;
+      if (current > PG_MIGRATIONS.length) {
+        throw new Error(`The database is at schema version ${current}, newer than this server (${PG_MIGRATIONS.length}).`);
+      }
+      for (let v = current; v < PG_MIGRATIONS.length; v++) {
+        await client.query('BEGIN');
+        try {
+          await client.query(PG_MIGRATIONS[v]);
+          await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [v + 1, new Date().toISOString()]);
+          await client.query('COMMIT');
+        } catch (e) {
+          await client.query('ROLLBACK');
+          throw e;
+        }
+      }
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1, $2)', [LOCK_SPACE, MIGRATION_LOCK]);
+    }
+  } finally {
+    client.release();
+  }
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//.test(url);
+}
+
+export async function openPostgresRepository(url: string, options: PostgresOptions = {}): Promise<Repository> {
+  if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// address');
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    connectionTimeoutMillis: options.connectionTimeoutMs ?? 5000,
+    statement_timeout: options.statementTimeoutMs || undefined,
+    application_name: 'pellu-server',
+  });
+  // A connection dropped while idle (database restart) must not take the process down; the pool
+  // replaces it on the next request.
+  pool.on('error', () => undefined);
+  try {
+    await migratePostgres(pool);
+  } catch (e) {
+    await pool.end();
+    throw e;
+  }
+  let closed = false;
+  const now = () => new Date().toISOString();
+
+  async function transaction<T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const client = await pool.connect();
+      let broken: Error | undefined;
+      try {
+        await client.query('BEGIN');
+        const result = await work(client);
+        await client.query('COMMIT');
+        return result;
+      } catch (e) {
+        await client.query('ROLLBACK').catch((err: Error) => {
+          broken = err;
+        });
+        const code = (e as { code?: string }).code;
+        if (code && RETRYABLE.has(code) && attempt < MAX_ATTEMPTS) continue;
+        throw e;
+      } finally {
+        client.release(broken);
+      }
+    }
+  }
+
+  const USER_COLUMNS = 'id, revenue_cat_id, merged_into, credential_hash';
+
+  async function userByRcid(c: Queryable, revenueCatId: string, lock = false): Promise<UserRow | undefined> {
+    const { rows } = await c.query<UserRow>({
+      name: lock ? 'user-by-rcid-locked' : 'user-by-rcid',
+      text: `SELECT ${USER_COLUMNS} FROM users WHERE revenue_cat_id = $1${lock ? ' FOR UPDATE' : ''}`,
+      values: [revenueCatId],
+    });
+    return rows[0];
+  }
+
+  /** The user whose records an id stands for: itself, or the end of its merge chain. */
+  async function resolve(c: Queryable, user: UserRow): Promise<UserRow> {
+    let current = user;
+    for (let hops = 0; current.merged_into !== null; hops++) {
+      const next =
+        hops < MAX_MERGE_HOPS
+          ? (await c.query<UserRow>({ name: 'user-by-id', text: `SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, values: [current.merged_into] })).rows[0]
+          : undefined;
+      if (!next || next.id === user.id) throw new Error(`Broken merge chain from user ${user.revenue_cat_id}`);
+      current = next;
+    }
+    return current;
+  }
+
+  /** Refuses a bound user asked without its credential; checked before anything is written. */
+  function authorize(user: UserRow, credential: string | undefined): void {
+    if (user.credential_hash === null) return;
+    if (credential === undefined || !timingSafeEqualHex(user.credential_hash, credential)) {
+      throw new RepositoryError('The credential does not match this user.', 'unauthorized');
+    }
+  }
+
+  /**
+   * Finds or creates the user, binds a first credential, and keeps its row locked until the
+   * transaction ends. A new user takes one round trip; a known one two (the check comes before any write).
+   */
+  async function findOrCreateLocked(c: pg.PoolClient, revenueCatId: string, appVersion: string | null, at: string, credential: string | undefined): Promise<UserRow> {
+    const created = await c.query<UserRow>({
+      name: 'insert-user',
+      text: `INSERT INTO users (revenue_cat_id, created_at, updated_at, app_version, credential_hash) VALUES ($1, $2, $2, $3, $4)
+             ON CONFLICT (revenue_cat_id) DO NOTHING RETURNING ${USER_COLUMNS}`,
+      values: [revenueCatId, at, appVersion, credential ?? null],
+    });
+    if (created.rows[0]) return created.rows[0];
+    const found = await userByRcid(c, revenueCatId, true);
+    // Deleted between the two statements: create it after all.
+    if (!found) return findOrCreateLocked(c, revenueCatId, appVersion, at, credential);
+    authorize(found, credential);
+    const bind = found.credential_hash === null && credential !== undefined ? credential : null;
+    await c.query({
+      name: 'touch-user',
+      text: 'UPDATE users SET updated_at = $1, app_version = COALESCE($2, app_version), credential_hash = COALESCE(credential_hash, $3) WHERE id = $4',
+      values: [at, appVersion, bind, found.id],
+    });
+    return bind ? { ...found, credential_hash: bind } : found;
+  }
+
+  async function touch(c: pg.PoolClient, id: string, appVersion: string | null, at: string): Promise<void> {
+    await c.query({
+      name: 'touch-user',
+      text: 'UPDATE users SET updated_at = $1, app_version = COALESCE($2, app_version), credential_hash = COALESCE(credential_hash, $3) WHERE id = $4',
+      values: [at, appVersion, null, id],
+    });
+  }
+
+  async function addToken(c: pg.PoolClient, userId: string, token: string, appVersion: string | null, at: string): Promise<void> {
+    const added = await c.query({
+      name: 'insert-token',
+      text: 'INSERT INTO expo_tokens (user_id, token, created_at, app_version) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING',
+      values: [userId, token, at, appVersion],
+    });
+    if (added.rowCount) await capTokens(c, userId);
+  }
+
+  /** Keeps the newest MAX_TOKENS_PER_USER tokens of a user. */
+  async function capTokens(c: pg.PoolClient, userId: string): Promise<void> {
+    await c.query({
+      name: 'cap-tokens',
+      text: `DELETE FROM expo_tokens WHERE user_id = $1 AND seq NOT IN
+               (SELECT seq FROM expo_tokens WHERE user_id = $1 ORDER BY seq DESC LIMIT $2)`,
+      values: [userId, MAX_TOKENS_PER_USER],
+    });
+  }
+
+  async function tokensOf(c: Queryable, userId: string): Promise<string[]> {
+    const { rows } = await c.query<{ token: string }>({
+      name: 'tokens-of',
+      text: 'SELECT token FROM expo_tokens WHERE user_id = $1 ORDER BY seq',
+      values: [userId],
+    });
+    return rows.map((r) => r.token);
+  }
+
+  async function totalsOf(c: Queryable, userId: string): Promise<TaskTotals[]> {
+    const { rows } = await c.query<TaskTotals>({
+      name: 'totals-of',
+      text: `SELECT t.task_id AS "taskId", t.first_completed AS "firstCompleted", t.last_completed AS "lastCompleted",
+                    t.times_completed AS "totalTimesCompleted", t.days_completed AS "totalDaysCompleted",
+                    n.users - 1 AS "totalOtherUsersCompleted"
+             FROM user_task_totals t JOIN task_user_counts n ON n.task_id = t.task_id
+             WHERE t.user_id = $1
+             ORDER BY t.task_id`,
+      values: [userId],
+    });
+    return rows;
+  }
+
+  // One statement stores the batch and moves every derived table on by the rows actually inserted
+  // (a keyed record already known adds nothing). Data-modifying parts see the state from before the
+  // statement, which is what "did this user have the task already" needs; the user's row is locked.
+  const STORE_BATCH = `
+    WITH input AS (
+      SELECT * FROM unnest($2::int[], $3::text[], $4::int[], $5::text[]) WITH ORDINALITY AS u(task_id, ts, days_before, key, ord)
+    ), inserted AS (
+      INSERT INTO completions (user_id, task_id, ts, days_before, key, received_at, app_version)
+      SELECT $1::bigint, task_id, ts, days_before, key, $6::text, $7::text FROM input ORDER BY ord
+      ON CONFLICT (user_id, key) WHERE key IS NOT NULL DO NOTHING
+      RETURNING task_id, ts
+    ), new_days AS (
+      INSERT INTO user_task_days (user_id, task_id, day)
+      SELECT DISTINCT $1::bigint, task_id, substr(ts, 1, 10) FROM inserted
+      ON CONFLICT DO NOTHING
+      RETURNING task_id
+    ), per_task AS (
+      SELECT i.task_id, MIN(i.ts) AS first_ts, MAX(i.ts) AS last_ts, COUNT(*)::int AS times,
+             (SELECT COUNT(*)::int FROM new_days d WHERE d.task_id = i.task_id) AS days,
+             NOT EXISTS (SELECT 1 FROM user_task_totals t WHERE t.user_id = $1::bigint AND t.task_id = i.task_id) AS first_time
+      FROM inserted i GROUP BY i.task_id
+    ), totals AS (
+      INSERT INTO user_task_totals (user_id, task_id, first_completed, last_completed, times_completed, days_completed)
+      SELECT $1::bigint, task_id, first_ts, last_ts, times, days FROM per_task ORDER BY task_id
+      ON CONFLICT (user_id, task_id) DO UPDATE SET
+        first_completed = LEAST(user_task_totals.first_completed, EXCLUDED.first_completed),
+        last_completed = GREATEST(user_task_totals.last_completed, EXCLUDED.last_completed),
+        times_completed = user_task_totals.times_completed + EXCLUDED.times_completed,
+        days_completed = user_task_totals.days_completed + EXCLUDED.days_completed
+      RETURNING task_id
+    ), counted AS (
+      INSERT INTO task_user_counts (task_id, users)
+      SELECT task_id, 1 FROM per_task WHERE first_time ORDER BY task_id
+      ON CONFLICT (task_id) DO UPDATE SET users = task_user_counts.users + 1
+      RETURNING task_id
+    )
+    SELECT (SELECT COUNT(*)::int FROM inserted) AS stored,
+           (SELECT COUNT(*)::int FROM totals) AS touched,
+           (SELECT COUNT(*)::int FROM counted) AS counted`;
+
+  /** A merge's move of FROM's completions to TO, with TO's derived rows rebuilt for the tasks moved. */
+  async function moveCompletions(c: pg.PoolClient, from: string, to: string): Promise<{ moved: number; dropped: number }> {
+    const ids = [from, to];
+    // A keyed completion TO already has reached the server under both ids: one completion, kept once.
+    const moved = await c.query(
+      `UPDATE completions c SET user_id = $2
+       WHERE c.user_id = $1
+         AND (c.key IS NULL OR NOT EXISTS (SELECT 1 FROM completions d WHERE d.user_id = $2 AND d.key = c.key))`,
+      ids,
+    );
+    const dropped = await c.query('DELETE FROM completions WHERE user_id = $1', [from]);
+    // FROM's days and totals become TO's; a task both had counts one user less.
+    await c.query(
+      `UPDATE task_user_counts n SET users = n.users - 1
+       WHERE n.task_id IN (SELECT task_id FROM user_task_totals WHERE user_id = $1
+                           INTERSECT SELECT task_id FROM user_task_totals WHERE user_id = $2)`,
+      ids,
+    );
+    await c.query(
+      `INSERT INTO user_task_days (user_id, task_id, day) SELECT $2::bigint, task_id, day FROM user_task_days WHERE user_id = $1
+       ON CONFLICT DO NOTHING`,
+      ids,
+    );
+    await c.query('DELETE FROM user_task_days WHERE user_id = $1', [from]);
+    await c.query(
+      `INSERT INTO user_task_totals (user_id, task_id, first_completed, last_completed, times_completed, days_completed)
+       SELECT $2::bigint, c.task_id, MIN(c.ts), MAX(c.ts), COUNT(*),
+              (SELECT COUNT(*) FROM user_task_days d WHERE d.user_id = $2 AND d.task_id = c.task_id)
+       FROM completions c
+       WHERE c.user_id = $2 AND c.task_id IN (SELECT task_id FROM user_task_totals WHERE user_id = $1)
+       GROUP BY c.task_id
+       ORDER BY c.task_id
+       ON CONFLICT (user_id, task_id) DO UPDATE SET
+         first_completed = EXCLUDED.first_completed, last_completed = EXCLUDED.last_completed,
+         times_completed = EXCLUDED.times_completed, days_completed = EXCLUDED.days_completed`,
+      ids,
+    );
+    await c.query('DELETE FROM user_task_totals WHERE user_id = $1', [from]);
+    return { moved: moved.rowCount ?? 0, dropped: dropped.rowCount ?? 0 };
+  }
+
+  const repo: Repository = {
+    async sync(input) {
+      return transaction(async (c): Promise<SyncResult> => {
+        const at = now();
+        const version = input.appVersion ?? null;
+        const asked = await findOrCreateLocked(c, input.revenueCatId, version, at, input.credential);
+        const owner = await resolve(c, asked);
+        if (owner.id !== asked.id) await touch(c, owner.id, version, at);
+        if (input.expoToken) await addToken(c, owner.id, input.expoToken, version, at);
+        let stored = 0;
+        if (input.completions.length > 0) {
+          const cs = input.completions;
+          const { rows } = await c.query<{ stored: number }>({
+            name: 'store-batch',
+            text: STORE_BATCH,
+            values: [owner.id, cs.map((r) => r.taskId), cs.map((r) => r.timestamp), cs.map((r) => r.daysBefore), cs.map((r) => r.key ?? null), at, version],
+          });
+          stored = rows[0].stored;
+        }
+        const tasks = await totalsOf(c, owner.id);
+        return owner.id === asked.id ? { tasks, stored } : { tasks, stored, transferTo: owner.revenue_cat_id };
+      });
+    },
+
+    async getUser(revenueCatId, credential) {
+      const user = await userByRcid(pool, revenueCatId);
+      if (!user) return { revenueCatId, expoTokens: [] };
+      authorize(user, credential);
+      return { revenueCatId, expoTokens: await tokensOf(pool, (await resolve(pool, user)).id) };
+    },
+
+    async addExpoToken(revenueCatId, expoToken, appVersion, credential) {
+      return transaction(async (c): Promise<UserRecord> => {
+        const at = now();
+        const version = appVersion ?? null;
+        const asked = await findOrCreateLocked(c, revenueCatId, version, at, credential);
+        const owner = await resolve(c, asked);
+        if (owner.id !== asked.id) await touch(c, owner.id, version, at);
+        await addToken(c, owner.id, expoToken, version, at);
+        return { revenueCatId, expoTokens: await tokensOf(c, owner.id) };
+      });
+    },
+
+    async addSuggestion(text, appVersion) {
+      await pool.query({
+        name: 'insert-suggestion',
+        text: 'INSERT INTO suggestions (text, created_at, app_version) VALUES ($1, $2, $3)',
+        values: [text, now(), appVersion ?? null],
+      });
+    },
+
+    async mergeUser(fromId, toId, options) {
+      return transaction(async (c): Promise<MergeResult> => {
+        const at = now();
+        const first = await userByRcid(c, fromId);
+        if (!first) throw new RepositoryError(`No user "${fromId}" is known.`, 'unknown-user');
+        if (fromId === toId) throw new RepositoryError('A user cannot be merged into itself.', 'same-user');
+        // A second merge naming either user while this one runs is refused at once rather than
+        // queued behind it: its checks would be made against data that is about to change.
+        const { rows: held } = await c.query<{ ok: boolean }>(
+          'SELECT bool_and(pg_try_advisory_xact_lock($1, hashtext(id))) AS ok FROM unnest($2::text[]) AS id',
+          [MERGE_LOCK_SPACE, [fromId, toId].sort()],
+        );
+        if (!held[0].ok) {
+          throw new RepositoryError(`Another merge of "${fromId}" or "${toId}" is running; try again once it has finished.`, 'merge-running');
+        }
+        let named = await userByRcid(c, toId);
+        if (first.merged_into !== null) {
+          // Merging again into the same place changes nothing; anywhere else would take another user's records.
+          const current = await resolve(c, first);
+          if (!named || (await resolve(c, named)).id !== current.id) {
+            throw new RepositoryError(`"${fromId}" was already merged into "${current.revenue_cat_id}".`, 'already-merged');
+          }
+          await c.query('SELECT id FROM users WHERE id = ANY($1::bigint[]) ORDER BY id FOR UPDATE', [[first.id, current.id]]);
+          const rest = await moveCompletions(c, first.id, current.id);
+          return { from: fromId, to: current.revenue_cat_id, movedCompletions: rest.moved, droppedDuplicates: rest.dropped, movedTokens: 0 };
+        }
+        if (!named) {
+          if (!options?.create) throw new RepositoryError(`No user "${toId}" is known; add --create to make it.`, 'unknown-target');
+          named = await findOrCreateLocked(c, toId, null, at, undefined);
+        }
+        const target = await resolve(c, named);
+        if (target.id === first.id) throw new RepositoryError(`"${toId}" was already merged into "${fromId}".`, 'merge-cycle');
+        // Both rows locked in id order, so a sync of either user waits for the merge and then sees it.
+        // Merges of these users are kept out by the advisory lock, so what was read above still holds.
+        const { rows: locked } = await c.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ANY($1::bigint[]) ORDER BY id FOR UPDATE`, [
+          [first.id, target.id],
+        ]);
+        const from = locked.find((r) => r.id === first.id)!;
+        // A merge of the target itself (under other names) may have committed meanwhile.
+        if (locked.find((r) => r.id === target.id)!.merged_into !== null || from.merged_into !== null) {
+          throw new RepositoryError(`"${fromId}" or "${toId}" was merged by another command meanwhile; run this one again.`, 'merge-running');
+        }
+        const ids = [from.id, target.id];
+        const tokens = await c.query(
+          `INSERT INTO expo_tokens (user_id, token, created_at, app_version)
+           SELECT $2::bigint, token, created_at, app_version FROM expo_tokens WHERE user_id = $1 ORDER BY seq
+           ON CONFLICT DO NOTHING`,
+          ids,
+        );
+        await capTokens(c, target.id);
+        await c.query('DELETE FROM expo_tokens WHERE user_id = $1', [from.id]);
+        // The moving install keeps its secret; the target takes it unless it has one of its own.
+        if (from.credential_hash !== null) {
+          await c.query('UPDATE users SET credential_hash = $1 WHERE id = $2 AND credential_hash IS NULL', [from.credential_hash, target.id]);
+        }
+        // Earlier merges into FROM now point straight at the final user, so chains stay one hop long.
+        await c.query('UPDATE users SET merged_into = $2, updated_at = $3 WHERE id = $1 OR merged_into = $1', [...ids, at]);
+        const { moved, dropped } = await moveCompletions(c, from.id, target.id);
+        return { from: fromId, to: target.revenue_cat_id, movedCompletions: moved, droppedDuplicates: dropped, movedTokens: tokens.rowCount ?? 0 };
+      });
+    },
+
+    async exportCompletions(revenueCatId, credential) {
+      const user = await userByRcid(pool, revenueCatId);
+      if (!user) return (async function* () {})();
+      authorize(user, credential);
+      const owner = (await resolve(pool, user)).id;
+      return (async function* (): AsyncGenerator<ExportedCompletion> {
+        // Keyset pages: each read is short, and nothing holds a connection between pages.
+        for (let after = '0'; ; ) {
+          const { rows } = await pool.query<{ id: string; task_id: number; ts: string; key: string | null }>({
+            name: 'export-page',
+            text: 'SELECT id, task_id, ts, key FROM completions WHERE user_id = $1 AND id > $2 ORDER BY id LIMIT $3',
+            values: [owner, after, EXPORT_PAGE],
+          });
+          for (const r of rows) yield { taskId: r.task_id, timestamp: r.ts, key: r.key };
+          if (rows.length < EXPORT_PAGE) return;
+          after = rows[rows.length - 1].id;
+        }
+      })();
+    },
+
+    async deleteUser(revenueCatId, credential) {
+      await transaction(async (c) => {
+        const user = await userByRcid(c, revenueCatId, true);
+        if (!user) return;
+        authorize(user, credential);
+        const owner = await resolve(c, user);
+        if (owner.id !== user.id) await c.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [owner.id]);
+        const id = [owner.id];
+        await c.query('UPDATE task_user_counts SET users = users - 1 WHERE task_id IN (SELECT task_id FROM user_task_totals WHERE user_id = $1)', id);
+        await c.query('DELETE FROM user_task_totals WHERE user_id = $1', id);
+        await c.query('DELETE FROM user_task_days WHERE user_id = $1', id);
+        await c.query('DELETE FROM completions WHERE user_id = $1', id);
+        await c.query('DELETE FROM expo_tokens WHERE user_id = $1', id);
+        // Installs merged into this user point nowhere afterwards; their own records moved here long ago.
+        await c.query('UPDATE users SET merged_into = NULL WHERE merged_into = $1', id);
+        await c.query('DELETE FROM users WHERE id = $1', id);
+      });
+    },
+
+    async healthy() {
+      if (closed) return false;
+      try {
+        const { rows } = await pool.query<{ ok: number }>('SELECT 1 AS ok');
+        return rows[0]?.ok === 1;
+      } catch {
+        return false;
+      }
+    },
+
+    async close() {
+      if (closed) return;
+      closed = true;
+      await pool.end();
+    },
+  };
+  return answeringBusy(repo);
+}
+
+/** Errors that say "not now" rather than "wrong": no connection, a restart, a lock or time limit. */
+function isUnavailable(e: unknown): boolean {
+  const { code, message } = (e ?? {}) as { code?: string; message?: string };
+  if (code && (/^(08|53|57)/.test(code) || code === '40001' || code === '40P01' || code === '55P03')) return true;
+  if (code && ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH'].includes(code)) return true;
+  return typeof message === 'string' && /timeout exceeded when trying to connect|Connection terminated/i.test(message);
+}
+
+/** The same repository, with "not now" failures as RepositoryError 'busy' (503 with Retry-After). */
+function answeringBusy(repo: Repository): Repository {
+  const wrapped = {} as Record<string, unknown>;
+  for (const [name, method] of Object.entries(repo) as [string, (...a: unknown[]) => Promise<unknown>][]) {
+    wrapped[name] = async (...a: unknown[]) => {
+      try {
+        return await method(...a);
+      } catch (e) {
+        if (!(e instanceof RepositoryError) && isUnavailable(e)) {
+          throw new RepositoryError('The database cannot take this request now; try again shortly.', 'busy');
+        }
+        throw e;
+      }
+    };
+  }
+  return wrapped as unknown as Repository;
+}
