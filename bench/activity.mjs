@@ -2,17 +2,31 @@
 // Activity figures: `node bench/activity.mjs`
 //  1. getTotalForTask over 10 000 queued records (the pure computation, and the store's reuse of it);
 //  2. one sync of 10 000 queued records end to end (load and check the stored queue, send, take the
-//     totals, remove the sent records, write) against the real server on loopback.
-// The app's TypeScript runs as is through tsx.
+//     totals, remove the sent records, write) against the real server on loopback;
+//  3. the fault run: PELLU_FAULT_ROUNDS (default 1000) seeded rounds of completions, syncs through a
+//     proxy that fails, delays and drops answers, app restarts, and a device store whose reads and
+//     writes fail or stall. Completions stored must equal completions the server counts, exactly, and
+//     none may be celebrated that was not stored (PELLU_FAULT_SEED picks the seed).
+import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
-import { tsImport } from 'tsx/esm/api';
+import { register as registerCjs } from 'tsx/cjs/api';
+import { register as registerEsm } from 'tsx/esm/api';
 
-const load = (p) => tsImport(p, import.meta.url);
+// The app's TypeScript through tsx, registered for the whole process so the hook below for the
+// catalogue's pictures (outside the bundler they are only names) applies to it too.
+registerEsm();
+registerCjs();
+for (const ext of ['.png', '.jpg', '.jpeg', '.webp', '.mp3', '.m4a', '.mov', '.mp4', '.ttf', '.lottie']) Module._extensions[ext] = (m) => (m.exports = ext);
+const load = async (p) => {
+  const m = await import(new URL(p, import.meta.url).href);
+  return m.default && Object.keys(m).length === 1 ? m.default : m;
+};
 const { computeTaskTotals } = await load('../src/activity/totals.ts');
 const { ActivityStore } = await load('../src/activity/store.ts');
 const { SyncEngine } = await load('../src/activity/sync.ts');
 const { createActivityApi, createHttpClient } = await load('../src/activity/api.ts');
 const { startLocalServer } = await load('../src/testing/localServer.ts');
+const { runSyncFaults, DEFAULT_STORAGE_FAULTS } = await load('../src/testing/syncFaultRun.ts');
 const { QueryClient } = await import('@tanstack/react-query');
 const { randomUUID } = await import('node:crypto');
 
@@ -81,6 +95,22 @@ try {
   console.log(`  outcome: ${snap.syncLog?.lastSyncDetails}, queue left ${snap.activityQueue.length}, server counts ${total}, body ${(JSON.stringify({ revenueCatId: 'bench-user', tasks: mixed }).length / 1024).toFixed(0)} KiB`);
   queryClient.clear();
   if (snap.activityQueue.length !== 0 || total !== N) process.exitCode = 1;
+
+  const rounds = Number(process.env.PELLU_FAULT_ROUNDS ?? 1000);
+  const seed = Number(process.env.PELLU_FAULT_SEED ?? 20261223);
+  const f = await runSyncFaults({ serverBase: server.base, rounds, seed, userId: `bench-fault-${seed}`, storage: DEFAULT_STORAGE_FAULTS });
+  const rates = DEFAULT_STORAGE_FAULTS;
+  console.log(`fault run: seed ${f.seed}, ${f.rounds} rounds, ${f.seconds.toFixed(1)} s`);
+  console.log(`  storage faults: reads fail ${rates.readFail * 100} % and stall ${rates.readStall * 100} %, writes fail ${rates.writeFail * 100} % and stall ${rates.writeStall * 100} % (up to ${rates.maxStallMs} ms)`);
+  console.log(`  disk: ${JSON.stringify(f.disk)}`);
+  console.log(`  network: ${f.syncTries} sync tries through the proxy ${JSON.stringify(f.proxy)}; ${f.restarts} app restarts`);
+  console.log(`  completions: ${f.attempted} finished, ${f.stored} stored on the device, ${f.celebrated} celebrated, ${f.attempted - f.stored} never stored (their screen said so)`);
+  console.log(`  server counts ${f.serverCounts} (stored ${f.stored}): ${f.serverCounts === f.stored ? 'exact' : 'MISMATCH'}; per task mismatches ${f.mismatches.length}; device totals afterwards off on ${f.deviceMismatches.length} tasks; queue left ${f.leftInQueue}`);
+  console.log(`  celebrated but not stored: ${f.celebratedUnstored.length}`);
+  if (f.serverCounts !== f.stored || f.mismatches.length || f.deviceMismatches.length || f.celebratedUnstored.length || f.leftInQueue) {
+    console.log(`  mismatches: ${JSON.stringify(f.mismatches).slice(0, 2000)}`);
+    process.exitCode = 1;
+  }
 } finally {
   await server.stop();
 }

@@ -12,6 +12,7 @@ import { ActivityStore, type StoreIO } from './store';
 import { SyncEngine, type SyncConditions } from './sync';
 import { seeded, startFaultProxy } from '../testing/faultProxy';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { DEFAULT_STORAGE_FAULTS, runSyncFaults } from '../testing/syncFaultRun';
 import type { ActivityRecord, UserActivity } from './types';
 
 jest.setTimeout(90_000);
@@ -197,4 +198,20 @@ it('through a proxy that fails, delays and drops answers, and with restarts, the
   expect(serverTotal).toBe(made.length);
   await proxy.close();
   clients.forEach((c) => c.clear());
+});
+
+it('with storage faults too (reads and writes that fail or stall): the server counts exactly the stored completions, and only stored ones were celebrated', async () => {
+  const seed = Number(process.env.PELLU_FAULT_SEED ?? 20261224);
+  const result = await runSyncFaults({ serverBase: server.base, rounds: 300, seed, userId: 'it-storage-fault-user', storage: DEFAULT_STORAGE_FAULTS });
+  console.log(
+    `storage and network faults: seed ${seed}, ${result.rounds} rounds, ${result.attempted} finished, ${result.stored} stored, ${result.celebrated} celebrated, ` +
+      `server counts ${result.serverCounts}; disk ${JSON.stringify(result.disk)}; ${result.restarts} restarts, ${result.seconds.toFixed(1)} s`,
+  );
+  expect(result.disk.readFails + result.disk.writeFails + result.disk.writeStalls).toBeGreaterThan(0);
+  expect(result.celebratedUnstored).toEqual([]);
+  expect(result.mismatches).toEqual([]);
+  expect(result.deviceMismatches).toEqual([]);
+  expect(result.serverCounts).toBe(result.stored);
+  expect(result.leftInQueue).toBe(0);
+  expect(result.celebrated).toBeLessThanOrEqual(result.stored);
 });

@@ -117,14 +117,17 @@ export class SyncEngine {
       outcome = await observer.mutate(build);
     } catch (e) {
       log.error('Sync failed after the last retry', errorText(e));
-      await store.writeSyncLog({ lastSync: getNowTimestamp(now()), lastSyncDetails: errorText(e) });
+      await store.writeSyncLog({ lastSync: getNowTimestamp(now()), lastSyncDetails: errorText(e) }).catch((w) => log.warn('The sync log could not be stored', errorText(w)));
       return;
     } finally {
       observer.reset();
     }
     const done = store.applySyncSuccess(outcome.sent, outcome.answer.tasks);
     const logged = store.writeSyncLog({ lastSync: getNowTimestamp(now()), lastSyncDetails: 'Success!' });
-    await Promise.all([done, logged]);
+    // Memory holds the outcome already; a write that fails leaves the sent records stored, and they
+    // go again (counted once, by their keys) after the next start.
+    const writes = await Promise.allSettled([done, logged]);
+    for (const w of writes) if (w.status === 'rejected') log.warn('The outcome of a sync could not be stored yet', errorText(w.reason));
     // A full batch may have left older records behind: they go in the next request of this run.
     if (outcome.sent.length === MAX_RECORDS_PER_SYNC && store.sendable().length > 0) this.again = true;
     const transfer = outcome.answer.transfer;
