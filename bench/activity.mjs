@@ -9,6 +9,7 @@
 //     none may be celebrated that was not stored (PELLU_FAULT_SEED picks the seed).
 import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
+
 import { register as registerCjs } from 'tsx/cjs/api';
 import { register as registerEsm } from 'tsx/esm/api';
 

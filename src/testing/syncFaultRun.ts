@@ -3,15 +3,16 @@
 // answers, app restarts, and a device store whose reads and writes fail or stall. It answers what
 // the server counted against what the device stored, and every celebration of a completion that
 // was not stored at that moment. Node only.
-import { QueryClient } from '@tanstack/react-query';
 import { createHash, randomUUID } from 'node:crypto';
 
+import { QueryClient } from '@tanstack/react-query';
+
+import { seeded, startFaultProxy, type Fault } from './faultProxy';
+import { createFaultyDisk, DEFAULT_STORAGE_FAULTS, type FaultyDisk, type StorageFaultRates } from './faultyStorage';
 import { createActivityApi, createHttpClient } from '../activity/api';
 import { ActivityStore, NotSavedError } from '../activity/store';
 import { SyncEngine } from '../activity/sync';
 import type { ActivityRecord, UserActivity } from '../activity/types';
-import { seeded, startFaultProxy, type Fault } from './faultProxy';
-import { createFaultyDisk, DEFAULT_STORAGE_FAULTS, type FaultyDisk, type StorageFaultRates } from './faultyStorage';
 
 export interface SyncFaultRunOptions {
   /** The real server's base address (without /api). */
