@@ -2,21 +2,28 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePushNotificationContext } from '../nudges/PushNotificationProvider';
-import { colors } from '../ui/theme';
-import { routeOptions } from './routeOptions';
-import type { RootStackParamList, RouteName } from './routes';
-import { screens } from './screens';
 import { FloorCover } from './FloorCover';
 import { useAddressAfterSplash } from './linking';
+import { routeOptions } from './routeOptions';
+import type { RootStackParamList, RouteName } from './routes';
+import { screens, type ScreenRoute } from './screens';
 import { splashElapsed } from './splashClock';
 import { SPLASH_MIN_MS, SplashScreen } from './SplashScreen';
 import { useSplashAppLoader } from './useSplashAppLoader';
 import { useStartupOver } from './useStartupOver';
+import { usePushNotificationContext } from '../nudges/PushNotificationProvider';
+import { colors } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export { routeOptions };
+
+const screenRoutes = Object.keys(screens) as ScreenRoute[];
+
+/** One route of the stack, its screen typed by that route's own parameters. */
+function screenEntry<R extends ScreenRoute>(name: R) {
+  return <Stack.Screen key={name} name={name} component={screens[name]} options={routeOptions[name]} />;
+}
 
 export function RootNavigator() {
   const [startRoute, setStartRoute] = useState<RouteName | undefined>(undefined);
@@ -44,9 +51,7 @@ export function RootNavigator() {
           <Stack.Screen name="Splash" options={routeOptions.Splash}>
             {(props) => <SplashScreen {...props} startRoute={startRoute} notificationRoute={notificationRoute} leaveAtOnce={covered} />}
           </Stack.Screen>
-          {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
-            <Stack.Screen key={name} name={name} component={screens[name]} options={routeOptions[name]} />
-          ))}
+          {screenRoutes.map(screenEntry)}
         </Stack.Navigator>
       </View>
       {covered ? <FloorCover onDone={uncover} /> : null}

@@ -5,10 +5,15 @@ export interface NavigationLike {
   getState: () => { routes?: readonly { name: string }[] } | undefined;
 }
 
-type Movers = {
-  popTo: (name: string, params?: object) => void;
-  navigate: (name: string, params?: object) => void;
-};
+/**
+ * Calls one of the stack's moves. `useNavigation()` is typed without the stack's own moves (popTo),
+ * though every screen lives in the root stack; the move is looked up, not assumed.
+ */
+function move(navigation: NavigationLike, how: 'popTo' | 'navigate', name: RouteName, params: object | undefined): void {
+  const fn: unknown = Reflect.get(navigation, how);
+  if (typeof fn !== 'function') throw new Error(`This navigation object cannot ${how}; is the screen in the root stack?`);
+  fn.call(navigation, name, params);
+}
 
 /**
  * Goes to `name`: back to its entry when it is already in the stack (dropping what lies above and
@@ -18,7 +23,5 @@ type Movers = {
 export function goTo<N extends RouteName>(navigation: NavigationLike, name: N, params?: RootStackParamList[N]): void {
   const state = navigation.getState();
   const inStack = state?.routes?.some((r) => r.name === name);
-  const nav = navigation as unknown as Movers;
-  if (inStack) nav.popTo(name, params as object | undefined);
-  else nav.navigate(name, params as object | undefined);
+  move(navigation, inStack ? 'popTo' : 'navigate', name, params ?? undefined);
 }

@@ -1,9 +1,10 @@
-import type { ComponentType } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 
+import { lazyScreen } from './lazyScreen';
+import type { RootStackParamList, RouteName } from './routes';
 import LibraryScreen from '../library/LibraryScreen';
 import WelcomeScreen from '../onboarding/WelcomeScreen';
-import { lazyScreen } from './lazyScreen';
-import type { RouteName } from './routes';
 
 // Every screen after the splash, each file's default export. The library and the welcome screen
 // (the two first screens) travel in App's bundle; every screen reached from them is a chunk of its
@@ -23,7 +24,12 @@ const TaskScreen = lazyScreen(() => import('../task/TaskScreen'));
 const PostCreatorScreen = lazyScreen(() => import('../post/PostCreatorScreen'));
 const YourDataScreen = lazyScreen(() => import('../privacy/YourDataScreen'));
 
-export const screens: Record<Exclude<RouteName, 'Splash'>, ComponentType<any>> = {
+export type ScreenRoute = Exclude<RouteName, 'Splash'>;
+
+/** Each route's screen, drawn with that route's own props (a screen may take none and use hooks). */
+export type ScreenComponents = { [R in ScreenRoute]: (props: NativeStackScreenProps<RootStackParamList, R>) => ReactNode };
+
+export const screens: ScreenComponents = {
   Welcome: WelcomeScreen,
   About: AboutScreen,
   NotificationPermissions: NotificationPermissionsScreen,
