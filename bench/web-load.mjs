@@ -5,9 +5,11 @@
 // (unthrottled; CPU 4× slower; CPU 4× + 150 ms round trip at 1.6 Mbit/s down, 750 kbit/s up), prints
 // the median time until the library takes a click (a tile visible, stable and not covered), as a
 // ratio to the 2000 ms splash floor, and the bytes transferred before that moment.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { buildWeb, chromiumPath, startProduct } from '../scripts/localProduct.mjs';
+import { buildWeb, chromiumPath, root, startProduct } from '../scripts/localProduct.mjs';
 
 const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 5);
 const distDir = process.env.BENCH_DIST ?? 'dist';
@@ -26,6 +28,8 @@ const AIMS = {
 };
 
 buildWeb(distDir, process.env.BENCH_BUILD === '1');
+// An export without a service worker (an older build, for comparison) has only the HTTP cache warm.
+const hasWorker = existsSync(join(root, distDir, 'sw.js'));
 const { base, stop } = await startProduct({ distDir, tag: 'bench-web-load', quiet: true });
 
 // Runs in the page from its first instant: notes the first frame in which a library tile can take a
@@ -77,7 +81,7 @@ async function visit(page, profile) {
 async function prime(page) {
   await page.goto(base + '/');
   await page.waitForFunction(() => window.__libraryInteractive !== undefined, null, { timeout: 60_000 });
-  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 60_000 });
+  if (hasWorker) await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 60_000 });
 }
 
 const browser = await chromium.launch({
@@ -116,7 +120,9 @@ const median = (xs) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
-console.log(`pellu web load, ${distDir}/, median of ${runs} (library interactive / ${FLOOR_MS} ms floor; bytes before it)`);
+console.log(
+  `pellu web load, ${distDir}/${hasWorker ? '' : ' (no service worker)'}, median of ${runs} (library interactive / ${FLOOR_MS} ms floor; bytes before it)`,
+);
 for (const { name, samples } of results) {
   const ms = median(samples.map((s) => s.ms));
   const kB = median(samples.map((s) => s.bytes)) / 1000;

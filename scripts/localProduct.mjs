@@ -20,7 +20,7 @@ export function buildWeb(distDir, force = false, env = {}) {
   // The web fonts first (rewritten only when the icons the code names have changed).
   const fonts = spawnSync(process.execPath, [join(root, 'scripts', 'gen-icons.mjs')], { cwd: root, stdio: 'inherit' });
   if (fonts.status !== 0) process.exit(fonts.status ?? 1);
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear', '--source-maps'], {
     cwd: root,
     stdio: 'inherit',
     // The build calls no outside host.
