@@ -322,7 +322,10 @@ describe('back and leaving', () => {
 });
 
 describe('Done', () => {
-  async function openAndChoose(task: TaskAsset = makingTheBed) {
+  // The finishing steps themselves, on a task whose Done finishes at once; the road through the
+  // nudge sheet is in TaskScreenNudge.test.tsx.
+  const withoutNudges: TaskAsset = { ...makingTheBed, nudgeConfig: undefined };
+  async function openAndChoose(task: TaskAsset = withoutNudges) {
     const r = await open(task);
     fireEvent.press(screen.getByTestId('chapter-0'));
     await settle();
@@ -337,19 +340,19 @@ describe('Done', () => {
     expect(mockAudio.stopAudio).toHaveBeenCalled();
     expect(mockStore.addToActivityQueue).toHaveBeenCalledTimes(1);
     const record = mockStore.addToActivityQueue.mock.calls[0][0];
-    expect(record).toEqual({ id: makingTheBed.taskId, timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/), totalDaysCompleted: 0 });
-    expect(navigation.navigate).toHaveBeenCalledWith('TaskBadge', makingTheBed);
-    expect(navigation.navigate.mock.calls[0][1]).not.toBe(makingTheBed);
+    expect(record).toEqual({ id: withoutNudges.taskId, timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/), totalDaysCompleted: 0 });
+    expect(navigation.navigate).toHaveBeenCalledWith('TaskBadge', withoutNudges);
+    expect(navigation.navigate.mock.calls[0][1]).not.toBe(withoutNudges);
   });
 
   it('a second completion the same day shows the completion screen', async () => {
     mockStore.totals = { totalDaysCompleted: 1, lastCompleted: new Date() };
-    mockStore.activityQueue = [{ id: makingTheBed.taskId, timestamp: new Date().toISOString().slice(0, 19), totalDaysCompleted: 0 }];
+    mockStore.activityQueue = [{ id: withoutNudges.taskId, timestamp: new Date().toISOString().slice(0, 19), totalDaysCompleted: 0 }];
     const { navigation } = await openAndChoose();
     fireEvent.press(screen.getByTestId('complete-task'));
     await settle();
     expect(mockStore.addToActivityQueue.mock.calls[0][0].totalDaysCompleted).toBe(1);
-    expect(navigation.navigate).toHaveBeenCalledWith('TaskProgress', makingTheBed);
+    expect(navigation.navigate).toHaveBeenCalledWith('TaskProgress', withoutNudges);
   });
 
   it('a task without nudges (admin) finishes at once too', async () => {
@@ -423,7 +426,7 @@ describe('Done', () => {
       await settle();
       expect(mockStore.retrySaving).toHaveBeenCalledTimes(2);
       expect(mockStore.addToActivityQueue).toHaveBeenCalledTimes(1);
-      expect(navigation.navigate.mock.calls).toEqual([['TaskBadge', makingTheBed]]);
+      expect(navigation.navigate.mock.calls).toEqual([['TaskBadge', withoutNudges]]);
       expect(screen.queryByText(COMPLETION_NOT_SAVED)).toBeNull();
     });
 

@@ -3,11 +3,13 @@
 // completion and moves on to the completion or badge screen. Its behaviour lives in
 // useTaskPlayback; this file only draws.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { NudgeBottomSheet } from '../nudges';
 import type { RootStackParamList } from '../shell/routes';
+import type { BottomSheetRef } from '../ui/BottomSheet';
 import { listItemEntering } from '../ui/animations';
 import { SaveNotice } from '../ui/SaveNotice';
 import { Button } from '../ui/Button';
@@ -37,7 +39,12 @@ export default function TaskScreen({ navigation, route }: Props) {
   const strip = useRef<VideoStepButtonHandle>(null);
   const content = useRef<ScrollView>(null);
   const playback = useTaskPlayback(task, navigation, strip);
-  const { VideoSurface, chapter, busy, stalled, playing, finishing: doneDisabled } = playback;
+  const { VideoSurface, chapter, busy, stalled, playing, finishing } = playback;
+  // Done rests while the nudge sheet is open or on its way; it wakes when the sheet has closed.
+  const nudgeSheet = useRef<BottomSheetRef>(null);
+  const [sheetUp, setSheetUp] = useState(false);
+  const hasNudges = !!task.nudgeConfig?.enabled;
+  const doneDisabled = finishing || sheetUp;
 
   // A new chapter starts at the top of the content.
   useEffect(() => {
@@ -70,7 +77,7 @@ export default function TaskScreen({ navigation, route }: Props) {
         onBack={() => void playback.back()}
         renderRight={
           chapter ? (
-            <Button testID="complete-task" size="small" label="Done" disabled={doneDisabled} onPress={() => void playback.done()} />
+            <Button testID="complete-task" size="small" label="Done" disabled={doneDisabled} onPress={() => void playback.done(hasNudges ? () => nudgeSheet.current?.expand() : undefined)} />
           ) : null
         }
       />
@@ -143,6 +150,22 @@ export default function TaskScreen({ navigation, route }: Props) {
       </ScrollView>
       </View>
       {wide ? null : controls}
+      {hasNudges ? (
+        <NudgeBottomSheet
+          ref={nudgeSheet}
+          task={task}
+          onPress={() => {
+            nudgeSheet.current?.close();
+            void playback.finish();
+          }}
+          onAnimate={(_from, to) => {
+            if (to !== -1) setSheetUp(true);
+          }}
+          onChange={(index) => {
+            if (index === -1) setSheetUp(false);
+          }}
+        />
+      ) : null}
       {playback.notSaved ? (
         <SaveNotice
           testID="completion-not-saved"

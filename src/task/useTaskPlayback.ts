@@ -294,17 +294,33 @@ export function useTaskPlayback(task: TaskAsset, navigation: TaskNavigation, str
   }, [addToActivityQueue, keepUnsaved, navigation, saveAgain]);
 
   // One completion per press sequence: presses while the finishing steps run are ignored.
-  const done = useCallback(async () => {
+  // A task with nudges asks first (`askNudge` raises the nudge sheet, whose "Continue" runs `finish`).
+  const done = useCallback(
+    async (askNudge?: () => void) => {
+      if (current.current.finishing) return;
+      dispatch({ type: 'doneStarted' });
+      try {
+        await player.unload();
+        await stopAudio();
+        if (askNudge && props.current.task.nudgeConfig?.enabled) askNudge();
+        else await finishTask();
+      } finally {
+        dispatch({ type: 'doneSettled' });
+      }
+    },
+    [dispatch, finishTask, player, stopAudio],
+  );
+
+  /** The finishing steps on their own, for the nudge sheet's "Continue". */
+  const finish = useCallback(async () => {
     if (current.current.finishing) return;
     dispatch({ type: 'doneStarted' });
     try {
-      await player.unload();
-      await stopAudio();
       await finishTask();
     } finally {
       dispatch({ type: 'doneSettled' });
     }
-  }, [dispatch, finishTask, player, stopAudio]);
+  }, [dispatch, finishTask]);
 
   return {
     VideoSurface,
@@ -331,6 +347,7 @@ export function useTaskPlayback(task: TaskAsset, navigation: TaskNavigation, str
     back,
     retry,
     done,
+    finish,
     setAutoPlay,
   };
 }

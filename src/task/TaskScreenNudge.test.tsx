@@ -1,0 +1,149 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { ActivityRecord, TaskTotals } from '../activity/types';
+import { makingTheBed } from '../catalogue/tasks/making-the-bed';
+import { paperwork } from '../catalogue/tasks/paperwork';
+import type { TaskAsset } from '../catalogue/types';
+import type { NudgeBottomSheetProps } from '../nudges';
+import TaskScreen from './TaskScreen';
+
+const mockPlayer = {
+  setSource: jest.fn(async () => undefined),
+  play: jest.fn(),
+  pause: jest.fn(),
+  playFromStart: jest.fn(),
+  stopAndRewind: jest.fn(async () => undefined),
+  unload: jest.fn(async () => undefined),
+  setMuted: jest.fn(),
+};
+jest.mock('../platform/videoPlayer', () => ({ useTaskVideoPlayer: () => ({ player: mockPlayer, VideoSurface: () => null }) }));
+const mockCache = { getMediaFromCache: async () => undefined };
+jest.mock('../library/MediaCacheProvider', () => ({ useMediaCacheContext: () => mockCache }));
+const mockAudio = { playAudio: jest.fn(), pauseAudio: jest.fn(), stopAudio: jest.fn(async () => undefined), nowPlayingType: 'none', audioReady: true };
+jest.mock('./AudioProvider', () => ({ useAudioContext: () => mockAudio }));
+const mockPrefs = { preferences: { personToFollow: 'tovan' }, setPersonToFollow: jest.fn() };
+jest.mock('./PreferencesProvider', () => ({ usePreferencesContext: () => mockPrefs }));
+jest.mock('../platform/keepAwake', () => ({ keepScreenAwake: jest.fn(async () => undefined), releaseScreenAwake: jest.fn() }));
+const mockStore = {
+  activityQueue: [] as ActivityRecord[],
+  addToActivityQueue: jest.fn(async (r: ActivityRecord) => void mockStore.activityQueue.push(r)),
+  retrySaving: jest.fn(async () => undefined),
+  isStored: () => true,
+  getTotalForTask: (id: number): TaskTotals => ({ taskId: id, totalOtherUsersCompleted: 0, totalTimesCompleted: 0, totalDaysCompleted: 0 }),
+};
+jest.mock('../activity/DataSyncProvider', () => ({ useDataSyncContext: () => mockStore }));
+
+// The nudge sheet, reduced to what the task screen relies on: expand and close through its
+// reference, and the reports of its moves.
+const mockSheet = { expands: 0, shownFor: undefined as TaskAsset | undefined, dragDown: () => undefined as void };
+jest.mock('../nudges', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { forwardRef, useImperativeHandle, useState } = require('react') as typeof import('react');
+  const { Pressable, Text } = require('react-native') as typeof import('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return {
+  NudgeBottomSheet: forwardRef(function FakeSheet({ task, onPress, onAnimate, onChange }: NudgeBottomSheetProps, ref) {
+    const [open, setOpen] = useState(false);
+    mockSheet.dragDown = () => {
+      onAnimate?.(0, -1);
+      setOpen(false);
+      onChange?.(-1);
+    };
+    useImperativeHandle(ref, () => ({
+      expand: () => {
+        mockSheet.expands += 1;
+        mockSheet.shownFor = task;
+        onAnimate?.(-1, 0);
+        setOpen(true);
+        onChange?.(0);
+      },
+      close: () => {
+        onAnimate?.(0, -1);
+        setOpen(false);
+        onChange?.(-1);
+      },
+    }));
+    return open ? (
+      <>
+        <Text>Need a nudge?</Text>
+        <Pressable testID="nudge-continue" accessibilityRole="button" onPress={onPress}>
+          <Text>Continue</Text>
+        </Pressable>
+      </>
+    ) : null;
+  }),
+  };
+});
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+async function openAndChoose(task: TaskAsset) {
+  const navigation = { navigate: jest.fn(), popTo: jest.fn(), getState: () => ({ routes: [{ name: 'Library' }, { name: 'Task' }] }), addListener: jest.fn(() => () => undefined) };
+  render(<TaskScreen navigation={navigation as never} route={{ key: 'Task-1', name: 'Task', params: task } as never} />);
+  await settle();
+  fireEvent.press(screen.getByTestId('chapter-0'));
+  await settle();
+  return navigation;
+}
+
+const doneDisabled = () => !!screen.getByTestId('complete-task').props.accessibilityState?.disabled;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockStore.activityQueue = [];
+  mockSheet.expands = 0;
+  mockSheet.shownFor = undefined;
+});
+
+describe('Done on a task with nudges', () => {
+  test('raises the nudge sheet instead of finishing; Done rests while it is up; Continue finishes', async () => {
+    const navigation = await openAndChoose(makingTheBed);
+    fireEvent.press(screen.getByTestId('complete-task'));
+    await settle();
+    expect(mockPlayer.unload).toHaveBeenCalled();
+    expect(mockAudio.stopAudio).toHaveBeenCalled();
+    expect(mockSheet.expands).toBe(1);
+    expect(mockSheet.shownFor).toBe(makingTheBed);
+    expect(screen.getByText('Need a nudge?')).toBeTruthy();
+    expect(mockStore.addToActivityQueue).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(doneDisabled()).toBe(true);
+    fireEvent.press(screen.getByTestId('complete-task'));
+    await settle();
+    expect(mockSheet.expands).toBe(1);
+
+    fireEvent.press(screen.getByTestId('nudge-continue'));
+    await settle();
+    expect(mockStore.addToActivityQueue).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).toHaveBeenCalledWith('TaskBadge', makingTheBed);
+  });
+
+  test('closing the sheet without Continue records nothing and wakes Done again', async () => {
+    const navigation = await openAndChoose(makingTheBed);
+    fireEvent.press(screen.getByTestId('complete-task'));
+    await settle();
+    expect(doneDisabled()).toBe(true);
+    // Dragged down: the sheet reports that it has closed.
+    act(() => mockSheet.dragDown());
+    await settle();
+    expect(doneDisabled()).toBe(false);
+    expect(mockStore.addToActivityQueue).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    // Done again raises the sheet again.
+    fireEvent.press(screen.getByTestId('complete-task'));
+    await settle();
+    expect(mockSheet.expands).toBe(2);
+  });
+
+  test('a task without nudges (admin) finishes at once, without the sheet', async () => {
+    const navigation = await openAndChoose(paperwork);
+    fireEvent.press(screen.getByTestId('complete-task'));
+    await settle();
+    expect(mockSheet.expands).toBe(0);
+    expect(navigation.navigate).toHaveBeenCalledWith('TaskBadge', paperwork);
+  });
+});
