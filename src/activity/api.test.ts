@@ -1,45 +1,134 @@
-import { buildSyncBody, createActivityApi, createHttpClient, REQUEST_TIMEOUT_MS } from './api';
+/** @jest-environment node */
+// The HTTP client and its operations against a real server on a loopback port: what goes on the
+// wire, which answers count as success, and what a slow answer does.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+
+import { BadAnswerError, buildSyncBody, createActivityApi, createHttpClient } from './api';
 import { parseSyncAnswer } from './guards';
 
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: unknown;
+}
+
+/** Answers each request with the next scripted reply (status, body, delay); records what arrived. */
+let seen: Seen[] = [];
+let replies: { status?: number; body?: unknown; raw?: string; delayMs?: number }[] = [];
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c) => chunks.push(c as Buffer));
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: text ? JSON.parse(text) : undefined });
+      const reply = replies.shift() ?? {};
+      setTimeout(() => {
+        if (res.destroyed) return;
+        res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
+        res.end(reply.raw ?? JSON.stringify(reply.body ?? {}));
+      }, reply.delayMs ?? 0);
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
+  const address = server.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((ok) => server.close(ok));
+});
+
+beforeEach(() => {
+  seen = [];
+  replies = [];
+});
+
+const apiWith = (options: { timeout?: number; credential?: () => Promise<string> } = {}) =>
+  createActivityApi(createHttpClient({ baseURL: base, appVersion: '1.2.3', ...options }));
+
 describe('the HTTP client', () => {
-  it('has the base address, headers and time-out', () => {
-    const client = createHttpClient({ baseURL: 'http://127.0.0.1:9/api', appVersion: '1.2.3' });
-    expect(client.defaults.baseURL).toBe('http://127.0.0.1:9/api');
-    expect(client.defaults.timeout).toBe(REQUEST_TIMEOUT_MS);
-    expect(REQUEST_TIMEOUT_MS).toBe(30_000);
-    expect(client.defaults.headers.Accept).toBe('application/json');
-    expect(client.defaults.headers['App-version']).toBe('1.2.3');
-    const accept = client.defaults.validateStatus!;
-    expect([199, 200, 204, 299, 300, 404, 500].map((s) => accept(s))).toEqual([false, true, true, true, false, false, false]);
+  it('sends JSON under the base address with the app version and the install credential', async () => {
+    replies = [{ body: { tasks: [] } }];
+    await apiWith({ credential: async () => 'a'.repeat(64) }).syncActivity({ revenueCatId: 'u', tasks: [] });
+    expect(seen).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        url: '/api/syncActivity',
+        body: { revenueCatId: 'u', tasks: [] },
+        headers: expect.objectContaining({ accept: 'application/json', 'app-version': '1.2.3', 'content-type': 'application/json', authorization: `Bearer ${'a'.repeat(64)}` }),
+      }),
+    ]);
+  });
+
+  it.each<[number, boolean]>([
+    [200, true],
+    [204, true],
+    [299, true],
+    [300, false],
+    [404, false],
+    [500, false],
+  ])('an answer with status %i counts as success: %p', async (status, ok) => {
+    replies = [{ status, raw: '' }];
+    const outcome = await apiWith()
+      .suggestTask({ suggestion: 'fold socks' })
+      .then(
+        () => true,
+        () => false,
+      );
+    expect(outcome).toBe(ok);
+  });
+
+  it('a request that takes longer than the time-out fails as a time-out; a quicker one succeeds', async () => {
+    replies = [{ delayMs: 800, body: { tasks: [] } }, { delayMs: 100, body: { tasks: [] } }];
+    const started = Date.now();
+    await expect(apiWith({ timeout: 200 }).syncActivity({ revenueCatId: 'u', tasks: [] })).rejects.toMatchObject({ code: 'ECONNABORTED', message: expect.stringMatching(/timeout/) });
+    expect(Date.now() - started).toBeLessThan(700);
+    await expect(apiWith({ timeout: 2000 }).syncActivity({ revenueCatId: 'u', tasks: [] })).resolves.toEqual({ tasks: [] });
+  });
+
+  it('a connection refused fails the request', async () => {
+    const closed = createActivityApi(createHttpClient({ baseURL: 'http://127.0.0.1:9/api', appVersion: '1' }));
+    await expect(closed.suggestTask({ suggestion: 'x y z' })).rejects.toThrow();
   });
 });
 
-describe('operations', () => {
-  const client = { post: jest.fn(), get: jest.fn(), put: jest.fn() };
-  const api = createActivityApi(client as never);
-  beforeEach(() => jest.clearAllMocks());
-
-  it('getUser reads the record by identifier and keeps only text tokens', async () => {
-    client.get.mockResolvedValue({ data: { revenueCatId: 'a b', expoTokens: ['t1', 5, 't2'] } });
-    expect(await api.getUser({ revenueCatId: 'a b' })).toEqual({ revenueCatId: 'a b', expoTokens: ['t1', 't2'] });
-    expect(client.get).toHaveBeenCalledWith('/users/a%20b');
+describe('operations on the wire', () => {
+  it('getUser asks for the identifier, escaped, and keeps only text tokens', async () => {
+    replies = [{ body: { revenueCatId: 'a b', expoTokens: ['t1', 5, 't2'] } }];
+    expect(await apiWith().getUser({ revenueCatId: 'a b' })).toEqual({ revenueCatId: 'a b', expoTokens: ['t1', 't2'] });
+    expect(seen[0]).toMatchObject({ method: 'GET', url: '/api/users/a%20b' });
   });
 
   it('updateUser puts the token under the identifier', async () => {
-    client.put.mockResolvedValue({ data: { ok: true } });
-    await api.updateUser({ revenueCatId: 'u', expoToken: 'tok' });
-    expect(client.put).toHaveBeenCalledWith('/users/u', { expoToken: 'tok' });
+    replies = [{ body: { ok: true } }];
+    await apiWith().updateUser({ revenueCatId: 'u/1', expoToken: 'tok' });
+    expect(seen[0]).toMatchObject({ method: 'PUT', url: '/api/users/u%2F1', body: { expoToken: 'tok' } });
   });
 
-  it('suggestTask posts the text as given', async () => {
-    client.post.mockResolvedValue({ data: { ok: true } });
-    await api.suggestTask({ suggestion: '  fold socks ' });
-    expect(client.post).toHaveBeenCalledWith('/suggestTask', { suggestion: '  fold socks ' });
+  it('suggestTask posts the text as typed', async () => {
+    replies = [{ body: { ok: true } }];
+    await apiWith().suggestTask({ suggestion: '  fold socks ' });
+    expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/suggestTask', body: { suggestion: '  fold socks ' } });
   });
 
-  it('buildSyncBody leaves out an absent or empty token', () => {
-    expect(buildSyncBody(undefined, 'u', [])).toEqual({ revenueCatId: 'u', tasks: [] });
-    expect('expoToken' in buildSyncBody('', 'u', [])).toBe(false);
+  it.each<[string, string]>([
+    ['cut short', '{"tasks":[{"taskId":1,"tot'],
+    ['without totals', '{"ok":true}'],
+  ])('a sync answer %s is a failed try, not a success', async (_name, raw) => {
+    replies = [{ raw }];
+    await expect(apiWith().syncActivity({ revenueCatId: 'u', tasks: [] })).rejects.toBeInstanceOf(BadAnswerError);
+  });
+
+  it('the sync body has no expoToken field without a token, and the token first with one', () => {
+    expect(JSON.stringify(buildSyncBody(undefined, 'u', []))).toBe('{"revenueCatId":"u","tasks":[]}');
+    expect(JSON.stringify(buildSyncBody('', 'u', []))).toBe('{"revenueCatId":"u","tasks":[]}');
+    expect(JSON.stringify(buildSyncBody('t', 'u', []))).toBe('{"expoToken":"t","revenueCatId":"u","tasks":[]}');
   });
 });
 
