@@ -191,9 +191,10 @@ describe('a successful sync', () => {
  */
 function faultyStorage(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
-  const faults = { readFails: new Map<string, number>(), writeFails: 0, writeStallMs: 0 };
+  const faults = { readFails: new Map<string, number>(), writeFails: 0, writeStallMs: 0, readStallMs: 0 };
   const io: StoreIO = {
     getItem: async (key) => {
+      if (faults.readStallMs) await new Promise((r) => setTimeout(r, faults.readStallMs));
       const left = faults.readFails.get(key) ?? 0;
       if (left > 0) {
         faults.readFails.set(key, left - 1);
@@ -292,6 +293,20 @@ describe('a key that cannot be read is never written over', () => {
     expect(s.stored(ACTIVITY_QUEUE_STORAGE_KEY)).toEqual([old]);
     expect(s.data.has(PENDING_QUEUE_STORAGE_KEY)).toBe(false);
     expect(store.sendable()).toEqual([]);
+    store.close();
+  });
+
+  it('reads that stall count as failed in time: loading ends, and the stored queue is not written over', async () => {
+    const s = faultyStorage(initial());
+    s.faults.readStallMs = 200;
+    const store = new ActivityStore(s.io, makeKey, { readWaitMs: 10, readTries: 2 });
+    const started = Date.now();
+    await store.load();
+    expect(Date.now() - started).toBeLessThan(150);
+    expect(store.getSnapshot().loaded).toBe(true);
+    s.faults.readStallMs = 0;
+    await store.add(fresh());
+    expect(s.stored(ACTIVITY_QUEUE_STORAGE_KEY).map((r: ActivityRecord) => r.key)).toEqual(['old', 'k1']);
     store.close();
   });
 

@@ -64,7 +64,7 @@ export interface StoreOptions {
   retryDelaysMs?: readonly number[];
 }
 
-const DEFAULTS: Required<StoreOptions> = { readTries: 3, readWaitMs: 4000, writeWaitMs: 4000, retryDelaysMs: [1000, 3000, 10_000, 30_000] };
+const DEFAULTS: Required<StoreOptions> = { readTries: 3, readWaitMs: 2000, writeWaitMs: 4000, retryDelaysMs: [1000, 3000, 10_000, 30_000] };
 
 class TimedOut extends Error {
   constructor(what: string) {
