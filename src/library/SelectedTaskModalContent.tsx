@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import type { TaskAsset } from '../catalogue/types';
+import { findMainNudge, getHoursMinsFromDatetime, NudgeWidget, useNudgeContext } from '../nudges';
 import { analytics } from '../platform/analytics';
 import { haptics } from '../platform/haptics';
 import { log } from '../platform/log';
@@ -38,6 +39,12 @@ export function SelectedTaskModalContent({ selectedTask, setSelectedTask }: Sele
   const startable = isOnline || cached;
   const slug = selectedTask?.slug ?? '';
   const favourite = !!slug && getIsFavourite(slug);
+  const { currentNudges } = useNudgeContext();
+  const mainNudge = findMainNudge(currentNudges, selectedTask?.taskId)?.content.data;
+  const nudgeTime = mainNudge ? getHoursMinsFromDatetime(mainNudge.dateTime) : undefined;
+  const nudgesOffered = !!selectedTask?.nudgeConfig?.enabled;
+  // Open or closed, the panel stays so from one selected task to the next.
+  const [nudgePanelOpen, setNudgePanelOpen] = useState(false);
 
   const start = () => {
     // Keep the task before the selection is cleared, so the task screen always gets its record.
@@ -56,7 +63,29 @@ export function SelectedTaskModalContent({ selectedTask, setSelectedTask }: Sele
   return (
     <View style={styles.column} testID="selected-task-sheet">
       <View style={styles.topRow}>
-        {/* The nudge button takes the left half here once nudges exist. */}
+        {selectedTask && nudgesOffered ? (
+          <View style={styles.half}>
+            <Button
+              testID="show-nudge-config"
+              variant="quiet"
+              tone="onDark"
+              size="medium"
+              label={nudgeTime ? 'Nudge at' : 'Nudge'}
+              accessibilityLabel={nudgeTime ? `Nudge at ${nudgeTime}` : 'Nudge'}
+              accessibilityHint={nudgePanelOpen ? 'Hides the nudge settings' : 'Shows the nudge settings'}
+              icon={<MaterialCommunityIcons name="bell" size={24} color={colors.white} />}
+              accessory={
+                nudgeTime ? (
+                  <Text preset="label" style={styles.nudgeTime} testID="nudge-at-time">
+                    {nudgeTime}
+                  </Text>
+                ) : null
+              }
+              onPress={() => setNudgePanelOpen((open) => !open)}
+              style={styles.nudgeButton}
+            />
+          </View>
+        ) : null}
         {selectedTask ? (
           <View style={[styles.half, styles.downloadHalf]}>
             <CachedStatusButton item={selectedTask} itemVideoKeys={videoKeys} />
@@ -97,7 +126,7 @@ export function SelectedTaskModalContent({ selectedTask, setSelectedTask }: Sele
         />
       </View>
 
-      {/* The nudge editor panel sits here once nudges exist. */}
+      {selectedTask && nudgesOffered && nudgePanelOpen ? <NudgeWidget key={selectedTask.taskId} task={selectedTask} /> : null}
 
       {selectedTask ? (
         <View style={styles.startBlock}>
@@ -137,6 +166,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   downloadHalf: { alignItems: 'flex-end' },
+  nudgeButton: { alignSelf: 'flex-start' },
+  nudgeTime: { color: colors.white },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 20, paddingTop: 20, gap: 12 },
   titleTexts: { flex: 1 },
   name: { fontFamily: fonts['brand-bold'], fontSize: 24, color: colors.white },
