@@ -102,7 +102,7 @@ export const PG_MIGRATIONS: readonly string[] = [
 const LOCK_SPACE = 0x70656c6c; // "pell"
 const MIGRATION_LOCK = 1;
 /** Merges lock (MERGE_LOCK_SPACE, hashtext(revenue_cat_id)) for each user named. */
-const MERGE_LOCK_SPACE = 0x6d657267; // "merg"
+export const MERGE_LOCK_SPACE = 0x6d657267; // "merg"
 
 const MAX_MERGE_HOPS = 32;
 /** Deadlocks and serialisation failures are retried; anything else is an answer. */

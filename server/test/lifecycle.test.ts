@@ -1,0 +1,102 @@
+// Graceful stop: a SIGTERM during a load cuts no request the server took on, and the process exits 0.
+import assert from 'node:assert/strict';
+import { connect } from 'node:net';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import { databaseEnv, record, rows, tempDir } from './helpers.ts';
+import { startServerProcess } from './serverProcess.ts';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+interface Outcome {
+  user: string;
+  keys: string[];
+  /** HTTP status, or the network error's code. */
+  result: number | string;
+  sentAt: number;
+}
+
+/** Keyed batches from distinct users, one request at a time each, until the server goes away. */
+async function load(base: string, users: string[], size: number, outcomes: Outcome[], stop: () => boolean): Promise<void> {
+  await Promise.all(
+    users.map(async (user) => {
+      for (let n = 0; !stop(); n++) {
+        const keys = Array.from({ length: size }, (_, i) => `${user}-${n}-${i}`);
+        const tasks = keys.map((k, i) => record(1 + (i % 25), `2024-03-${String(1 + (i % 28)).padStart(2, '0')}T10:00:00`, k));
+        const sentAt = performance.now();
+        let result: number | string;
+        try {
+          const res = await fetch(`${base}/api/syncActivity`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ revenueCatId: user, tasks }) });
+          await res.arrayBuffer();
+          result = res.status;
+        } catch (e) {
+          result = String((e as { cause?: { code?: string } }).cause?.code ?? e);
+        }
+        outcomes.push({ user, keys, result, sentAt });
+        if (result !== 200) return;
+      }
+    }),
+  );
+}
+
+describe('graceful stop', () => {
+  const tmp = tempDir();
+  after(() => tmp.remove());
+
+  for (const noticeMs of [0, 400]) {
+    it(`SIGTERM under load (notice ${noticeMs} ms): each request taken on is answered and stored, no other is stored, exit 0`, async () => {
+      const dbFile = join(tmp.dir, `drain-${noticeMs}.sqlite`);
+      const server = await startServerProcess({ ...(await databaseEnv(dbFile)), PELLU_STOP_NOTICE_MS: String(noticeMs), PELLU_STOP_TIMEOUT_MS: '20000' });
+      const users = Array.from({ length: 12 }, (_, i) => `drain-${i}`);
+      const outcomes: Outcome[] = [];
+      let stopped = false;
+      const traffic = load(server.base, users, 1500, outcomes, () => stopped);
+      await sleep(600);
+      const signalledAt = performance.now();
+      server.child.kill('SIGTERM');
+      let health: number | string | undefined;
+      if (noticeMs > 0) {
+        // While the notice runs, new connections are still served, and /health tells the balancer to go.
+        await sleep(noticeMs / 4);
+        health = await fetch(`${server.base}/health`).then((r) => r.status, (e) => String(e));
+      }
+      assert.equal(await server.exited, 0, server.stderr());
+      stopped = true;
+      await traffic;
+
+      if (noticeMs > 0) assert.equal(health, 503);
+      const answered = outcomes.filter((o) => o.result === 200);
+      const afterSignal = answered.filter((o) => o.sentAt < signalledAt && o.sentAt > signalledAt - 2000);
+      assert.ok(answered.length > users.length, `only ${answered.length} answered`);
+      assert.ok(afterSignal.length > 0, 'some requests were in flight at the signal');
+      for (const o of outcomes) assert.ok([200, 503, 'ECONNREFUSED', 'ECONNRESET', 'UND_ERR_SOCKET'].includes(o.result as never), JSON.stringify(o.result));
+
+      // Stored exactly: all keys of every answered batch, none of any other.
+      const storedRows = await rows(dbFile, 'SELECT key FROM completions');
+      const stored = new Set(storedRows.map((r) => r.key as string));
+      assert.equal(stored.size, storedRows.length, 'no key twice');
+      const expected = answered.flatMap((o) => o.keys);
+      assert.equal(stored.size, expected.length, `${outcomes.filter((o) => o.result !== 200).length} refused or cut`);
+      for (const k of expected) assert.ok(stored.has(k), k);
+    });
+  }
+
+  it('past PELLU_STOP_TIMEOUT_MS a request that never completes is cut, and the exit code says so', async () => {
+    const dbFile = join(tmp.dir, 'bound.sqlite');
+    const server = await startServerProcess({ ...(await databaseEnv(dbFile)), PELLU_STOP_TIMEOUT_MS: '300' });
+    // A request whose body never finishes arriving.
+    const socket = connect(server.port, '127.0.0.1');
+    await new Promise((r) => socket.once('connect', r));
+    socket.on('error', () => undefined);
+    socket.write('POST /api/syncActivity HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n{"revenueCatId":');
+    await sleep(100);
+    const began = performance.now();
+    server.child.kill('SIGTERM');
+    assert.equal(await server.exited, 1);
+    const took = performance.now() - began;
+    assert.ok(took >= 250 && took < 5000, `${took} ms`);
+    assert.match(server.stderr(), /still running after 300 ms/);
+    socket.destroy();
+  });
+});
