@@ -12,7 +12,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const roomExports = {
   activity: ['DataSyncProvider', 'IdentityProvider', 'api', 'defaultApi', 'hooks', 'store', 'timestamps', 'types'],
   catalogue: ['index', 'AssetProvider', 'allTasks', 'categories', 'types', 'tasks/*'],
-  library: ['FavouriteTasksProvider', 'MediaCacheProvider', 'LibraryScreen', 'CachedAssetsScreen'],
+  library: ['FavouriteTasksProvider', 'MediaCacheProvider', 'LibraryScreen', 'CachedAssetsScreen', 'LoadedImage'],
   nudges: ['index', 'PushNotificationProvider'],
   onboarding: ['*Screen'],
   post: ['PostCreatorScreen', 'PostCreatorStackNavigator'],

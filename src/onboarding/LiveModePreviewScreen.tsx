@@ -1,5 +1,73 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+// Opened by a pushed notification that invites the user to a live body-doubling stream.
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
 
-export default function LiveModePreviewScreen() {
-  return <PlaceholderScreen title="Live mode" />;
+import { log } from '../platform/log';
+import { settings } from '../platform/settings';
+import type { RootStackParamList } from '../shell/routes';
+import { Button } from '../ui/Button';
+import { Text } from '../ui/Text';
+import { color, font, space } from '../ui/tokens';
+import { PromoFrame } from './PromoFrame';
+
+export const LIVE_FALLBACK_PICTURE = 'cleaning-the-lounge/thumbnail.jpg';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'LiveModePreview'>;
+
+const open = (url: string) => {
+  if (!url) return;
+  Linking.openURL(url).catch((e) => log.warn(`Could not open ${url}`, e));
+};
+
+const networks: { label: string; testID: string; url: () => string; icon: ReactNode }[] = [
+  { label: 'Instagram', testID: 'open-instagram', url: () => settings.socialPages.instagram, icon: <MaterialCommunityIcons name="instagram" size={24} color={color.textStrong} /> },
+  { label: 'TikTok', testID: 'open-tiktok', url: () => settings.socialPages.tiktok, icon: <MaterialIcons name="tiktok" size={24} color={color.textStrong} /> },
+  { label: 'Facebook', testID: 'open-facebook', url: () => settings.socialPages.facebook, icon: <MaterialCommunityIcons name="facebook" size={24} color={color.textStrong} /> },
+];
+
+export default function LiveModePreviewScreen({ route }: Props) {
+  const key = route.params?.s3Key;
+  return (
+    <PromoFrame
+      title="Live Body Double"
+      testID="live-mode-preview"
+      pictureKey={typeof key === 'string' && key ? key : LIVE_FALLBACK_PICTURE}
+      pictureLabel="A live body doubling session"
+    >
+      <View style={styles.tagRow}>
+        <View style={styles.dot} />
+        <Text style={styles.tag}>#livebodydouble</Text>
+      </View>
+      <Text preset="body" style={styles.centred}>
+        Join us now on social media for a live body doubling session.
+      </Text>
+      <View style={styles.links}>
+        {networks.map((n) => (
+          <View key={n.label} style={styles.link}>
+            <Button
+              testID={n.testID}
+              variant="quiet"
+              size="medium"
+              width="full"
+              label={n.label}
+              accessibilityLabel={`${n.label} (opens outside the app)`}
+              icon={n.icon}
+              onPress={() => open(n.url())}
+            />
+          </View>
+        ))}
+      </View>
+    </PromoFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  tagRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },
+  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: color.highlight },
+  tag: { fontFamily: font.bold, fontSize: 18, lineHeight: 24, color: color.textStrong },
+  centred: { textAlign: 'center' },
+  links: { flexDirection: 'row', gap: space.xs },
+  link: { flex: 1 },
+});

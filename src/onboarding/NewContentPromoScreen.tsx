@@ -1,5 +1,43 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+// Opened by a pushed notification that announces new tasks.
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+
+import { goTo } from '../shell/navigation';
+import { Button } from '../ui/Button';
+import { Spacer } from '../ui/Spacer';
+import { Text } from '../ui/Text';
+import { color, font, space } from '../ui/tokens';
+import { PromoFrame } from './PromoFrame';
+
+export const NEW_TASKS = ['Paying bills', 'Post & paperwork', 'Replying to a text', 'Making a phone call', 'Clearing out your emails'];
 
 export default function NewContentPromoScreen() {
-  return <PlaceholderScreen title="New content" />;
+  const navigation = useNavigation();
+  return (
+    <PromoFrame title="Latest from pellu" testID="new-content-promo" pictureKey="paperwork/thumbnail.jpg" pictureLabel="Post and paperwork sorted on a table">
+      <Text style={styles.heading} accessibilityRole="header">
+        Try out admin tasks!
+      </Text>
+      <Text preset="body">We&apos;ve added 5 new tasks to help you with:</Text>
+      <View style={styles.list} accessibilityRole="list">
+        {NEW_TASKS.map((item) => (
+          <View key={item} style={styles.item} accessibilityRole="listitem" aria-label={item}>
+            <Text preset="body" style={styles.bullet} aria-hidden>
+              •
+            </Text>
+            <Text preset="body">{item}</Text>
+          </View>
+        ))}
+      </View>
+      <Button testID="go-to-library" label="Get started" width="full" gradient onPress={() => goTo(navigation, 'Library')} />
+      <Spacer.SafeAreaBottom />
+    </PromoFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  heading: { fontFamily: font.bold, fontSize: 20, lineHeight: 28, color: color.textStrong },
+  list: { gap: space.xs },
+  item: { flexDirection: 'row', gap: space.sm },
+  bullet: { color: color.accent },
+});
