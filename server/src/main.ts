@@ -1,15 +1,16 @@
 // Entry point. `main.ts [--web DIR]` runs the server; `main.ts merge-user [--create] FROM TO` is the
-// admin command that moves one user's records to another.
+// admin command that moves one user's records to another; `main.ts push …` sends a notification.
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { isIdentifier } from '../../contract/limits.ts';
 import { buildApp } from './app.ts';
 import { lifecycleOf, stopOnSignals } from './lifecycle.ts';
 import { isPostgresUrl, openPostgresRepository } from './postgres.ts';
+import { PUSH_USAGE, parsePushArgs, pushExitCode, sendPush } from './push.ts';
 import { RepositoryError, type Repository } from './repository.ts';
 import { openSqliteRepository } from './sqlite.ts';
+import { isIdentifier } from '../../contract/limits.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const serverDir = join(here, '..');
@@ -110,8 +111,45 @@ async function serve(): Promise<void> {
   console.log(`pellu server on http://${host}:${actual}${webDir ? ` (web: ${webDir})` : ''}`);
 }
 
+async function push(rest: string[]): Promise<number> {
+  const request = parsePushArgs(rest);
+  if (typeof request === 'string') {
+    console.error(`${request}\n${PUSH_USAGE}`);
+    return 2;
+  }
+  // No default address: sending is always an explicit choice of service (Expo's is https://exp.host).
+  const serviceUrl = process.env.PELLU_PUSH_URL;
+  if (!serviceUrl || !/^https?:\/\//.test(serviceUrl)) {
+    console.error('PELLU_PUSH_URL must name the push service, e.g. https://exp.host');
+    return 2;
+  }
+  let repo;
+  try {
+    repo = await openRepository();
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e));
+    return 1;
+  }
+  try {
+    const summary = await sendPush(repo, request, {
+      serviceUrl,
+      accessToken: process.env.PELLU_PUSH_ACCESS_TOKEN || undefined,
+      receiptWaitMs: whole('PELLU_PUSH_RECEIPT_WAIT_MS', process.env.PELLU_PUSH_RECEIPT_WAIT_MS, 15_000),
+      receiptTries: whole('PELLU_PUSH_RECEIPT_TRIES', process.env.PELLU_PUSH_RECEIPT_TRIES, 3),
+    });
+    return pushExitCode(summary);
+  } catch (e) {
+    console.error(`push failed: ${e instanceof Error ? e.message : String(e)}`);
+    return 1;
+  } finally {
+    await repo.close();
+  }
+}
+
 if (args[0] === 'merge-user') {
   process.exitCode = await mergeUser(args.slice(1));
+} else if (args[0] === 'push') {
+  process.exitCode = await push(args.slice(1));
 } else {
   await serve();
 }

@@ -546,6 +546,25 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
       });
     },
 
+    async pushTokens({ revenueCatId, after, limit }) {
+      if (revenueCatId === undefined) {
+        const { rows } = await pool.query<{ token: string }>('SELECT DISTINCT token FROM expo_tokens WHERE token > $1 ORDER BY token LIMIT $2', [after ?? '', limit]);
+        return rows.map((r) => r.token);
+      }
+      const user = await userByRcid(pool, revenueCatId);
+      if (!user) return [];
+      const { rows } = await pool.query<{ token: string }>('SELECT token FROM expo_tokens WHERE user_id = $1 AND token > $2 ORDER BY token LIMIT $3', [
+        (await resolve(pool, user)).id,
+        after ?? '',
+        limit,
+      ]);
+      return rows.map((r) => r.token);
+    },
+
+    async forgetExpoToken(token) {
+      return (await pool.query('DELETE FROM expo_tokens WHERE token = $1', [token])).rowCount ?? 0;
+    },
+
     async healthy() {
       if (closed) return false;
       try {

@@ -118,6 +118,13 @@ export interface Repository extends UserDataRepository {
    * credential when it has none.
    */
   mergeUser(from: string, to: string, options?: { create?: boolean }): Promise<MergeResult>;
+  /**
+   * For the push command: push tokens in text order after `after` (at most `limit`), of one user
+   * (through its merges) or, without `revenueCatId`, of every user (each token once).
+   */
+  pushTokens(query: { revenueCatId?: string; after?: string; limit: number }): Promise<string[]>;
+  /** Removes a token the push service no longer delivers to from every user holding it; answers how many. */
+  forgetExpoToken(token: string): Promise<number>;
   /** True while the database answers. */
   healthy(): Promise<boolean>;
   close(): Promise<void>;

@@ -400,6 +400,12 @@ export function openSqliteRepository(file: string): Repository {
     userData.dropUser.run(userId);
   });
 
+  // The push command's reads and the removal of tokens the push service no longer knows.
+  const pushTokens = {
+    all: db.prepare<[string, number], { token: string }>('SELECT DISTINCT token FROM expo_tokens WHERE token > ? ORDER BY token LIMIT ?'),
+    forget: db.prepare<[string]>('DELETE FROM expo_tokens WHERE token = ?'),
+  };
+
   // Write transactions take the write lock at BEGIN, so a writer in another process (the admin
   // command) makes them wait (busy_timeout) instead of failing when a read lock is upgraded.
   return {
@@ -455,6 +461,16 @@ export function openSqliteRepository(file: string): Repository {
       if (!user) return;
       authorize(user, credential);
       deleteTx.immediate(resolve(user).id);
+    },
+    async pushTokens({ revenueCatId, after, limit }) {
+      if (revenueCatId === undefined) return pushTokens.all.all(after ?? '', limit).map((r) => r.token);
+      const user = q.userByRcid.get(revenueCatId);
+      if (!user) return [];
+      const mine = q.tokens.all(resolve(user).id).map((r) => r.token);
+      return mine.filter((t) => after === undefined || t > after).sort().slice(0, limit);
+    },
+    async forgetExpoToken(token) {
+      return pushTokens.forget.run(token).changes;
     },
     async healthy() {
       try {
