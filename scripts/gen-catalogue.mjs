@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// Writes src/catalogue/tasks/<slug>.ts (one file per task), src/catalogue/allTasks.ts and
-// src/catalogue/badgeImages.ts from the compact tables below. Re-run after editing a table;
-// the outputs are committed, so the app never runs this.
+// Writes src/catalogue/tasks/<slug>.ts (one file per task, holding only what is the task's own;
+// src/catalogue/build.ts makes the chapters, ranks and media keys every task shares), the
+// tasks/index.ts that exports them, src/catalogue/allTasks.ts and src/catalogue/badgeImages.ts from
+// the compact tables below. Re-run after editing a table; the outputs are committed, so the app
+// never runs this.
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -189,62 +191,31 @@ const SUMMARIES = {
 };
 const TRIPLE_UNDERSCORE = new Set(['doom-pile', 'wardrobe', 'paying-bills', 'email-clearout', 'paperwork', 'phone-call', 'reply-to-text']);
 
-const DAYS = [1, 3, 6, 10, 25, 50, 100, 150, 200, 400];
 const PICTURED = [1, 3, 6, 10, 25, 50];
 
-function suffixFor(kind, slug, opts) {
-  if (kind === 'mixed-laundry') return opts.followAlong ? 'mp4' : 'mov';
-  if (kind === 'mixed-kitchen') return opts.person === 'tovan' && (opts.step === 3 || opts.step === 4) ? 'mp4' : 'mov';
-  return kind;
+/** The media files whose suffix differs from the task's own. */
+function videoOf(kind, topicsLength) {
+  if (kind === 'mixed-laundry') return { suffix: 'mov', except: { 'body-double-kesi': 'mp4', 'body-double-tovan': 'mp4' } };
+  if (kind === 'mixed-kitchen') return { suffix: 'mov', except: { 'tovan-step-3': 'mp4', 'tovan-step-4': 'mp4' } };
+  return { suffix: kind };
 }
 
-function build([record, taskId, slug, name, subtitle, categories, duration, suffix]) {
+/** What is the task's own, in the shape of `TaskOwn` (src/catalogue/build.ts). */
+function own([record, taskId, slug, name, subtitle, categories, duration, suffix]) {
   const [totalDescription, awardedForText, introTitle, victoryTitle] = B[slug];
-  const [nTovan, nKesi, durations] = D[slug];
+  const [tovan, kesi, chapterDurations] = D[slug];
   const topics = T[slug];
-  if (topics.length !== Math.max(nTovan, nKesi)) throw new Error(`topics of ${slug}`);
-  const breakdown = (id, person, n) => ({
-    id,
-    type: 'Breakdown',
-    person,
-    name: person === 'tovan' ? 'Follow along with Tovan' : 'Follow along with Kesi',
-    duration: durations[id - 1],
-    steps: Array.from({ length: n }, (_, i) => ({
-      type: 'step',
-      name: `Step ${i + 1}`,
-      topic: i === n - 1 ? topics[topics.length - 1] : topics[i],
-      src: `${slug}/${person}-step-${i + 1}.${suffixFor(suffix, slug, { person, step: i + 1 })}`,
-    })),
-  });
-  const followAlong = (id, person) => ({
-    id,
-    type: 'Body Doubling',
-    person,
-    name: 'With focus music',
-    duration: durations[id - 1],
-    steps: [
-      {
-        type: 'body-doubling',
-        name: 'Follow along',
-        topic: person === 'tovan' ? 'With Tovan' : 'With Kesi',
-        src: `${slug}/body-double-${person}.${suffixFor(suffix, slug, { person, followAlong: true })}`,
-      },
-    ],
-  });
-  const introSuffix = suffixFor(suffix, slug, {});
-  const [l1, l2, l3, l4, prefix] = E[slug];
-  const labelFor = (day) => (day <= 6 ? l1 : day <= 50 ? l2 : day <= 200 ? l3 : l4);
-  const ranks = DAYS.map((day) => ({ day, label: labelFor(day), picture: `${prefix}-day-${day <= 50 ? day : 50}` }));
+  if (topics.length !== Math.max(tovan, kesi)) throw new Error(`topics of ${slug}`);
+  const [l1, l2, l3, l4, badgePictures] = E[slug];
   const description =
     SUMMARIES[slug] ?? (slug === 'room-of-doom' ? '__' : TRIPLE_UNDERSCORE.has(slug) ? '___' : 'descriptions-being-removed');
   const n = C[slug];
   return {
     record,
-    asset: {
+    fields: {
       taskId,
       slug,
       name,
-      ...(subtitle ? { subtitle } : {}),
       duration,
       categories,
       totalDescription,
@@ -252,40 +223,48 @@ function build([record, taskId, slug, name, subtitle, categories, duration, suff
       introTitle,
       victoryTitle,
       description,
-      thumbnail: `${slug}/thumbnail.jpg`,
-      ...(n
-        ? { nudgeConfig: { enabled: true, title: n[0], sound: n[1], suggestedTime: n[2], relatedTask: n[3], description: n[4] } }
-        : {}),
-      intro: {
-        topic: 'Introduction',
-        src: slug === 'changing-sheets' ? 'changing-sheets/Introduction.mov' : `${slug}/introduction.${introSuffix}`,
-      },
-      chapters: [breakdown(1, 'tovan', nTovan), breakdown(2, 'kesi', nKesi), followAlong(3, 'kesi'), followAlong(4, 'tovan')],
-      ranks,
+      steps: { tovan, kesi },
+      topics,
+      chapterDurations,
+      rankLabels: [l1, l2, l3, l4],
+      badgePictures,
+      video: videoOf(suffix),
+      // The rest only where a task has it, last, so every file starts the same way.
+      ...(subtitle ? { subtitle } : {}),
+      ...(slug === 'changing-sheets' ? { introSrc: 'changing-sheets/Introduction.mov' } : {}),
+      ...(n ? { nudge: { title: n[0], sound: n[1], suggestedTime: n[2], relatedTask: n[3], description: n[4] } } : {}),
     },
   };
 }
 
+/** A value as TypeScript source on one line: JSON, with plain keys. */
+const literal = (v) =>
+  Array.isArray(v)
+    ? `[${v.map(literal).join(', ')}]`
+    : v && typeof v === 'object'
+      ? `{ ${Object.entries(v)
+          .map(([k, x]) => `${/^[a-z]\w*$/i.test(k) ? k : JSON.stringify(k)}: ${literal(x)}`)
+          .join(', ')} }`
+      : JSON.stringify(v);
+
 const header = '// Generated by scripts/gen-catalogue.mjs from its tables; edit there and re-run.\n';
-const all = A.map(build);
-for (const { record, asset } of all) {
-  const { ranks, ...rest } = asset;
-  const body = JSON.stringify(rest, null, 2).replace(/\n}$/, '');
-  const rankLines = ranks
-    .map((r) => `    { day: ${r.day}, label: ${JSON.stringify(r.label)}, graphicSrc: badgeImages[${JSON.stringify(r.picture)}] },`)
-    .join('\n');
+const all = A.map(own);
+for (const { record, fields } of all) {
+  // Categories and topics one a line, so the files differ in length, not in the shape of their lines.
+  const lines = Object.entries(fields).map(([k, v]) =>
+    Array.isArray(v) && k !== 'chapterDurations' && k !== 'rankLabels' ? `  ${k}: [\n${v.map((x) => `    ${literal(x)},`).join('\n')}\n  ],` : `  ${k}: ${literal(v)},`,
+  );
   out(
-    `src/catalogue/tasks/${asset.slug}.ts`,
-    `${header}import { badgeImages } from '../badgeImages';\nimport type { TaskAsset } from '../types';\n\nexport const ${record}: TaskAsset = ${body},\n  "ranks": [\n${rankLines}\n  ]\n};\n`,
+    `src/catalogue/tasks/${fields.slug}.ts`,
+    `${header}import { defineTask } from '../build';\n\nexport const ${record} = defineTask({\n${lines.join('\n')}\n});\n`,
   );
 }
+out('src/catalogue/tasks/index.ts', `${header}${all.map(({ fields }) => `export * from './${fields.slug}';`).join('\n')}\n`);
 out(
   'src/catalogue/allTasks.ts',
-  `${header}import type { TaskAsset } from './types';\n${all
-    .map(({ record, asset }) => `import { ${record} } from './tasks/${asset.slug}';`)
-    .join('\n')}\n\n/** The 25 tasks in catalogue order. */\nexport const allTasks: readonly TaskAsset[] = [\n${all
-    .map(({ record }) => `  ${record},`)
-    .join('\n')}\n];\n\nexport {\n${all.map(({ record }) => `  ${record},`).join('\n')}\n};\n`,
+  `${header}import * as tasks from './tasks';\nimport type { TaskAsset } from './types';\n\nexport * from './tasks';\n\n/** The 25 tasks in catalogue order. */\nexport const allTasks: readonly TaskAsset[] = [\n${all
+    .map(({ record }) => `  tasks.${record},`)
+    .join('\n')}\n];\n`,
 );
 const prefixes = [...new Set(Object.values(E).map((e) => e[4]))];
 out(
