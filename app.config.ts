@@ -1,3 +1,6 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
 // Every setting of the product lives here, read from EXPO_PUBLIC_* at build time. Defaults point at
@@ -6,6 +9,15 @@ const env = (name: string, fallback = '') => process.env[name] ?? fallback;
 
 const version = '1.0.0';
 const buildNumber = env('EXPO_PUBLIC_BUILD_NUMBER', '1');
+
+function notificationSounds(): string[] {
+  const dir = join(__dirname, 'assets', 'sounds');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.wav'))
+    .sort()
+    .map((f) => `./assets/sounds/${f}`);
+}
 
 const config: ExpoConfig = {
   name: 'pellu',
@@ -49,13 +61,18 @@ const config: ExpoConfig = {
         granularPermissions: ['photo'],
       },
     ],
-    ['expo-notifications', { sounds: [] as string[] }],
+    // Every chime the tasks' nudges name (made by scripts/gen-sounds.mjs); Android plays each one
+    // through a channel of its own.
+    ['expo-notifications', { sounds: notificationSounds() }],
     'expo-updates',
   ],
   runtimeVersion: { policy: 'appVersion' },
   // Over-the-air updates come only from an address given at build time; none means none are fetched.
   updates: { enabled: !!env('EXPO_PUBLIC_UPDATES_URL'), url: env('EXPO_PUBLIC_UPDATES_URL') || undefined, checkAutomatically: 'NEVER' },
   extra: {
+    // Browser tests cannot click a system notification; an export built for them (and only that)
+    // may hand a tapped notification's data to the app's routing.
+    notificationTestEntry: env('EXPO_PUBLIC_NOTIFICATION_TEST_ENTRY') === '1',
     appId: 'app.pellu',
     appVersion: version,
     buildNumber,
