@@ -111,16 +111,16 @@ export function CachedStatusButton({ item, itemVideoKeys, buttonStyle }: CachedS
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
   texts: { alignItems: 'flex-end' },
-  small: { fontSize: 12, color: colors.white, textAlign: 'right' },
-  label: { fontSize: 14, color: colors.white, fontFamily: fonts['brand-medium'] },
+  small: { fontSize: 12, color: colors.warmWhite, textAlign: 'right' },
+  label: { fontSize: 14, color: colors.warmWhite, fontFamily: fonts['brand-medium'] },
   disc: {
     width: 26,
     height: 26,
     borderRadius: 13,
     borderWidth: 2,
-    borderColor: colors.white,
+    borderColor: colors.warmWhite,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  discFilled: { backgroundColor: colors.white },
+  discFilled: { backgroundColor: colors.warmWhite },
 });

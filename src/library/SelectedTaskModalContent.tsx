@@ -73,7 +73,7 @@ export function SelectedTaskModalContent({ selectedTask, setSelectedTask }: Sele
               label={nudgeTime ? 'Nudge at' : 'Nudge'}
               accessibilityLabel={nudgeTime ? `Nudge at ${nudgeTime}` : 'Nudge'}
               accessibilityHint={nudgePanelOpen ? 'Hides the nudge settings' : 'Shows the nudge settings'}
-              icon={<MaterialCommunityIcons name="bell" size={24} color={colors.white} />}
+              icon={<MaterialCommunityIcons name="bell" size={24} color={colors.warmWhite} />}
               accessory={
                 nudgeTime ? (
                   <Text preset="label" style={styles.nudgeTime} testID="nudge-at-time">
@@ -167,13 +167,13 @@ const styles = StyleSheet.create({
   },
   downloadHalf: { alignItems: 'flex-end' },
   nudgeButton: { alignSelf: 'flex-start' },
-  nudgeTime: { color: colors.white },
+  nudgeTime: { color: colors.warmWhite },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 20, paddingTop: 20, gap: 12 },
   titleTexts: { flex: 1 },
-  name: { fontFamily: fonts['brand-bold'], fontSize: 24, color: colors.white },
-  subtitle: { fontSize: 14, color: colors.white, marginTop: 2 },
-  duration: { fontSize: 12, color: colors.white, marginTop: 6 },
+  name: { fontFamily: fonts['brand-bold'], fontSize: 24, color: colors.warmWhite },
+  subtitle: { fontSize: 14, color: colors.warmWhite, marginTop: 2 },
+  duration: { fontSize: 12, color: colors.warmWhite, marginTop: 6 },
   heartSpinner: { position: 'absolute', top: -6, right: -8, transform: [{ scale: 0.66 }] },
   startBlock: { paddingHorizontal: 20, paddingTop: 24, gap: 12 },
-  offline: { color: colors.white, fontSize: 14, textAlign: 'center' },
+  offline: { color: colors.warmWhite, fontSize: 14, textAlign: 'center' },
 });

@@ -32,7 +32,7 @@ export default function AboutScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
+  root: { flex: 1, backgroundColor: colors.warmWhite },
   scroll: { paddingBottom: 40 },
   column: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center' },
   // Blue darker rather than blue base: blue base text on white reads at about 2:1.

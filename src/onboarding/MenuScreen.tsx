@@ -76,7 +76,7 @@ export default function MenuScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
+  root: { flex: 1, backgroundColor: colors.warmWhite },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 12 },
   logo: { width: 120, height: 24 },
   close: { width: 32, height: 32, borderRadius: 16, backgroundColor: brandColors.blue.base, alignItems: 'center', justifyContent: 'center' },

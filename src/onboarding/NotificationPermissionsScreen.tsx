@@ -42,7 +42,7 @@ export default function NotificationPermissionsScreen() {
     >
       <View style={styles.box}>
         <View style={styles.info}>
-          <MaterialCommunityIcons name="information-outline" size={24} color={brandColors.ink.darkest} />
+          <MaterialCommunityIcons name="information-outline" size={24} color={brandColors.ink.darker} />
           <Text style={styles.infoText}>pellu can nudge you to remember to do tasks like taking out the washing</Text>
         </View>
         <NudgeExample />
@@ -54,5 +54,5 @@ export default function NotificationPermissionsScreen() {
 const styles = StyleSheet.create({
   box: { backgroundColor: brandColors.sky.lighter, borderRadius: 20, padding: 16, gap: 16 },
   info: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  infoText: { flex: 1, fontSize: 15, lineHeight: 21, color: brandColors.ink.darkest },
+  infoText: { flex: 1, fontSize: 15, lineHeight: 21, color: brandColors.ink.darker },
 });

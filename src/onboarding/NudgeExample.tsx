@@ -22,7 +22,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: colors.warmWhite,
     borderRadius: 16,
     padding: 12,
     width: '100%',

@@ -47,7 +47,7 @@ export function PermissionLayout({ step, heading, line, children, accept, refuse
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
+  root: { flex: 1, backgroundColor: colors.warmWhite },
   column: { flex: 1, width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center' },
   scroll: { paddingHorizontal: 16, paddingBottom: 16 },
   dots: { marginVertical: 40 },

@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   noticeText: { textAlign: 'center' },
   body: { fontSize: 16, lineHeight: 24 },
   input: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.warmWhite,
     borderRadius: 16,
     minHeight: 70,
     fontSize: 15,

@@ -77,5 +77,5 @@ const styles = StyleSheet.create({
   pictureBox: { width: '83.333%', aspectRatio: 1 },
   picture: { width: '100%', height: '100%' },
   marker: { position: 'absolute', top: -14, left: -10 },
-  caption: { color: colors.white, fontSize: 14, fontFamily: fonts['brand-medium'], marginTop: 4 },
+  caption: { color: colors.warmWhite, fontSize: 14, fontFamily: fonts['brand-medium'], marginTop: 4 },
 });

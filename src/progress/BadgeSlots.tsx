@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   list: { gap: 16 },
   panel: { backgroundColor: brandColors.blue.darker, borderRadius: 20, padding: 16 },
   headingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  heading: { color: colors.white, fontSize: 20, fontFamily: fonts['brand-bold'] },
+  heading: { color: colors.warmWhite, fontSize: 20, fontFamily: fonts['brand-bold'] },
   row: { flexDirection: 'row', minHeight: 24 },
   rowCentred: { justifyContent: 'center' },
   rowFromLeft: { justifyContent: 'flex-start' },

@@ -22,10 +22,10 @@ export function CelebrationBackdrop({ topDivisor }: { topDivisor: number }) {
         <>
           <View style={{ transform: [{ scaleX: 1.3 }], width, height: width / 2 }}>
             <Svg width={width} height={width / 2} viewBox="0 0 100 50" preserveAspectRatio="none">
-              <Path d="M0 50 A50 50 0 0 1 100 50 Z" fill={colors.white} />
+              <Path d="M0 50 A50 50 0 0 1 100 50 Z" fill={colors.warmWhite} />
             </Svg>
           </View>
-          <View style={{ height, backgroundColor: colors.white }} />
+          <View style={{ height, backgroundColor: colors.warmWhite }} />
         </>
       ) : null}
     </Animated.View>

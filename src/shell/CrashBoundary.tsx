@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: brandColors.blue.lightest },
   text: { fontSize: 18, color: brandColors.blue.darker, textAlign: 'center', marginBottom: 24 },
   button: { backgroundColor: brandColors.blue.darker, borderRadius: 999, paddingVertical: 14, paddingHorizontal: 32 },
-  buttonText: { color: colors.white, fontSize: 16 },
+  buttonText: { color: colors.warmWhite, fontSize: 16 },
 });

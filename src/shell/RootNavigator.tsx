@@ -47,7 +47,7 @@ export function RootNavigator() {
   return (
     <View style={styles.root}>
       <View style={styles.root} aria-hidden={covered}>
-        <Stack.Navigator initialRouteName="Splash" screenOptions={{ contentStyle: { backgroundColor: colors.white } }}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ contentStyle: { backgroundColor: colors.warmWhite } }}>
           <Stack.Screen name="Splash" options={routeOptions.Splash}>
             {(props) => <SplashScreen {...props} startRoute={startRoute} notificationRoute={notificationRoute} leaveAtOnce={covered} />}
           </Stack.Screen>

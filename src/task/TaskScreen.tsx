@@ -180,14 +180,14 @@ export default function TaskScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
+  root: { flex: 1, backgroundColor: colors.warmWhite },
   videoArea: { alignItems: 'center', justifyContent: 'center' },
   box: { borderRadius: 24, overflow: 'hidden', backgroundColor: brandColors.blue.darkest },
   fill: { width: '100%', height: '100%' },
   video: { width: '100%', height: '100%' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   stalled: { backgroundColor: brandColors.blue.darker, padding: 24, gap: 16 },
-  stalledText: { color: colors.white, fontSize: 16, textAlign: 'center', fontFamily: fonts['brand-medium'] },
+  stalledText: { color: colors.warmWhite, fontSize: 16, textAlign: 'center', fontFamily: fonts['brand-medium'] },
   content: { flex: 1 },
   body: { flex: 1 },
   columns: { flex: 1, flexDirection: 'row' },

@@ -63,7 +63,7 @@ describe('BottomSheet', () => {
     expect(last().enablePanDownToClose).toBe(true);
     expect(last().enableHandlePanningGesture).toBe(true);
     expect(last().enableDynamicSizing).toBe(false);
-    expect(last().backgroundStyle).toEqual([{ backgroundColor: colors.white, borderRadius: 25 }, undefined]);
+    expect(last().backgroundStyle).toEqual([{ backgroundColor: colors.warmWhite, borderRadius: 25 }, undefined]);
     expect(last().handleIndicatorStyle[0]).toEqual({ backgroundColor: brandColors.sky.base, width: 40, maxHeight: 4, marginTop: 12, marginBottom: 16 });
     expect(lastScroll().bounces).toBe(false);
     expect(lastScroll().scrollEnabled).toBe(true);

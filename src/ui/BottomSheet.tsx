@@ -135,7 +135,7 @@ export const BottomSheet = forwardRef<BottomSheetRef, BottomSheetProps>(function
 });
 
 const styles = StyleSheet.create({
-  background: { backgroundColor: colors.white, borderRadius: 25 },
+  background: { backgroundColor: colors.warmWhite, borderRadius: 25 },
   indicator: { backgroundColor: brandColors.sky.base, width: 40, maxHeight: 4, marginTop: 12, marginBottom: 16 },
   handle: { margin: 0, padding: 0 },
 });

@@ -49,7 +49,7 @@ export interface HeaderRowProps {
 /** The header row both headers draw: back control, centred title (and subtitle), right-hand content. */
 export function HeaderRow({ title, subtitle, onBack, renderRight, back, isDark, withTestIDs, style }: HeaderRowProps) {
   const { minWidth, onSideLayout } = useSharedSideWidth();
-  const textColor = isDark ? { color: colors.white } : null;
+  const textColor = isDark ? { color: colors.warmWhite } : null;
   const id = (name: string) => (withTestIDs ? name : undefined);
   return (
     <View testID={id('screen-header')} style={[styles.row, style]}>

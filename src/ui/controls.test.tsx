@@ -19,9 +19,14 @@ const rnText = () => screen.UNSAFE_getAllByType(RNText)[0];
 describe('theme', () => {
   it('holds the named values', () => {
     expect(brandColors.ink.darker).toBe('#002B40');
-    expect(brandColors.ink.darkest).toBe('#002B40');
+    // One name a value in each family, and a white named white is white.
+    Object.values(brandColors).forEach((family) => {
+      if (typeof family === 'object') expect(new Set(Object.values(family)).size).toBe(Object.values(family).length);
+    });
+    expect(colors.pureWhite).toBe('#FFFFFF');
+    expect(colors).not.toHaveProperty('white');
     expect(brandColors.gradientStart).toBe('#6D7EEC');
-    expect(colors.white).toBe('#FFF5F5');
+    expect(colors.warmWhite).toBe('#FFF5F5');
     expect(fonts).toEqual({ 'brand-regular': 'Lexend_400Regular', 'brand-medium': 'Lexend_500Medium', 'brand-bold': 'Lexend_700Bold' });
     expect(widths).toEqual({ tablet: 740, 'tablet-max': 640, 'modal-max': 500 });
   });
@@ -113,7 +118,7 @@ describe('ScreenHeader', () => {
 
   it.each([
     [false, brandColors.blue.darker],
-    [true, colors.white],
+    [true, colors.warmWhite],
   ])('title and subtitle on one line each; dark %p colours them', (isDark, colour) => {
     render(<ScreenHeader title="Title" subtitle="Sub" isDark={isDark} onBack={jest.fn()} />);
     expect(screen.getByText('Title')).toHaveStyle({ color: colour, fontSize: 18, fontFamily: fonts['brand-medium'], textAlign: 'center' });

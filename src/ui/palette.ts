@@ -2,7 +2,7 @@
 import { Easing as RNEasing } from 'react-native';
 
 export const brandColors = {
-  ink: { light: '#473589', base: '#3C2F6A', dark: '#043C58', darker: '#002B40', darkest: '#002B40' },
+  ink: { light: '#473589', base: '#3C2F6A', dark: '#043C58', darker: '#002B40' },
   blue: {
     lightest: '#E8F2FB',
     lighter: '#CFE9FF',
@@ -21,8 +21,8 @@ export const brandColors = {
   gradientEnd: '#5EBBFF',
 } as const;
 
-/** The theme's "white" is a faint warm white; pure white only where the platform is handed a colour. */
-export const colors = { black: '#000', white: '#FFF5F5', pureWhite: '#FFFFFF' } as const;
+/** A faint warm white for backgrounds and for text on dark fills; pure white where the platform is handed a colour. */
+export const colors = { black: '#000', warmWhite: '#FFF5F5', pureWhite: '#FFFFFF' } as const;
 
 export const fontResources = {
   regular: 'Lexend_400Regular',

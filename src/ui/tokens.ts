@@ -11,7 +11,7 @@ export const color = {
   /** Cards, sheets and dialogs on the background. */
   surface: colors.pureWhite,
   /** The faint warm white the theme uses for text and shapes on dark or coloured fills. */
-  onDark: colors.white,
+  onDark: colors.warmWhite,
   /** Pure white, only where a platform API is handed a colour (status bar, native spinners). */
   pureWhite: colors.pureWhite,
   /** Body text. */
