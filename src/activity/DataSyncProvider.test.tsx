@@ -4,15 +4,15 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { OnlineProvider } from '../shell/device/OnlineProvider';
 import type { ActivityApi } from './api';
 import { DataSyncProvider, useDataSyncContext } from './DataSyncProvider';
 import { useGetUser } from './hooks';
-import { IdentityProvider, useIdentityContext } from './IdentityProvider';
 import { USER_ID_STORAGE_KEY } from './identity';
+import { IdentityProvider, useIdentityContext } from './IdentityProvider';
 import { platformStoreIO } from './platformIO';
 import { NotSavedError } from './store';
 import { ACTIVITY_QUEUE_STORAGE_KEY, type SyncBody } from './types';
+import { OnlineProvider } from '../shell/device/OnlineProvider';
 
 const netinfo = jest.requireMock('@react-native-community/netinfo') as { __setState: (s: object) => void };
 

@@ -3,9 +3,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { usePushNotificationContext } from '../nudges/PushNotificationProvider';
-import { useAppStateListener } from '../shell/device/useAppStateListener';
-import { useOnlineContext } from '../shell/device/OnlineProvider';
 import type { ActivityApi } from './api';
 import { activityApi } from './defaultApi';
 import { useIdentityContext } from './IdentityProvider';
@@ -14,6 +11,9 @@ import { platformStoreIO } from './platformIO';
 import { ActivityStore } from './store';
 import { SyncEngine, type IdentitySwitcher, type SyncConditions } from './sync';
 import type { ActivityRecord, SyncLog, TaskTotals, UserActivity } from './types';
+import { usePushNotificationContext } from '../nudges/PushNotificationProvider';
+import { useOnlineContext } from '../shell/device/OnlineProvider';
+import { useAppStateListener } from '../shell/device/useAppStateListener';
 
 export interface DataSyncContextValue {
   activityQueue: ActivityRecord[];

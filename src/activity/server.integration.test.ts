@@ -3,17 +3,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient } from '@tanstack/react-query';
 
-import { log } from '../platform/log';
 import { createActivityApi, createHttpClient } from './api';
 import { IdentityService } from './identity';
 import { newRandomKey } from './newKey';
 import { platformIdentityIO, platformStoreIO } from './platformIO';
 import { ActivityStore, type StoreIO } from './store';
 import { SyncEngine, type SyncConditions } from './sync';
+import type { ActivityRecord, UserActivity } from './types';
+import { log } from '../platform/log';
 import { seeded, startFaultProxy } from '../testing/faultProxy';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { DEFAULT_STORAGE_FAULTS, runSyncFaults } from '../testing/syncFaultRun';
-import type { ActivityRecord, UserActivity } from './types';
 
 jest.setTimeout(90_000);
 

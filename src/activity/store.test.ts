@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { log } from '../platform/log';
-import { backupKey } from '../platform/storage';
-import { MAX_STORED_LENGTH } from '../platform/storageLimits';
 import { platformStoreIO } from './platformIO';
 import { ActivityStore, NotSavedError, PENDING_QUEUE_STORAGE_KEY, type StoreIO } from './store';
 import { ACTIVITY_QUEUE_STORAGE_KEY, SYNC_LOG_STORAGE_KEY, USER_ACTIVITY_STORAGE_KEY, type ActivityRecord } from './types';
+import { log } from '../platform/log';
+import { backupKey } from '../platform/storage';
+import { MAX_STORED_LENGTH } from '../platform/storageLimits';
 
 let n = 0;
 const makeKey = () => `k${++n}`;

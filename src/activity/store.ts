@@ -1,8 +1,6 @@
 // The activity store outside React: the queue of completions, the server's totals and the sync log,
 // persisted under three keys. The provider is a thin shell around one instance.
-import { log } from '../platform/log';
 import { parseActivityQueue, parseActivityRecord, parseSyncLog, parseUserActivity, parseUserActivityList, salvageList } from './guards';
-import { MAX_STORED_LENGTH } from '../platform/storageLimits';
 import { getNowTimestamp, isTimestamp } from './timestamps';
 import { computeTaskTotals } from './totals';
 import {
@@ -14,6 +12,8 @@ import {
   type TaskTotals,
   type UserActivity,
 } from './types';
+import { log } from '../platform/log';
+import { MAX_STORED_LENGTH } from '../platform/storageLimits';
 
 export interface ReadOutcome<T> {
   value: T;

@@ -3,10 +3,10 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-li
 import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { FAVOURITES_NOT_SAVED, FAVOURITES_STORAGE_KEY, FavouriteTasksProvider, useFavouriteTasks } from './FavouriteTasksProvider';
 import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { backupKey } from '../platform/storage';
-import { FAVOURITES_NOT_SAVED, FAVOURITES_STORAGE_KEY, FavouriteTasksProvider, useFavouriteTasks } from './FavouriteTasksProvider';
 
 const wrapper = ({ children }: { children: ReactNode }) => <FavouriteTasksProvider>{children}</FavouriteTasksProvider>;
 

@@ -2,13 +2,13 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { PermissionLayout } from './PermissionLayout';
 import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { withRetries } from '../platform/retry';
 import { writeOnboarded } from '../shell/onboardedFlag';
 import { SaveNotice } from '../ui/SaveNotice';
 import { Text } from '../ui/Text';
-import { PermissionLayout } from './PermissionLayout';
 
 export const ANSWER_NOT_SAVED = "Your answer couldn't be saved on this device just now. You can try again.";
 export const ONBOARDED_NOT_SAVED = "We couldn't save that setup is finished, so these screens may come back next time. You can try again, or go on to your tasks.";

@@ -1,7 +1,7 @@
 // Crash reports on the phone: the shared service with the React Native SDK, loaded only when a DSN is
 // set and the user has consented.
-import { createCrashReporter, type SdkOptions } from './crashReportsCore';
 import type { CrashReporter } from './crashReports.types';
+import { createCrashReporter, type SdkOptions } from './crashReportsCore';
 
 export type { CrashReport, CrashReporter } from './crashReports.types';
 

@@ -1,7 +1,7 @@
 // Crash reports in the browser: the shared service with the browser SDK, loaded only when a DSN is
 // set and the user has consented, and only after start-up (its own chunk).
-import { createCrashReporter, type SdkOptions } from './crashReportsCore';
 import type { CrashReporter } from './crashReports.types';
+import { createCrashReporter, type SdkOptions } from './crashReportsCore';
 
 export type { CrashReport, CrashReporter } from './crashReports.types';
 

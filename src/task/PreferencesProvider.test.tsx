@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import { PREFERENCES_NOT_SAVED, PREFERENCES_STORAGE_KEY, PreferencesProvider, usePreferencesContext, type PreferencesContextValue } from './PreferencesProvider';
 import { analytics } from '../platform/analytics';
 import { backupKey } from '../platform/storage';
-import { PREFERENCES_NOT_SAVED, PREFERENCES_STORAGE_KEY, PreferencesProvider, usePreferencesContext, type PreferencesContextValue } from './PreferencesProvider';
 
 let ctx: PreferencesContextValue;
 function Probe() {
