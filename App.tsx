@@ -15,6 +15,7 @@ import { PushNotificationProvider } from './src/nudges/PushNotificationProvider'
 import { analytics } from './src/platform/analytics';
 import { crashReports } from './src/platform/crashReports';
 import { DialogHost } from './src/platform/dialogs';
+import { installFocusRing } from './src/platform/focusRing';
 import { installForegroundNotificationRule } from './src/platform/notifications';
 import { restoreCrashReportsConsent } from './src/privacy/crashConsent';
 import { afterStartup } from './src/platform/startupOver';
@@ -36,6 +37,8 @@ installForegroundNotificationRule();
 // the app, which is what they are for) unless the user chose for them on their own in "Your data and
 // choices". Events and reports made before the kept choices are read wait for them.
 void analytics.restoreConsent();
+// Web: a keyboard focus ring on every control, in the theme's focus colour.
+installFocusRing(brandColors.blue.darker);
 void restoreCrashReportsConsent();
 
 const queryClient = new QueryClient();

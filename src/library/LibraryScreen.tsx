@@ -16,6 +16,7 @@ import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
 import { brandColors, fonts, isTabletWidth, widths } from '../ui/theme';
 import { chipEntering, heartBounce } from './animations';
+import { ChipRow } from './ChipRow';
 import { BadgeIcon } from './BadgeIcon';
 import { useFavouriteTasks } from './FavouriteTasksProvider';
 import { SelectedTaskModalContent } from './SelectedTaskModalContent';
@@ -111,7 +112,7 @@ export default function LibraryScreen() {
             <MaterialCommunityIcons name="dots-vertical" size={30} color={brandColors.blue.darker} />
           </Pressable>
         </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} testID="category-chips">
+        <ChipRow contentContainerStyle={styles.chips} testID="category-chips" itemsName="categories">
           <Button
             testID="category-chip-favourites"
             variant="pill"
@@ -146,7 +147,7 @@ export default function LibraryScreen() {
               </Animated.View>
             );
           })}
-        </ScrollView>
+        </ChipRow>
         <View style={styles.rowEnd} />
       </View>
 

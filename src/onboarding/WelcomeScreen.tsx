@@ -37,8 +37,10 @@ function rewind(player: VideoPlayer) {
 export default function WelcomeScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
-  const side = Math.min(width * 0.9, 600, 500);
+  const { width, height } = useWindowDimensions();
+  // A wide window (a desktop browser) puts the video beside the panel, so Continue is in view.
+  const wide = width >= 900 && width > height;
+  const side = wide ? Math.max(0, Math.min(500, height - 96, width * 0.4)) : Math.min(width * 0.9, 600, 500);
 
   const player = useVideoPlayer(introVideo, (p) => {
     guardPlayPromises(p);
@@ -96,8 +98,8 @@ export default function WelcomeScreen() {
   };
 
   return (
-    <ScrollView style={styles.root} contentContainerStyle={styles.content} testID="welcome-screen">
-      <View style={{ height: insets.top + 24 }} />
+    <ScrollView style={styles.root} contentContainerStyle={[styles.content, wide && styles.wideContent]} testID="welcome-screen">
+      {wide ? null : <View style={{ height: insets.top + 24 }} />}
       <Pressable
         onPress={toggle}
         accessibilityRole="button"
@@ -119,7 +121,7 @@ export default function WelcomeScreen() {
         ) : null}
       </Pressable>
       {revealed ? (
-        <View style={[styles.column, isTabletWidth(width) && styles.tabletColumn]}>
+        <View style={[styles.column, isTabletWidth(width) && styles.tabletColumn, wide && styles.wideColumn]}>
           <HowPelluHelps />
           <Animated.View entering={enterWith(1200)} style={styles.button}>
             <Button label="Continue" width="full" gradient testID="continue" onPress={onContinue} />
@@ -139,5 +141,7 @@ const styles = StyleSheet.create({
   cornerIcon: { position: 'absolute', right: 16, bottom: 16 },
   column: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingTop: 16 },
   tabletColumn: { marginTop: 56 },
+  wideContent: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexGrow: 1, gap: 48, paddingHorizontal: 48, paddingTop: 24 },
+  wideColumn: { flex: 1, maxWidth: 560, marginTop: 0, alignSelf: 'center' },
   button: { paddingHorizontal: 16, marginTop: 24 },
 });

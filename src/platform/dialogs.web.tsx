@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogButton, DialogHostComponent, ShowDialog } from './dialogs.types';
+import { useFocusTrap } from './focusTrap';
 
 export type { DialogButton } from './dialogs.types';
 
@@ -37,14 +38,21 @@ export const DialogHost: DialogHostComponent = () => {
     };
   }, []);
   const current = dialogs[0];
+  const card = useRef<View>(null);
+  // Escape answers as the cancel button does, or as the only button; otherwise a choice is needed.
+  const escapeButton = current ? (current.buttons.find((b) => b.style === 'cancel') ?? (current.buttons.length === 1 ? current.buttons[0] : undefined)) : undefined;
+  useFocusTrap(!!current, card, () => {
+    if (current && escapeButton) close(escapeButton);
+  });
   if (!current) return null;
-  const close = (button: DialogButton) => {
+  function close(button: DialogButton) {
+    if (!current) return;
     dismiss(current.id);
     button.onPress?.();
-  };
+  }
   return (
     <View style={styles.backdrop} testID="dialog" accessibilityViewIsModal>
-      <View style={styles.card} accessibilityRole="alert" aria-modal>
+      <View ref={card} style={styles.card} accessibilityRole="alert" aria-modal>
         <Text style={styles.title} accessibilityRole="header">
           {current.title}
         </Text>
@@ -86,7 +94,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#002B40' },
   message: { fontSize: 14, textAlign: 'center', marginTop: 8, color: '#002B40' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8, flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
+  // At least 44 points each way, the press area every control gets.
+  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8, minHeight: 44, minWidth: 44, justifyContent: 'center' },
   buttonText: { fontSize: 15, color: '#04355F', fontWeight: '600' },
   cancel: { fontWeight: '400' },
   destructive: { color: '#C62828' },

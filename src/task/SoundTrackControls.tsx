@@ -53,7 +53,8 @@ export function SoundTrackControls({ task }: { task: Pick<TaskAsset, 'slug'> }) 
       <View style={styles.grid}>
         {rows.map((row, i) => {
           const selected = row.option === nowPlayingType;
-          const fg = selected ? brandColors.sky.lighter : brandColors.blue.base;
+          // Dark texts on both fills: light blue texts on blue base, or blue base on white, read at about 2:1.
+          const fg = selected ? brandColors.blue.darkest : brandColors.blue.darker;
           return (
             <Pressable
               key={row.option}
@@ -61,6 +62,8 @@ export function SoundTrackControls({ task }: { task: Pick<TaskAsset, 'slug'> }) 
               accessibilityRole="button"
               accessibilityLabel={`${row.title}: ${row.subtitle}`}
               accessibilityState={{ selected }}
+              // The web build says which option is on (a selected state is not drawn into the page there).
+              {...{ 'aria-pressed': selected }}
               onPress={() => choose(row.option)}
               style={({ pressed }) => [
                 styles.option,
@@ -69,7 +72,7 @@ export function SoundTrackControls({ task }: { task: Pick<TaskAsset, 'slug'> }) 
                 pressed && styles.pressed,
               ]}
             >
-              {row.mark(selected ? '#FFFFFF' : brandColors.blue.base)}
+              {row.mark(selected ? brandColors.blue.darkest : brandColors.blue.darker)}
               <View style={styles.texts}>
                 <Text style={[styles.title, { color: fg }]}>{row.title}</Text>
                 <Text style={[styles.subtitle, { color: fg }]}>{row.subtitle}</Text>

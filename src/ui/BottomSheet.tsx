@@ -7,10 +7,11 @@ import GorhomBottomSheet, {
   type BottomSheetHandleProps,
   type BottomSheetProps as GorhomProps,
 } from '@gorhom/bottom-sheet';
-import { forwardRef, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { forwardRef, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFocusTrap } from '../platform/focusTrap';
 import { brandColors, colors } from './theme';
 
 export const CONTENT_HEIGHT = 'CONTENT_HEIGHT' as const;
@@ -84,6 +85,20 @@ export const BottomSheet = forwardRef<BottomSheetRef, BottomSheetProps>(function
   const handleHeight = rest.handleComponent === null ? 0 : HANDLE_HEIGHT;
   const points = resolveSnapPoints(frozenPoints, Math.max(contentHeight, 1), handleHeight);
 
+  // Keyboard: an open sheet takes focus, keeps it inside, closes on Escape and gives focus back.
+  const inner = useRef<BottomSheetRef | null>(null);
+  const setRefs = useCallback(
+    (sheet: BottomSheetRef | null) => {
+      inner.current = sheet;
+      if (typeof ref === 'function') ref(sheet);
+      else if (ref) ref.current = sheet;
+    },
+    [ref],
+  );
+  const trapRoot = useRef<View>(null);
+  const shown = index >= 0 && (points[index] ?? 0) > 1;
+  useFocusTrap(shown, trapRoot, () => inner.current?.close());
+
   const handleChange = useCallback(
     (next: number) => {
       setIndex(next);
@@ -105,7 +120,7 @@ export const BottomSheet = forwardRef<BottomSheetRef, BottomSheetProps>(function
 
   return (
     <GorhomBottomSheet
-      ref={ref}
+      ref={setRefs}
       index={index}
       snapPoints={points}
       enableDynamicSizing={false}
@@ -128,7 +143,7 @@ export const BottomSheet = forwardRef<BottomSheetRef, BottomSheetProps>(function
         style={{ maxHeight: available - 60 }}
         onContentSizeChange={(_w, h) => setContentHeight(Math.min(h, available - 60))}
       >
-        {children}
+        <View ref={trapRoot}>{children}</View>
       </BottomSheetScrollView>
     </GorhomBottomSheet>
   );

@@ -134,6 +134,8 @@ export function Button({
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled: inactive, busy: !!busy, ...(selected !== undefined ? { selected } : null) }}
+      // The web build draws no selected state into the page; a chosen chip is a pressed toggle there.
+      {...(selected !== undefined ? { 'aria-pressed': selected } : null)}
       disabled={inactive}
       hitSlop={hitSlopFor(s)}
       onPress={handlePress}

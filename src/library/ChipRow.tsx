@@ -1,0 +1,99 @@
+// The library's category chips in one sideways row. Touch scrolls it as before; a mouse scrolls
+// it with the wheel or by dragging, and where the row runs past its edges, round arrow buttons at
+// its ends move it on by most of its width.
+import { Feather } from '@expo/vector-icons';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
+
+import { hasFinePointer, useSidewaysPointerScroll } from '../platform/pointerScroll';
+import { Button } from '../ui/Button';
+import { brandColors } from '../ui/theme';
+
+/** Share of the visible width one arrow press moves the row. */
+const PAGE = 0.8;
+
+export interface ChipRowProps {
+  children: ReactNode;
+  testID?: string;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  /** What the row holds, for the arrows' names ("Show more categories"). */
+  itemsName: string;
+}
+
+export function ChipRow({ children, testID, contentContainerStyle, itemsName }: ChipRowProps) {
+  const ref = useRef<ScrollView>(null);
+  useSidewaysPointerScroll(ref);
+  const [fine] = useState(hasFinePointer);
+  const [m, setM] = useState({ x: 0, view: 0, content: 0 });
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    setM((p) => (p.x === x ? p : { ...p, x }));
+  }, []);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const view = e.nativeEvent.layout.width;
+    setM((p) => (p.view === view ? p : { ...p, view }));
+  }, []);
+  const onContentSizeChange = useCallback((content: number) => setM((p) => (p.content === content ? p : { ...p, content })), []);
+  const room = Math.max(0, m.content - m.view);
+  const move = (dir: -1 | 1) => ref.current?.scrollTo({ x: Math.max(0, Math.min(room, m.x + dir * m.view * PAGE)), animated: true });
+  const showArrows = fine && room > 1;
+  return (
+    <View>
+      <ScrollView
+        ref={ref}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={contentContainerStyle}
+        testID={testID}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
+      >
+        {children}
+      </ScrollView>
+      {showArrows && m.x > 1 ? (
+        <View style={[styles.end, styles.start]} pointerEvents="box-none">
+          <Button
+            testID={testID ? `${testID}-back` : undefined}
+            variant="pill"
+            iconOnly
+            label={`Show earlier ${itemsName}`}
+            icon={<Feather name="chevron-left" size={22} color={brandColors.blue.darker} />}
+            onPress={() => move(-1)}
+            style={styles.arrow}
+          />
+        </View>
+      ) : null}
+      {showArrows && m.x < room - 1 ? (
+        <View style={[styles.end, styles.finish]} pointerEvents="box-none">
+          <Button
+            testID={testID ? `${testID}-more` : undefined}
+            variant="pill"
+            iconOnly
+            label={`Show more ${itemsName}`}
+            icon={<Feather name="chevron-right" size={22} color={brandColors.blue.darker} />}
+            onPress={() => move(1)}
+            style={styles.arrow}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Over the row's ends, level with the chips (the row has 20 of space above them).
+  end: { position: 'absolute', top: 20, bottom: 0, justifyContent: 'center' },
+  start: { left: 4 },
+  finish: { right: 4 },
+  arrow: {
+    backgroundColor: brandColors.blue.lightest,
+    borderWidth: 1,
+    borderColor: brandColors.blue.light,
+    shadowColor: brandColors.blue.darkest,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+  },
+});
