@@ -114,11 +114,11 @@ stickers.forEach((draw, i) => {
 });
 
 // ---- journey fixtures ----------------------------------------------------------------------
-// The photo: four calm colour blocks (top half orange, bottom half teal, a white band between) so a
-// decoded post can be checked pixel by pixel whatever the crop.
+// The photo: calm colour blocks (orange over the top 60 %, a white band, teal below) so a decoded
+// post can be checked pixel by pixel whatever the crop, and orange is the picture's main colour.
 const PHOTO = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800">
-  <rect width="600" height="400" fill="#F28C28"/><rect y="400" width="600" height="400" fill="#1F8A8A"/>
-  <rect y="380" width="600" height="40" fill="#FFFFFF"/></svg>`;
+  <rect width="600" height="460" fill="#F28C28"/><rect y="460" width="600" height="40" fill="#FFFFFF"/>
+  <rect y="500" width="600" height="300" fill="#1F8A8A"/></svg>`;
 render(PHOTO, join(fixturesDir, 'post-photo.png'), 600);
 
 // The fake camera's clip (YUV4MPEG2, one frame, Chromium loops it): top half magenta, bottom half

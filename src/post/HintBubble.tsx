@@ -6,7 +6,7 @@ import { Text } from '../ui/Text';
 import { bezierCurve } from '../ui/theme';
 import { color, radius, space } from '../ui/tokens';
 
-/** A small white speech bubble pointing left at the control beside it. */
+/** A small white speech bubble pointing down at the control below it. */
 export function HintBubble({ text, style, testID }: { text: string; style?: StyleProp<ViewStyle>; testID?: string }) {
   return (
     <Animated.View
@@ -28,9 +28,8 @@ const styles = StyleSheet.create({
   bubble: { backgroundColor: color.surface, borderRadius: radius.md, paddingHorizontal: space.md, paddingVertical: space.sm, maxWidth: 220 },
   tail: {
     position: 'absolute',
-    left: -6,
-    top: '50%',
-    marginTop: -6,
+    left: 18,
+    bottom: -6,
     width: 12,
     height: 12,
     backgroundColor: color.surface,

@@ -1,13 +1,13 @@
 import { forwardRef } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { stickers } from './stickers';
 import type { Rank } from '../catalogue/types';
 import { BadgeSlotsHeading, RenderBadgeSlots } from '../progress/BadgeSlots';
 import { BottomSheet, CONTENT_HEIGHT, type BottomSheetRef } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { brandColors } from '../ui/theme';
 import { radius, space } from '../ui/tokens';
-import { stickers } from './stickers';
 
 export interface PostCreatorBottomSheetProps {
   /** The rank the post creator was opened with: highlighted among the badges. */

@@ -4,6 +4,10 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { findClosestRatio } from './elements';
+import { HintBubble } from './HintBubble';
+import { FALLBACK_PALETTE, IMAGE_COLOR_OPTIONS } from './palette';
+import type { PostCreatorStackParamList } from './routes';
 import type { CameraFacing, CameraPreviewHandle } from '../platform/camera.types';
 import { CameraPreview } from '../platform/cameraPreview';
 import { showDialog } from '../platform/dialogs';
@@ -16,10 +20,6 @@ import { Button } from '../ui/Button';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
 import { color, radius, space } from '../ui/tokens';
-import { findClosestRatio } from './elements';
-import { HintBubble } from './HintBubble';
-import { FALLBACK_PALETTE, IMAGE_COLOR_OPTIONS } from './palette';
-import type { PostCreatorStackParamList } from './routes';
 
 export const HINT_MS = 3500;
 export const NOTICE_CAMERA_UNAVAILABLE = "The camera isn't available here. You can choose one of your own photos instead.";
@@ -140,11 +140,15 @@ export default function PostCreatorCameraScreen({ navigation }: Props) {
           label="Close"
           accessibilityLabel="Close the post creator"
           variant="quiet"
-          size="small"
+          size="medium"
           iconOnly
-          icon={<Feather name="x" size={20} color={color.textStrong} />}
+          // A 32-point white circle drawn inside the 44-point press area.
+          icon={
+            <View style={styles.closeCircle}>
+              <Feather name="x" size={20} color={color.textStrong} />
+            </View>
+          }
           onPress={() => navigation.goBack()}
-          style={styles.close}
         />
       </View>
       {busy ? (
@@ -210,13 +214,13 @@ export default function PostCreatorCameraScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   top: { position: 'absolute', top: 0, left: 0 },
-  close: { backgroundColor: 'rgba(255,255,255,0.9)', width: 32, minHeight: 32, height: 32 },
+  closeCircle: { width: 32, height: 32, borderRadius: radius.pill, backgroundColor: 'rgba(255,255,255,0.9)', alignItems: 'center', justifyContent: 'center' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
   photosBox: { flexDirection: 'row', alignItems: 'center' },
   round48: { width: 48, minHeight: 48, height: 48, paddingHorizontal: 0 },
-  hint: { position: 'absolute', left: 48 + space.md, width: 180 },
+  hint: { position: 'absolute', left: 0, bottom: 48 + space.md, width: 200 },
   shutterRing: { width: 92, height: 92, borderRadius: radius.pill, borderWidth: 2, borderColor: color.pureWhite, alignItems: 'center', justifyContent: 'center' },
   shutter: { width: 80, height: 80, minHeight: 80, backgroundColor: 'rgba(255,255,255,0.95)' },
   notice: { backgroundColor: color.surface, borderRadius: radius.lg, padding: space.lg, marginBottom: space.lg },

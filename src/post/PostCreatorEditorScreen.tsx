@@ -1,22 +1,11 @@
 import { Feather } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Platform, StyleSheet, View, type ImageSourcePropType, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { analytics } from '../platform/analytics';
-import { postCapture } from '../platform/capture';
-import { showDialog } from '../platform/dialogs';
-import { log } from '../platform/log';
-import { settings } from '../platform/settings';
-import { shareSheet } from '../platform/share';
-import { useTimedBoolean } from '../shell/device';
-import type { BottomSheetRef } from '../ui/BottomSheet';
-import { Button } from '../ui/Button';
-import { bezierCurve } from '../ui/theme';
-import { color, space } from '../ui/tokens';
 import { changeElement, ELEMENT_SIZE, removeElement, spawnElement, UNMEASURED_TRASH, type PostCreatorElementRecord, type TrashRect } from './elements';
 import { HintBubble } from './HintBubble';
 import { backgroundOf } from './palette';
@@ -27,11 +16,27 @@ import type { PostCreatorStackParamList } from './routes';
 import { captureAndSubmit } from './shareFlow';
 import { stickers } from './stickers';
 import { TrashIcon } from './TrashIcon';
+import { analytics } from '../platform/analytics';
+import { postCapture } from '../platform/capture';
+import { showDialog } from '../platform/dialogs';
+import { log } from '../platform/log';
+import { settings } from '../platform/settings';
+import { shareSheet } from '../platform/share';
+import { useTimedBoolean } from '../shell/device';
+import type { RootStackParamList } from '../shell/routes';
+import type { BottomSheetRef } from '../ui/BottomSheet';
+import { Button } from '../ui/Button';
+import { bezierCurve } from '../ui/theme';
+import { color, radius, space } from '../ui/tokens';
 
 export const EDITOR_HINT_MS = 3500;
 const LAYER_TOP_EXTRA = 50;
 
-type Props = NativeStackScreenProps<PostCreatorStackParamList, 'PostCreatorEditor'>;
+// The editor's own stack inside the root stack, whose `Library` ends the post creator.
+type Props = CompositeScreenProps<
+  NativeStackScreenProps<PostCreatorStackParamList, 'PostCreatorEditor'>,
+  NativeStackScreenProps<RootStackParamList>
+>;
 
 /** What a screen reader says of a placed element: a sticker by its words, anything else is a badge. */
 function labelOf(body: ImageSourcePropType): string {
@@ -41,7 +46,6 @@ function labelOf(body: ImageSourcePropType): string {
 
 export default function PostCreatorEditorScreen({ route, navigation }: Props) {
   const { uri, imageColorPalette } = route.params;
-  const root = useNavigation();
   const insets = useSafeAreaInsets();
   const rank = usePostCreatorRankContext()?.rank;
   const [elements, setElements] = useState<PostCreatorElementRecord[]>([]);
@@ -110,7 +114,7 @@ export default function PostCreatorEditorScreen({ route, navigation }: Props) {
       logEvent: (name) => analytics.logEvent(name),
       logError: (message, detail) => log.error(message, detail),
       showDialog,
-      goToLibrary: () => root.navigate('Library'),
+      goToLibrary: () => navigation.navigate('Library'),
       handle: settings.socialHandles.instagram,
       withMessage: Platform.OS !== 'ios',
     });
@@ -130,7 +134,7 @@ export default function PostCreatorEditorScreen({ route, navigation }: Props) {
         testID="post-canvas"
       >
         <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityLabel="Your picture" testID="post-photo" />
-        <View style={[styles.layer, layer]} testID="post-element-layer">
+        <View style={[styles.layer, layer]} testID="post-layer">
           {elements.map((element) => (
             <PostCreatorElement
               key={element.id}
@@ -158,11 +162,15 @@ export default function PostCreatorEditorScreen({ route, navigation }: Props) {
           label="Close"
           accessibilityLabel="Close the editor and go back to the camera"
           variant="quiet"
-          size="small"
+          size="medium"
           iconOnly
-          icon={<Feather name="x" size={20} color={color.textStrong} />}
+          // A 32-point white circle drawn inside the 44-point press area.
+          icon={
+            <View style={styles.closeCircle}>
+              <Feather name="x" size={20} color={color.textStrong} />
+            </View>
+          }
           onPress={() => navigation.goBack()}
-          style={styles.closeButton}
         />
       </View>
 
@@ -215,10 +223,10 @@ const styles = StyleSheet.create({
   layer: { position: 'absolute' },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.7)' },
   close: { position: 'absolute' },
-  closeButton: { backgroundColor: 'rgba(255,255,255,0.9)', width: 32, minHeight: 32, height: 32 },
+  closeCircle: { width: 32, height: 32, borderRadius: radius.pill, backgroundColor: 'rgba(255,255,255,0.9)', alignItems: 'center', justifyContent: 'center' },
   bottom: { position: 'absolute', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   addBox: { flexDirection: 'row', alignItems: 'center' },
   round48: { width: 48, minHeight: 48, height: 48, paddingHorizontal: 0 },
-  hint: { position: 'absolute', left: 48 + space.md, width: 200 },
+  hint: { position: 'absolute', left: 0, bottom: 48 + space.md, width: 200 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

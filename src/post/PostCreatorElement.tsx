@@ -7,7 +7,6 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { haptics } from '../platform/haptics';
 import {
   debounceWithMaxWait,
   ELEMENT_SIZE,
@@ -17,6 +16,7 @@ import {
   type PostCreatorElementRecord,
   type TrashRect,
 } from './elements';
+import { haptics } from '../platform/haptics';
 
 export interface PostCreatorElementProps {
   element: PostCreatorElementRecord;

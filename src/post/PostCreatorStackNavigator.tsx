@@ -1,10 +1,10 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../shell/routes';
 import PostCreatorCameraScreen from './PostCreatorCameraScreen';
 import PostCreatorEditorScreen from './PostCreatorEditorScreen';
 import { PostCreatorRankContext } from './PostCreatorRankContext';
 import type { PostCreatorStackParamList } from './routes';
+import type { RootStackParamList } from '../shell/routes';
 
 const Stack = createNativeStackNavigator<PostCreatorStackParamList>();
 

@@ -13,10 +13,10 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import type { TrashRect } from './elements';
 import { haptics } from '../platform/haptics';
 import { bezierCurve } from '../ui/theme';
 import { color, radius, space } from '../ui/tokens';
-import type { TrashRect } from './elements';
 
 const BOX = 64;
 const CIRCLE = 96;

@@ -5,6 +5,9 @@ import { camera } from '../platform/camera';
 import { showDialog } from '../platform/dialogs';
 import { Button, buttonLabelColor } from '../ui/Button';
 
+export const CAMERA_UNAVAILABLE_TITLE = 'No camera this time';
+export const CAMERA_UNAVAILABLE_MESSAGE = "That's fine: you can make your post with one of your own photos instead.";
+
 /** Asks for the camera first, since the post creator opens on it; then runs `onPress`. */
 export function ShareYourProgressButton({ onPress }: { onPress: () => void }) {
   // A second tap while the system prompt is up must not stack a second request.
@@ -17,9 +20,17 @@ export function ShareYourProgressButton({ onPress }: { onPress: () => void }) {
         onPress();
         return;
       }
-      showDialog('Camera access denied', 'Allow access to camera in Settings to continue', [
-        { text: 'Go to Settings', onPress: () => camera.openSettings() },
-        { text: 'Cancel', style: 'cancel' },
+      if (camera.canOpenSettings !== false) {
+        showDialog('Camera access denied', 'Allow access to camera in Settings to continue', [
+          { text: 'Go to Settings', onPress: () => camera.openSettings() },
+          { text: 'Cancel', style: 'cancel' },
+        ]);
+        return;
+      }
+      // A browser has no settings page to send anyone to: the post can start from a photo instead.
+      showDialog(CAMERA_UNAVAILABLE_TITLE, CAMERA_UNAVAILABLE_MESSAGE, [
+        { text: 'Choose a photo', onPress },
+        { text: 'Not now', style: 'cancel' },
       ]);
     } finally {
       busy.current = false;
