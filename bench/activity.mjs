@@ -99,7 +99,15 @@ try {
 
   const rounds = Number(process.env.PELLU_FAULT_ROUNDS ?? 1000);
   const seed = Number(process.env.PELLU_FAULT_SEED ?? 20261223);
-  const f = await runSyncFaults({ serverBase: server.base, rounds, seed, userId: `bench-fault-${seed}`, storage: DEFAULT_STORAGE_FAULTS });
+  // The app's log echoes every fault to the console; the figures below say what matters.
+  const echo = { log: console.log, warn: console.warn, error: console.error };
+  console.log = console.warn = console.error = () => undefined;
+  let f;
+  try {
+    f = await runSyncFaults({ serverBase: server.base, rounds, seed, userId: `bench-fault-${seed}`, storage: DEFAULT_STORAGE_FAULTS });
+  } finally {
+    Object.assign(console, echo);
+  }
   const rates = DEFAULT_STORAGE_FAULTS;
   console.log(`fault run: seed ${f.seed}, ${f.rounds} rounds, ${f.seconds.toFixed(1)} s`);
   console.log(`  storage faults: reads fail ${rates.readFail * 100} % and stall ${rates.readStall * 100} %, writes fail ${rates.writeFail * 100} % and stall ${rates.writeStall * 100} % (up to ${rates.maxStallMs} ms)`);
