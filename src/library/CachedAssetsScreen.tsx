@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useMediaCacheContext } from './MediaCacheProvider';
 import { log } from '../platform/log';
 import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
 import { brandColors } from '../ui/theme';
-import { useMediaCacheContext } from './MediaCacheProvider';
+import { fontSize } from '../ui/tokens';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -85,6 +86,6 @@ export default function CachedAssetsScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: brandColors.blue.lightest },
   content: { padding: 20, gap: 12 },
-  line: { fontSize: 13 },
+  line: { fontSize: fontSize.sm },
   gap: { height: 8 },
 });

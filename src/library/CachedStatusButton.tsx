@@ -1,6 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { getDownloadDisplay } from './downloadStatus';
+import { useMediaCacheContext } from './MediaCacheProvider';
+import { Spinner } from './Spinner';
 import type { TaskAsset } from '../catalogue/types';
 import { analytics } from '../platform/analytics';
 import { showDialog } from '../platform/dialogs';
@@ -8,9 +11,7 @@ import { log } from '../platform/log';
 import { storage } from '../platform/storage';
 import { Text } from '../ui/Text';
 import { brandColors, colors, fonts } from '../ui/theme';
-import { getDownloadDisplay } from './downloadStatus';
-import { useMediaCacheContext } from './MediaCacheProvider';
-import { Spinner } from './Spinner';
+import { fontSize } from '../ui/tokens';
 
 export const FIRST_TIME_CACHING_STORAGE_KEY = 'first_time_caching';
 
@@ -111,8 +112,8 @@ export function CachedStatusButton({ item, itemVideoKeys, buttonStyle }: CachedS
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
   texts: { alignItems: 'flex-end' },
-  small: { fontSize: 12, color: colors.warmWhite, textAlign: 'right' },
-  label: { fontSize: 14, color: colors.warmWhite, fontFamily: fonts['brand-medium'] },
+  small: { fontSize: fontSize.xs, color: colors.warmWhite, textAlign: 'right' },
+  label: { fontSize: fontSize.sm, color: colors.warmWhite, fontFamily: fonts['brand-medium'] },
   disc: {
     width: 26,
     height: 26,

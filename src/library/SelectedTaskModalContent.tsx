@@ -6,6 +6,11 @@ import Animated from 'react-native-reanimated';
 
 import type { TaskAsset } from '../catalogue/types';
 import { findMainNudge, getHoursMinsFromDatetime, NudgeWidget, useNudgeContext } from '../nudges';
+import { heartBounce } from './animations';
+import { CachedStatusButton } from './CachedStatusButton';
+import { useFavouriteTasks } from './FavouriteTasksProvider';
+import { useMediaCacheContext } from './MediaCacheProvider';
+import { getTaskVideoKeys } from './mediaKeys';
 import { analytics } from '../platform/analytics';
 import { haptics } from '../platform/haptics';
 import { log } from '../platform/log';
@@ -15,11 +20,7 @@ import { Button, buttonLabelColor } from '../ui/Button';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
 import { brandColors, colors, fonts, widths } from '../ui/theme';
-import { heartBounce } from './animations';
-import { CachedStatusButton } from './CachedStatusButton';
-import { useFavouriteTasks } from './FavouriteTasksProvider';
-import { useMediaCacheContext } from './MediaCacheProvider';
-import { getTaskVideoKeys } from './mediaKeys';
+import { fontSize } from '../ui/tokens';
 
 export const OFFLINE_TASK_TEXT = "This task isn't available because you aren't connected to the Internet.";
 
@@ -170,10 +171,10 @@ const styles = StyleSheet.create({
   nudgeTime: { color: colors.warmWhite },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 20, paddingTop: 20, gap: 12 },
   titleTexts: { flex: 1 },
-  name: { fontFamily: fonts['brand-bold'], fontSize: 24, color: colors.warmWhite },
-  subtitle: { fontSize: 14, color: colors.warmWhite, marginTop: 2 },
-  duration: { fontSize: 12, color: colors.warmWhite, marginTop: 6 },
+  name: { fontFamily: fonts['brand-bold'], fontSize: fontSize.xxxl, color: colors.warmWhite },
+  subtitle: { fontSize: fontSize.sm, color: colors.warmWhite, marginTop: 2 },
+  duration: { fontSize: fontSize.xs, color: colors.warmWhite, marginTop: 6 },
   heartSpinner: { position: 'absolute', top: -6, right: -8, transform: [{ scale: 0.66 }] },
   startBlock: { paddingHorizontal: 20, paddingTop: 24, gap: 12 },
-  offline: { color: colors.warmWhite, fontSize: 14, textAlign: 'center' },
+  offline: { color: colors.warmWhite, fontSize: fontSize.sm, textAlign: 'center' },
 });

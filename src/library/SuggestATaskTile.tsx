@@ -8,6 +8,7 @@ import { enterWith } from '../ui/animations';
 import { Button, buttonLabelColor } from '../ui/Button';
 import { Text } from '../ui/Text';
 import { brandColors, colors, fonts } from '../ui/theme';
+import { fontSize } from '../ui/tokens';
 
 export const SUGGEST_ONLINE = "Something missing? Add your suggestion and we'll consider adding it to the task list";
 export const SUGGEST_OFFLINE = "Suggesting a task isn't available because you aren't connected to the Internet.";
@@ -57,6 +58,6 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     elevation: 5,
   },
-  heading: { fontFamily: fonts['brand-bold'], fontSize: 18, color: brandColors.blue.darkest },
-  body: { fontSize: 14, lineHeight: 20 },
+  heading: { fontFamily: fonts['brand-bold'], fontSize: fontSize.lg, color: brandColors.blue.darkest },
+  body: { fontSize: fontSize.sm, lineHeight: 20 },
 });

@@ -5,12 +5,12 @@ import Animated from 'react-native-reanimated';
 
 import type { TaskAsset } from '../catalogue/types';
 import { findMainNudge, formatDaysAway, getHoursMinsFromDatetime, useNudgeContext } from '../nudges';
+import { LoadedImage } from './LoadedImage';
 import { analytics } from '../platform/analytics';
 import { enterWith } from '../ui/animations';
 import { Text } from '../ui/Text';
 import { brandColors, colors, fonts, isTabletWidth } from '../ui/theme';
-import { color, font, textPreset } from '../ui/tokens';
-import { LoadedImage } from './LoadedImage';
+import { color, font, fontSize, textPreset } from '../ui/tokens';
 
 export const TILE_HEIGHT = 128;
 export const TILE_HEIGHT_TABLET = 176;
@@ -110,10 +110,10 @@ const styles = StyleSheet.create({
     elevation: 5,
   },
   text: { flex: 2, padding: 16, justifyContent: 'space-between' },
-  name: { fontFamily: fonts['brand-bold'], fontSize: 16, color: brandColors.blue.darkest },
+  name: { fontFamily: fonts['brand-bold'], fontSize: fontSize.md, color: brandColors.blue.darkest },
   tight: { lineHeight: 18 },
-  subtitle: { fontSize: 13, marginTop: 2 },
-  duration: { fontSize: 11, letterSpacing: 0.5 },
+  subtitle: { fontSize: fontSize.sm, marginTop: 2 },
+  duration: { fontSize: fontSize.xs, letterSpacing: 0.5 },
   nudge: { ...textPreset.small, fontFamily: font.medium, color: color.textStrong, letterSpacing: 0.5 },
   picture: { flex: 1, backgroundColor: brandColors.blue.base },
   play: {

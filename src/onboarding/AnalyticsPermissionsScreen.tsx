@@ -9,6 +9,7 @@ import { withRetries } from '../platform/retry';
 import { writeOnboarded } from '../shell/onboardedFlag';
 import { SaveNotice } from '../ui/SaveNotice';
 import { Text } from '../ui/Text';
+import { fontSize } from '../ui/tokens';
 
 export const ANSWER_NOT_SAVED = "Your answer couldn't be saved on this device just now. You can try again.";
 export const ONBOARDED_NOT_SAVED = "We couldn't save that setup is finished, so these screens may come back next time. You can try again, or go on to your tasks.";
@@ -96,5 +97,5 @@ export default function AnalyticsPermissionsScreen() {
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 16, lineHeight: 24, textAlign: 'center' },
+  text: { fontSize: fontSize.md, lineHeight: 24, textAlign: 'center' },
 });

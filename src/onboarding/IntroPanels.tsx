@@ -8,6 +8,7 @@ import { settings } from '../platform/settings';
 import { enterWith } from '../ui/animations';
 import { Text } from '../ui/Text';
 import { brandColors, fonts, isTabletWidth } from '../ui/theme';
+import { fontSize } from '../ui/tokens';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -101,14 +102,14 @@ const styles = StyleSheet.create({
   worksPanel: { backgroundColor: brandColors.sky.lighter, paddingVertical: 24 },
   rounded: { borderRadius: 24 },
   // Headings in blue darker: blue base on these light grounds reads at about 2:1, too faint to read.
-  helpsHeading: { fontSize: 26, lineHeight: 34, fontFamily: fonts['brand-bold'], color: brandColors.blue.darker, marginBottom: 16 },
-  largerHeading: { fontSize: 30, lineHeight: 38, fontFamily: fonts['brand-bold'], color: brandColors.blue.darker },
-  subheading: { fontSize: 18, fontFamily: fonts['brand-medium'], marginTop: 4, marginBottom: 12 },
+  helpsHeading: { fontSize: fontSize.heading, lineHeight: 34, fontFamily: fonts['brand-bold'], color: brandColors.blue.darker, marginBottom: 16 },
+  largerHeading: { fontSize: fontSize.display, lineHeight: 38, fontFamily: fonts['brand-bold'], color: brandColors.blue.darker },
+  subheading: { fontSize: fontSize.lg, fontFamily: fonts['brand-medium'], marginTop: 4, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   rowIcon: { width: 36, marginRight: 12 },
-  rowText: { flex: 1, fontSize: 16, lineHeight: 22 },
+  rowText: { flex: 1, fontSize: fontSize.md, lineHeight: 22 },
   bold: { fontFamily: fonts['brand-bold'] },
-  paragraph: { fontSize: 16, lineHeight: 24, marginTop: 12 },
+  paragraph: { fontSize: fontSize.md, lineHeight: 24, marginTop: 12 },
   link: { fontFamily: fonts['brand-bold'], textDecorationLine: 'underline' },
   photo: { width: '100%', aspectRatio: 1, marginTop: 24 },
 });

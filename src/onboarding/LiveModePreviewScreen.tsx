@@ -4,13 +4,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
+import { PromoFrame } from './PromoFrame';
 import { log } from '../platform/log';
 import { settings } from '../platform/settings';
 import type { RootStackParamList } from '../shell/routes';
 import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
-import { color, font, space } from '../ui/tokens';
-import { PromoFrame } from './PromoFrame';
+import { color, font, fontSize, space } from '../ui/tokens';
 
 export const LIVE_FALLBACK_PICTURE = 'cleaning-the-lounge/thumbnail.jpg';
 
@@ -66,7 +66,7 @@ export default function LiveModePreviewScreen({ route }: Props) {
 const styles = StyleSheet.create({
   tagRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },
   dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: color.highlight },
-  tag: { fontFamily: font.bold, fontSize: 18, lineHeight: 24, color: color.textStrong },
+  tag: { fontFamily: font.bold, fontSize: fontSize.lg, lineHeight: 24, color: color.textStrong },
   centred: { textAlign: 'center' },
   links: { flexDirection: 'row', gap: space.xs },
   link: { flex: 1 },

@@ -12,6 +12,7 @@ import { listItemEntering } from '../ui/animations';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
 import { brandColors, colors, fonts } from '../ui/theme';
+import { fontSize } from '../ui/tokens';
 
 interface Entry {
   title: string;
@@ -82,6 +83,6 @@ const styles = StyleSheet.create({
   close: { width: 32, height: 32, borderRadius: 16, backgroundColor: brandColors.blue.base, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 24 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
-  title: { fontSize: 18, fontFamily: fonts['brand-medium'] },
+  title: { fontSize: fontSize.lg, fontFamily: fonts['brand-medium'] },
   icon: { marginLeft: 8 },
 });

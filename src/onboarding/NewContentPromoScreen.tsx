@@ -2,12 +2,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
+import { PromoFrame } from './PromoFrame';
 import { goTo } from '../shell/navigation';
 import { Button } from '../ui/Button';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
-import { color, font, space } from '../ui/tokens';
-import { PromoFrame } from './PromoFrame';
+import { color, font, fontSize, space } from '../ui/tokens';
 
 export const NEW_TASKS = ['Paying bills', 'Post & paperwork', 'Replying to a text', 'Making a phone call', 'Clearing out your emails'];
 
@@ -36,7 +36,7 @@ export default function NewContentPromoScreen() {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontFamily: font.bold, fontSize: 20, lineHeight: 28, color: color.textStrong },
+  heading: { fontFamily: font.bold, fontSize: fontSize.xl, lineHeight: 28, color: color.textStrong },
   list: { gap: space.xs },
   item: { flexDirection: 'row', gap: space.sm },
   bullet: { color: color.accent },

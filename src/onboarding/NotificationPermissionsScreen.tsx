@@ -3,13 +3,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { NudgeExample } from './NudgeExample';
+import { PermissionLayout } from './PermissionLayout';
 import { usePushNotificationContext } from '../nudges/PushNotificationProvider';
 import { log } from '../platform/log';
 import { goTo } from '../shell/navigation';
 import { Text } from '../ui/Text';
 import { brandColors } from '../ui/theme';
-import { NudgeExample } from './NudgeExample';
-import { PermissionLayout } from './PermissionLayout';
+import { fontSize } from '../ui/tokens';
 
 export default function NotificationPermissionsScreen() {
   const navigation = useNavigation();
@@ -54,5 +55,5 @@ export default function NotificationPermissionsScreen() {
 const styles = StyleSheet.create({
   box: { backgroundColor: brandColors.sky.lighter, borderRadius: 20, padding: 16, gap: 16 },
   info: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  infoText: { flex: 1, fontSize: 15, lineHeight: 21, color: brandColors.ink.darker },
+  infoText: { flex: 1, fontSize: fontSize.md, lineHeight: 21, color: brandColors.ink.darker },
 });

@@ -2,6 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
+import { fontSize } from '../ui/tokens';
 
 /** What a nudge looks like when it arrives. */
 export function NudgeExample() {
@@ -32,6 +33,6 @@ const styles = StyleSheet.create({
   },
   icon: { width: 56, height: 56, borderRadius: 14 },
   texts: { flex: 1 },
-  title: { fontFamily: fonts['brand-medium'], fontSize: 15 },
-  body: { fontSize: 12, lineHeight: 16, marginTop: 2 },
+  title: { fontFamily: fonts['brand-medium'], fontSize: fontSize.md },
+  body: { fontSize: fontSize.xs, lineHeight: 16, marginTop: 2 },
 });

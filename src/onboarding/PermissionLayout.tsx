@@ -3,10 +3,11 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { StepIndicatorDots } from './StepIndicatorDots';
 import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
 import { colors, fonts, widths } from '../ui/theme';
-import { StepIndicatorDots } from './StepIndicatorDots';
+import { fontSize } from '../ui/tokens';
 
 interface Props {
   step: number;
@@ -51,8 +52,8 @@ const styles = StyleSheet.create({
   column: { flex: 1, width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center' },
   scroll: { paddingHorizontal: 16, paddingBottom: 16 },
   dots: { marginVertical: 40 },
-  heading: { fontSize: 24, lineHeight: 32, fontFamily: fonts['brand-bold'], textAlign: 'center' },
-  line: { fontSize: 20, lineHeight: 28, textAlign: 'center', marginTop: 8 },
+  heading: { fontSize: fontSize.xxxl, lineHeight: 32, fontFamily: fonts['brand-bold'], textAlign: 'center' },
+  line: { fontSize: fontSize.xl, lineHeight: 28, textAlign: 'center', marginTop: 8 },
   content: { marginTop: 24 },
   buttons: { paddingHorizontal: 16, paddingTop: 12, gap: 12 },
 });

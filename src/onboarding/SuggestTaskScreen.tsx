@@ -7,11 +7,12 @@ import { Platform, ScrollView, StyleSheet, View, type TextInput as RNTextInput, 
 import { useSuggestTask } from '../activity/hooks';
 import { crashReports } from '../platform/crashReports';
 import { useOnlineContext } from '../shell/device/OnlineProvider';
-import { ModalHeader } from '../ui/ModalHeader';
 import { Button } from '../ui/Button';
+import { ModalHeader } from '../ui/ModalHeader';
 import { Text } from '../ui/Text';
 import { TextInput } from '../ui/TextInput';
 import { brandColors, colors, widths } from '../ui/theme';
+import { fontSize } from '../ui/tokens';
 
 export const SUGGESTION_MIN_LENGTH = 3;
 export const SUGGESTION_MAX_LENGTH = 500;
@@ -114,12 +115,12 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   noticeText: { textAlign: 'center' },
-  body: { fontSize: 16, lineHeight: 24 },
+  body: { fontSize: fontSize.md, lineHeight: 24 },
   input: {
     backgroundColor: colors.warmWhite,
     borderRadius: 16,
     minHeight: 70,
-    fontSize: 15,
+    fontSize: fontSize.md,
     paddingHorizontal: 16,
     borderWidth: 2,
     borderColor: 'transparent',

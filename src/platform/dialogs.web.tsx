@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogButton, DialogHostComponent, ShowDialog } from './dialogs.types';
 import { useFocusTrap } from './focusTrap';
+// Only the tokens (plain values): platform code draws with the app's colours but imports no screen code.
+import { color, fontSize, radius, space } from '../ui/tokens';
 
 export type { DialogButton } from './dialogs.types';
 
@@ -85,18 +87,18 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: color.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
   },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 20, width: '85%', maxWidth: 340 },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#002B40' },
-  message: { fontSize: 14, textAlign: 'center', marginTop: 8, color: '#002B40' },
+  card: { backgroundColor: color.surface, borderRadius: radius.md, padding: space.xl, width: '85%', maxWidth: 340 },
+  title: { fontSize: fontSize.lg, fontWeight: '600', textAlign: 'center', color: color.textDeep },
+  message: { fontSize: fontSize.sm, textAlign: 'center', marginTop: space.sm, color: color.textDeep },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8, flexWrap: 'wrap' },
   // At least 44 points each way, the press area every control gets.
   button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8, minHeight: 44, minWidth: 44, justifyContent: 'center' },
-  buttonText: { fontSize: 15, color: '#04355F', fontWeight: '600' },
+  buttonText: { fontSize: fontSize.md, color: color.text, fontWeight: '600' },
   cancel: { fontWeight: '400' },
-  destructive: { color: '#C62828' },
+  destructive: { color: color.dangerText },
 });

@@ -2,11 +2,12 @@ import { Foundation } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { dayCaption } from './badgeLogic';
+import { RandomStars } from './RandomStars';
 import type { Rank } from '../catalogue/types';
 import { Text } from '../ui/Text';
 import { colors, fonts } from '../ui/theme';
-import { dayCaption } from './badgeLogic';
-import { RandomStars } from './RandomStars';
+import { fontSize } from '../ui/tokens';
 
 export interface BadgeOptions {
   hideLocked?: boolean;
@@ -77,5 +78,5 @@ const styles = StyleSheet.create({
   pictureBox: { width: '83.333%', aspectRatio: 1 },
   picture: { width: '100%', height: '100%' },
   marker: { position: 'absolute', top: -14, left: -10 },
-  caption: { color: colors.warmWhite, fontSize: 14, fontFamily: fonts['brand-medium'], marginTop: 4 },
+  caption: { color: colors.warmWhite, fontSize: fontSize.sm, fontFamily: fonts['brand-medium'], marginTop: 4 },
 });

@@ -3,6 +3,9 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 
+import { galleryAwardedFor } from './badgeLogic';
+import { RenderBadgeSlots } from './BadgeSlots';
+import { ShareYourProgressButton } from './ShareYourProgressButton';
 import { useAssetContext } from '../catalogue/AssetProvider';
 import type { Rank } from '../catalogue/types';
 import { haptics } from '../platform/haptics';
@@ -12,9 +15,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
 import { brandColors, colors, fonts, widths } from '../ui/theme';
-import { galleryAwardedFor } from './badgeLogic';
-import { RenderBadgeSlots } from './BadgeSlots';
-import { ShareYourProgressButton } from './ShareYourProgressButton';
+import { fontSize } from '../ui/tokens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BadgeGallery'>;
 
@@ -102,12 +103,12 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: brandColors.blue.darkest },
   scroll: { paddingHorizontal: 16, paddingBottom: 24 },
   content: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', gap: 12 },
-  heading: { color: colors.warmWhite, fontSize: 24, lineHeight: 32, fontFamily: fonts['brand-bold'] },
-  line: { color: colors.warmWhite, opacity: 0.5, fontSize: 15, lineHeight: 22, marginBottom: 12 },
+  heading: { color: colors.warmWhite, fontSize: fontSize.xxxl, lineHeight: 32, fontFamily: fonts['brand-bold'] },
+  line: { color: colors.warmWhite, opacity: 0.5, fontSize: fontSize.md, lineHeight: 22, marginBottom: 12 },
   sheet: { backgroundColor: brandColors.blue.darker },
   sheetContent: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 24 },
-  sheetLabel: { color: brandColors.blue.base, fontSize: 26, lineHeight: 34, fontFamily: fonts['brand-bold'], textAlign: 'center', marginTop: 12 },
-  smallCaps: { color: colors.warmWhite, opacity: 0.5, fontSize: 12, letterSpacing: 1.5, fontFamily: fonts['brand-medium'], marginTop: 6 },
-  sheetAwardedFor: { color: colors.warmWhite, fontSize: 16, textAlign: 'center', marginTop: 2 },
+  sheetLabel: { color: brandColors.blue.base, fontSize: fontSize.heading, lineHeight: 34, fontFamily: fonts['brand-bold'], textAlign: 'center', marginTop: 12 },
+  smallCaps: { color: colors.warmWhite, opacity: 0.5, fontSize: fontSize.xs, letterSpacing: 1.5, fontFamily: fonts['brand-medium'], marginTop: 6 },
+  sheetAwardedFor: { color: colors.warmWhite, fontSize: fontSize.md, textAlign: 'center', marginTop: 2 },
   sheetButton: { alignSelf: 'stretch', marginTop: 24 },
 });

@@ -1,16 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { Badge, type BadgeOptions } from './Badge';
+import { FINAL_RANK_DAY, isHighlightedRank, visibleRows } from './badgeLogic';
+import { placeholderForRow } from './exampleBadges';
+import { isRankUnlocked } from './ranks';
 import { useDataSyncContext } from '../activity/DataSyncProvider';
 import { useAssetContext } from '../catalogue/AssetProvider';
 import type { Rank, TaskAsset } from '../catalogue/types';
 import { enterWith } from '../ui/animations';
 import { Text } from '../ui/Text';
 import { brandColors, colors, fonts } from '../ui/theme';
-import { Badge, type BadgeOptions } from './Badge';
-import { FINAL_RANK_DAY, isHighlightedRank, visibleRows } from './badgeLogic';
-import { placeholderForRow } from './exampleBadges';
-import { isRankUnlocked } from './ranks';
+import { fontSize } from '../ui/tokens';
 
 export interface BadgeSlotsOptions extends BadgeOptions {
   highlightRank?: Rank;
@@ -88,7 +89,7 @@ const styles = StyleSheet.create({
   list: { gap: 16 },
   panel: { backgroundColor: brandColors.blue.darker, borderRadius: 20, padding: 16 },
   headingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  heading: { color: colors.warmWhite, fontSize: 20, fontFamily: fonts['brand-bold'] },
+  heading: { color: colors.warmWhite, fontSize: fontSize.xl, fontFamily: fonts['brand-bold'] },
   row: { flexDirection: 'row', minHeight: 24 },
   rowCentred: { justifyContent: 'center' },
   rowFromLeft: { justifyContent: 'flex-start' },

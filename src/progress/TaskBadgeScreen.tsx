@@ -3,6 +3,11 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import Animated, { BounceIn, ReduceMotion } from 'react-native-reanimated';
 
+import { awardedForLabel } from './badgeLogic';
+import { CelebrationLayout } from './CelebrationBackdrop';
+import { RandomStars } from './RandomStars';
+import { rankStoodOn } from './ranks';
+import { ShareYourProgressButton } from './ShareYourProgressButton';
 import { useDataSyncContext } from '../activity/DataSyncProvider';
 import type { Rank } from '../catalogue/types';
 import { haptics } from '../platform/haptics';
@@ -14,11 +19,7 @@ import { enterWith } from '../ui/animations';
 import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
 import { fonts } from '../ui/theme';
-import { awardedForLabel } from './badgeLogic';
-import { CelebrationLayout } from './CelebrationBackdrop';
-import { RandomStars } from './RandomStars';
-import { rankStoodOn } from './ranks';
-import { ShareYourProgressButton } from './ShareYourProgressButton';
+import { fontSize } from '../ui/tokens';
 
 export const STARS_AFTER_MS = 1300;
 const BADGE_SIZE = 208;
@@ -113,16 +114,16 @@ export default function TaskBadgeScreen({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 24, lineHeight: 32, fontFamily: fonts['brand-bold'], textAlign: 'center', marginTop: 32 },
+  title: { fontSize: fontSize.xxxl, lineHeight: 32, fontFamily: fonts['brand-bold'], textAlign: 'center', marginTop: 32 },
   badgeBox: { width: BADGE_SIZE, height: BADGE_SIZE, alignSelf: 'center', marginTop: 16 },
   badge: { width: BADGE_SIZE, height: BADGE_SIZE },
   centred: { alignItems: 'center' },
-  label: { fontSize: 28, lineHeight: 36, fontFamily: fonts['brand-bold'], textAlign: 'center', marginTop: 12 },
-  smallCaps: { fontSize: 12, letterSpacing: 1.5, fontFamily: fonts['brand-medium'], marginTop: 8, opacity: 0.7 },
-  awardedFor: { fontSize: 16, textAlign: 'center', marginTop: 2 },
+  label: { fontSize: fontSize.display, lineHeight: 36, fontFamily: fonts['brand-bold'], textAlign: 'center', marginTop: 12 },
+  smallCaps: { fontSize: fontSize.xs, letterSpacing: 1.5, fontFamily: fonts['brand-medium'], marginTop: 8, opacity: 0.7 },
+  awardedFor: { fontSize: fontSize.md, textAlign: 'center', marginTop: 2 },
   shareBlock: { marginTop: 28 },
-  shareTitle: { fontSize: 22, fontFamily: fonts['brand-bold'], textAlign: 'center' },
-  shareLine: { fontSize: 15, lineHeight: 22, textAlign: 'center', marginTop: 6 },
+  shareTitle: { fontSize: fontSize.xxl, fontFamily: fonts['brand-bold'], textAlign: 'center' },
+  shareLine: { fontSize: fontSize.md, lineHeight: 22, textAlign: 'center', marginTop: 6 },
   grow: { flexGrow: 1, minHeight: 24 },
   buttons: { gap: 12 },
 });

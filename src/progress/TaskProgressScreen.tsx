@@ -11,6 +11,11 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { CelebrationLayout } from './CelebrationBackdrop';
+import { chooseMessages } from './messages';
+import { RandomStars } from './RandomStars';
+import { ShareYourProgressButton } from './ShareYourProgressButton';
+import { ThumbsUpPicture } from './ThumbsUp';
 import { useDataSyncContext } from '../activity/DataSyncProvider';
 import { useFavouriteTasks } from '../library/FavouriteTasksProvider';
 import { haptics } from '../platform/haptics';
@@ -20,13 +25,8 @@ import type { RootStackParamList } from '../shell/routes';
 import { enterWith } from '../ui/animations';
 import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
-import { color } from '../ui/tokens';
 import { brandColors, fonts } from '../ui/theme';
-import { CelebrationLayout } from './CelebrationBackdrop';
-import { chooseMessages } from './messages';
-import { RandomStars } from './RandomStars';
-import { ShareYourProgressButton } from './ShareYourProgressButton';
-import { ThumbsUpPicture } from './ThumbsUp';
+import { color, fontSize } from '../ui/tokens';
 
 export const STARS_AFTER_MS = 1300;
 export const THUMBS_UP_AFTER_HAPTIC_MS = 500;
@@ -148,10 +148,10 @@ export default function TaskProgressScreen({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  congratulation: { fontSize: 28, lineHeight: 36, fontFamily: fonts['brand-bold'], textAlign: 'center', marginTop: 40 },
+  congratulation: { fontSize: fontSize.display, lineHeight: 36, fontFamily: fonts['brand-bold'], textAlign: 'center', marginTop: 40 },
   countBox: { alignSelf: 'center', minWidth: 200, minHeight: 140, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
-  count: { fontSize: 110, lineHeight: 130, fontFamily: fonts['brand-bold'], color: brandColors.blue.base, textAlign: 'center' },
-  description: { fontSize: 20, fontFamily: fonts['brand-medium'], textAlign: 'center' },
+  count: { fontSize: fontSize.figure, lineHeight: 130, fontFamily: fonts['brand-bold'], color: brandColors.blue.base, textAlign: 'center' },
+  description: { fontSize: fontSize.xl, fontFamily: fonts['brand-medium'], textAlign: 'center' },
   motivationRow: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 32 },
   thumbCircle: {
     width: 64,
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  motivation: { flex: 1, fontSize: 16, lineHeight: 22 },
+  motivation: { flex: 1, fontSize: fontSize.md, lineHeight: 22 },
   grow: { flexGrow: 1, minHeight: 32 },
   buttons: { gap: 12 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { crashReports } from '../platform/crashReports';
 import { brandColors, colors } from '../ui/palette';
+import { fontSize } from '../ui/tokens';
 
 interface State {
   failed: boolean;
@@ -41,7 +42,7 @@ export class CrashBoundary extends Component<{ children: ReactNode }, State> {
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: brandColors.blue.lightest },
-  text: { fontSize: 18, color: brandColors.blue.darker, textAlign: 'center', marginBottom: 24 },
+  text: { fontSize: fontSize.lg, color: brandColors.blue.darker, textAlign: 'center', marginBottom: 24 },
   button: { backgroundColor: brandColors.blue.darker, borderRadius: 999, paddingVertical: 14, paddingHorizontal: 32 },
-  buttonText: { color: colors.warmWhite, fontSize: 16 },
+  buttonText: { color: colors.warmWhite, fontSize: fontSize.md },
 });

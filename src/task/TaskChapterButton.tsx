@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../ui/Text';
 import { brandColors, colors, fonts, widths } from '../ui/theme';
+import { fontSize } from '../ui/tokens';
 
 export interface TaskChapterButtonProps {
   name: string;
@@ -52,8 +53,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   mark: { width: 56, height: 56, borderRadius: 12, backgroundColor: colors.pureWhite, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  type: { fontSize: 12, textTransform: 'uppercase', fontFamily: fonts['brand-medium'], color: brandColors.blue.darker },
-  name: { fontSize: 16, fontFamily: fonts['brand-medium'] },
+  type: { fontSize: fontSize.xs, textTransform: 'uppercase', fontFamily: fonts['brand-medium'], color: brandColors.blue.darker },
+  name: { fontSize: fontSize.md, fontFamily: fonts['brand-medium'] },
   play: { width: 32, height: 32, borderRadius: 16, backgroundColor: brandColors.blue.base, alignItems: 'center', justifyContent: 'center' },
   playMark: { marginLeft: 2 },
 });

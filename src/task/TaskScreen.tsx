@@ -8,23 +8,24 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensio
 import Animated from 'react-native-reanimated';
 
 import { NudgeBottomSheet } from '../nudges';
-import type { RootStackParamList } from '../shell/routes';
-import type { BottomSheetRef } from '../ui/BottomSheet';
-import { listItemEntering } from '../ui/animations';
-import { SaveNotice } from '../ui/SaveNotice';
-import { Button } from '../ui/Button';
-import { Text } from '../ui/Text';
-import { brandColors, colors, fonts, widths } from '../ui/theme';
 import { FollowAlongButton } from './FollowAlongButton';
 import { usePreferencesContext } from './PreferencesProvider';
 import { SoundTrackControls } from './SoundTrackControls';
 import { TaskChapterButton } from './TaskChapterButton';
 import { TaskHeader } from './TaskHeader';
 import { videoBoxSide } from './taskRules';
-import { isWideWindow, wideVideoSide } from './wideLayout';
 import { TaskVideoControls } from './TaskVideoControls';
 import { useTaskPlayback } from './useTaskPlayback';
 import { VideoStepButton, type VideoStepButtonHandle } from './VideoStepButton';
+import { isWideWindow, wideVideoSide } from './wideLayout';
+import type { RootStackParamList } from '../shell/routes';
+import { listItemEntering } from '../ui/animations';
+import type { BottomSheetRef } from '../ui/BottomSheet';
+import { Button } from '../ui/Button';
+import { SaveNotice } from '../ui/SaveNotice';
+import { Text } from '../ui/Text';
+import { brandColors, colors, fonts, widths } from '../ui/theme';
+import { fontSize } from '../ui/tokens';
 
 export { STALLED_AFTER_MS } from './useTaskPlayback';
 
@@ -187,14 +188,14 @@ const styles = StyleSheet.create({
   video: { width: '100%', height: '100%' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   stalled: { backgroundColor: brandColors.blue.darker, padding: 24, gap: 16 },
-  stalledText: { color: colors.warmWhite, fontSize: 16, textAlign: 'center', fontFamily: fonts['brand-medium'] },
+  stalledText: { color: colors.warmWhite, fontSize: fontSize.md, textAlign: 'center', fontFamily: fonts['brand-medium'] },
   content: { flex: 1 },
   body: { flex: 1 },
   columns: { flex: 1, flexDirection: 'row' },
   leftColumn: { paddingHorizontal: 24, paddingTop: 8 },
   contentInner: { paddingVertical: 16, width: '100%', maxWidth: widths.tablet, alignSelf: 'center' },
-  duration: { textAlign: 'center', fontSize: 13, color: brandColors.blue.darker },
-  chapterName: { textAlign: 'center', fontSize: 22, fontFamily: fonts['brand-bold'], marginBottom: 8 },
+  duration: { textAlign: 'center', fontSize: fontSize.sm, color: brandColors.blue.darker },
+  chapterName: { textAlign: 'center', fontSize: fontSize.xxl, fontFamily: fonts['brand-bold'], marginBottom: 8 },
   choice: { gap: 12 },
   chapterRow: { paddingHorizontal: 16 },
 });

@@ -7,10 +7,11 @@ import { getDeviceOS } from '../platform/device';
 import type { PlaybackStatus } from '../platform/videoPlayer';
 import { Text } from '../ui/Text';
 import { brandColors, colors, fonts } from '../ui/theme';
+import { color, fontSize } from '../ui/tokens';
 
 // Readable shades of the switch's green and red on the light background.
-const ON_GREEN = '#1E7A46';
-const OFF_RED = '#B3261E';
+const ON_GREEN = color.successText;
+const OFF_RED = color.dangerText;
 
 export const CARD_WIDTH = 200;
 export const CARD_HEIGHT = 75;
@@ -121,10 +122,10 @@ export const VideoStepButton = forwardRef<VideoStepButtonHandle, VideoStepButton
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: CARD_OFFSET, paddingVertical: 8 },
-  count: { textTransform: 'uppercase', fontSize: 12, fontFamily: fonts['brand-bold'] },
+  count: { textTransform: 'uppercase', fontSize: fontSize.xs, fontFamily: fonts['brand-bold'] },
   switch: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingVertical: 4, paddingHorizontal: 6, borderRadius: 8 },
   switchPressed: { backgroundColor: brandColors.blue.lighter },
-  switchText: { textTransform: 'uppercase', fontSize: 12, fontFamily: fonts['brand-bold'] },
+  switchText: { textTransform: 'uppercase', fontSize: fontSize.xs, fontFamily: fonts['brand-bold'] },
   strip: { paddingLeft: CARD_OFFSET, paddingRight: CARD_OFFSET },
   cell: { width: CARD_WIDTH, paddingRight: 8 },
   card: {
@@ -138,7 +139,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: brandColors.blue.base },
-  stepName: { textTransform: 'uppercase', fontSize: 12, fontFamily: fonts['brand-bold'], paddingRight: 18 },
-  topic: { fontSize: 15, fontFamily: fonts['brand-medium'], color: colors.black },
+  stepName: { textTransform: 'uppercase', fontSize: fontSize.xs, fontFamily: fonts['brand-bold'], paddingRight: 18 },
+  topic: { fontSize: fontSize.md, fontFamily: fonts['brand-medium'], color: colors.black },
   corner: { position: 'absolute', top: 8, right: 8 },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ScreenHeader } from './ScreenHeader';
 import { Text } from './Text';
 import { brandColors } from './theme';
+import { fontSize } from './tokens';
 
 /** A calm stand-in for a screen that is still being built. */
 export function PlaceholderScreen({ title, testID }: { title: string; testID?: string }) {
@@ -21,5 +22,5 @@ export function PlaceholderScreen({ title, testID }: { title: string; testID?: s
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: brandColors.blue.lightest },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 16, textAlign: 'center' },
+  text: { fontSize: fontSize.md, textAlign: 'center' },
 });

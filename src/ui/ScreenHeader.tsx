@@ -3,9 +3,10 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getDeviceOS } from '../platform/device';
 import { Text } from './Text';
 import { brandColors, colors, fonts } from './theme';
+import { fontSize } from './tokens';
+import { getDeviceOS } from '../platform/device';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
   backFilled: { backgroundColor: brandColors.blue.base },
   backOutlined: { borderWidth: 1, borderColor: brandColors.blue.darker },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  title: { fontSize: 18, fontFamily: fonts['brand-medium'], textAlign: 'center' },
+  title: { fontSize: fontSize.lg, fontFamily: fonts['brand-medium'], textAlign: 'center' },
   titleCapped: { maxHeight: 56 },
-  subtitle: { fontSize: 12, fontFamily: fonts['brand-medium'], textAlign: 'center' },
+  subtitle: { fontSize: fontSize.xs, fontFamily: fonts['brand-medium'], textAlign: 'center' },
 });

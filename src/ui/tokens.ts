@@ -34,6 +34,12 @@ export const color = {
   scrim: 'rgba(0, 0, 0, 0.45)',
   /** The one warning colour (destructive choices). */
   danger: brandColors.red.base,
+  /** Warning text and marks on light backgrounds (the warning colour's readable shade, 4.5:1 and more). */
+  dangerText: brandColors.red.dark,
+  /** "On" text and marks on light backgrounds (readable green). */
+  successText: brandColors.green.dark,
+  /** The text of dialogs and other system-like surfaces. */
+  textDeep: brandColors.ink.darker,
   /** Highlights in celebrations. */
   highlight: brandColors.pink.base,
   gradientStart: brandColors.gradientStart,
@@ -51,18 +57,37 @@ export const font = { regular: fonts['brand-regular'], medium: fonts['brand-medi
 /** The smallest press area of any control, in points. */
 export const minTouch = 44;
 
+/**
+ * The type scale in points, two apart. Text uses a preset where one fits; these are for the
+ * texts no preset fits (marks, counters, large figures) and for the presets themselves.
+ */
+export const fontSize = {
+  xxs: 10,
+  xs: 12,
+  sm: 14,
+  md: 16,
+  lg: 18,
+  xl: 20,
+  xxl: 22,
+  xxxl: 24,
+  heading: 26,
+  display: 28,
+  /** The one giant figure (the day count of a celebration). */
+  figure: 110,
+} as const;
+
 /** Text presets: each screen text is one of these (plus its own colour or alignment). */
 export const textPreset = {
   /** Screen and section headings. */
-  heading: { fontFamily: font.bold, fontSize: 26, lineHeight: 32 },
+  heading: { fontFamily: font.bold, fontSize: fontSize.heading, lineHeight: 32 },
   /** Card and header titles. */
-  title: { fontFamily: font.medium, fontSize: 18, lineHeight: 24 },
+  title: { fontFamily: font.medium, fontSize: fontSize.lg, lineHeight: 24 },
   /** Running text. */
-  body: { fontFamily: font.regular, fontSize: 16, lineHeight: 24 },
+  body: { fontFamily: font.regular, fontSize: fontSize.md, lineHeight: 24 },
   /** Control labels. */
-  label: { fontFamily: font.medium, fontSize: 14, lineHeight: 20 },
+  label: { fontFamily: font.medium, fontSize: fontSize.sm, lineHeight: 20 },
   /** Captions, durations, fine print. */
-  small: { fontFamily: font.regular, fontSize: 12, lineHeight: 16 },
+  small: { fontFamily: font.regular, fontSize: fontSize.xs, lineHeight: 16 },
 } as const satisfies Record<string, TextStyle>;
 
 export type TextPreset = keyof typeof textPreset;
