@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { axeViolations, byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
@@ -30,9 +31,8 @@ async function openSheet(page: Page, taskId: number) {
 }
 
 async function closeSheet(page: Page) {
-  // A tap on the dimmed backdrop above the sheet puts it away.
+  // A tap on the dimmed backdrop above the sheet puts it away: its start button leaves the page or the window.
   await page.mouse.click(195, 60);
-  await byTestId(page, 'task-start').waitFor({ state: 'hidden' }).catch(() => undefined);
   await page.waitForFunction(() => {
     const el = document.querySelector('[data-testid="task-start"]');
     return !el || el.getBoundingClientRect().top >= window.innerHeight - 1;
@@ -49,7 +49,7 @@ test('library: category order, favourites that survive a reload, a download that
   await byTestId(page, 'task-tile-2').waitFor({ timeout: 30_000 });
 
   // Every thumbnail is handed to the cache at start and shows from the device once stored.
-  await page.waitForFunction(() => document.querySelectorAll('img[src^="blob:"]').length >= 3, undefined, { timeout: 30_000 }).catch(() => undefined);
+  await page.waitForFunction(() => document.querySelectorAll('img[src^="blob:"]').length >= 3, undefined, { timeout: 30_000 });
   await screenshot(page, 'library');
 
   // Cleaning lists its five tasks in the fixed order.
@@ -125,11 +125,7 @@ test('library: category order, favourites that survive a reload, a download that
     undefined,
     { timeout: 30_000 },
   );
-  await page.evaluate(async () => {
-    const v = document.querySelector('video')!;
-    v.muted = true;
-    await v.play().catch(() => undefined);
-  });
+  // The app starts playback itself: nothing here touches the video element.
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, undefined, { timeout: 15_000 });
   await screenshot(page, 'library-offline-task');
   // Icon fonts were fetched while online, so the task screen's icons draw offline too.
@@ -175,9 +171,7 @@ test('library: category order, favourites that survive a reload, a download that
   assert.ok(!stored.some((k) => k.startsWith('making-the-bed/') && !k.endsWith('thumbnail.jpg')), `left: ${stored.join(', ')}`);
   assert.ok(stored.includes('making-the-bed/thumbnail.jpg'), 'the thumbnail stays');
 
-  // The task screen's player may report refused or interrupted play() calls of the media element.
-  const mediaNoise = /play\(\) request|network error occurred/i;
-  assert.deepEqual(pageErrors.filter((m) => !mediaNoise.test(m)), []);
+  assert.deepEqual(pageErrors, [], 'no page errors on the whole journey');
   await context.close();
 });
 
@@ -185,6 +179,8 @@ test('in a short window the sheet scrolls, so its start button stays reachable',
   const context = await browser.newContext({ viewport: { width: 390, height: 300 }, hasTouch: true, reducedMotion: 'reduce', baseURL: process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787' });
   await skipOnboarding(context);
   const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.goto('/');
   await byTestId(page, 'task-tile-2').waitFor({ timeout: 30_000 });
   await byTestId(page, 'task-tile-2').click();
@@ -197,5 +193,6 @@ test('in a short window the sheet scrolls, so its start button stays reachable',
   await screenshot(page, 'library-sheet-short-window');
   await start.click();
   await page.waitForFunction(() => !!document.querySelector('video'), undefined, { timeout: 15_000 });
+  assert.deepEqual(pageErrors, []);
   await context.close();
 });

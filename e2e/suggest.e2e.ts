@@ -1,9 +1,10 @@
 // Suggest a task in Chromium: from the library's tile, through the modal, stored by the real server.
 // On the way, the browser's own sync with the server (identifier first known) is checked.
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+
+import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
 import { axeViolations, byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
@@ -38,10 +39,12 @@ function storedSuggestions(): { text: string; app_version: string | null }[] {
   }
 }
 
-test('a suggestion typed in the modal is stored by the server; the app synced with it on start', async (t) => {
+test('a suggestion typed in the modal is stored by the server; the app synced with it on start', async () => {
   const context = await newPhone(browser);
   await skipOnboarding(context);
   const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
   await page.goto('/');
   await byTestId(page, 'task-tile-2').waitFor({ timeout: 20_000 });
 
@@ -50,11 +53,8 @@ test('a suggestion typed in the modal is stored by the server; the app synced wi
   const installId = await page.evaluate(() => window.localStorage.getItem('install_user_id'));
   assert.match(installId ?? '', /^[0-9a-f-]{36}$/);
 
-  if (!(await findSuggestTile(page))) {
-    t.skip('the library has no suggest tile yet');
-    await context.close();
-    return;
-  }
+  // A missing tile is a failure of the library, not a reason to pass.
+  assert.ok(await findSuggestTile(page), 'the library shows the suggest tile after its task list');
   await byTestId(page, 'make-suggestion').click();
   const input = byTestId(page, 'suggestion-input');
   await input.waitFor({ timeout: 10_000 });
@@ -80,5 +80,6 @@ test('a suggestion typed in the modal is stored by the server; the app synced wi
   );
   await byTestId(page, 'suggestion-done').click();
   await byTestId(page, 'suggestion-input').waitFor({ state: 'detached', timeout: 10_000 });
+  assert.deepEqual(pageErrors, []);
   await context.close();
 });

@@ -97,6 +97,8 @@ async function serve(): Promise<void> {
       windowMs: whole('PELLU_WRITE_LIMIT_WINDOW_MS', process.env.PELLU_WRITE_LIMIT_WINDOW_MS, 60_000),
     },
     corsOrigins: (process.env.PELLU_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    // Other origins the page may call: the crash-report host when the app is built with a DSN.
+    connectSources: (process.env.PELLU_CONNECT_SOURCES ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     logger: process.env.PELLU_LOG === '1',
   });
   stopOnSignals(

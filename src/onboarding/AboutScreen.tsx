@@ -1,12 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { crashProbe } from '../platform/crashProbe';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Text } from '../ui/Text';
 import { brandColors, colors, fonts, widths } from '../ui/theme';
 import { HowItWorks, HowPelluHelps, TheStory } from './IntroPanels';
 
 export default function AboutScreen() {
+  crashProbe('About');
   const navigation = useNavigation();
   return (
     <View style={styles.root} testID="about-screen">
