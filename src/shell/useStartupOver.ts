@@ -1,18 +1,33 @@
 import { useEffect } from 'react';
 
-import { markStartupOver } from '../platform/startupOver';
 import type { RouteName } from './routes';
 import { splashElapsed } from './splashClock';
 import { SPLASH_MIN_MS } from './SplashScreen';
+import { markStartupOver } from '../platform/startupOver';
 
 /** A breath after the first screen goes live, so its first taps never wait on deferred downloads. */
 export const AFTER_START_MS = 300;
+/** The longest wait for the browser to be idle after that (a slow phone still drawing the screen). */
+export const IDLE_WAIT_MS = 3000;
 
-/** Tells deferred work that start-up is over: the start route is decided, uncovered and past the floor. */
+type IdleGlobal = { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
+
+/**
+ * Tells deferred work that start-up is over: the start route is decided, uncovered and past the
+ * floor, and (where the platform says so) the first screen has finished its drawing work.
+ */
 export function useStartupOver(startRoute: RouteName | undefined, covered: boolean): void {
   useEffect(() => {
     if (!startRoute || covered) return;
-    const timer = setTimeout(markStartupOver, Math.max(0, SPLASH_MIN_MS - splashElapsed()) + AFTER_START_MS);
-    return () => clearTimeout(timer);
+    const idle = globalThis as IdleGlobal;
+    let idleId: number | undefined;
+    const timer = setTimeout(() => {
+      if (idle.requestIdleCallback) idleId = idle.requestIdleCallback(markStartupOver, { timeout: IDLE_WAIT_MS });
+      else markStartupOver();
+    }, Math.max(0, SPLASH_MIN_MS - splashElapsed()) + AFTER_START_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idleId !== undefined) idle.cancelIdleCallback?.(idleId);
+    };
   }, [startRoute, covered]);
 }
