@@ -1,9 +1,9 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { crashReports } from '../platform/crashReports';
-import { OnlineProvider } from '../shell/device/OnlineProvider';
 import SuggestTaskScreen, { isSendable } from './SuggestTaskScreen';
+import { crashReports } from '../platform/crashReports';
+import { renderWithProviders } from '../testing/render';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ goBack: mockGoBack }) }));
@@ -24,13 +24,7 @@ const NOTICE = "Make sure you've got an Internet connection to submit a task sug
 let queryClient: QueryClient;
 function show() {
   queryClient = new QueryClient();
-  return render(
-    <OnlineProvider>
-      <QueryClientProvider client={queryClient}>
-        <SuggestTaskScreen />
-      </QueryClientProvider>
-    </OnlineProvider>,
-  );
+  return renderWithProviders(<SuggestTaskScreen />, { queryClient });
 }
 const submitDisabled = () => screen.getByTestId('suggestion-submit').props.accessibilityState.disabled;
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('suggestion-input'), text);

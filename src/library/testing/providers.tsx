@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 
-import { AssetContext } from '../../catalogue/AssetProvider';
-import { allTasks } from '../../catalogue/allTasks';
 import { MemoryStorageRecord } from './memoryRecord';
-import { OnlineProvider } from '../../shell/device/OnlineProvider';
+import { TestProviders } from '../../testing/render';
 import { FavouriteTasksProvider } from '../FavouriteTasksProvider';
 import { MediaCacheStore } from '../mediaCache/MediaCacheStore';
 import { MediaCacheProvider } from '../MediaCacheProvider';
@@ -22,16 +20,14 @@ export function makeTestStore(files = instantFiles()) {
 
 /** The services the library screens read, as the app nests them. */
 export function LibraryProviders({ children, store }: { children: ReactNode; store: MediaCacheStore }) {
-  return (
-    <OnlineProvider>
-      <AssetContext.Provider value={{ allAssets: allTasks }}>
-        <MediaCacheProvider store={store}>
-          <FavouriteTasksProvider>{children}</FavouriteTasksProvider>
-        </MediaCacheProvider>
-      </AssetContext.Provider>
-    </OnlineProvider>
-  );
+  return <TestProviders wrap={libraryServices(store)}>{children}</TestProviders>;
 }
+
+/** The library's own providers, for `renderWithProviders(ui, { wrap: libraryServices(store) })`. */
+export const libraryServices = (store: MediaCacheStore) => [
+  (children: ReactNode) => <MediaCacheProvider store={store}>{children}</MediaCacheProvider>,
+  (children: ReactNode) => <FavouriteTasksProvider>{children}</FavouriteTasksProvider>,
+];
 
 type NetState = { isConnected: boolean; isInternetReachable: boolean; type: string };
 /** Pushes a network report through the NetInfo test hook. */

@@ -1,11 +1,10 @@
 // Test helpers for the progress screens: a stand-in activity store whose totals a test can change
 // (as a sync would), the catalogue, and a navigation double.
-import { render } from '@testing-library/react-native';
 import { act, createContext, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 
 import type { TaskTotals } from '../../activity/types';
-import { AssetContext } from '../../catalogue/AssetProvider';
 import { allTasks } from '../../catalogue';
+import { renderWithProviders } from '../../testing/render';
 
 export type FakeTotals = Record<number, { days: number; times?: number }>;
 
@@ -35,11 +34,7 @@ export function useDataSyncContext() {
 }
 
 export function renderWithData(ui: ReactElement, totals: FakeTotals) {
-  const utils = render(
-    <AssetContext.Provider value={{ allAssets: allTasks }}>
-      <FakeDataSync initial={totals}>{ui}</FakeDataSync>
-    </AssetContext.Provider>,
-  );
+  const utils = renderWithProviders(ui, { wrap: [(children) => <FakeDataSync initial={totals}>{children}</FakeDataSync>] });
   const setTotals = (next: FakeTotals) => act(() => setFromTest?.(next));
   return { ...utils, setTotals };
 }
