@@ -221,7 +221,8 @@ const styles = StyleSheet.create({
   labelStretch: { flexShrink: 1 },
   // One point less padding than solid, so the border keeps a large outline as tall as a solid one.
   outlineLarge: { paddingVertical: space.lg - 1 },
-  spread: { alignSelf: 'stretch', justifyContent: 'space-between', paddingHorizontal: space.sm },
+  // The button lays its content out in a row, so the row takes the width by flex.
+  spread: { flex: 1, justifyContent: 'space-between', paddingHorizontal: space.sm },
   labelSpread: { flex: 1, textAlign: 'left' },
   rounded: { borderRadius: radius.pill },
   focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: color.focusRing, outlineOffset: 2 } as ViewStyle,
