@@ -1,13 +1,24 @@
+// The library: the greeting, the category chips, the task list with the suggestion card, the badge
+// gallery button and the selected task's sheet. One file (a little over 250 lines) because all of
+// them share the chosen category and the sheet's state.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
-import { categories } from '../catalogue/categories';
+import { chipEntering, heartBounce } from './animations';
+import { BadgeIcon } from './BadgeIcon';
+import { ChipRow } from './ChipRow';
+import { useFavouriteTasks } from './FavouriteTasksProvider';
+import { SelectedTaskModalContent } from './SelectedTaskModalContent';
+import { ALL_TASKS, FAVOURITES, filterTasks } from './sortTasks';
+import { SuggestATaskTile } from './SuggestATaskTile';
+import { TaskTile, TILE_GAP, TILE_HEIGHT, TILE_HEIGHT_TABLET } from './TaskTile';
 import { useAssetContext } from '../catalogue/AssetProvider';
+import { categories } from '../catalogue/categories';
 import type { TaskAsset } from '../catalogue/types';
 import { goTo } from '../shell/navigation';
 import { BottomSheet, CONTENT_HEIGHT, type BottomSheetRef } from '../ui/BottomSheet';
@@ -15,14 +26,7 @@ import { Button, buttonLabelColor } from '../ui/Button';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
 import { brandColors, fonts, isTabletWidth, widths } from '../ui/theme';
-import { chipEntering, heartBounce } from './animations';
-import { ChipRow } from './ChipRow';
-import { BadgeIcon } from './BadgeIcon';
-import { useFavouriteTasks } from './FavouriteTasksProvider';
-import { SelectedTaskModalContent } from './SelectedTaskModalContent';
-import { ALL_TASKS, FAVOURITES, filterTasks } from './sortTasks';
-import { SuggestATaskTile } from './SuggestATaskTile';
-import { TaskTile, TILE_GAP, TILE_HEIGHT, TILE_HEIGHT_TABLET } from './TaskTile';
+import { fontSize } from '../ui/tokens';
 
 export const EMPTY_FAVOURITES_TEXT =
   "Pressing the favourite button on tasks will save them here for easy access to the vids you're using the most!";
@@ -102,15 +106,14 @@ export default function LibraryScreen() {
           <Text style={styles.title} accessibilityRole="header">
             What do you need help with today?
           </Text>
-          <Pressable
+          <Button
             testID="open-menu"
-            accessibilityRole="button"
-            accessibilityLabel="Open menu"
-            hitSlop={14}
+            variant="quiet"
+            iconOnly
+            label="Open menu"
             onPress={() => goTo(navigation, 'Menu', {})}
-          >
-            <MaterialCommunityIcons name="dots-vertical" size={30} color={brandColors.blue.darker} />
-          </Pressable>
+            icon={<MaterialCommunityIcons name="dots-vertical" size={30} color={buttonLabelColor('quiet')} />}
+          />
         </View>
         <ChipRow contentContainerStyle={styles.chips} testID="category-chips" itemsName="categories">
           <Button
@@ -231,20 +234,20 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: brandColors.blue.lightest },
   column: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center' },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingHorizontal: 20, paddingTop: 16 },
-  title: { width: '66%', fontFamily: fonts['brand-bold'], fontSize: 26, lineHeight: 32, color: brandColors.blue.darkest },
+  title: { width: '66%', fontFamily: fonts['brand-bold'], fontSize: fontSize.heading, lineHeight: 32, color: brandColors.blue.darkest },
   chips: { paddingHorizontal: 20, paddingTop: 20, gap: 8, alignItems: 'center' },
   // As wide as the chips' padding around the heart.
   favouritesChip: { width: 56 },
   newMark: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   divider: { width: 1, height: 14, backgroundColor: brandColors.blue.light },
   dot: { width: 6, height: 6, borderRadius: 3 },
-  newText: { fontSize: 10, fontFamily: fonts['brand-bold'] },
+  newText: { fontSize: fontSize.xxs, fontFamily: fonts['brand-bold'] },
   rowEnd: { height: 24 },
   list: { flex: 1 },
   listContent: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingHorizontal: 20, paddingBottom: 120 },
   footer: { marginTop: TILE_GAP },
   empty: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 40, gap: 16 },
-  emptyText: { textAlign: 'center', fontSize: 16, lineHeight: 24 },
+  emptyText: { textAlign: 'center', fontSize: fontSize.md, lineHeight: 24 },
   fab: {
     position: 'absolute',
     right: 20,
