@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { HowItWorks, HowPelluHelps, TheStory } from './IntroPanels';
 import { crashProbe } from '../platform/crashProbe';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Text } from '../ui/Text';
 import { brandColors, colors, fonts, widths } from '../ui/theme';
-import { HowItWorks, HowPelluHelps, TheStory } from './IntroPanels';
+import { fontSize } from '../ui/tokens';
 
 export default function AboutScreen() {
   crashProbe('About');
@@ -38,7 +39,7 @@ const styles = StyleSheet.create({
   scroll: { paddingBottom: 40 },
   column: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center' },
   // Blue darker rather than blue base: blue base text on white reads at about 2:1.
-  heading: { fontSize: 28, lineHeight: 36, fontFamily: fonts['brand-bold'], color: brandColors.blue.darker, maxWidth: 300, paddingHorizontal: 16 },
-  sentence: { fontSize: 18, lineHeight: 26, marginTop: 12, paddingHorizontal: 16 },
+  heading: { fontSize: fontSize.display, lineHeight: 36, fontFamily: fonts['brand-bold'], color: brandColors.blue.darker, maxWidth: 300, paddingHorizontal: 16 },
+  sentence: { fontSize: fontSize.lg, lineHeight: 26, marginTop: 12, paddingHorizontal: 16 },
   gap: { height: 24 },
 });

@@ -2,11 +2,12 @@ import { Feather, FontAwesome5, MaterialCommunityIcons } from '@expo/vector-icon
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useAudioContext, type SoundOption } from './AudioProvider';
 import type { TaskAsset } from '../catalogue/types';
 import { analytics } from '../platform/analytics';
-import { useAudioContext, type SoundOption } from './AudioProvider';
 import { Text } from '../ui/Text';
 import { brandColors, fonts, widths } from '../ui/theme';
+import { fontSize } from '../ui/tokens';
 
 interface OptionRow {
   option: SoundOption;
@@ -88,7 +89,7 @@ export function SoundTrackControls({ task }: { task: Pick<TaskAsset, 'slug'> }) 
 const styles = StyleSheet.create({
   root: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingHorizontal: 16 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 8 },
-  headingText: { textTransform: 'uppercase', fontSize: 12, fontFamily: fonts['brand-bold'] },
+  headingText: { textTransform: 'uppercase', fontSize: fontSize.xs, fontFamily: fonts['brand-bold'] },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 8 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 14, padding: 12, borderWidth: 2 },
   full: { width: '100%' },
@@ -97,6 +98,6 @@ const styles = StyleSheet.create({
   unselected: { borderColor: brandColors.blue.base, backgroundColor: 'transparent' },
   pressed: { opacity: 0.8 },
   texts: { flex: 1 },
-  title: { fontSize: 15, fontFamily: fonts['brand-bold'] },
-  subtitle: { fontSize: 12 },
+  title: { fontSize: fontSize.md, fontFamily: fonts['brand-bold'] },
+  subtitle: { fontSize: fontSize.xs },
 });
