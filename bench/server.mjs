@@ -2,6 +2,7 @@
 // Throughput of POST /api/syncActivity (batches of 1 and of 1 000 records) against a bare Fastify
 // route doing only JSON in and out on the same machine, and the time of one 10 000-record sync.
 //   node bench/server.mjs            (BENCH_CONCURRENCY, BENCH_SMALL, BENCH_LARGE to resize)
+// Then the scale-out figures on a throw-away Postgres (BENCH_SCALE=0 leaves them out, BENCH_SCALE_SECONDS).
 // Loopback only; every loop is bounded. Both servers run as child processes with a temp database.
 import { spawn } from 'node:child_process';
 import { Buffer } from 'node:buffer';
@@ -93,6 +94,108 @@ async function throughput(port, total, records) {
   return total / seconds;
 }
 
+// Scale-out: load from worker threads (so the client is not what saturates), spread round-robin
+// over the processes as a balancer would, one user per request slot, for a fixed time.
+const SCALE_SECONDS = Number(process.env.BENCH_SCALE_SECONDS ?? 3);
+const LOAD_WORKER = `
+import { parentPort, workerData } from 'node:worker_threads';
+import { Agent, request } from 'node:http';
+const { ports, slots, records, ms, tag } = workerData;
+const agent = new Agent({ keepAlive: true, maxSockets: slots });
+// Bodies as text: building them must cost the client far less than the server's work on them.
+const days = Array.from({ length: 28 }, (_, d) => '"2024-02-' + String(d + 1).padStart(2, '0') + 'T10:15:00"');
+function body(user, n) {
+  const parts = [];
+  for (let i = 0; i < records; i++) parts.push('{"id":' + (1 + (i % 25)) + ',"timestamp":' + days[i % 28] + ',"totalDaysCompleted":0,"key":"' + user + '-' + n + '-' + i + '"}');
+  return '{"revenueCatId":"' + user + '","tasks":[' + parts.join(',') + ']}';
+}
+function post(port, data) {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path: '/api/syncActivity', method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) } }, (res) => {
+      res.resume();
+      res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error('status ' + res.statusCode))));
+    });
+    req.on('error', reject);
+    req.end(data);
+  });
+}
+let done = 0;
+let turn = 0;
+const end = Date.now() + ms;
+await Promise.all(Array.from({ length: slots }, async (_, s) => {
+  const user = tag + '-' + s;
+  for (let n = 0; Date.now() < end; n++) {
+    await post(ports[turn++ % ports.length], body(user, n));
+    done++;
+  }
+}));
+agent.destroy();
+parentPort.postMessage(done);
+`;
+
+/** Requests per second over PORTS with SLOTS in flight in total (4 load threads). */
+async function spreadLoad(ports, slots, records, tag) {
+  const { Worker } = await import('node:worker_threads');
+  const threads = 4;
+  const ms = SCALE_SECONDS * 1000;
+  const counts = await Promise.all(
+    Array.from({ length: threads }, (_, t) =>
+      new Promise((resolve, reject) => {
+        const w = new Worker(LOAD_WORKER, { eval: true, workerData: { ports, slots: slots / threads, records, ms, tag: `${tag}-${t}` } });
+        w.on('message', resolve);
+        w.on('error', reject);
+      }),
+    ),
+  );
+  return counts.reduce((a, b) => a + Number(b), 0) / SCALE_SECONDS;
+}
+
+/** SQLite in one process, Postgres in 1, 2 and 4 processes on one database: batches of 1 and 1 000, 16 and 64 in flight. */
+async function scaleOut() {
+  const { startCluster } = await import('../server/test/cluster.mjs');
+  const cluster = await startCluster({ maxConnections: 400 });
+  const dir = mkdtempSync(join(tmpdir(), 'pellu-bench-scale-'));
+  const results = [];
+  try {
+    const setups = [
+      { name: 'SQLite', processes: 1, env: () => ({ PELLU_DB: join(dir, 'scale.sqlite'), DATABASE_URL: '' }) },
+      ...[1, 2, 4].map((n) => ({ name: 'Postgres', processes: n, env: () => ({ DATABASE_URL: cluster.url.replace(/\/postgres$/, '/postgres'), PELLU_DB_POOL: '16' }) })),
+    ];
+    for (const [i, setup] of setups.entries()) {
+      const started = [];
+      try {
+        for (let p = 0; p < setup.processes; p++) started.push(await launch(['--import', 'tsx', 'src/main.ts'], { ...setup.env(), PELLU_WRITE_LIMIT: '0' }));
+        const ports = started.map((s) => s.port);
+        for (const slots of [16, 64]) {
+          for (const records of [1, 1000]) {
+            await spreadLoad(ports, 16, records, `warm-${i}-${slots}-${records}`);
+            const rate = await spreadLoad(ports, slots, records, `s${i}-${slots}-${records}`);
+            results.push({ name: setup.name, processes: setup.processes, slots, records, rate });
+          }
+        }
+      } finally {
+        for (const s of started) s.child.kill('SIGTERM');
+        await new Promise((r) => setTimeout(r, 500));
+      }
+    }
+  } finally {
+    await cluster.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  console.log(`\nscale-out (${SCALE_SECONDS} s per figure, round-robin over the processes, one user per request slot; the test cluster runs without fsync):`);
+  for (const r of results) {
+    const figure = r.records === 1 ? `${r.rate.toFixed(0).padStart(6)} req/s` : `${(r.rate * r.records).toFixed(0).padStart(7)} records/s`;
+    console.log(`  ${r.name.padEnd(8)} ${r.processes} process${r.processes > 1 ? 'es' : '  '}, ${String(r.slots).padStart(2)} in flight, batch of ${String(r.records).padStart(4)}: ${figure}`);
+  }
+  for (const slots of [16, 64]) {
+    for (const records of [1, 1000]) {
+      const one = results.find((r) => r.name === 'Postgres' && r.processes === 1 && r.slots === slots && r.records === records);
+      const four = results.find((r) => r.name === 'Postgres' && r.processes === 4 && r.slots === slots && r.records === records);
+      if (one && four) console.log(`  Postgres 4 processes : 1, ${slots} in flight, batch of ${records}: ${(four.rate / one.rate).toFixed(2)}×`);
+    }
+  }
+}
+
 const dataDir = mkdtempSync(join(tmpdir(), 'pellu-bench-'));
 const children = [];
 try {
@@ -136,6 +239,8 @@ try {
     `one 10 000-record sync (${(size / 1024).toFixed(0)} KiB body, new user each run): median ${times[Math.floor(BIG_RUNS / 2)].toFixed(0)} ms, ` +
       `best ${times[0].toFixed(0)} ms, worst ${times[BIG_RUNS - 1].toFixed(0)} ms [${BIG_RUNS} runs]`,
   );
+
+  if (process.env.BENCH_SCALE !== '0') await scaleOut();
 } finally {
   agent.destroy();
   for (const c of children) c.kill('SIGTERM');

@@ -23,7 +23,7 @@ import {
 } from './repository.ts';
 
 /** Completions an export reads per query. */
-const EXPORT_PAGE = 1000;
+const EXPORT_PAGE = 500;
 
 /** Equal-time comparison of two hex digests. */
 function timingSafeEqualHex(a: string, b: string): boolean {
@@ -240,27 +240,25 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
 
   /**
    * Finds or creates the user, binds a first credential, and keeps its row locked until the
-   * transaction ends. A new user takes one round trip; a known one two (the check comes before any write).
+   * transaction ends, in one statement. A known user whose bound credential differs from the one
+   * given (or none given) updates nothing and answers no row: refused before anything is written.
+   * The digests are compared by the database; they are hashes of random secrets, so the time an
+   * unequal comparison takes says nothing useful about the secret.
    */
   async function findOrCreateLocked(c: pg.PoolClient, revenueCatId: string, appVersion: string | null, at: string, credential: string | undefined): Promise<UserRow> {
-    const created = await c.query<UserRow>({
-      name: 'insert-user',
+    const { rows } = await c.query<UserRow>({
+      name: 'upsert-user',
       text: `INSERT INTO users (revenue_cat_id, created_at, updated_at, app_version, credential_hash) VALUES ($1, $2, $2, $3, $4)
-             ON CONFLICT (revenue_cat_id) DO NOTHING RETURNING ${USER_COLUMNS}`,
+             ON CONFLICT (revenue_cat_id) DO UPDATE SET
+               updated_at = EXCLUDED.updated_at,
+               app_version = COALESCE(EXCLUDED.app_version, users.app_version),
+               credential_hash = COALESCE(users.credential_hash, EXCLUDED.credential_hash)
+             WHERE users.credential_hash IS NULL OR users.credential_hash = EXCLUDED.credential_hash
+             RETURNING ${USER_COLUMNS}`,
       values: [revenueCatId, at, appVersion, credential ?? null],
     });
-    if (created.rows[0]) return created.rows[0];
-    const found = await userByRcid(c, revenueCatId, true);
-    // Deleted between the two statements: create it after all.
-    if (!found) return findOrCreateLocked(c, revenueCatId, appVersion, at, credential);
-    authorize(found, credential);
-    const bind = found.credential_hash === null && credential !== undefined ? credential : null;
-    await c.query({
-      name: 'touch-user',
-      text: 'UPDATE users SET updated_at = $1, app_version = COALESCE($2, app_version), credential_hash = COALESCE(credential_hash, $3) WHERE id = $4',
-      values: [at, appVersion, bind, found.id],
-    });
-    return bind ? { ...found, credential_hash: bind } : found;
+    if (!rows[0]) throw new RepositoryError('The credential does not match this user.', 'unauthorized');
+    return rows[0];
   }
 
   async function touch(c: pg.PoolClient, id: string, appVersion: string | null, at: string): Promise<void> {
@@ -515,14 +513,17 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
       return (async function* (): AsyncGenerator<ExportedCompletion> {
         // Keyset pages: each read is short, and nothing holds a connection between pages.
         for (let after = '0'; ; ) {
-          const { rows } = await pool.query<{ id: string; task_id: number; ts: string; key: string | null }>({
+          const { rows } = await pool.query<[string, number, string, string | null]>({
             name: 'export-page',
             text: 'SELECT id, task_id, ts, key FROM completions WHERE user_id = $1 AND id > $2 ORDER BY id LIMIT $3',
             values: [owner, after, EXPORT_PAGE],
+            rowMode: 'array',
           });
-          for (const r of rows) yield { taskId: r.task_id, timestamp: r.ts, key: r.key };
+          for (const r of rows) yield { taskId: r[1], timestamp: r[2], key: r[3] };
           if (rows.length < EXPORT_PAGE) return;
-          after = rows[rows.length - 1].id;
+          after = rows[rows.length - 1][0];
+          // Let what was read go out before the next page comes in.
+          await new Promise((r) => setImmediate(r));
         }
       })();
     },
