@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import TaskScreen, { COMPLETION_NOT_SAVED, STALLED_AFTER_MS } from './TaskScreen';
 import { NotSavedError } from '../activity/store';
 import type { ActivityRecord, TaskTotals } from '../activity/types';
 import { breathing } from '../catalogue/tasks/breathing';
@@ -7,7 +8,6 @@ import { makingTheBed } from '../catalogue/tasks/making-the-bed';
 import { paperwork } from '../catalogue/tasks/paperwork';
 import type { TaskAsset } from '../catalogue/types';
 import type { PlaybackStatus, VideoPlayerHandlers } from '../platform/videoPlayer';
-import TaskScreen, { COMPLETION_NOT_SAVED, STALLED_AFTER_MS } from './TaskScreen';
 
 // The video player adapter, driven by hand: tests report loads and statuses through its handlers.
 const mockPlayer = {
@@ -397,11 +397,15 @@ describe('Done', () => {
       });
     });
 
-    it('is not celebrated: the screen stays and says so calmly', async () => {
+    it('is not celebrated: the screen stays, says so calmly, and its video comes back', async () => {
       const { navigation } = await openAndChoose();
+      const chapterVideo = lastSource();
+      mockPlayer.setSource.mockClear();
       fireEvent.press(screen.getByTestId('complete-task'));
       await settle();
       expect(navigation.navigate).not.toHaveBeenCalled();
+      expect(mockPlayer.unload).toHaveBeenCalled();
+      expect(lastSource()).toBe(chapterVideo);
       expect(screen.getByText(COMPLETION_NOT_SAVED)).toBeTruthy();
       expect(screen.getByTestId('complete-task')).not.toBeDisabled();
     });

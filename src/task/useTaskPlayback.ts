@@ -288,10 +288,12 @@ export function useTaskPlayback(task: TaskAsset, navigation: TaskNavigation, str
     } catch (e) {
       log.error('The completion could not be stored yet', e);
       keepUnsaved({ key: e instanceof NotSavedError ? e.record.key : undefined, route: decision.route });
+      // The screen stays: its video comes back, as on a return to the screen.
+      dispatch({ type: 'refocused' });
       return;
     }
     navigation.navigate(decision.route, { ...t });
-  }, [addToActivityQueue, keepUnsaved, navigation, saveAgain]);
+  }, [addToActivityQueue, dispatch, keepUnsaved, navigation, saveAgain]);
 
   // One completion per press sequence: presses while the finishing steps run are ignored.
   // A task with nudges asks first (`askNudge` raises the nudge sheet, whose "Continue" runs `finish`).
