@@ -29,7 +29,8 @@ jest.mock('../platform/haptics', () => ({ haptics: { impact: jest.fn(), selectio
 const bills = allTasks.find((t) => t.slug === 'paying-bills')!;
 
 function renderEditor(palette: object = { platform: 'android', vibrant: '#112233' }) {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const rootNav = { navigate: jest.fn(), popTo: jest.fn(), getState: () => ({ routes: [{ name: 'Library' }, { name: 'TaskProgress' }, { name: 'PostCreator' }] }) };
+  const navigation = { navigate: jest.fn(), goBack: jest.fn(), getParent: () => rootNav };
   const utils = render(
     <AssetContext.Provider value={{ allAssets: allTasks }}>
       <PostCreatorRankContext.Provider value={{ rank: bills.ranks[0]! }}>
@@ -37,7 +38,7 @@ function renderEditor(palette: object = { platform: 'android', vibrant: '#112233
       </PostCreatorRankContext.Provider>
     </AssetContext.Provider>,
   );
-  return { navigation, ...utils };
+  return { ...utils, navigation, rootNav };
 }
 
 const elements = () => screen.queryAllByTestId(/^post-element-/);
@@ -102,7 +103,7 @@ describe('post editor', () => {
 
   it('sharing logs sharePost and asks "All done?"; "Continue editing" keeps every sticker, "Discard post" goes to the library', async () => {
     const spy = jest.spyOn(analytics, 'logEvent');
-    const { navigation } = renderEditor();
+    const { navigation, rootNav } = renderEditor();
     fireEvent.press(screen.getByTestId('sticker-option-sticker-3'));
     await settle();
     fireEvent.press(screen.getByTestId('share-post'));
@@ -113,6 +114,8 @@ describe('post editor', () => {
     buttons[0]!.onPress?.();
     expect(elements()).toHaveLength(1);
     buttons[1]!.onPress?.();
-    expect(navigation.navigate).toHaveBeenCalledWith('Library');
+    // Back to the library already in the root stack, not a second one on top.
+    expect(rootNav.popTo).toHaveBeenCalledWith('Library', undefined);
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 });

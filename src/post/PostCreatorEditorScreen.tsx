@@ -23,6 +23,7 @@ import { log } from '../platform/log';
 import { settings } from '../platform/settings';
 import { shareSheet } from '../platform/share';
 import { useTimedBoolean } from '../shell/device';
+import { goTo } from '../shell/navigation';
 import type { RootStackParamList } from '../shell/routes';
 import type { BottomSheetRef } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
@@ -114,7 +115,8 @@ export default function PostCreatorEditorScreen({ route, navigation }: Props) {
       logEvent: (name) => analytics.logEvent(name),
       logError: (message, detail) => log.error(message, detail),
       showDialog,
-      goToLibrary: () => navigation.navigate('Library'),
+      // Back to the library entry of the root stack (below this post creator), not a new one on top.
+      goToLibrary: () => goTo(navigation.getParent() ?? navigation, 'Library'),
       handle: settings.socialHandles.instagram,
       withMessage: Platform.OS !== 'ios',
     });
