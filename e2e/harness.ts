@@ -20,11 +20,27 @@ function chromiumPath(): string {
   throw new Error('No chromium on PATH (apt-get install -y chromium), or set CHROMIUM_PATH');
 }
 
-export async function launch(): Promise<Browser> {
+export interface LaunchOptions {
+  /**
+   * Chromium's fake camera: `true` for its test pattern, or a .y4m/.mjpeg file to play instead.
+   * `grant` (default true) accepts every camera prompt; false leaves prompts unanswered (refused).
+   */
+  fakeCamera?: { file?: string; grant?: boolean } | true;
+}
+
+export async function launch(options: LaunchOptions = {}): Promise<Browser> {
+  const camera = options.fakeCamera === true ? {} : options.fakeCamera;
+  const cameraArgs = camera
+    ? [
+        '--use-fake-device-for-media-stream',
+        ...(camera.grant === false ? [] : ['--use-fake-ui-for-media-stream']),
+        ...(camera.file ? [`--use-file-for-fake-video-capture=${camera.file}`] : []),
+      ]
+    : [];
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required', '--mute-audio'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required', '--mute-audio', ...cameraArgs],
   });
 }
 
