@@ -81,6 +81,40 @@ export async function openTask(page: Page, taskId: number, options: { category?:
   await screen.waitFor({ timeout: 20_000 });
 }
 
+/**
+ * The page's uncaught errors, collected for a journey to assert there are none. A video switched
+ * while it was starting reports an aborted play(); that is the player's ordinary behaviour.
+ */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => {
+    if (/The play\(\) request was interrupted/.test(String(e))) return;
+    errors.push(String(e));
+  });
+  return errors;
+}
+
+/** Opens a task's sheet from its library tile and waits until the sheet has risen (its start button inside the window). */
+export async function openSheet(page: Page, taskId: number): Promise<void> {
+  await byTestId(page, `task-tile-${taskId}`).click();
+  await byTestId(page, 'task-start').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="task-start"]');
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    return r.bottom <= window.innerHeight + 1 && r.top > 0;
+  });
+}
+
+/** Puts the sheet away with a tap on the dimmed backdrop: its start button leaves the page or the window. */
+export async function closeSheet(page: Page): Promise<void> {
+  await page.mouse.click(195, 60);
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="task-start"]');
+    return !el || el.getBoundingClientRect().top >= window.innerHeight - 1;
+  });
+}
+
 /** Marks onboarding done before the app loads, so a journey starts in the library. */
 export async function skipOnboarding(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {

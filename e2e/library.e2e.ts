@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { axeViolations, byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
+import { axeViolations, byTestId, closeSheet, launch, newPhone, openSheet, screenshot, skipOnboarding } from './harness';
 
 let browser: Browser;
 before(async () => {
@@ -17,27 +17,6 @@ const tileIds = (page: Page) =>
   page.$$eval('[data-testid^="task-tile-"]', (nodes) => nodes.map((n) => n.getAttribute('data-testid')));
 
 const downloadState = (page: Page) => byTestId(page, 'download-state').innerText();
-
-async function openSheet(page: Page, taskId: number) {
-  await byTestId(page, `task-tile-${taskId}`).click();
-  await byTestId(page, 'task-start').waitFor({ state: 'visible' });
-  // The sheet has risen once its start button is inside the window.
-  await page.waitForFunction(() => {
-    const el = document.querySelector('[data-testid="task-start"]');
-    if (!el) return false;
-    const r = el.getBoundingClientRect();
-    return r.bottom <= window.innerHeight + 1 && r.top > 0;
-  });
-}
-
-async function closeSheet(page: Page) {
-  // A tap on the dimmed backdrop above the sheet puts it away: its start button leaves the page or the window.
-  await page.mouse.click(195, 60);
-  await page.waitForFunction(() => {
-    const el = document.querySelector('[data-testid="task-start"]');
-    return !el || el.getBoundingClientRect().top >= window.innerHeight - 1;
-  });
-}
 
 test('library: category order, favourites that survive a reload, a download that plays offline, and its removal', async () => {
   const context = await newPhone(browser);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
+import { byTestId, closeSheet, launch, newPhone, openSheet, screenshot, skipOnboarding } from './harness';
 
 let browser: Browser;
 before(async () => {
@@ -11,25 +11,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-async function openSheet(page: Page, taskId: number) {
-  await byTestId(page, `task-tile-${taskId}`).click();
-  await byTestId(page, 'task-start').waitFor({ state: 'visible' });
-  await page.waitForFunction(() => {
-    const el = document.querySelector('[data-testid="task-start"]');
-    if (!el) return false;
-    const r = el.getBoundingClientRect();
-    return r.bottom <= window.innerHeight + 1 && r.top > 0;
-  });
-}
-
-async function closeSheet(page: Page) {
-  await page.mouse.click(195, 60);
-  await page.waitForFunction(() => {
-    const el = document.querySelector('[data-testid="task-start"]');
-    return !el || el.getBoundingClientRect().top >= window.innerHeight - 1;
-  });
-}
 
 /** Every picture on the page has arrived and decoded (none broken). */
 const brokenPictures = (page: Page) =>

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { axeViolations, byTestId, launch, newPhone, openTask, screenshot, skipOnboarding } from './harness';
+import { axeViolations, byTestId, collectPageErrors, launch, newPhone, openTask, screenshot, skipOnboarding } from './harness';
 
 // Paying a bill: an admin task, so Done goes straight on (no nudge sheet in between).
 const TASK_ID = 21;
@@ -19,18 +19,6 @@ after(async () => {
   await browser?.close();
 });
 
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => {
-    // A video switched while it was starting reports an aborted play(); that is the player's
-    // ordinary behaviour, not a fault of these screens.
-    if (/The play\(\) request was interrupted/.test(String(e))) return;
-    errors.push(String(e));
-  });
-  return errors;
-}
-
-/** The library's list is virtualised: filter to Admin so the task's tile is drawn. */
 async function openGallery(page: Page) {
   await byTestId(page, 'open-badge-gallery').click({ timeout: 20_000 });
   await byTestId(page, 'badge-gallery-screen').waitFor({ timeout: 20_000 });
@@ -41,7 +29,7 @@ test('a user who has done no task sees the gallery heading and no panel', async 
   const context = await newPhone(browser);
   await skipOnboarding(context);
   const page = await context.newPage();
-  const errors = collectErrors(page);
+  const errors = collectPageErrors(page);
   await page.goto('/');
   await openGallery(page);
   await page.getByText('Every task counts towards your badge progress - even if you miss a day!').waitFor();
@@ -57,7 +45,7 @@ test('a first completion shows the day-1 badge; the gallery then holds that one 
   const context = await newPhone(browser, { reducedMotion: 'no-preference' });
   await skipOnboarding(context);
   const page = await context.newPage();
-  const errors = collectErrors(page);
+  const errors = collectPageErrors(page);
   await page.goto('/');
   await openTask(page, TASK_ID, { category: 'admin' });
   await byTestId(page, 'chapter-0').click({ timeout: 20_000 });
@@ -163,7 +151,7 @@ test('a seeded history: three days of one task show its first row unlocked', asy
     `if (!window.localStorage.getItem('activity_queue')) window.localStorage.setItem('activity_queue', ${JSON.stringify(JSON.stringify(queue))});`,
   );
   const page = await context.newPage();
-  const errors = collectErrors(page);
+  const errors = collectPageErrors(page);
   const api: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/')) api.push(`${r.method()} ${r.url()} ${r.postData() ?? ''}`);
