@@ -10,6 +10,9 @@ import { buildWeb, root, startProduct } from '../scripts/localProduct.mjs';
 
 // E2E_DIST lets several people build and test side by side without sharing one output folder.
 const distDir = process.env.E2E_DIST ?? 'dist';
+// The journeys' export may hand a tapped notification's data to the app (browsers cannot click a
+// system notification); normal builds never have this entry.
+process.env.EXPO_PUBLIC_NOTIFICATION_TEST_ENTRY = '1';
 buildWeb(distDir, process.env.E2E_SKIP_BUILD !== '1');
 
 let product;

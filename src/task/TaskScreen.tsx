@@ -41,11 +41,16 @@ export default function TaskScreen({ navigation, route }: Props) {
   const content = useRef<ScrollView>(null);
   const playback = useTaskPlayback(task, navigation, strip);
   const { VideoSurface, chapter, busy, stalled, playing, finishing } = playback;
-  // Done rests while the nudge sheet is open or on its way; it wakes when the sheet has closed.
+  // Done rests from the moment the nudge sheet starts to rise until it has closed again (a report
+  // of "closed" before it has opened is the sheet's starting state, not a close).
   const nudgeSheet = useRef<BottomSheetRef>(null);
-  const [sheetUp, setSheetUp] = useState(false);
+  const [sheet, setSheet] = useState<'closed' | 'opening' | 'open'>('closed');
   const hasNudges = !!task.nudgeConfig?.enabled;
-  const doneDisabled = finishing || sheetUp;
+  const doneDisabled = finishing || sheet !== 'closed';
+  const askNudge = () => {
+    setSheet('opening');
+    nudgeSheet.current?.expand();
+  };
 
   // A new chapter starts at the top of the content.
   useEffect(() => {
@@ -78,7 +83,7 @@ export default function TaskScreen({ navigation, route }: Props) {
         onBack={() => void playback.back()}
         renderRight={
           chapter ? (
-            <Button testID="complete-task" size="small" label="Done" disabled={doneDisabled} onPress={() => void playback.done(hasNudges ? () => nudgeSheet.current?.expand() : undefined)} />
+            <Button testID="complete-task" size="small" label="Done" disabled={doneDisabled} onPress={() => void playback.done(hasNudges ? askNudge : undefined)} />
           ) : null
         }
       />
@@ -96,7 +101,7 @@ export default function TaskScreen({ navigation, route }: Props) {
             <VideoSurface style={styles.video} />
             {busy && !stalled ? (
               <View style={styles.overlay} pointerEvents="none">
-                <ActivityIndicator testID="video-loading" size="large" color={colors.pureWhite} />
+                <ActivityIndicator testID="video-loading" accessibilityLabel="Loading the video" size="large" color={colors.pureWhite} />
               </View>
             ) : null}
           </Pressable>
@@ -160,10 +165,13 @@ export default function TaskScreen({ navigation, route }: Props) {
             void playback.finish();
           }}
           onAnimate={(_from, to) => {
-            if (to !== -1) setSheetUp(true);
+            // A move towards closed (also one that starts before the sheet is fully up) ends in a close.
+            if (to === -1) setSheet('open');
+            else setSheet((s) => (s === 'open' ? s : 'opening'));
           }}
           onChange={(index) => {
-            if (index === -1) setSheetUp(false);
+            if (index >= 0) setSheet('open');
+            else setSheet((s) => (s === 'open' ? 'closed' : s));
           }}
         />
       ) : null}
