@@ -72,6 +72,11 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': ['error', { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
     },
   },
+  {
+    // Run by node, not bundled: node's own globals.
+    files: ['scripts/**/*.{js,mjs}', 'bench/**/*.mjs'],
+    languageOptions: { globals: { Buffer: 'readonly' } },
+  },
   ...rooms.map(roomRule),
   {
     files: ['src/ui/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
