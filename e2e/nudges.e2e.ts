@@ -178,7 +178,7 @@ test('nudges: set from the sheet, shown and moved, fired after a reload, opened 
     n.onclick(new Event('click'));
     return true;
   });
-  if (!clickedInPage) await tapNotification(page, main.data);
+  assert.ok(clickedInPage, 'the nudge was shown by the page, which hears its click');
   await byTestId(page, 'task-screen').waitFor({ timeout: 15_000 });
   assert.match(await page.locator('[data-testid="task-screen"] [data-testid="screen-header"]').innerText(), /Laundry 2/);
   await page.locator('[data-testid="task-screen"] [data-testid="back-button"]').click();

@@ -9,6 +9,7 @@ let permission: 'granted' | 'denied' | 'default';
 let shown: { title: string; options: { body: string; data: Record<string, unknown> }; instance?: { onclick?: () => void } }[];
 let registration: { showNotification: jest.Mock } | undefined;
 let workerListeners: ((e: MessageEvent) => void)[];
+let constructorThrows = false;
 
 class FakeNotification {
   static get permission() {
@@ -18,6 +19,7 @@ class FakeNotification {
   onclick?: () => void;
   close = jest.fn();
   constructor(title: string, options: { body: string; data: Record<string, unknown> }) {
+    if (constructorThrows) throw new TypeError('Illegal constructor');
     shown.push({ title, options, instance: this });
   }
 }
@@ -29,6 +31,7 @@ beforeEach(() => {
   shown = [];
   registration = undefined;
   workerListeners = [];
+  constructorThrows = false;
   mockShowDialog.mockReset();
   const g = globalThis as Record<string, unknown>;
   g.window = {
@@ -120,8 +123,9 @@ describe('notifications in the browser', () => {
     expect(await loadPage().listScheduled()).toEqual([]);
   });
 
-  test('with a service worker the registration shows it, and a click it reports reaches the routing', async () => {
+  test('where the page may not construct notifications, the worker registration shows it, and a click it reports reaches the routing', async () => {
     registration = { showNotification: jest.fn(async () => undefined) };
+    constructorThrows = true;
     const page = loadPage();
     const taps = jest.fn();
     page.onTapped(taps);
@@ -134,12 +138,14 @@ describe('notifications in the browser', () => {
     expect(taps).toHaveBeenCalledWith(expect.objectContaining({ data: { taskId: 3, isMainNudge: true, relatedTask: 5 } }));
   });
 
-  test('a click on a page notification reaches the routing', async () => {
+  test('an open page shows the notification itself, even with a worker registered, and hears its click', async () => {
+    registration = { showNotification: jest.fn(async () => undefined) };
     const page = loadPage();
     const taps = jest.fn();
     page.onTapped(taps);
     await page.schedule(nudge(1));
     await jest.advanceTimersByTimeAsync(60_000);
+    expect(registration.showNotification).not.toHaveBeenCalled();
     shown[0].instance!.onclick!();
     expect(taps).toHaveBeenCalledWith(expect.objectContaining({ data: nudge(1).data }));
   });

@@ -1,7 +1,8 @@
 // The browser stands in for the phone's notifications: permission through the Notification API,
 // nudges kept in a stored schedule and fired by timers while the page is open (re-armed from the
-// schedule after a reload), shown through the service worker's registration when there is one, and
-// as an in-app notice with the same texts when notifications are not allowed. A click on either
+// schedule after a reload), shown by the page (or through the service worker's registration where
+// the browser asks for that), and as an in-app notice with the same texts when notifications are
+// not allowed. A click on either
 // goes through the same routing as a tapped phone notification.
 import Constants from 'expo-constants';
 
@@ -135,13 +136,19 @@ async function present(entry: Entry) {
     notice(entry);
     return;
   }
-  const registration = await navigator.serviceWorker?.getRegistration?.().catch(() => undefined);
   const options = { body: entry.body, tag: entry.id, data: { ...entry.data, pelluNotification: true } };
-  if (registration?.showNotification) {
+  // The page is open whenever a nudge fires, so it shows the notification itself and hears its
+  // click. Browsers that allow notifications only through a service worker (phones') throw here;
+  // there the worker's registration shows it and the worker reports the click back to the page.
+  let shown: Notification;
+  try {
+    shown = new Notification(entry.title, options);
+  } catch (e) {
+    const registration = await navigator.serviceWorker?.getRegistration?.().catch(() => undefined);
+    if (!registration?.showNotification) throw e;
     await registration.showNotification(entry.title, options);
     return;
   }
-  const shown = new Notification(entry.title, options);
   shown.onclick = () => {
     window.focus();
     shown.close();
