@@ -303,6 +303,22 @@ test('camera refused: a calm notice, then a post from a chosen photo with the ph
   // The photo's main strong colour (orange) is the canvas's background.
   const background = await byTestId(page, 'post-canvas').evaluate((el) => getComputedStyle(el).backgroundColor);
   assert.equal(background, 'rgb(242, 140, 40)');
+  // With the keyboard alone: a sticker from the sheet, moved with the arrows, removed with Delete.
+  await byTestId(page, 'add-sticker').click();
+  await byTestId(page, 'sticker-option-sticker-6').click({ timeout: 10_000 });
+  const placed = elements(page).first();
+  await placed.waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(600);
+  const was = await centreOf(placed);
+  await placed.focus();
+  await page.keyboard.press('Shift+ArrowRight');
+  await page.keyboard.press('Shift+ArrowDown');
+  await page.waitForTimeout(100);
+  const now = await centreOf(placed);
+  assert.ok(Math.abs(now.x - was.x - 50) < 2 && Math.abs(now.y - was.y - 50) < 2, `moved by keys to ${JSON.stringify(now)}`);
+  await page.keyboard.press('Delete');
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="post-element-"]').length === 0, undefined, { timeout: 5_000 });
+
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.waitForTimeout(300);
   await screenshot(page, 'post-editor-wide');

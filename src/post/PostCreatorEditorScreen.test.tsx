@@ -118,4 +118,27 @@ describe('post editor', () => {
     expect(rootNav.popTo).toHaveBeenCalledWith('Library', undefined);
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
+
+  it('keys and screen-reader actions move, resize, turn and remove an element; the capture draws what they set', async () => {
+    renderEditor();
+    fireEvent.press(screen.getByTestId('sticker-option-sticker-4'));
+    await settle();
+    const el = elements()[0]!;
+    fireEvent(el, 'keyDown', { key: 'ArrowRight' });
+    fireEvent(el, 'keyDown', { key: 'ArrowDown', shiftKey: true });
+    fireEvent(el, 'keyDown', { key: '+' });
+    fireEvent(el, 'keyDown', { key: 'r' });
+    fireEvent(el, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await settle();
+    fireEvent.press(screen.getByTestId('share-post'));
+    await settle();
+    const scene = (postCapture.capture as jest.Mock).mock.calls[0][1];
+    // The element layer starts 50 below the top inset (0 in tests).
+    expect(scene.elements[0]).toMatchObject({ x: 10, y: 50 + 50, width: 150, height: 150 });
+    expect(scene.elements[0].scale).toBeCloseTo(1.21, 10);
+    expect(scene.elements[0].rotation).toBeCloseTo(Math.PI / 12, 10);
+    fireEvent(elements()[0]!, 'accessibilityAction', { nativeEvent: { actionName: 'remove' } });
+    await settle();
+    expect(elements()).toHaveLength(0);
+  });
 });

@@ -37,6 +37,16 @@ const TRASH_CHECK_MAX_WAIT_MS = 200;
 /** Mouse equivalents of pinch and turn on the web: a wheel step scales, a shift-wheel step turns. */
 const WHEEL_ZOOM_PER_UNIT = 0.002;
 const WHEEL_TURN_PER_UNIT = Math.PI / 1200;
+const KEY_STEP = 10;
+const KEY_STEP_LARGE = 50;
+const KEY_SCALE = 1.1;
+const KEY_TURN = Math.PI / 12;
+const ELEMENT_ACTIONS = [
+  { name: 'increment', label: 'Larger' },
+  { name: 'decrement', label: 'Smaller' },
+  { name: 'turn', label: 'Turn' },
+  { name: 'remove', label: 'Remove' },
+];
 
 /**
  * One placed sticker or badge. Drag, pinch and turn write its animated values on the UI thread;
@@ -192,6 +202,62 @@ export function PostCreatorElement({
     }
   };
 
+  // Keyboard and screen-reader equivalents of the gestures, so no one needs a finger or a mouse.
+  const moveBy = (dx: number, dy: number) => {
+    const x = committedX.get() + dx;
+    const y = committedY.get() + dy;
+    committedX.set(x);
+    committedY.set(y);
+    shownX.set(x);
+    shownY.set(y);
+    handlers.current.onChange(id, { x, y });
+  };
+  const scaleBy = (factor: number) => {
+    const scale = pinchedScale(committedScale.get(), factor);
+    committedScale.set(scale);
+    shownScale.set(scale);
+    handlers.current.onChange(id, { scale });
+  };
+  const turnBy = (angle: number) => {
+    const rotation = turnedRotation(committedRotation.get(), angle);
+    committedRotation.set(rotation);
+    shownRotation.set(rotation);
+    handlers.current.onChange(id, { rotation });
+  };
+  const removeNow = () => {
+    haptics.impact('heavy');
+    handlers.current.onRemove(id);
+  };
+  const onKeyDown = (e: { key?: string; shiftKey?: boolean; preventDefault?: () => void }) => {
+    const step = e.shiftKey ? KEY_STEP_LARGE : KEY_STEP;
+    const actions: Record<string, () => void> = {
+      ArrowLeft: () => moveBy(-step, 0),
+      ArrowRight: () => moveBy(step, 0),
+      ArrowUp: () => moveBy(0, -step),
+      ArrowDown: () => moveBy(0, step),
+      '+': () => scaleBy(KEY_SCALE),
+      '=': () => scaleBy(KEY_SCALE),
+      '-': () => scaleBy(1 / KEY_SCALE),
+      r: () => turnBy(KEY_TURN),
+      R: () => turnBy(-KEY_TURN),
+      Delete: removeNow,
+      Backspace: removeNow,
+    };
+    const action = e.key ? actions[e.key] : undefined;
+    if (!action) return;
+    e.preventDefault?.();
+    action();
+  };
+  const onAccessibilityAction = (e: { nativeEvent: { actionName: string } }) => {
+    const actions: Record<string, () => void> = {
+      increment: () => scaleBy(KEY_SCALE),
+      decrement: () => scaleBy(1 / KEY_SCALE),
+      turn: () => turnBy(KEY_TURN),
+      remove: removeNow,
+    };
+    actions[e.nativeEvent.actionName]?.();
+  };
+
   const onLayout = (e: LayoutChangeEvent) => {
     size.current = { width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height };
   };
@@ -202,11 +268,15 @@ export function PostCreatorElement({
         testID={`post-element-${id}`}
         accessibilityRole="image"
         accessibilityLabel={label}
+        accessibilityHint="Drag to move, pinch to resize, turn with two fingers; drop on the bin to remove. With keys: arrows move, plus and minus resize, R turns, Delete removes."
+        accessibilityActions={ELEMENT_ACTIONS}
+        onAccessibilityAction={onAccessibilityAction}
+        focusable
         hitSlop={25}
         onLayout={onLayout}
         style={[styles.element, { zIndex: element.order }, animatedStyle]}
         // Passed through by react-native-web; phones have no wheel and ignore it.
-        {...({ onWheel } as object)}
+        {...({ onWheel, onKeyDown } as object)}
       >
         <Image source={element.body} style={styles.picture} resizeMode="contain" />
       </Animated.View>
