@@ -24,7 +24,7 @@ import {
   UserAnswer,
   UserParams,
 } from './schemas.ts';
-import { DEFAULT_TIMEOUTS, registerJsonParser, registerSecurityHeaders, type Timeouts } from './security.ts';
+import { DEFAULT_TIMEOUTS, registerJsonDepthLimit, registerSecurityHeaders, type Timeouts } from './security.ts';
 
 export { BadRequest };
 
@@ -132,8 +132,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, body, headers } = errorAnswer(error);
-    if (status >= 500) request.log.error(error);
-    if (status >= 500 && !options.logger) console.error(error);
+    // A busy database (503) is a known, passing state; only faults are logged.
+    if (status === 500) request.log.error(error);
+    if (status === 500 && !options.logger) console.error(error);
     if (headers) reply.headers(headers);
     return reply.code(status).type('application/json').send(body);
   });
@@ -150,7 +151,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const writeConfig = { rateLimit: limit.max > 0 ? { max: limit.max, timeWindow: limit.windowMs } : (false as const) };
   const reads = options.readLimit ?? { max: 600, windowMs: 60_000 };
   const readConfig = { rateLimit: reads.max > 0 ? { max: reads.max, timeWindow: reads.windowMs } : (false as const) };
-  registerJsonParser(app);
+  registerJsonDepthLimit(app);
   await registerSecurityHeaders(app, { webDir, connectSources: options.connectSources });
 
   const appVersion = (req: FastifyRequest) => {

@@ -1,14 +1,16 @@
 // What keeps one client from harming the others or the page: JSON nested deeper than any request
 // needs is refused before it is parsed, security headers (with a content security policy that
 // allows exactly the web export's own inline scripts), and the time-outs of the HTTP server.
-import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { Transform } from 'node:stream';
 
-import { MAX_JSON_DEPTH } from '../../contract/limits.ts';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
 import { BadRequest } from './rules.ts';
+import { MAX_JSON_DEPTH } from '../../contract/limits.ts';
 
 /** Time-outs of the HTTP server, in ms: a half-sent request or an idle socket is closed. */
 export interface Timeouts {
@@ -23,36 +25,53 @@ export interface Timeouts {
 export const DEFAULT_TIMEOUTS: Timeouts = { request: 30_000, headers: 10_000, keepAlive: 5_000, checkEvery: 1_000 };
 
 /**
- * The deepest nesting of TEXT as JSON, stopping as soon as it passes LIMIT; brackets inside strings
- * do not count. One pass over the characters, far cheaper than a parse of a hostile body.
+ * Follows the nesting of a JSON text chunk by chunk, bytes as they arrive: brackets inside strings do
+ * not count, and UTF-8 never puts an ASCII byte inside a longer character, so bytes will do.
  */
-export function jsonDepthOver(text: string, limit: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++; // backslash: skip the escaped character
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
-    else if (c === 0x5b || c === 0x7b) {
-      if (++depth > limit) return true;
-    } else if (c === 0x5d || c === 0x7d) depth--;
+export class JsonDepthScanner {
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
+  constructor(private readonly limit: number) {}
+
+  /** True once the text so far nests deeper than the limit. */
+  over(chunk: Uint8Array): boolean {
+    for (let i = 0; i < chunk.length; i++) {
+      const c = chunk[i];
+      if (this.inString) {
+        if (this.escaped) this.escaped = false;
+        else if (c === 0x5c) this.escaped = true;
+        else if (c === 0x22) this.inString = false;
+      } else if (c === 0x22) this.inString = true;
+      else if (c === 0x5b || c === 0x7b) {
+        if (++this.depth > this.limit) return true;
+      } else if (c === 0x5d || c === 0x7d) this.depth--;
+    }
+    return false;
   }
-  return false;
 }
 
-/** JSON bodies: refused unparsed when nested too deep, then parsed as Fastify does (poisoning refused). */
-export function registerJsonParser(app: FastifyInstance): void {
-  const parse = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (jsonDepthOver(text, MAX_JSON_DEPTH)) {
-      done(new BadRequest('body', `must not nest deeper than ${MAX_JSON_DEPTH} levels`), undefined);
-      return;
-    }
-    parse(req, text, done);
+type Counted = Transform & { receivedEncodedLength: number };
+
+/**
+ * JSON bodies are watched as they arrive and refused as soon as they nest deeper than any request
+ * needs, before the rest is read or anything is parsed: a hostile body costs a few bytes of work.
+ */
+export function registerJsonDepthLimit(app: FastifyInstance): void {
+  app.addHook('preParsing', async (req, _reply, payload) => {
+    if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) return payload;
+    const scanner = new JsonDepthScanner(MAX_JSON_DEPTH);
+    const watched = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        watched.receivedEncodedLength += chunk.length;
+        if (scanner.over(chunk)) done(new BadRequest('body', `must not nest deeper than ${MAX_JSON_DEPTH} levels`));
+        else done(null, chunk);
+      },
+    }) as Counted;
+    // Fastify checks the body limit against what the stream says it has read.
+    watched.receivedEncodedLength = 0;
+    payload.on('error', (e) => watched.destroy(e));
+    return payload.pipe(watched);
   });
 }
 

@@ -140,7 +140,12 @@ function sameDigest(a: string, b: string): boolean {
   return diff === 0;
 }
 
-export function openSqliteRepository(file: string): Repository {
+export interface SqliteOptions {
+  /** How long a write waits for another writer's lock before SQLITE_BUSY (503 to the client). */
+  busyTimeoutMs?: number;
+}
+
+export function openSqliteRepository(file: string, options: SqliteOptions = {}): Repository {
   // A mistyped folder must not quietly become a new, empty database.
   if (file !== ':memory:' && !existsSync(dirname(file))) {
     throw new Error(`The database folder ${dirname(file)} does not exist; create it or set PELLU_DB to an existing folder.`);
@@ -151,7 +156,7 @@ export function openSqliteRepository(file: string): Repository {
   db.pragma('foreign_keys = ON');
   // The admin command may write while the server runs; wait for the lock instead of failing. Its
   // transactions are short, so this wait is too; past it the route answers 503 with Retry-After.
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
   migrate(db);
 
   const userColumns = 'id, revenue_cat_id, merged_into, credential_hash';

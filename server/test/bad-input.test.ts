@@ -131,7 +131,14 @@ describe('bad input', () => {
   it('takes the edges of the rules: the first moment of 2000, a clock a day fast, inner spaces, three visible characters', async () => {
     const sync = await call(server.base, 'POST', '/api/syncActivity', {
       revenueCatId: 'edge user ✓',
-      tasks: [record(2, '2000-01-01T00:00:00', 'k'), record(2, '2000-01-01T00:00:00', 'k'), record(3, daysFromNow(0.95))],
+      tasks: [
+        record(2, '2000-01-01T00:00:00', 'k'),
+        record(2, '2000-01-01T00:00:00', 'k'),
+        record(3, daysFromNow(0.95)),
+        // Brackets inside a text are not nesting, escaped quotes included.
+        record(4, '2024-03-05T09:00:00', '[[[[[[[[[[{{{{{{{{'),
+        record(4, '2024-03-05T09:00:00', '\\"[[[[[[[[[[\\\\'),
+      ],
     });
     assert.equal(sync.status, 200, JSON.stringify(sync.body));
     assert.equal(sync.body.tasks[0].totalTimesCompleted, 1);

@@ -1,0 +1,244 @@
+// Clients that try to slow everyone else down: deeply nested bodies, half-sent requests, idle
+// sockets, a database locked by another writer, a merge of a long history while syncs go on.
+// Figures are asserted against the issue's bounds or as ratios to the same server at rest.
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { connect, type Socket } from 'node:net';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { Worker } from 'node:worker_threads';
+
+import Database from 'better-sqlite3';
+
+import { backend, call, contentDir, databaseEnv, mergeUserCommandAsync, record, rows, serverDir, start, tempDir, type Running } from './helpers.ts';
+import { SYNC_BODY_LIMIT, buildApp } from '../src/app.ts';
+import { openSqliteRepository } from '../src/sqlite.ts';
+
+/** The real server as its own process, so the hostile clients here do not share its event loop. */
+async function spawnServer(dbFile: string): Promise<{ base: string; child: ChildProcess; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: '0', PELLU_WRITE_LIMIT: '0', ...(await databaseEnv(dbFile)) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d) => {
+      out += String(d);
+      const m = /on (http:\/\/[^\s]+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`server exited ${code}`)));
+  });
+  return {
+    base,
+    child,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function healthTimes(base: string, n: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t0 = performance.now();
+    const res = await fetch(`${base}/health`);
+    await res.text();
+    times.push(performance.now() - t0);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return times;
+}
+
+describe('deeply nested bodies from four clients', () => {
+  const tmp = tempDir();
+  let server: Awaited<ReturnType<typeof spawnServer>>;
+  before(async () => {
+    server = await spawnServer(join(tmp.dir, 'deep.sqlite'));
+  });
+  after(async () => {
+    await server.stop();
+    tmp.remove();
+  });
+
+  it('are refused with 400 and /health still answers within 50 ms', async () => {
+    const half = Math.floor((SYNC_BODY_LIMIT - 100) / 2);
+    const idle = median(await healthTimes(server.base, 20));
+    // The four clients run on a thread of their own, so their sending does not delay this timing.
+    const clients = new Worker(
+      `const { parentPort, workerData } = require('node:worker_threads');
+       const body = Buffer.from('['.repeat(workerData.half) + ']'.repeat(workerData.half));
+       let stop = false, sent = 0;
+       const statuses = new Set();
+       parentPort.on('message', () => { stop = true; });
+       const client = async () => {
+         while (!stop) {
+           // The server may answer before the body is all sent and close the socket: a refusal too.
+           try {
+             const res = await fetch(workerData.url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+             statuses.add(res.status);
+             await res.text();
+           } catch {
+             statuses.add('closed');
+           }
+           sent++;
+         }
+       };
+       Promise.all([client(), client(), client(), client()]).then(() => parentPort.postMessage({ sent, statuses: [...statuses] }));`,
+      { eval: true, workerData: { url: `${server.base}/api/syncActivity`, half } },
+    );
+    const done = new Promise<{ sent: number; statuses: (number | string)[] }>((resolve, reject) => {
+      clients.once('message', resolve);
+      clients.once('error', reject);
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    const loaded = await healthTimes(server.base, 40);
+    clients.postMessage('stop');
+    const { sent, statuses } = await done;
+    await clients.terminate();
+    console.log(`/health median ${idle.toFixed(1)} ms at rest, ${median(loaded).toFixed(1)} ms under ${sent} hostile bodies of ${(2 * half / 1e6).toFixed(1)} MB from four clients`);
+    assert.ok(statuses.includes(400) && statuses.every((x) => x === 400 || x === 'closed'), String(statuses));
+    assert.ok(sent >= 8, `only ${sent} hostile bodies went out`);
+    assert.ok(median(loaded) < 50, `median ${median(loaded)} ms`);
+  });
+});
+
+describe('time-outs', () => {
+  const tmp = tempDir();
+  let server: Running;
+  before(async () => {
+    server = await start(join(tmp.dir, 'slow.sqlite'), { timeouts: { request: 1500, headers: 600, keepAlive: 300, checkEvery: 100 } });
+  });
+  after(async () => {
+    await server.stop();
+    tmp.remove();
+  });
+
+  const open = (): Promise<Socket> =>
+    new Promise((resolve, reject) => {
+      const { hostname, port } = new URL(server.base);
+      const s = connect(Number(port), hostname, () => resolve(s));
+      s.on('error', reject);
+    });
+  const closed = (s: Socket) => new Promise<number>((resolve) => {
+    const t0 = performance.now();
+    s.resume(); // an unread socket never reports its end
+    s.on('error', () => undefined);
+    s.on('close', () => resolve(performance.now() - t0));
+  });
+
+  it('close half-sent headers, half-sent bodies and idle kept-alive sockets, while others are served', async () => {
+    const sockets = await Promise.all(Array.from({ length: 40 }, open));
+    sockets.slice(0, 20).forEach((s) => s.write('POST /api/syncActivity HTTP/1.1\r\nHost: x\r\nContent-'));
+    sockets.slice(20, 40).forEach((s) => s.write('POST /api/syncActivity HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"rev'));
+    const waits = sockets.map(closed);
+    assert.equal((await call(server.base, 'GET', '/health')).status, 200);
+    const times = await Promise.all(waits);
+    assert.ok(Math.max(...times) < 4000, `closed after ${Math.max(...times)} ms`);
+
+    const idle = await open();
+    const idleClosed = closed(idle);
+    idle.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+    assert.ok((await idleClosed) < 2000);
+  });
+});
+
+// SQLite's own lock; a Postgres sync waits on a row lock instead.
+if (backend === 'sqlite') describe('a database locked by another writer', () => {
+  const tmp = tempDir();
+  const dbFile = join(tmp.dir, 'locked.sqlite');
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  let base: string;
+  const repo = openSqliteRepository(dbFile, { busyTimeoutMs: 100 });
+  before(async () => {
+    app = await buildApp({ repo, contentDir });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+  after(async () => {
+    await app.close();
+    await repo.close();
+    tmp.remove();
+  });
+
+  it('answers 503 with Retry-After past the busy wait, never 500, and takes the sync once the lock is gone', async () => {
+    const other = new Database(dbFile);
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const answer = await call(base, 'POST', '/api/syncActivity', { revenueCatId: 'locked', tasks: [record(2, '2024-03-05T09:00:00')] });
+      assert.equal(answer.status, 503, JSON.stringify(answer.body));
+      assert.equal(answer.headers.get('retry-after'), '1');
+      assert.equal(answer.body.error, 'busy');
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    const again = await call(base, 'POST', '/api/syncActivity', { revenueCatId: 'locked', tasks: [record(2, '2024-03-05T09:00:00')] });
+    assert.equal(again.status, 200);
+    assert.equal(again.body.tasks[0].totalTimesCompleted, 1);
+  });
+});
+
+describe('merge-user of a long history while syncs go on', () => {
+  const tmp = tempDir();
+  const dbFile = join(tmp.dir, 'long.sqlite');
+  let server: Running;
+  before(async () => {
+    server = await start(dbFile);
+  });
+  after(async () => {
+    await server.stop();
+    tmp.remove();
+  });
+
+  it('no sync fails or waits a second, and every record ends up once under TO with the same totals as a recount', async () => {
+    const day = (i: number) => `2023-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}T10:00:00`;
+    for (let b = 0; b < 4; b++) {
+      const tasks = Array.from({ length: 10_000 }, (_, i) => record(1 + (i % 25), day(i + b), `long-${b}-${i}`));
+      assert.equal((await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: 'long-from', tasks })).status, 200);
+    }
+    assert.equal((await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: 'long-to', tasks: [record(1, day(0), 'long-0-0')] })).status, 200);
+    let stop = false;
+    const waits: number[] = [];
+    const statuses = new Set<number>();
+    let n = 0;
+    let toTo = 0;
+    const traffic = async (id: string) => {
+      while (!stop) {
+        const t0 = performance.now();
+        const a = await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: id, tasks: [record(3, day(n), `live-${n++}`)] });
+        waits.push(performance.now() - t0);
+        statuses.add(a.status);
+        if (id !== 'bystander' && a.status === 200) toTo++;
+      }
+    };
+    const running = [traffic('long-from'), traffic('long-to'), traffic('bystander')];
+    const code = await mergeUserCommandAsync(dbFile, 'long-from', 'long-to');
+    stop = true;
+    await Promise.all(running);
+    assert.equal(code, 0);
+    assert.deepEqual([...statuses], [200]);
+    console.log(`${waits.length} syncs during the merge of 40 000 records; slowest ${Math.max(...waits).toFixed(0)} ms, median ${median(waits).toFixed(1)} ms`);
+    assert.ok(Math.max(...waits) < 1000, `a sync waited ${Math.max(...waits)} ms`);
+
+    const answer = await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: 'long-from', tasks: [] });
+    assert.equal(answer.body.transfer.newRevenueCatId, 'long-to');
+    const recount = await rows(
+      dbFile,
+      `SELECT task_id AS "taskId", MIN(ts) AS "firstCompleted", MAX(ts) AS "lastCompleted", COUNT(*) AS "totalTimesCompleted",
+              COUNT(DISTINCT substr(ts, 1, 10)) AS "totalDaysCompleted"
+       FROM completions WHERE user_id = (SELECT id FROM users WHERE revenue_cat_id = 'long-to') GROUP BY task_id ORDER BY task_id`,
+    );
+    assert.deepEqual(answer.body.tasks.map(({ totalOtherUsersCompleted: _, ...t }: Record<string, unknown>) => t), recount);
+    const left = await rows(dbFile, "SELECT COUNT(*) AS n FROM completions WHERE user_id = (SELECT id FROM users WHERE revenue_cat_id = 'long-from')");
+    assert.deepEqual(left, [{ n: 0 }]);
+    const total = answer.body.tasks.reduce((s: number, t: { totalTimesCompleted: number }) => s + t.totalTimesCompleted, 0);
+    assert.equal(total, 40_000 + toTo);
+  });
+});
