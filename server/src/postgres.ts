@@ -4,8 +4,9 @@
 //     take turns, and keyed completions are stored once by the unique (user_id, key) index;
 //   - totals are kept per (user, task) in the batch's transaction, and the per-task count of users
 //     changes only when a user first completes a task, in task order (no deadlock between syncs);
-//   - a merge runs in one transaction with both users' rows locked, and a second merge of the same
-//     users while one runs is refused;
+//   - a merge points FROM at TO in one transaction with both rows locked, then moves the records in
+//     short transactions (syncs go on meanwhile); a second merge of the same users while one runs
+//     is refused;
 //   - migrations run at start under an advisory lock, so processes starting together apply each once.
 import { timingSafeEqual } from 'node:crypto';
 
@@ -15,7 +16,6 @@ import {
   MAX_TOKENS_PER_USER,
   RepositoryError,
   type ExportedCompletion,
-  type MergeResult,
   type Repository,
   type SyncResult,
   type TaskTotals,
@@ -105,6 +105,8 @@ const MIGRATION_LOCK = 1;
 export const MERGE_LOCK_SPACE = 0x6d657267; // "merg"
 
 const MAX_MERGE_HOPS = 32;
+/** Completions a merge moves per transaction: short enough that a sync waiting for it waits a few ms. */
+const MERGE_CHUNK = 2000;
 /** Deadlocks and serialisation failures are retried; anything else is an answer. */
 const RETRYABLE = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 5;
@@ -166,7 +168,8 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
   if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// address');
   const pool = new pg.Pool({
     connectionString: url,
-    max: options.poolSize ?? 10,
+    // A merge holds one connection for its lock and works on another.
+    max: Math.max(2, options.poolSize ?? 10),
     connectionTimeoutMillis: options.connectionTimeoutMs ?? 5000,
     statement_timeout: options.statementTimeoutMs || undefined,
     application_name: 'pellu-server',
@@ -311,18 +314,11 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
     return rows;
   }
 
-  // One statement stores the batch and moves every derived table on by the rows actually inserted
-  // (a keyed record already known adds nothing). Data-modifying parts see the state from before the
-  // statement, which is what "did this user have the task already" needs; the user's row is locked.
-  const STORE_BATCH = `
-    WITH input AS (
-      SELECT * FROM unnest($2::int[], $3::text[], $4::int[], $5::text[]) WITH ORDINALITY AS u(task_id, ts, days_before, key, ord)
-    ), inserted AS (
-      INSERT INTO completions (user_id, task_id, ts, days_before, key, received_at, app_version)
-      SELECT $1::bigint, task_id, ts, days_before, key, $6::text, $7::text FROM input ORDER BY ord
-      ON CONFLICT (user_id, key) WHERE key IS NOT NULL DO NOTHING
-      RETURNING task_id, ts
-    ), new_days AS (
+  // The derived tables moved on by the completions a statement's `inserted` part has just given the
+  // user $1 (task_id, ts). Data-modifying parts see the state from before the statement, which is
+  // what "did this user have the task already" needs; the user's row is locked by the caller.
+  const ADD_TO_TOTALS = `
+    new_days AS (
       INSERT INTO user_task_days (user_id, task_id, day)
       SELECT DISTINCT $1::bigint, task_id, substr(ts, 1, 10) FROM inserted
       ON CONFLICT DO NOTHING
@@ -346,50 +342,62 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
       SELECT task_id, 1 FROM per_task WHERE first_time ORDER BY task_id
       ON CONFLICT (task_id) DO UPDATE SET users = task_user_counts.users + 1
       RETURNING task_id
-    )
-    SELECT (SELECT COUNT(*)::int FROM inserted) AS stored,
-           (SELECT COUNT(*)::int FROM totals) AS touched,
-           (SELECT COUNT(*)::int FROM counted) AS counted`;
+    )`;
 
-  /** A merge's move of FROM's completions to TO, with TO's derived rows rebuilt for the tasks moved. */
-  async function moveCompletions(c: pg.PoolClient, from: string, to: string): Promise<{ moved: number; dropped: number }> {
-    const ids = [from, to];
-    // A keyed completion TO already has reached the server under both ids: one completion, kept once.
-    const moved = await c.query(
-      `UPDATE completions c SET user_id = $2
-       WHERE c.user_id = $1
-         AND (c.key IS NULL OR NOT EXISTS (SELECT 1 FROM completions d WHERE d.user_id = $2 AND d.key = c.key))`,
-      ids,
-    );
-    const dropped = await c.query('DELETE FROM completions WHERE user_id = $1', [from]);
-    // FROM's days and totals become TO's; a task both had counts one user less.
-    await c.query(
-      `UPDATE task_user_counts n SET users = n.users - 1
-       WHERE n.task_id IN (SELECT task_id FROM user_task_totals WHERE user_id = $1
-                           INTERSECT SELECT task_id FROM user_task_totals WHERE user_id = $2)`,
-      ids,
-    );
-    await c.query(
-      `INSERT INTO user_task_days (user_id, task_id, day) SELECT $2::bigint, task_id, day FROM user_task_days WHERE user_id = $1
-       ON CONFLICT DO NOTHING`,
-      ids,
-    );
-    await c.query('DELETE FROM user_task_days WHERE user_id = $1', [from]);
-    await c.query(
-      `INSERT INTO user_task_totals (user_id, task_id, first_completed, last_completed, times_completed, days_completed)
-       SELECT $2::bigint, c.task_id, MIN(c.ts), MAX(c.ts), COUNT(*),
-              (SELECT COUNT(*) FROM user_task_days d WHERE d.user_id = $2 AND d.task_id = c.task_id)
-       FROM completions c
-       WHERE c.user_id = $2 AND c.task_id IN (SELECT task_id FROM user_task_totals WHERE user_id = $1)
-       GROUP BY c.task_id
-       ORDER BY c.task_id
-       ON CONFLICT (user_id, task_id) DO UPDATE SET
-         first_completed = EXCLUDED.first_completed, last_completed = EXCLUDED.last_completed,
-         times_completed = EXCLUDED.times_completed, days_completed = EXCLUDED.days_completed`,
-      ids,
-    );
-    await c.query('DELETE FROM user_task_totals WHERE user_id = $1', [from]);
-    return { moved: moved.rowCount ?? 0, dropped: dropped.rowCount ?? 0 };
+  // One statement stores the batch and the totals move on by the rows actually inserted (a keyed
+  // record already known adds nothing).
+  const STORE_BATCH = `
+    WITH input AS (
+      SELECT * FROM unnest($2::int[], $3::text[], $4::int[], $5::text[]) WITH ORDINALITY AS u(task_id, ts, days_before, key, ord)
+    ), inserted AS (
+      INSERT INTO completions (user_id, task_id, ts, days_before, key, received_at, app_version)
+      SELECT $1::bigint, task_id, ts, days_before, key, $6::text, $7::text FROM input ORDER BY ord
+      ON CONFLICT (user_id, key) WHERE key IS NOT NULL DO NOTHING
+      RETURNING task_id, ts
+    ), ${ADD_TO_TOTALS}
+    SELECT (SELECT COUNT(*)::int FROM inserted) AS stored, (SELECT COUNT(*)::int FROM totals) AS touched, (SELECT COUNT(*)::int FROM counted) AS counted`;
+
+  // One step of a merge: up to $3 of FROM's ($2) completions go to TO ($1), the keyed ones TO
+  // already has (the same completion, sent under both ids) are dropped, and TO's totals move on.
+  const MERGE_CHUNK_STEP = `
+    WITH chunk AS (
+      SELECT id, key FROM completions WHERE user_id = $2 ORDER BY id LIMIT $3
+    ), dropped AS (
+      DELETE FROM completions c USING chunk k
+      WHERE c.id = k.id AND k.key IS NOT NULL AND EXISTS (SELECT 1 FROM completions d WHERE d.user_id = $1::bigint AND d.key = k.key)
+      RETURNING c.id
+    ), inserted AS (
+      UPDATE completions c SET user_id = $1::bigint FROM chunk k
+      WHERE c.id = k.id AND NOT EXISTS (SELECT 1 FROM dropped x WHERE x.id = k.id)
+      RETURNING c.task_id, c.ts
+    ), ${ADD_TO_TOTALS}
+    SELECT (SELECT COUNT(*)::int FROM chunk) AS rows, (SELECT COUNT(*)::int FROM inserted) AS moved, (SELECT COUNT(*)::int FROM dropped) AS dropped`;
+
+  /**
+   * Moves FROM's completions to TO in short transactions (TO's row locked for each), so syncs of
+   * either user go on meanwhile, then drops FROM's own totals. FROM already points at TO, so no new
+   * record arrives under FROM; run again after an interruption, this finishes the move.
+   */
+  async function moveCompletions(from: string, to: string): Promise<{ moved: number; dropped: number }> {
+    let moved = 0;
+    let dropped = 0;
+    for (;;) {
+      const step = await transaction(async (c) => {
+        await c.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [to]);
+        return (await c.query<{ rows: number; moved: number; dropped: number }>({ name: 'merge-chunk', text: MERGE_CHUNK_STEP, values: [to, from, MERGE_CHUNK] })).rows[0];
+      });
+      moved += step.moved;
+      dropped += step.dropped;
+      if (step.rows < MERGE_CHUNK) break;
+    }
+    await transaction(async (c) => {
+      await c.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [to]);
+      // FROM is no longer a user of its tasks; where TO was new to a task, the move counted TO.
+      await c.query('UPDATE task_user_counts SET users = users - 1 WHERE task_id IN (SELECT task_id FROM user_task_totals WHERE user_id = $1)', [from]);
+      await c.query('DELETE FROM user_task_totals WHERE user_id = $1', [from]);
+      await c.query('DELETE FROM user_task_days WHERE user_id = $1', [from]);
+    });
+    return { moved, dropped };
   }
 
   const repo: Repository = {
@@ -444,65 +452,72 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
     },
 
     async mergeUser(fromId, toId, options) {
-      return transaction(async (c): Promise<MergeResult> => {
-        const at = now();
-        const first = await userByRcid(c, fromId);
-        if (!first) throw new RepositoryError(`No user "${fromId}" is known.`, 'unknown-user');
-        if (fromId === toId) throw new RepositoryError('A user cannot be merged into itself.', 'same-user');
-        // A second merge naming either user while this one runs is refused at once rather than
-        // queued behind it: its checks would be made against data that is about to change.
-        const { rows: held } = await c.query<{ ok: boolean }>(
-          'SELECT bool_and(pg_try_advisory_xact_lock($1, hashtext(id))) AS ok FROM unnest($2::text[]) AS id',
-          [MERGE_LOCK_SPACE, [fromId, toId].sort()],
+      // A second merge naming either user while this one runs is refused at once rather than queued
+      // behind it: its checks would be made against data about to change. The lock is the session's,
+      // held on its own connection over all of the merge's transactions (and gone if the process dies).
+      const session = await pool.connect();
+      const names = [fromId, toId].sort();
+      try {
+        const { rows: held } = await session.query<{ got: boolean[] }>(
+          'SELECT array_agg(pg_try_advisory_lock($1, hashtext(id)) ORDER BY id) AS got FROM unnest($2::text[]) AS id',
+          [MERGE_LOCK_SPACE, names],
         );
-        if (!held[0].ok) {
+        if (!held[0].got.every(Boolean)) {
           throw new RepositoryError(`Another merge of "${fromId}" or "${toId}" is running; try again once it has finished.`, 'merge-running');
         }
-        let named = await userByRcid(c, toId);
-        if (first.merged_into !== null) {
-          // Merging again into the same place changes nothing; anywhere else would take another user's records.
-          const current = await resolve(c, first);
-          if (!named || (await resolve(c, named)).id !== current.id) {
-            throw new RepositoryError(`"${fromId}" was already merged into "${current.revenue_cat_id}".`, 'already-merged');
+        const start = await transaction(async (c) => {
+          const at = now();
+          const first = await userByRcid(c, fromId);
+          if (!first) throw new RepositoryError(`No user "${fromId}" is known.`, 'unknown-user');
+          if (fromId === toId) throw new RepositoryError('A user cannot be merged into itself.', 'same-user');
+          let named = await userByRcid(c, toId);
+          if (first.merged_into !== null) {
+            // Merging again into the same place finishes an interrupted move; anywhere else would take another user's records.
+            const current = await resolve(c, first);
+            if (!named || (await resolve(c, named)).id !== current.id) {
+              throw new RepositoryError(`"${fromId}" was already merged into "${current.revenue_cat_id}".`, 'already-merged');
+            }
+            return { from: first.id, to: current.id, toName: current.revenue_cat_id, movedTokens: 0 };
           }
-          await c.query('SELECT id FROM users WHERE id = ANY($1::bigint[]) ORDER BY id FOR UPDATE', [[first.id, current.id]]);
-          const rest = await moveCompletions(c, first.id, current.id);
-          return { from: fromId, to: current.revenue_cat_id, movedCompletions: rest.moved, droppedDuplicates: rest.dropped, movedTokens: 0 };
-        }
-        if (!named) {
-          if (!options?.create) throw new RepositoryError(`No user "${toId}" is known; add --create to make it.`, 'unknown-target');
-          named = await findOrCreateLocked(c, toId, null, at, undefined);
-        }
-        const target = await resolve(c, named);
-        if (target.id === first.id) throw new RepositoryError(`"${toId}" was already merged into "${fromId}".`, 'merge-cycle');
-        // Both rows locked in id order, so a sync of either user waits for the merge and then sees it.
-        // Merges of these users are kept out by the advisory lock, so what was read above still holds.
-        const { rows: locked } = await c.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ANY($1::bigint[]) ORDER BY id FOR UPDATE`, [
-          [first.id, target.id],
-        ]);
-        const from = locked.find((r) => r.id === first.id)!;
-        // A merge of the target itself (under other names) may have committed meanwhile.
-        if (locked.find((r) => r.id === target.id)!.merged_into !== null || from.merged_into !== null) {
-          throw new RepositoryError(`"${fromId}" or "${toId}" was merged by another command meanwhile; run this one again.`, 'merge-running');
-        }
-        const ids = [from.id, target.id];
-        const tokens = await c.query(
-          `INSERT INTO expo_tokens (user_id, token, created_at, app_version)
-           SELECT $2::bigint, token, created_at, app_version FROM expo_tokens WHERE user_id = $1 ORDER BY seq
-           ON CONFLICT DO NOTHING`,
-          ids,
-        );
-        await capTokens(c, target.id);
-        await c.query('DELETE FROM expo_tokens WHERE user_id = $1', [from.id]);
-        // The moving install keeps its secret; the target takes it unless it has one of its own.
-        if (from.credential_hash !== null) {
-          await c.query('UPDATE users SET credential_hash = $1 WHERE id = $2 AND credential_hash IS NULL', [from.credential_hash, target.id]);
-        }
-        // Earlier merges into FROM now point straight at the final user, so chains stay one hop long.
-        await c.query('UPDATE users SET merged_into = $2, updated_at = $3 WHERE id = $1 OR merged_into = $1', [...ids, at]);
-        const { moved, dropped } = await moveCompletions(c, from.id, target.id);
-        return { from: fromId, to: target.revenue_cat_id, movedCompletions: moved, droppedDuplicates: dropped, movedTokens: tokens.rowCount ?? 0 };
-      });
+          if (!named) {
+            if (!options?.create) throw new RepositoryError(`No user "${toId}" is known; add --create to make it.`, 'unknown-target');
+            named = await findOrCreateLocked(c, toId, null, at, undefined);
+          }
+          const target = await resolve(c, named);
+          if (target.id === first.id) throw new RepositoryError(`"${toId}" was already merged into "${fromId}".`, 'merge-cycle');
+          // Both rows locked in id order: a sync of either user waits for this step, then sees it.
+          const { rows: locked } = await c.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ANY($1::bigint[]) ORDER BY id FOR UPDATE`, [
+            [first.id, target.id],
+          ]);
+          const from = locked.find((r) => r.id === first.id)!;
+          // A merge of the target itself (under other names) may have committed meanwhile.
+          if (locked.find((r) => r.id === target.id)!.merged_into !== null || from.merged_into !== null) {
+            throw new RepositoryError(`"${fromId}" or "${toId}" was merged by another command meanwhile; run this one again.`, 'merge-running');
+          }
+          const ids = [from.id, target.id];
+          const tokens = await c.query(
+            `INSERT INTO expo_tokens (user_id, token, created_at, app_version)
+             SELECT $2::bigint, token, created_at, app_version FROM expo_tokens WHERE user_id = $1 ORDER BY seq
+             ON CONFLICT DO NOTHING`,
+            ids,
+          );
+          await capTokens(c, target.id);
+          await c.query('DELETE FROM expo_tokens WHERE user_id = $1', [from.id]);
+          // The moving install keeps its secret; the target takes it unless it has one of its own.
+          if (from.credential_hash !== null) {
+            await c.query('UPDATE users SET credential_hash = $1 WHERE id = $2 AND credential_hash IS NULL', [from.credential_hash, target.id]);
+          }
+          // FROM points at TO before its records move, so new syncs go there. Earlier merges into FROM
+          // now point straight at the final user, so chains stay one hop long.
+          await c.query('UPDATE users SET merged_into = $2, updated_at = $3 WHERE id = $1 OR merged_into = $1', [...ids, at]);
+          return { from: from.id, to: target.id, toName: target.revenue_cat_id, movedTokens: tokens.rowCount ?? 0 };
+        });
+        const { moved, dropped } = await moveCompletions(start.from, start.to);
+        return { from: fromId, to: start.toName, movedCompletions: moved, droppedDuplicates: dropped, movedTokens: start.movedTokens };
+      } finally {
+        await session.query('SELECT pg_advisory_unlock_all()').catch(() => undefined);
+        session.release();
+      }
     },
 
     async exportCompletions(revenueCatId, credential) {

@@ -98,7 +98,9 @@ export function tempDir(): { dir: string; remove(): void } {
 
 export async function start(dbFile: string, extra: Partial<AppOptions> = {}): Promise<Running> {
   const repo = await openRepository(dbFile);
-  const app = await buildApp({ repo, contentDir, ...extra });
+  // The admin commands run in spawnSync, which stops this process and its server with it; a short
+  // keep-alive would close the client's idle connection just as the next request goes out on it.
+  const app = await buildApp({ repo, contentDir, ...extra, timeouts: { keepAlive: 120_000, ...extra.timeouts } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('no address');

@@ -52,7 +52,8 @@ describe('graceful stop', () => {
       const outcomes: Outcome[] = [];
       let stopped = false;
       const traffic = load(server.base, users, 1500, outcomes, () => stopped);
-      await sleep(600);
+      // Signal once the load runs at full height (each user answered twice), however busy the machine.
+      for (let i = 0; i < 400 && outcomes.filter((o) => o.result === 200).length < users.length * 2; i++) await sleep(25);
       const signalledAt = performance.now();
       server.child.kill('SIGTERM');
       let health: number | string | undefined;
