@@ -17,17 +17,17 @@ import { crashReports } from './src/platform/crashReports';
 import { DialogHost } from './src/platform/dialogs';
 import { installFocusRing } from './src/platform/focusRing';
 import { installForegroundNotificationRule } from './src/platform/notifications';
-import { restoreCrashReportsConsent } from './src/privacy/crashConsent';
-import { afterStartup } from './src/platform/startupOver';
 import { releaseName, settings } from './src/platform/settings';
-import { AudioProvider } from './src/task/AudioProvider';
-import { PreferencesProvider } from './src/task/PreferencesProvider';
-import { OnlineProvider } from './src/shell/device/OnlineProvider';
+import { afterStartup } from './src/platform/startupOver';
+import { restoreCrashReportsConsent } from './src/privacy/crashConsent';
 import { AppUpdater } from './src/shell/AppUpdater';
-import { RootNavigator } from './src/shell/RootNavigator';
+import { OnlineProvider } from './src/shell/device/OnlineProvider';
 import { documentTitle, linking } from './src/shell/linking';
+import { RootNavigator } from './src/shell/RootNavigator';
 import { useOfflineWarmup } from './src/shell/useOfflineWarmup';
 import { useScreenViewAnalytics } from './src/shell/useScreenViewAnalytics';
+import { AudioProvider } from './src/task/AudioProvider';
+import { PreferencesProvider } from './src/task/PreferencesProvider';
 import { brandColors } from './src/ui/theme';
 
 // Start sequence: crash reports, the foreground-notification rule, then the services around the stack.

@@ -1,5 +1,6 @@
 const fs = require('fs');
 const path = require('path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withDevProxy } = require('./scripts/devProxy');

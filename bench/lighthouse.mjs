@@ -3,10 +3,11 @@
 //   node bench/lighthouse.mjs        (BENCH_DIST=dist-x picks the export, BENCH_BUILD=1 builds it first)
 // Prints the performance, accessibility and best-practices scores and the main timings, and writes
 // the full report to bench/out/lighthouse.json.
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { buildWeb, chromiumPath, root, startProduct } from '../scripts/localProduct.mjs';

@@ -4,8 +4,8 @@
 //   node bench/server.mjs            (BENCH_CONCURRENCY, BENCH_SMALL, BENCH_LARGE to resize)
 // Then the scale-out figures on a throw-away Postgres (BENCH_SCALE=0 leaves them out, BENCH_SCALE_SECONDS).
 // Loopback only; every loop is bounded. Both servers run as child processes with a temp database.
-import { spawn } from 'node:child_process';
 import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';

@@ -7,6 +7,7 @@
 // ratio to the 2000 ms splash floor, and the bytes transferred before that moment.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { chromium } from 'playwright-core';
 
 import { buildWeb, chromiumPath, root, startProduct } from '../scripts/localProduct.mjs';

@@ -3,6 +3,7 @@
 // screen's Continue in view; and a whole visit by keyboard alone, sheets closing on Escape.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { BASE_URL, byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';

@@ -2,6 +2,7 @@
 // files cached for a year, the page and the service worker revalidated on every visit.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import type { Browser, Response } from 'playwright-core';
 
 import { byTestId, launch, newPhone, skipOnboarding } from './harness';

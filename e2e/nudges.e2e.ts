@@ -3,6 +3,7 @@
 // the nudge sheet of Done; redirects to the promotional screens, also at a cold start.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { axeViolations, BASE_URL, byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';

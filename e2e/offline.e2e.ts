@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { byTestId, closeSheet, launch, newPhone, openSheet, screenshot, skipOnboarding } from './harness';

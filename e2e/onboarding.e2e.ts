@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { axeViolations, byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';

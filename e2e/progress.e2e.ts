@@ -3,6 +3,7 @@
 // badge whose sheet opens and closes; a user who has done nothing sees the heading alone.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { axeViolations, byTestId, collectPageErrors, launch, newPhone, openTask, screenshot, skipOnboarding } from './harness';

@@ -3,11 +3,12 @@
 // own motif and colour, growing richer with the day (rings, stars, scallops, ribbon, laurels, rays).
 // Also draws the four stand-ins shown for locked badges. Run by hand: `node scripts/gen-badges.mjs`.
 // The outputs are small PNGs, committed; nothing here runs at build or test time.
-import { Resvg } from '@resvg/resvg-js';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { Resvg } from '@resvg/resvg-js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const badgesDir = join(root, 'assets', 'badges');

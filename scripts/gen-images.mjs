@@ -3,12 +3,13 @@
 // picture) as SVG, renders it with resvg, and makes the short intro video from title cards with
 // ffmpeg. Run once by hand (`node scripts/gen-images.mjs`); the small outputs are committed, so a
 // fresh machine never needs ffmpeg.
-import { Resvg } from '@resvg/resvg-js';
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { Resvg } from '@resvg/resvg-js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const images = join(root, 'assets', 'images');

@@ -5,11 +5,12 @@
 // a clip for Chromium's fake camera, both of plain colour blocks so the journey can check pixels.
 // Run by hand: `node scripts/gen-stickers.mjs`. The outputs are committed; nothing here runs at
 // build or test time.
-import { Resvg } from '@resvg/resvg-js';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { Resvg } from '@resvg/resvg-js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const stickersDir = join(root, 'assets', 'stickers');

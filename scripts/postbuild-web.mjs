@@ -3,11 +3,12 @@
 // `expo export --platform web`. It adds the install icons, writes the service worker that keeps the
 // app shell for offline starts, and makes a brotli and a gzip copy of every text file, which the
 // server hands out by content negotiation.
-import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { Resvg } from '@resvg/resvg-js';
 import { generateSW } from 'workbox-build';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,10 +1,11 @@
 // The web export at "/": its files as built, each text file in the brotli or gzip copy made at
 // build time when the browser takes one, hashed files cached for a year, and the page itself and
 // the service worker always revalidated, so a new build reaches the browser on its next visit.
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { privacyPage, supportPage } from '../src/site.ts';
 import { start, tempDir, type Running } from './helpers.ts';
+import { privacyPage, supportPage } from '../src/site.ts';
 
 let server: Running;
 let tmp: ReturnType<typeof tempDir>;

@@ -1,13 +1,14 @@
 // Export and delete of a user's data: the export equals the stored rows, streams a long history in
 // bounded memory, and a delete removes one user's rows and nothing else. Both refuse without the
 // install's credential.
-import Database from 'better-sqlite3';
-import pg from 'pg';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+import pg from 'pg';
 
 import { backend, call, databaseEnv, databaseUrl, record, rows, serverDir, start, tempDir, type Running } from './helpers.ts';
 

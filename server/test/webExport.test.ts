@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { pickCoding } from '../src/webExport.ts';
 import { start, tempDir, type Running } from './helpers.ts';
+import { pickCoding } from '../src/webExport.ts';
 
 interface Raw {
   status: number;

@@ -2,10 +2,10 @@
 // to the foreground, and switchable after a merge on the server.
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { useAppStateListener } from '../shell/device/useAppStateListener';
 import { IdentityService } from './identity';
 import { newRandomKey } from './newKey';
 import { platformIdentityIO } from './platformIO';
+import { useAppStateListener } from '../shell/device/useAppStateListener';
 
 export interface IdentityContextValue {
   userId: string | undefined;

@@ -2,9 +2,9 @@
 // each operation uses. No React and no app settings here, so the sync can run outside the app.
 import axios, { type AxiosInstance } from 'axios';
 
-import { log } from '../platform/log';
 import { parseSyncAnswer } from './guards';
 import type { SyncAnswer, SyncBody } from './types';
+import { log } from '../platform/log';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 

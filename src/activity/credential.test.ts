@@ -3,10 +3,10 @@
 // request, bound by the server on first use, and kept out of errors.
 import { AxiosError } from 'axios';
 
-import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { createActivityApi, createHttpClient, errorText } from './api';
 import { INSTALL_SECRET_STORAGE_KEY, InstallSecret, type IdentityIO } from './identity';
 import { newSecret } from './secret';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
 
 jest.setTimeout(60_000);
 

@@ -1,8 +1,8 @@
-import { settings } from '../platform/settings';
 import { createActivityApi, createHttpClient, createUserDataApi } from './api';
 import { InstallSecret } from './identity';
 import { platformIdentityIO } from './platformIO';
 import { newSecret } from './secret';
+import { settings } from '../platform/settings';
 
 /** The install's secret, made on the first request and kept beside the identifier. */
 export const installSecret = new InstallSecret(platformIdentityIO, newSecret);

@@ -1,10 +1,10 @@
 // The API operations as request-cache hooks, with the retry counts and waits of each.
 import { useMutation, useQuery } from '@tanstack/react-query';
 
-import { log } from '../platform/log';
 import { errorText, OTHER_RETRIES, retryDelay, type ActivityApi } from './api';
 import { activityApi } from './defaultApi';
 import { syncActivityMutationOptions } from './sync';
+import { log } from '../platform/log';
 
 export function useSyncActivity(api: ActivityApi = activityApi) {
   return useMutation({

@@ -1,7 +1,7 @@
 // The app's key-value store in the shapes the activity store and the identity service take.
-import { interpretStored, storage } from '../platform/storage';
 import type { IdentityIO } from './identity';
 import type { StoreIO } from './store';
+import { interpretStored, storage } from '../platform/storage';
 
 export const platformStoreIO: StoreIO = {
   getItem: (key) => storage.getItem(key),

@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 
-import { log } from '../platform/log';
 import { createActivityApi } from './api';
 import { platformStoreIO } from './platformIO';
 import { ActivityStore } from './store';
 import { MAX_RECORDS_PER_SYNC, SyncEngine, type SyncConditions } from './sync';
 import { SYNC_LOG_STORAGE_KEY, type ActivityRecord, type SyncBody, type UserActivity } from './types';
+import { log } from '../platform/log';
 
 /** A server in memory that keeps keyed records once, as the real one does. */
 class FakeServer {

@@ -2,12 +2,12 @@
 // the last failure changes. Retries go through the shared request cache (a TanStack mutation).
 import { MutationObserver, type MutationOptions, type QueryClient } from '@tanstack/react-query';
 
-import { MAX_RECORDS_PER_SYNC } from '../../contract/limits';
-import { log } from '../platform/log';
 import { buildSyncBody, errorText, retryDelay, SYNC_RETRIES, type ActivityApi } from './api';
 import type { ActivityStore } from './store';
 import { getNowTimestamp } from './timestamps';
 import type { ActivityRecord, SyncAnswer, SyncBody } from './types';
+import { MAX_RECORDS_PER_SYNC } from '../../contract/limits';
+import { log } from '../platform/log';
 
 /** The most records the server takes in one sync; a longer queue goes in several requests. */
 export { MAX_RECORDS_PER_SYNC };

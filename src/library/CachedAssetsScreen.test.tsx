@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import CachedAssetsScreen, { formatFailedAt } from './CachedAssetsScreen';
 import { log } from '../platform/log';
 import { instantFiles } from './testing/fakeFiles';
 import { LibraryProviders, makeTestStore, setNetwork } from './testing/providers';
-import CachedAssetsScreen, { formatFailedAt } from './CachedAssetsScreen';
 
 const mockFiles = instantFiles(new Set(['bad/video.mp4']));
 jest.mock('../platform/mediaFiles', () => ({

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { CachedStatusButton, FIRST_TIME_CACHING_STORAGE_KEY } from './CachedStatusButton';
+import { getTaskVideoKeys } from './mediaKeys';
 import { shower } from '../catalogue/allTasks';
 import { analytics } from '../platform/analytics';
 import { showDialog, type DialogButton } from '../platform/dialogs';
 import { instantFiles } from './testing/fakeFiles';
 import { LibraryProviders, makeTestStore, setNetwork } from './testing/providers';
-import { CachedStatusButton, FIRST_TIME_CACHING_STORAGE_KEY } from './CachedStatusButton';
-import { getTaskVideoKeys } from './mediaKeys';
 
 jest.mock('../platform/mediaFiles', () => ({ mediaFiles: { directory: 'mem://', list: async () => [] } }));
 jest.mock('../platform/dialogs', () => ({ showDialog: jest.fn() }));

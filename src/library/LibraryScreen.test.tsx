@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { allTasks, makingTheBed } from '../catalogue/allTasks';
-import { analytics } from '../platform/analytics';
-import { haptics } from '../platform/haptics';
-import { LibraryProviders, makeTestStore, setNetwork } from './testing/providers';
 import LibraryScreen, { EMPTY_FAVOURITES_TEXT } from './LibraryScreen';
 import { getTaskVideoKeys } from './mediaKeys';
 import { OFFLINE_TASK_TEXT } from './SelectedTaskModalContent';
 import { SUGGEST_OFFLINE, SUGGEST_ONLINE } from './SuggestATaskTile';
+import { allTasks, makingTheBed } from '../catalogue/allTasks';
+import { analytics } from '../platform/analytics';
+import { haptics } from '../platform/haptics';
+import { LibraryProviders, makeTestStore, setNetwork } from './testing/providers';
 
 jest.mock('../platform/mediaFiles', () => ({ mediaFiles: { directory: 'mem://', list: async () => [] } }));
 

@@ -1,12 +1,12 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
+import type { CacheEntry } from './types';
 import { log } from '../platform/log';
 import { mediaFiles } from '../platform/mediaFiles';
 import { mediaUrl } from '../platform/mediaUrl';
 import { readStored, storage } from '../platform/storage';
-import { useOnlineContext } from '../shell/device/OnlineProvider';
 import { MEDIA_CACHE_STORAGE_KEY, MediaCacheStore, parseStoredRecord } from './mediaCache/MediaCacheStore';
-import type { CacheEntry } from './types';
+import { useOnlineContext } from '../shell/device/OnlineProvider';
 
 export interface MediaCacheContextValue {
   cache: CacheEntry[];

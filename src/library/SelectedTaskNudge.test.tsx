@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { SelectedTaskModalContent } from './SelectedTaskModalContent';
 import { allTasks } from '../catalogue/allTasks';
 import type { TaskAsset } from '../catalogue/types';
-import { SelectedTaskModalContent } from './SelectedTaskModalContent';
 import { LibraryProviders, makeTestStore, setNetwork } from './testing/providers';
 
 jest.mock('../platform/mediaFiles', () => ({ mediaFiles: { directory: 'mem://', list: async () => [] } }));

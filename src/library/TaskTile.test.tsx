@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import { TaskTile, tileEntryDelay } from './TaskTile';
 import { laundryPartOne, makingTheBed } from '../catalogue/allTasks';
 import { analytics } from '../platform/analytics';
 import { mediaUrl } from '../platform/mediaUrl';
 import { LibraryProviders, makeTestStore, setNetwork } from './testing/providers';
-import { TaskTile, tileEntryDelay } from './TaskTile';
 
 jest.mock('../platform/mediaFiles', () => ({ mediaFiles: { directory: 'mem://', list: async () => [] } }));
 

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { nudgeLine, TaskTile } from './TaskTile';
 import { laundryPartOne } from '../catalogue/allTasks';
 import { LibraryProviders, makeTestStore, setNetwork } from './testing/providers';
-import { nudgeLine, TaskTile } from './TaskTile';
 
 jest.mock('../platform/mediaFiles', () => ({ mediaFiles: { directory: 'mem://', list: async () => [] } }));
 let mockNudges: unknown[] = [];

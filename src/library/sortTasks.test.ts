@@ -1,6 +1,6 @@
+import { filterTasks, sortContactItemsByTask, sortTasks, TASK_ORDER } from './sortTasks';
 import { allTasks } from '../catalogue/allTasks';
 import { categories } from '../catalogue/categories';
-import { filterTasks, sortContactItemsByTask, sortTasks, TASK_ORDER } from './sortTasks';
 
 const slugs = (list: { slug: string }[]) => list.map((t) => t.slug);
 const none = () => false;

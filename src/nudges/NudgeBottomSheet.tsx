@@ -4,6 +4,7 @@ import { forwardRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
+import { NudgeWidget } from './NudgeWidget';
 import type { TaskAsset } from '../catalogue/types';
 import { BottomSheet, CONTENT_HEIGHT, type BottomSheetRef } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
@@ -11,7 +12,6 @@ import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
 import { brandColors, isTabletWidth, widths } from '../ui/theme';
 import { color, space } from '../ui/tokens';
-import { NudgeWidget } from './NudgeWidget';
 
 export interface NudgeBottomSheetProps {
   task: TaskAsset;

@@ -1,8 +1,8 @@
 import { StyleSheet, Switch, View } from 'react-native';
 
+import { formatAdjustedDuration, formatDaysAway, type DateText } from './time';
 import { Text } from '../ui/Text';
 import { color, space } from '../ui/tokens';
-import { formatAdjustedDuration, formatDaysAway, type DateText } from './time';
 
 export interface NudgeClockProps {
   targetTime: DateText;

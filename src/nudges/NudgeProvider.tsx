@@ -3,10 +3,10 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { allTasks, useAssetContext } from '../catalogue';
+import { NudgeStore, type Nudge, type NudgeRecord } from './nudgeStore';
 import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import { useAppStateListener } from '../shell/device';
-import { NudgeStore, type Nudge, type NudgeRecord } from './nudgeStore';
 
 export type { Nudge, NudgeData, NudgeRecord } from './nudgeStore';
 

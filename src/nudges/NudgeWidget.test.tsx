@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { allTasks } from '../catalogue/allTasks';
-import type { TaskAsset } from '../catalogue/types';
 import { stepFor, stepLabel } from './nudgeEditor';
 import { NudgeProvider } from './NudgeProvider';
 import { NudgeStore } from './nudgeStore';
 import { NudgeWidget, REPEAT_MS } from './NudgeWidget';
+import type { TaskAsset } from '../catalogue/types';
 import { fakeNotifications } from './testing/fakeNotifications';
 import { getDatetimeFromMins, getMinsFromDatetime } from './time';
+import { allTasks } from '../catalogue/allTasks';
 
 let mockPermission: 'granted' | 'denied' | 'undetermined' = 'granted';
 const mockOpenSettings = jest.fn(async () => undefined);

@@ -3,12 +3,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { TaskAsset } from '../catalogue/types';
-import { haptics } from '../platform/haptics';
-import { notifications, type NotificationPermission } from '../platform/notifications';
-import { useAppStateListener } from '../shell/device';
-import { Text } from '../ui/Text';
-import { color, radius, space } from '../ui/tokens';
 import { NudgeClock } from './NudgeClock';
 import { NudgeClockButton } from './NudgeClockButton';
 import { buildNudgeRecord, leadFor, MINUS_FLOOR, stepFor, stepLabel, stepSpoken, titleCase } from './nudgeEditor';
@@ -17,6 +11,12 @@ import { findMainNudge } from './nudgeStore';
 import { showNudgePermissionDialog } from './permissionDialogs';
 import { usePushNotificationContext } from './PushNotificationProvider';
 import { getDatetimeFromMins, getMinsFromDatetime } from './time';
+import type { TaskAsset } from '../catalogue/types';
+import { haptics } from '../platform/haptics';
+import { notifications, type NotificationPermission } from '../platform/notifications';
+import { useAppStateListener } from '../shell/device';
+import { Text } from '../ui/Text';
+import { color, radius, space } from '../ui/tokens';
 
 export const REPEAT_MS = 200;
 

@@ -6,11 +6,11 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import type { ActivityApi } from '../activity/api';
 import { useIdentityContext } from '../activity/IdentityProvider';
 import { useAssetContext } from '../catalogue';
-import { notifications, type ReceivedNotification } from '../platform/notifications';
-import { useOnlineContext } from '../shell/device';
 import type { RedirectTarget } from './routing';
 import { TapRouter, type RootNavigation } from './tapRouter';
 import { usePushTokenRegistration } from './usePushTokenRegistration';
+import { notifications, type ReceivedNotification } from '../platform/notifications';
+import { useOnlineContext } from '../shell/device';
 
 export type { RedirectTarget } from './routing';
 

@@ -1,8 +1,8 @@
 // The editor's rules, apart from drawing: steps and their labels, the warning lead, the texts of
 // the two notifications.
-import type { TaskAsset } from '../catalogue/types';
 import type { NudgeRecord } from './nudgeStore';
 import { getDatetimeFromMins } from './time';
+import type { TaskAsset } from '../catalogue/types';
 
 /** Minutes the minus and plus buttons move a nudge by, for the offset they start from. */
 export function stepFor(offset: number): number {

@@ -1,5 +1,5 @@
-import { fakeNotifications } from './testing/fakeNotifications';
 import { NudgeStore, findMainNudge, type NudgeRecord } from './nudgeStore';
+import { fakeNotifications } from './testing/fakeNotifications';
 import { getDatetimeFromMins } from './time';
 
 const logger = { warn: jest.fn() };

@@ -1,8 +1,8 @@
 // The nudge store's rules, apart from React: a task has at most one main nudge and one warning at
 // any moment. Every change runs in turn, and each one first cancels the task's scheduled nudges,
 // so a reschedule never leaves an old one behind and two quick reschedules end with the later one.
-import type { NotificationsAdapter, ScheduledNotification } from '../platform/notifications.types';
 import { parseDateText, type DateText } from './time';
+import type { NotificationsAdapter, ScheduledNotification } from '../platform/notifications.types';
 
 export interface NudgeData {
   taskId: number;

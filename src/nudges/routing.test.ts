@@ -1,7 +1,7 @@
-import { allTasks } from '../catalogue/allTasks';
-import type { TappedNotification } from '../platform/notifications.types';
 import { isMediaKey, targetsOfNotification } from './routing';
 import { TapRouter, type RootNavigation } from './tapRouter';
+import { allTasks } from '../catalogue/allTasks';
+import type { TappedNotification } from '../platform/notifications.types';
 
 const task = (id: number) => allTasks.find((t) => t.taskId === id)!;
 const laundry1 = allTasks.find((t) => t.slug === 'laundry-part-1')!;

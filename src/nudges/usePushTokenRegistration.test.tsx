@@ -2,8 +2,8 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import type { ActivityApi } from '../activity/api';
 import { usePushTokenRegistration, type RegistrationInputs } from './usePushTokenRegistration';
+import type { ActivityApi } from '../activity/api';
 
 let mockForeground: (() => void) | undefined;
 jest.mock('../shell/device', () => ({

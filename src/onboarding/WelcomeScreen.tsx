@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HowPelluHelps } from './IntroPanels';
 import { isPhysicalDevice } from '../platform/device';
 import { haptics } from '../platform/haptics';
 import { log } from '../platform/log';
@@ -15,7 +16,6 @@ import { writeOnboarded } from '../shell/onboardedFlag';
 import { enterWith } from '../ui/animations';
 import { Button } from '../ui/Button';
 import { brandColors, isTabletWidth, widths } from '../ui/theme';
-import { HowPelluHelps } from './IntroPanels';
 
 export const introVideo = require('../../assets/video/app-intro.mp4');
 

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { getDeviceOS } from '../platform/device';
-import { settings } from '../platform/settings';
 import AboutScreen from './AboutScreen';
 import MenuScreen, { menuEntries } from './MenuScreen';
+import { getDeviceOS } from '../platform/device';
+import { settings } from '../platform/settings';
 
 const mockNav = { navigate: jest.fn(), popTo: jest.fn(), goBack: jest.fn(), getState: jest.fn(() => ({ routes: [{ name: 'Library' }, { name: 'Menu' }] })) };
 jest.mock('@react-navigation/native', () => ({

@@ -2,15 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useVideoPlayer } from 'expo-video';
 
-import { analytics } from '../platform/analytics';
-import { storage } from '../platform/storage';
-import { haptics } from '../platform/haptics';
-import { log } from '../platform/log';
-import { brandColors } from '../ui/theme';
 import AnalyticsPermissionsScreen, { ANSWER_NOT_SAVED, ONBOARDED_NOT_SAVED } from './AnalyticsPermissionsScreen';
 import NotificationPermissionsScreen from './NotificationPermissionsScreen';
 import { StepIndicatorDots } from './StepIndicatorDots';
 import WelcomeScreen, { VIDEO_LOAD_GRACE_MS } from './WelcomeScreen';
+import { analytics } from '../platform/analytics';
+import { haptics } from '../platform/haptics';
+import { log } from '../platform/log';
+import { storage } from '../platform/storage';
+import { brandColors } from '../ui/theme';
 
 const mockNav = { navigate: jest.fn(), popTo: jest.fn(), dispatch: jest.fn(), getState: jest.fn(() => ({ routes: [{ name: 'Welcome' }] })) };
 jest.mock('@react-navigation/native', () => ({

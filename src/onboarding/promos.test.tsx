@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { settings } from '../platform/settings';
 import LiveModePreviewScreen from './LiveModePreviewScreen';
 import NewContentPromoScreen from './NewContentPromoScreen';
+import { settings } from '../platform/settings';
 
 const mockNavigation = { navigate: jest.fn(), popTo: jest.fn(), goBack: jest.fn(), getState: jest.fn(() => ({ routes: [{ name: 'Library' }, { name: 'Task' }, { name: 'X' }] })) };
 jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));

@@ -1,7 +1,7 @@
 // Restarting on the phone: the update service reloads the app's JavaScript; in development, where
 // it is not running, React Native's own reload does the same.
-import { DevSettings } from 'react-native';
 import * as Updates from 'expo-updates';
+import { DevSettings } from 'react-native';
 
 import type { AppRestarter } from './restart.types';
 

@@ -9,6 +9,10 @@ import { userDataApi } from '../activity/defaultApi';
 import { useIdentityContext } from '../activity/IdentityProvider';
 import { allTasks } from '../catalogue';
 import { showNudgePermissionDialog, useNudgeContext, usePushNotificationContext } from '../nudges';
+import { crashReportsEnabled, setCrashReportsEnabled } from './crashConsent';
+import { deleteMyData } from './deleteData';
+import { buildExportRows, toCsv, toJson } from './exportFile';
+import { texts } from './texts';
 import { analytics } from '../platform/analytics';
 import { showDialog } from '../platform/dialogs';
 import { log } from '../platform/log';
@@ -20,12 +24,8 @@ import { useAppStateListener } from '../shell/device';
 import { Button } from '../ui/Button';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Text } from '../ui/Text';
-import { color, radius, space } from '../ui/tokens';
 import { widths } from '../ui/theme';
-import { crashReportsEnabled, setCrashReportsEnabled } from './crashConsent';
-import { deleteMyData } from './deleteData';
-import { buildExportRows, toCsv, toJson } from './exportFile';
-import { texts } from './texts';
+import { color, radius, space } from '../ui/tokens';
 
 type Notice = { testID: string; text: string } | undefined;
 

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { CRASH_REPORTS_CONSENT_STORAGE_KEY, crashReportsEnabled, restoreCrashReportsConsent, setCrashReportsEnabled } from './crashConsent';
 import { analytics } from '../platform/analytics';
 import { crashReports } from '../platform/crashReports';
-import { CRASH_REPORTS_CONSENT_STORAGE_KEY, crashReportsEnabled, restoreCrashReportsConsent, setCrashReportsEnabled } from './crashConsent';
 
 const consent = jest.spyOn(crashReports, 'setConsent');
 

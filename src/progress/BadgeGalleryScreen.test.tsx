@@ -1,9 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { haptics } from '../platform/haptics';
 import BadgeGalleryScreen from './BadgeGalleryScreen';
 import { fakeNavigation, renderWithData, screenProps, taskBySlug } from './testing';
+import { haptics } from '../platform/haptics';
 
 jest.mock('../activity/DataSyncProvider', () => require('./testing'));
 jest.mock('../platform/haptics', () => ({ haptics: { impact: jest.fn(), selection: jest.fn() } }));

@@ -1,9 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { placeholderImages } from './exampleBadges';
 import { Badge } from './Badge';
 import { CategoryBadgeSlots } from './BadgeSlots';
+import { placeholderImages } from './exampleBadges';
 import { renderWithData, taskBySlug } from './testing';
 
 jest.mock('../activity/DataSyncProvider', () => require('./testing'));

@@ -1,10 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { haptics } from '../platform/haptics';
-import { camera } from '../platform/camera';
 import TaskBadgeScreen from './TaskBadgeScreen';
 import { fakeNavigation, renderWithData, screenProps, taskBySlug } from './testing';
+import { camera } from '../platform/camera';
+import { haptics } from '../platform/haptics';
 
 jest.mock('../activity/DataSyncProvider', () => require('./testing'));
 jest.mock('../platform/haptics', () => ({ haptics: { impact: jest.fn(), selection: jest.fn() } }));

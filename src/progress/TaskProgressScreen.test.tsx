@@ -2,9 +2,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { camera } from '../platform/camera';
-import { showDialog } from '../platform/dialogs';
-import { haptics } from '../platform/haptics';
 import {
   CONGRATULATORY_MESSAGES_HOUSEWORK,
   CONGRATULATORY_MESSAGES_SELF_CARE,
@@ -13,6 +10,9 @@ import {
 } from './messages';
 import TaskProgressScreen from './TaskProgressScreen';
 import { fakeNavigation, renderWithData, screenProps, taskBySlug, type FakeTotals } from './testing';
+import { camera } from '../platform/camera';
+import { showDialog } from '../platform/dialogs';
+import { haptics } from '../platform/haptics';
 
 jest.mock('../activity/DataSyncProvider', () => require('./testing'));
 jest.mock('../platform/haptics', () => ({ haptics: { impact: jest.fn(), selection: jest.fn() } }));

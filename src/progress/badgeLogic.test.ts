@@ -1,5 +1,4 @@
 import { allTasks } from '../catalogue';
-import type { Rank } from '../catalogue/types';
 import {
   awardedForLabel,
   dayCaption,
@@ -8,6 +7,7 @@ import {
   isHighlightedRank,
   visibleRows,
 } from './badgeLogic';
+import type { Rank } from '../catalogue/types';
 
 const bySlug = (slug: string) => allTasks.find((t) => t.slug === slug)!;
 const bed = bySlug('making-the-bed');

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { crashReports } from '../platform/crashReports';
 import { CrashBoundary } from './CrashBoundary';
+import { crashReports } from '../platform/crashReports';
 
 let broken = true;
 function Fragile() {

@@ -2,10 +2,10 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Image, StyleSheet, View } from 'react-native';
 
 // Only the light palette: the splash must paint before any animation library has loaded.
-import { bezierCurveRN } from '../ui/palette';
 import { SPLASH_SPINNER_MS, type SplashArtComponent } from './SplashArt.types';
 import { markSplashShown, splashElapsed } from './splashClock';
 import { SplashSpinner, splashStyles } from './splashParts';
+import { bezierCurveRN } from '../ui/palette';
 
 export { SPLASH_SPINNER_MS } from './SplashArt.types';
 

@@ -1,17 +1,17 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { AssetContext } from '../catalogue/AssetProvider';
-import { allTasks } from '../catalogue/allTasks';
-import type { TaskAsset } from '../catalogue/types';
-import { analytics } from '../platform/analytics';
 import { FloorCover } from './FloorCover';
 import { routeOptions } from './routeOptions';
 import { resetSplashClock } from './splashClock';
 import { SPLASH_MIN_MS, SPLASH_SPINNER_MS, SplashScreen } from './SplashScreen';
+import type { StartupSteps } from './startup';
 import { focusedRouteName, useScreenViewAnalytics } from './useScreenViewAnalytics';
 import { useSplashAppLoader } from './useSplashAppLoader';
-import type { StartupSteps } from './startup';
+import { allTasks } from '../catalogue/allTasks';
+import { AssetContext } from '../catalogue/AssetProvider';
+import type { TaskAsset } from '../catalogue/types';
+import { analytics } from '../platform/analytics';
 
 const mockBatchAddToCache = jest.fn();
 jest.mock('../library/MediaCacheProvider', () => ({

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { log } from '../platform/log';
-import { backupKey } from '../platform/storage';
 import { isOnboardedValue, ONBOARDED, readOnboarded, writeOnboarded } from './onboardedFlag';
 import { LOADER_MIN_MS, runStartup, STEP_TIMEOUT_MS, type StartupSteps } from './startup';
+import { log } from '../platform/log';
+import { backupKey } from '../platform/storage';
 
 const ok = (): StartupSteps => ({
   readOnboarded: jest.fn(async () => true),

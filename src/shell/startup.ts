@@ -1,9 +1,9 @@
 import { loadAsync } from 'expo-font';
 
+import { ONBOARDED, readOnboarded } from './onboardedFlag';
 import { setAppAudioMode } from '../platform/audioMode';
 import { log } from '../platform/log';
 import { fontResources } from '../ui/palette';
-import { ONBOARDED, readOnboarded } from './onboardedFlag';
 
 export { ONBOARDED };
 

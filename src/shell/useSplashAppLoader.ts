@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 
+import { defaultStartupSteps, runStartup, type StartupSteps } from './startup';
 import { useAssetContext } from '../catalogue/AssetProvider';
 import { useMediaCacheContext } from '../library/MediaCacheProvider';
 import { keepScreenAwake } from '../platform/keepAwake';
-import { defaultStartupSteps, runStartup, type StartupSteps } from './startup';
 
 const isPicture = (key: string) => key.includes('.jpg') || key.includes('jpeg') || key.includes('png');
 

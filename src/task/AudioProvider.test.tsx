@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { log } from '../platform/log';
 import { AudioProvider, useAudioContext, type AudioContextValue } from './AudioProvider';
+import { log } from '../platform/log';
 
 interface FakeTrack {
   name: string;

@@ -3,8 +3,8 @@
 // changes until stopAudio() clears them.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { loadTrack, type MusicTrack } from '../platform/audioPlayer';
 import { setAppAudioMode } from '../platform/audioMode';
+import { loadTrack, type MusicTrack } from '../platform/audioPlayer';
 import { log } from '../platform/log';
 
 export type MusicOption = 'chill' | 'calm' | 'epic' | 'swing';

@@ -1,8 +1,8 @@
 import { Image, PixelRatio, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { usePreferencesContext } from './PreferencesProvider';
 import type { PresenterKey } from '../catalogue/types';
 import { haptics } from '../platform/haptics';
-import { usePreferencesContext } from './PreferencesProvider';
 import { Button } from '../ui/Button';
 
 const avatars: Record<PresenterKey, ImageSourcePropType> = {

@@ -1,15 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { breathing } from '../catalogue/tasks/breathing';
-import { makingTheBed } from '../catalogue/tasks/making-the-bed';
-import type { Chapter } from '../catalogue/types';
-import { analytics } from '../platform/analytics';
-import type { PlaybackStatus } from '../platform/videoPlayer';
 import { FollowAlongButton, presenterLabel } from './FollowAlongButton';
 import { SoundTrackControls } from './SoundTrackControls';
 import { TaskChapterButton } from './TaskChapterButton';
 import { TaskVideoControls } from './TaskVideoControls';
 import { playedFraction, VideoStepButton } from './VideoStepButton';
+import { breathing } from '../catalogue/tasks/breathing';
+import { makingTheBed } from '../catalogue/tasks/making-the-bed';
+import type { Chapter } from '../catalogue/types';
+import { analytics } from '../platform/analytics';
+import type { PlaybackStatus } from '../platform/videoPlayer';
 
 const mockAudio = { playAudio: jest.fn(), pauseAudio: jest.fn(), stopAudio: jest.fn(async () => undefined), nowPlaying: undefined, nowPlayingType: 'none', audioReady: true };
 jest.mock('./AudioProvider', () => ({ useAudioContext: () => mockAudio }));

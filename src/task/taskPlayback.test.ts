@@ -1,5 +1,3 @@
-import { makingTheBed } from '../catalogue/tasks/making-the-bed';
-import type { PlaybackStatus } from '../platform/videoPlayer';
 import {
   busyToken,
   chosenChapter,
@@ -12,6 +10,8 @@ import {
   type TaskPlaybackEvent,
   type TaskPlaybackState,
 } from './taskPlayback';
+import { makingTheBed } from '../catalogue/tasks/making-the-bed';
+import type { PlaybackStatus } from '../platform/videoPlayer';
 
 const INTRO = 'videos/intro.mp4';
 const breakdown = makingTheBed.chapters.find((c) => c.type === 'Breakdown')!;

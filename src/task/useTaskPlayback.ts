@@ -4,19 +4,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { useDataSyncContext } from '../activity/DataSyncProvider';
-import { NotSavedError } from '../activity/store';
-import { getNowTimestamp } from '../activity/timestamps';
-import type { Chapter, TaskAsset } from '../catalogue/types';
-import { useMediaCacheContext } from '../library/MediaCacheProvider';
-import { analytics } from '../platform/analytics';
-import { haptics } from '../platform/haptics';
-import { keepScreenAwake, releaseScreenAwake } from '../platform/keepAwake';
-import { log } from '../platform/log';
-import { mediaUrl } from '../platform/mediaUrl';
-import { useTaskVideoPlayer } from '../platform/videoPlayer';
-import { goTo } from '../shell/navigation';
-import type { RootStackParamList } from '../shell/routes';
 import { useAudioContext } from './AudioProvider';
 import {
   busyToken,
@@ -31,6 +18,19 @@ import {
 } from './taskPlayback';
 import { decideFinish, isVideoMuted, type FinishRoute } from './taskRules';
 import type { VideoStepButtonHandle } from './VideoStepButton';
+import { useDataSyncContext } from '../activity/DataSyncProvider';
+import { NotSavedError } from '../activity/store';
+import { getNowTimestamp } from '../activity/timestamps';
+import type { Chapter, TaskAsset } from '../catalogue/types';
+import { useMediaCacheContext } from '../library/MediaCacheProvider';
+import { analytics } from '../platform/analytics';
+import { haptics } from '../platform/haptics';
+import { keepScreenAwake, releaseScreenAwake } from '../platform/keepAwake';
+import { log } from '../platform/log';
+import { mediaUrl } from '../platform/mediaUrl';
+import { useTaskVideoPlayer } from '../platform/videoPlayer';
+import { goTo } from '../shell/navigation';
+import type { RootStackParamList } from '../shell/routes';
 
 /** A busy video box turns into a calm retry control after this long, so nobody waits on a spinner. */
 export const STALLED_AFTER_MS = 15_000;

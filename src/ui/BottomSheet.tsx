@@ -11,8 +11,8 @@ import { forwardRef, useCallback, useEffect, useRef, useState, type ReactNode } 
 import { Platform, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFocusTrap } from '../platform/focusTrap';
 import { brandColors, colors } from './theme';
+import { useFocusTrap } from '../platform/focusTrap';
 
 export const CONTENT_HEIGHT = 'CONTENT_HEIGHT' as const;
 export type SnapPoint = number | typeof CONTENT_HEIGHT;

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { haptics } from '../platform/haptics';
 import { Button, buttonLabelColor } from './Button';
 import { color, minTouch } from './tokens';
+import { haptics } from '../platform/haptics';
 
 jest.spyOn(haptics, 'impact');
 

@@ -1,5 +1,5 @@
-import type { MediaFiles } from '../../platform/mediaFiles.types';
 import { MAX_PARALLEL_DOWNLOADS, MediaCacheStore, parseStoredRecord, retryDelay, type StoredRecord } from './MediaCacheStore';
+import type { MediaFiles } from '../../platform/mediaFiles.types';
 
 type Outcome = 'ok' | 'fail';
 
