@@ -10,6 +10,7 @@ import { isPostgresUrl, openPostgresRepository } from './postgres.ts';
 import { PUSH_USAGE, parsePushArgs, pushExitCode, sendPush } from './push.ts';
 import { RepositoryError, type Repository } from './repository.ts';
 import { openSqliteRepository } from './sqlite.ts';
+import { openSqliteRepositoryInWorker } from './sqliteWorker.ts';
 import { isIdentifier } from '../../contract/limits.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -30,8 +31,11 @@ const dbFile = process.env.PELLU_DB ? resolve(callerDir, process.env.PELLU_DB) :
 if (!process.env.PELLU_DB) mkdirSync(dirname(dbFile), { recursive: true });
 const args = process.argv.slice(2);
 
-/** Postgres when DATABASE_URL is set (many processes on one database), else the SQLite file. */
-async function openRepository(): Promise<Repository> {
+/**
+ * Postgres when DATABASE_URL is set (many processes on one database), else the SQLite file; for the
+ * server, SQLite runs on a thread of its own so long database work never stalls the event loop.
+ */
+async function openRepository(inWorker = false): Promise<Repository> {
   const url = process.env.DATABASE_URL;
   if (url) {
     if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// (or postgresql://) address');
@@ -40,7 +44,7 @@ async function openRepository(): Promise<Repository> {
       statementTimeoutMs: whole('PELLU_DB_STATEMENT_TIMEOUT_MS', process.env.PELLU_DB_STATEMENT_TIMEOUT_MS, 30_000),
     });
   }
-  return openSqliteRepository(dbFile);
+  return inWorker ? openSqliteRepositoryInWorker(dbFile) : openSqliteRepository(dbFile);
 }
 
 async function mergeUser(rest: string[]): Promise<number> {
@@ -87,7 +91,7 @@ async function serve(): Promise<void> {
   const webDir = webAt >= 0 ? resolve(repoRoot, args[webAt + 1] ?? 'dist') : undefined;
   const port = whole('PORT', process.env.PORT, 8787);
   const host = process.env.HOST ?? '127.0.0.1';
-  const repo = await openRepository();
+  const repo = await openRepository(true);
   const app = await buildApp({
     repo,
     contentDir: process.env.PELLU_CONTENT ? resolve(callerDir, process.env.PELLU_CONTENT) : join(serverDir, 'content'),
