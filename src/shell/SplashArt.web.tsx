@@ -12,8 +12,9 @@ export { SPLASH_SPINNER_MS } from './SplashArt.types';
 const EASE = 'cubic-bezier(0.8, 0.34, 0.04, 1)';
 
 // The same files the page's own HTML splash shows (public/splash), so the hand-over never waits
-// for a picture. Copies of assets/images made by scripts/gen-images.mjs.
-const gradientPicture = { uri: '/splash/splash-gradient.png' };
+// for a picture. The logo is a copy of assets/images made by scripts/gen-images.mjs; the gradient is
+// that picture's own drawing as a 1 kB SVG (the PNG is 53 kB, all of it before the first screen).
+const gradientPicture = { uri: '/splash/splash-gradient.svg' };
 const logo = { uri: '/splash/splash-logo.png' };
 
 const fadeIn = [{ from: { opacity: 0 }, to: { opacity: 1 } }];
