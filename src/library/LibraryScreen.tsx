@@ -26,7 +26,7 @@ import { Button, buttonLabelColor } from '../ui/Button';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
 import { brandColors, fonts, isTabletWidth, widths } from '../ui/theme';
-import { fontSize } from '../ui/tokens';
+import { fontSize, textPreset } from '../ui/tokens';
 
 export const EMPTY_FAVOURITES_TEXT =
   "Pressing the favourite button on tasks will save them here for easy access to the vids you're using the most!";
@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: brandColors.blue.lightest },
   column: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center' },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingHorizontal: 20, paddingTop: 16 },
-  title: { width: '66%', fontFamily: fonts['brand-bold'], fontSize: fontSize.heading, lineHeight: 32, color: brandColors.blue.darkest },
+  title: { ...textPreset.heading, width: '66%', color: brandColors.blue.darkest },
   chips: { paddingHorizontal: 20, paddingTop: 20, gap: 8, alignItems: 'center' },
   // As wide as the chips' padding around the heart.
   favouritesChip: { width: 56 },

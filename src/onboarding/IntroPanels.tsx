@@ -8,7 +8,7 @@ import { settings } from '../platform/settings';
 import { enterWith } from '../ui/animations';
 import { Text } from '../ui/Text';
 import { brandColors, fonts, isTabletWidth } from '../ui/theme';
-import { fontSize } from '../ui/tokens';
+import { fontSize, textPreset } from '../ui/tokens';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   // Headings in blue darker: blue base on these light grounds reads at about 2:1, too faint to read.
   helpsHeading: { fontSize: fontSize.heading, lineHeight: 34, fontFamily: fonts['brand-bold'], color: brandColors.blue.darker, marginBottom: 16 },
   largerHeading: { fontSize: fontSize.display, lineHeight: 38, fontFamily: fonts['brand-bold'], color: brandColors.blue.darker },
-  subheading: { fontSize: fontSize.lg, fontFamily: fonts['brand-medium'], marginTop: 4, marginBottom: 12 },
+  subheading: { ...textPreset.title, marginTop: 4, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   rowIcon: { width: 36, marginRight: 12 },
   rowText: { flex: 1, fontSize: fontSize.md, lineHeight: 22 },

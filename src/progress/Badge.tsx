@@ -6,8 +6,8 @@ import { dayCaption } from './badgeLogic';
 import { RandomStars } from './RandomStars';
 import type { Rank } from '../catalogue/types';
 import { Text } from '../ui/Text';
-import { colors, fonts } from '../ui/theme';
-import { fontSize } from '../ui/tokens';
+import { colors } from '../ui/theme';
+import { textPreset } from '../ui/tokens';
 
 export interface BadgeOptions {
   hideLocked?: boolean;
@@ -78,5 +78,5 @@ const styles = StyleSheet.create({
   pictureBox: { width: '83.333%', aspectRatio: 1 },
   picture: { width: '100%', height: '100%' },
   marker: { position: 'absolute', top: -14, left: -10 },
-  caption: { color: colors.warmWhite, fontSize: fontSize.sm, fontFamily: fonts['brand-medium'], marginTop: 4 },
+  caption: { ...textPreset.label, color: colors.warmWhite, marginTop: 4 },
 });
