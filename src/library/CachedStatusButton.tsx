@@ -1,6 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { PressSlop } from '../ui/PressSlop';
+
 import { getDownloadDisplay } from './downloadStatus';
 import { useMediaCacheContext } from './MediaCacheProvider';
 import { Spinner } from './Spinner';
@@ -75,10 +77,11 @@ export function CachedStatusButton({ item, itemVideoKeys, buttonStyle }: CachedS
       accessibilityLabel={busy ? `${display.title} ${display.detail}` : display.state === 'downloaded' ? 'Downloaded, remove download' : 'Download for offline use'}
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
-      hitSlop={5}
+      hitSlop={9}
       onPress={onPress}
       style={[styles.row, buttonStyle]}
     >
+      <PressSlop slop={9} />
       {busy ? (
         <>
           <View style={styles.texts}>

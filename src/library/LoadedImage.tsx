@@ -31,7 +31,7 @@ export function LoadedImage({ s3Key }: { s3Key: string }) {
     <View style={StyleSheet.absoluteFill}>
       {!uri ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={brandColors.blue.base} style={styles.spinner} />
+          <ActivityIndicator size="large" color={brandColors.blue.base} style={styles.spinner} accessibilityLabel="Loading the picture" />
         </View>
       ) : (
         <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityIgnoresInvertColors />

@@ -121,7 +121,7 @@ export function SelectedTaskModalContent({ selectedTask, setSelectedTask }: Sele
               ) : (
                 <MaterialCommunityIcons name="heart-outline" size={27} color={colors.pureWhite} />
               )}
-              {loading ? <ActivityIndicator size="small" color={colors.pureWhite} style={styles.heartSpinner} /> : null}
+              {loading ? <ActivityIndicator size="small" color={colors.pureWhite} style={styles.heartSpinner} accessibilityLabel="Reading your favourites" /> : null}
             </View>
           }
         />

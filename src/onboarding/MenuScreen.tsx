@@ -10,6 +10,7 @@ import { settings } from '../platform/settings';
 import { goTo } from '../shell/navigation';
 import { listItemEntering } from '../ui/animations';
 import { Spacer } from '../ui/Spacer';
+import { PressSlop } from '../ui/PressSlop';
 import { Text } from '../ui/Text';
 import { brandColors, colors, fonts } from '../ui/theme';
 import { fontSize } from '../ui/tokens';
@@ -53,6 +54,7 @@ export default function MenuScreen() {
           style={styles.close}
           hitSlop={8}
         >
+          <PressSlop slop={8} />
           <Feather name="x" size={20} color="white" />
         </Pressable>
       </View>
@@ -78,7 +80,8 @@ export default function MenuScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.warmWhite },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 12 },
+  // Above the list, so the close button's slop is not under it.
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 12, zIndex: 1 },
   logo: { width: 120, height: 24 },
   close: { width: 32, height: 32, borderRadius: 16, backgroundColor: brandColors.blue.base, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 24 },

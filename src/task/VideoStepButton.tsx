@@ -5,7 +5,9 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { Chapter, Step } from '../catalogue/types';
 import { getDeviceOS } from '../platform/device';
 import type { PlaybackStatus } from '../platform/videoPlayer';
+import { useSidewaysPointerScroll } from '../platform/pointerScroll';
 import { Text } from '../ui/Text';
+import { PressSlop } from '../ui/PressSlop';
 import { brandColors, colors, fonts } from '../ui/theme';
 import { color, fontSize } from '../ui/tokens';
 
@@ -46,6 +48,8 @@ export const VideoStepButton = forwardRef<VideoStepButtonHandle, VideoStepButton
 ) {
   const [os] = useState(() => getDeviceOS());
   const list = useRef<FlatList<Step>>(null);
+  // A mouse moves the strip with the wheel or by dragging, as a finger does.
+  useSidewaysPointerScroll(list);
   useImperativeHandle(ref, () => ({
     scrollTo: ({ index, animated = true }) => {
       list.current?.scrollToOffset({ offset: Math.max(0, index) * CARD_WIDTH, animated });
@@ -63,10 +67,11 @@ export const VideoStepButton = forwardRef<VideoStepButtonHandle, VideoStepButton
             accessibilityLabel="Autoplay"
             accessibilityState={{ checked: autoPlayMode }}
             aria-checked={autoPlayMode}
-            hitSlop={6}
+            hitSlop={11}
             onPress={() => setAutoPlayMode(!autoPlayMode)}
             style={({ pressed }) => [styles.switch, pressed && styles.switchPressed]}
           >
+            <PressSlop slop={11} />
             <Text style={styles.switchText}>autoplay </Text>
             <Text style={[styles.switchText, { color: autoPlayMode ? ON_GREEN : OFF_RED }]}>{autoPlayMode ? 'on' : 'off'}</Text>
             <Feather name={autoPlayMode ? 'check' : 'x'} size={14} color={autoPlayMode ? ON_GREEN : OFF_RED} />
@@ -121,7 +126,8 @@ export const VideoStepButton = forwardRef<VideoStepButtonHandle, VideoStepButton
 });
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: CARD_OFFSET, paddingVertical: 8 },
+  // Above the strip, so the switch's slop is not under it.
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: CARD_OFFSET, paddingVertical: 8, zIndex: 1 },
   count: { textTransform: 'uppercase', fontSize: fontSize.xs, fontFamily: fonts['brand-bold'] },
   switch: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingVertical: 4, paddingHorizontal: 6, borderRadius: 8 },
   switchPressed: { backgroundColor: brandColors.blue.lighter },

@@ -15,6 +15,7 @@ import {
 
 import { haptics as hapticsAdapter, type ImpactStrength } from '../platform/haptics';
 import { Text } from './Text';
+import { PressSlop } from './PressSlop';
 import { color, minTouch, radius, space, textPreset } from './tokens';
 
 export type ButtonVariant = 'solid' | 'outline' | 'quiet' | 'pill';
@@ -102,6 +103,7 @@ export function Button({
   tone = 'default',
 }: ButtonProps) {
   const s = size ?? defaultSize[variant];
+  const slop = hitSlopFor(s);
   const inactive = !!disabled || !!busy;
   const handlePress = (e: GestureResponderEvent) => {
     if (inactive) return;
@@ -137,7 +139,7 @@ export function Button({
       // The web build draws no selected state into the page; a chosen chip is a pressed toggle there.
       {...(selected !== undefined ? { 'aria-pressed': selected } : null)}
       disabled={inactive}
-      hitSlop={hitSlopFor(s)}
+      hitSlop={slop}
       onPress={handlePress}
       onLongPress={onLongPress}
       onPressIn={onPressIn}
@@ -164,6 +166,7 @@ export function Button({
         />
       ) : null}
       {content}
+      {slop ? <PressSlop slop={slop.top ?? 0} /> : null}
     </Pressable>
   );
 }
@@ -211,7 +214,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: radius.pill,
-    overflow: 'hidden',
   },
   full: { alignSelf: 'stretch' },
   wide: { minWidth: 200, paddingHorizontal: space.xl },

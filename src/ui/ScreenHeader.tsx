@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, ty
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from './Text';
+import { PressSlop } from './PressSlop';
 import { brandColors, colors, fonts } from './theme';
 import { fontSize } from './tokens';
 import { getDeviceOS } from '../platform/device';
@@ -64,6 +65,7 @@ export function HeaderRow({ title, subtitle, onBack, renderRight, back, isDark, 
             onPress={onBack}
             style={[styles.back, back === 'filled' ? styles.backFilled : styles.backOutlined]}
           >
+            {back === 'filled' ? <PressSlop slop={15} /> : <PressSlop slop={6} />}
             {back === 'filled' ? (
               <Feather name="arrow-left" size={20} color="white" />
             ) : (
@@ -109,7 +111,7 @@ export function ScreenHeader({ title, onBack, renderRight, subtitle, isDark, pos
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 16 },
   absolute: { top: 0, left: 0, right: 0, zIndex: 10 },
-  side: { flexDirection: 'row', alignItems: 'center' },
+  side: { flexDirection: 'row', alignItems: 'center', zIndex: 1 },
   right: { justifyContent: 'flex-end' },
   back: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   backFilled: { backgroundColor: brandColors.blue.base },
