@@ -8,6 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+
 import type { Browser } from 'playwright-core';
 
 import { byTestId, launch, newPhone, skipOnboarding } from './harness';

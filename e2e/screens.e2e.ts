@@ -5,6 +5,7 @@
 // the page does not count).
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { axeViolations, BASE_URL, byTestId, launch, screenshot } from './harness';

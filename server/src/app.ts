@@ -9,9 +9,6 @@ import { listMedia, mediaType } from './content.ts';
 import { credentialOf, Unauthorized } from './credential.ts';
 import { RepositoryError, type Repository } from './repository.ts';
 import { BadRequest, checkIdentifier, checkPushToken, checkSuggestion, checkSyncBody } from './rules.ts';
-import { registerSite } from './site.ts';
-import { registerUserDataRoutes } from './userData.ts';
-import { registerWebExport } from './webExport.ts';
 import {
   AppHeaders,
   ErrorAnswer,
@@ -25,6 +22,9 @@ import {
   UserParams,
 } from './schemas.ts';
 import { DEFAULT_TIMEOUTS, registerJsonDepthLimit, registerSecurityHeaders, type Timeouts } from './security.ts';
+import { registerSite } from './site.ts';
+import { registerUserDataRoutes } from './userData.ts';
+import { registerWebExport } from './webExport.ts';
 
 export { BadRequest };
 

@@ -1,8 +1,9 @@
 // better-sqlite3 implementation of the repository. All SQL of the server lives in this module.
-import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+
+import Database from 'better-sqlite3';
 
 import {
   MAX_TOKENS_PER_USER,

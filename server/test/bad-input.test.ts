@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { BODY_LIMIT, SYNC_BODY_LIMIT } from '../src/app.ts';
 import { call, record, start, tempDir, type Running } from './helpers.ts';
+import { BODY_LIMIT, SYNC_BODY_LIMIT } from '../src/app.ts';
 
 const good = record(2, '2024-03-05T09:00:00', 'good');
 const long = 'x'.repeat(129);

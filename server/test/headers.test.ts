@@ -6,8 +6,8 @@ import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { inlineScriptHashes } from '../src/security.ts';
 import { call, start, tempDir, type Running } from './helpers.ts';
+import { inlineScriptHashes } from '../src/security.ts';
 
 const page = (script: string) =>
   `<!doctype html><html><head><script src="/_expo/app.js" defer></script></head><body><div id="root"></div><script>${script}</script></body></html>`;

@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PressSlop } from '../ui/PressSlop';
 
 import { getDownloadDisplay } from './downloadStatus';
 import { useMediaCacheContext } from './MediaCacheProvider';
@@ -11,6 +10,7 @@ import { analytics } from '../platform/analytics';
 import { showDialog } from '../platform/dialogs';
 import { log } from '../platform/log';
 import { storage } from '../platform/storage';
+import { PressSlop } from '../ui/PressSlop';
 import { Text } from '../ui/Text';
 import { brandColors, colors, fonts } from '../ui/theme';
 import { fontSize } from '../ui/tokens';

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
+import { useMediaCacheActions } from './MediaCacheProvider';
 import { mediaUrl } from '../platform/mediaUrl';
 import { brandColors } from '../ui/theme';
-import { useMediaCacheActions } from './MediaCacheProvider';
 
 /** A picture from the device when the media cache holds it, else from the content server. Fills its parent. */
 export function LoadedImage({ s3Key }: { s3Key: string }) {

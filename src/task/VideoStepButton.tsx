@@ -4,10 +4,10 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Chapter, Step } from '../catalogue/types';
 import { getDeviceOS } from '../platform/device';
-import type { PlaybackStatus } from '../platform/videoPlayer';
 import { useSidewaysPointerScroll } from '../platform/pointerScroll';
-import { Text } from '../ui/Text';
+import type { PlaybackStatus } from '../platform/videoPlayer';
 import { PressSlop } from '../ui/PressSlop';
+import { Text } from '../ui/Text';
 import { brandColors, colors, fonts } from '../ui/theme';
 import { color, fontSize } from '../ui/tokens';
 

@@ -13,10 +13,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { haptics as hapticsAdapter, type ImpactStrength } from '../platform/haptics';
-import { Text } from './Text';
 import { PressSlop } from './PressSlop';
+import { Text } from './Text';
 import { color, minTouch, radius, space, textPreset } from './tokens';
+import { haptics as hapticsAdapter, type ImpactStrength } from '../platform/haptics';
 
 export type ButtonVariant = 'solid' | 'outline' | 'quiet' | 'pill';
 export type ButtonSize = 'small' | 'medium' | 'large';

@@ -3,8 +3,8 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Text } from './Text';
 import { PressSlop } from './PressSlop';
+import { Text } from './Text';
 import { brandColors, colors, fonts } from './theme';
 import { fontSize } from './tokens';
 import { getDeviceOS } from '../platform/device';
