@@ -144,8 +144,9 @@ test('a task is followed with both presenters and both kinds of chapter, then fi
   assert.equal((await videoState(page))?.muted, true);
   await screenshot(page, 'task-follow-along-music');
 
-  // Done, the first completion ever: the badge screen.
+  // Done, the first completion ever: the nudge sheet first (the task has nudges), then the badge screen.
   await byTestId(page, 'complete-task').click();
+  await byTestId(page, 'nudge-continue').click({ timeout: 20_000 });
   await byTestId(page, 'task-badge-screen').waitFor({ timeout: 20_000 });
   const musicAfterDone = await page.evaluate(() =>
     ((window as unknown as { __media: HTMLMediaElement[] }).__media ?? []).filter((m) => m instanceof HTMLAudioElement && !m.paused).length,
@@ -159,6 +160,7 @@ test('a task is followed with both presenters and both kinds of chapter, then fi
   await byTestId(page, 'chapter-0').click();
   await waitForVideo(page, `${SLUG}/kesi-step-1.`);
   await byTestId(page, 'complete-task').click();
+  await byTestId(page, 'nudge-continue').click({ timeout: 20_000 });
   await byTestId(page, 'task-progress-screen').waitFor({ timeout: 20_000 });
   await screenshot(page, 'task-done-progress');
 
