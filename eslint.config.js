@@ -55,9 +55,9 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'dist-*/*', 'server/data/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'bench/out/*'] },
   {
     rules: {
-      // External packages first, then ours; each block sorted by path.
+      // External packages first, then ours; each block sorted by path (npx eslint --fix sorts them).
       'import/order': [
-        'warn',
+        'error',
         {
           groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
           'newlines-between': 'always',
