@@ -3,7 +3,9 @@
 // one event arrives, under the release name and without the install identifier; refused consent or
 // no DSN sends nothing. This journey builds its own two exports beside the shared one.
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -73,15 +75,20 @@ let receiver: Awaited<ReturnType<typeof startReceiver>>;
 const products: { base: string; stop: () => void }[] = [];
 let withDsn: string;
 let withoutDsn: string;
+let cacheDir: string | undefined;
 
 before(async () => {
   const { buildWeb, freePort, startProduct } = (await import(join(__dirname, '..', 'scripts', 'localProduct.mjs'))) as LocalProduct;
   const port = await freePort();
   receiver = await startReceiver(port);
   const stem = process.env.E2E_DIST ?? 'dist';
-  // Always built afresh: the settings are baked into the bundle.
-  buildWeb(`${stem}-crash-dsn`, true, { ...PROBE, EXPO_PUBLIC_CRASH_REPORT_DSN: `http://e2epublickey@127.0.0.1:${port}/7` });
-  buildWeb(`${stem}-crash-nodsn`, true, { ...PROBE, EXPO_PUBLIC_CRASH_REPORT_DSN: '' });
+  // Always built afresh: the settings are baked into the bundle. The bundler's cache lives under the
+  // temporary folder and keys a file's transform without these settings, so a build beside someone
+  // else's could take a transform made without the probe: these builds get a cache of their own.
+  cacheDir = mkdtempSync(join(tmpdir(), 'pellu-e2e-crash-cache-'));
+  const own = { ...PROBE, TMPDIR: cacheDir };
+  buildWeb(`${stem}-crash-dsn`, true, { ...own, EXPO_PUBLIC_CRASH_REPORT_DSN: `http://e2epublickey@127.0.0.1:${port}/7` });
+  buildWeb(`${stem}-crash-nodsn`, true, { ...own, EXPO_PUBLIC_CRASH_REPORT_DSN: '' });
   // The page's content policy lets it call the crash-report host, as a real deployment with a DSN sets it.
   process.env.PELLU_CONNECT_SOURCES = `http://127.0.0.1:${port}`;
   const a = await startProduct({ distDir: `${stem}-crash-dsn`, tag: 'e2e-crash', quiet: true });
@@ -97,6 +104,7 @@ after(async () => {
   await browser?.close();
   products.forEach((p) => p.stop());
   await receiver?.close();
+  if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
 });
 
 /** An onboarded user with the given analytics answer, whose About screen will throw. */
