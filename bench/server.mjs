@@ -7,10 +7,10 @@
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -150,6 +150,16 @@ async function spreadLoad(ports, slots, records, tag) {
   return counts.reduce((a, b) => a + Number(b), 0) / SCALE_SECONDS;
 }
 
+/** CPU time (user + system, ms) a process has used so far, from /proc (Linux; 0 elsewhere). */
+function cpuMs(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return 0;
+  }
+}
+
 /** SQLite in one process, Postgres in 1, 2 and 4 processes on one database: batches of 1 and 1 000, 16 and 64 in flight. */
 async function scaleOut() {
   const { startCluster } = await import('../server/test/cluster.mjs');
@@ -169,8 +179,11 @@ async function scaleOut() {
         for (const slots of [16, 64]) {
           for (const records of [1, 1000]) {
             await spreadLoad(ports, 16, records, `warm-${i}-${slots}-${records}`);
+            const cpuBefore = started.reduce((n, s) => n + cpuMs(s.child.pid), 0);
             const rate = await spreadLoad(ports, slots, records, `s${i}-${slots}-${records}`);
-            results.push({ name: setup.name, processes: setup.processes, slots, records, rate });
+            // Server CPU per request: what scale-out needs from each added core, whatever else runs on the machine.
+            const cpuPerRequest = (started.reduce((n, s) => n + cpuMs(s.child.pid), 0) - cpuBefore) / (rate * SCALE_SECONDS);
+            results.push({ name: setup.name, processes: setup.processes, slots, records, rate, cpuPerRequest });
           }
         }
       } finally {
@@ -182,10 +195,16 @@ async function scaleOut() {
     await cluster.stop();
     rmSync(dir, { recursive: true, force: true });
   }
-  console.log(`\nscale-out (${SCALE_SECONDS} s per figure, round-robin over the processes, one user per request slot; the test cluster runs without fsync):`);
+  console.log(
+    `\nscale-out (${SCALE_SECONDS} s per figure, round-robin over the processes, one user per request slot; the test cluster runs without fsync; ` +
+      `load average at the end ${loadavg()[0].toFixed(1)} on ${cpus().length} cores):`,
+  );
   for (const r of results) {
     const figure = r.records === 1 ? `${r.rate.toFixed(0).padStart(6)} req/s` : `${(r.rate * r.records).toFixed(0).padStart(7)} records/s`;
-    console.log(`  ${r.name.padEnd(8)} ${r.processes} process${r.processes > 1 ? 'es' : '  '}, ${String(r.slots).padStart(2)} in flight, batch of ${String(r.records).padStart(4)}: ${figure}`);
+    console.log(
+      `  ${r.name.padEnd(8)} ${r.processes} process${r.processes > 1 ? 'es' : '  '}, ${String(r.slots).padStart(2)} in flight, batch of ${String(r.records).padStart(4)}: ${figure}` +
+        `  (server CPU ${r.cpuPerRequest.toFixed(2)} ms per request)`,
+    );
   }
   for (const slots of [16, 64]) {
     for (const records of [1, 1000]) {
