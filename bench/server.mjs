@@ -2,12 +2,14 @@
 // Throughput of POST /api/syncActivity (batches of 1 and of 1 000 records) against a bare Fastify
 // route doing only JSON in and out on the same machine, and the time of one 10 000-record sync.
 //   node bench/server.mjs            (BENCH_CONCURRENCY, BENCH_SMALL, BENCH_LARGE to resize)
-// Then the scale-out figures on a throw-away Postgres (BENCH_SCALE=0 leaves them out, BENCH_SCALE_SECONDS).
+// Then the cost of a 1-record sync against the database's size (BENCH_COST=0 leaves it out;
+// BENCH_COST_USERS, BENCH_COST_HISTORY), and the scale-out figures on a throw-away Postgres
+// (BENCH_SCALE=0 leaves them out, BENCH_SCALE_SECONDS).
 // Loopback only; every loop is bounded. Both servers run as child processes with a temp database.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -160,6 +162,22 @@ function cpuMs(pid) {
   }
 }
 
+/** CPU time (ms) of the processes whose parent is PID: the database's backends. */
+function childrenCpuMs(pid) {
+  if (!pid) return 0;
+  let total = 0;
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const fields = readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ');
+      if (Number(fields[1]) === pid) total += ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return total;
+}
+
 /** SQLite in one process, Postgres in 1, 2 and 4 processes on one database: batches of 1 and 1 000, 16 and 64 in flight. */
 async function scaleOut() {
   const { startCluster } = await import('../server/test/cluster.mjs');
@@ -180,10 +198,14 @@ async function scaleOut() {
           for (const records of [1, 1000]) {
             await spreadLoad(ports, 16, records, `warm-${i}-${slots}-${records}`);
             const cpuBefore = started.reduce((n, s) => n + cpuMs(s.child.pid), 0);
+            const dbBefore = setup.name === 'Postgres' ? childrenCpuMs(cluster.pid) : 0;
             const rate = await spreadLoad(ports, slots, records, `s${i}-${slots}-${records}`);
-            // Server CPU per request: what scale-out needs from each added core, whatever else runs on the machine.
+            // CPU per request, of the servers and of the database: what scale-out needs from each added
+            // core, whatever else runs on the machine. (The database's backends end with their
+            // connections; the pools keep theirs open during a figure.)
             const cpuPerRequest = (started.reduce((n, s) => n + cpuMs(s.child.pid), 0) - cpuBefore) / (rate * SCALE_SECONDS);
-            results.push({ name: setup.name, processes: setup.processes, slots, records, rate, cpuPerRequest });
+            const dbPerRequest = setup.name === 'Postgres' ? (childrenCpuMs(cluster.pid) - dbBefore) / (rate * SCALE_SECONDS) : undefined;
+            results.push({ name: setup.name, processes: setup.processes, slots, records, rate, cpuPerRequest, dbPerRequest });
           }
         }
       } finally {
@@ -203,7 +225,7 @@ async function scaleOut() {
     const figure = r.records === 1 ? `${r.rate.toFixed(0).padStart(6)} req/s` : `${(r.rate * r.records).toFixed(0).padStart(7)} records/s`;
     console.log(
       `  ${r.name.padEnd(8)} ${r.processes} process${r.processes > 1 ? 'es' : '  '}, ${String(r.slots).padStart(2)} in flight, batch of ${String(r.records).padStart(4)}: ${figure}` +
-        `  (server CPU ${r.cpuPerRequest.toFixed(2)} ms per request)`,
+        `  (CPU per request: server ${r.cpuPerRequest.toFixed(2)} ms${r.dbPerRequest === undefined ? '' : `, database ${r.dbPerRequest.toFixed(2)} ms`})`,
     );
   }
   for (const slots of [16, 64]) {
@@ -212,6 +234,90 @@ async function scaleOut() {
       const four = results.find((r) => r.name === 'Postgres' && r.processes === 4 && r.slots === slots && r.records === records);
       if (one && four) console.log(`  Postgres 4 processes : 1, ${slots} in flight, batch of ${records}: ${(four.rate / one.rate).toFixed(2)}×`);
     }
+  }
+}
+
+// Sync cost against the size of the database: a 1-record sync with 1 000 and 50 000 users, and by a
+// user with a long history, each beside the empty database. The totals are kept as records arrive,
+// so none of these should cost much more than the empty case.
+const COST_USERS = Number(process.env.BENCH_COST_USERS ?? 50_000);
+const COST_HISTORY = Number(process.env.BENCH_COST_HISTORY ?? 1_000_000);
+const COST_SYNCS = Number(process.env.BENCH_COST_SYNCS ?? 400);
+const SEED = `
+import { openSqliteRepository } from './src/sqlite.ts';
+const repo = openSqliteRepository(process.env.SEED_DB);
+const users = Number(process.env.SEED_USERS);
+const history = Number(process.env.SEED_HISTORY);
+const day = (i) => '20' + String(10 + (i % 15)).padStart(2, '0') + '-' + String(1 + (i % 12)).padStart(2, '0') + '-' + String(1 + (i % 28)).padStart(2, '0') + 'T10:00:00';
+for (let u = 0; u < users; u++) {
+  await repo.sync({ revenueCatId: 'seed-' + u, completions: [{ taskId: 1 + (u % 25), timestamp: day(u), daysBefore: 0, key: 'seed-' + u }] });
+}
+for (let done = 0; done < history; done += 10000) {
+  const n = Math.min(10000, history - done);
+  const completions = Array.from({ length: n }, (_, i) => ({ taskId: 1 + ((done + i) % 25), timestamp: day(done + i), daysBefore: 0, key: 'h-' + (done + i) }));
+  await repo.sync({ revenueCatId: 'long-history', completions });
+}
+await repo.close();
+`;
+
+function seed(file, users, history) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', SEED], {
+      cwd: serverDir,
+      env: { ...process.env, SEED_DB: file, SEED_USERS: String(users), SEED_HISTORY: String(history) },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`seeding exited ${code}`))));
+  });
+}
+
+/** Median and 90th percentile in ms of COST_SYNCS one-record syncs, one at a time, by USER. */
+async function oneRecordSyncs(port, user) {
+  const times = [];
+  for (let i = 0; i < COST_SYNCS + 20; i++) {
+    const body = JSON.stringify({ revenueCatId: user, tasks: [{ id: 1 + (i % 25), timestamp: '2024-02-03T10:00:00', totalDaysCompleted: 0, key: randomUUID() }] });
+    const started = process.hrtime.bigint();
+    await post(port, body);
+    if (i >= 20) times.push(Number(process.hrtime.bigint() - started) / 1e6);
+  }
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(times.length / 2)], p90: times[Math.floor(times.length * 0.9)] };
+}
+
+async function syncCost() {
+  const dir = mkdtempSync(join(tmpdir(), 'pellu-bench-cost-'));
+  const cases = [
+    { name: 'empty database, new user', users: 0, history: 0, user: 'newcomer' },
+    { name: `${(1000).toLocaleString('en')} users`, users: 1000, history: 0, user: 'seed-7' },
+    { name: `${COST_USERS.toLocaleString('en')} users`, users: COST_USERS, history: 0, user: 'seed-7' },
+    { name: `user with ${COST_HISTORY.toLocaleString('en')} records`, users: 0, history: COST_HISTORY, user: 'long-history' },
+  ];
+  const results = [];
+  try {
+    for (const [i, c] of cases.entries()) {
+      const file = join(dir, `cost-${i}.sqlite`);
+      const seeded = process.hrtime.bigint();
+      await seed(file, c.users, c.history);
+      const seedSeconds = Number(process.hrtime.bigint() - seeded) / 1e9;
+      const server = await launch(['--import', 'tsx', 'src/main.ts'], { PELLU_DB: file, DATABASE_URL: '', PELLU_WRITE_LIMIT: '0' });
+      try {
+        results.push({ ...c, seedSeconds, ...(await oneRecordSyncs(server.port, c.user)) });
+      } finally {
+        server.child.kill('SIGTERM');
+        await new Promise((r) => setTimeout(r, 300));
+      }
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const base = results[0].median;
+  console.log(`\none-record sync against the size of the database (${COST_SYNCS} syncs one at a time, loopback, SQLite on its thread):`);
+  for (const r of results) {
+    console.log(
+      `  ${r.name.padEnd(30)} median ${r.median.toFixed(2).padStart(6)} ms, p90 ${r.p90.toFixed(2).padStart(6)} ms, ` +
+        `${(r.median / base).toFixed(2)}× the empty database  [seeded in ${r.seedSeconds.toFixed(0)} s]`,
+    );
   }
 }
 
@@ -259,6 +365,7 @@ try {
       `best ${times[0].toFixed(0)} ms, worst ${times[BIG_RUNS - 1].toFixed(0)} ms [${BIG_RUNS} runs]`,
   );
 
+  if (process.env.BENCH_COST !== '0') await syncCost();
   if (process.env.BENCH_SCALE !== '0') await scaleOut();
 } finally {
   agent.destroy();
