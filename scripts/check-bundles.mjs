@@ -94,11 +94,14 @@ export function checkSources(byPlatform, ownFiles) {
 
 function exportBundles(dir) {
   const started = Date.now();
+  // A bundler cache of its own (it lives under the temporary folder): the journeys build beside it.
+  const cache = mkdtempSync(join(tmpdir(), 'pellu-bundles-cache-'));
   const r = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--platform', 'web', '--source-maps', '--output-dir', dir, '--clear'],
-    { cwd: root, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' }, maxBuffer: 64 * 1024 * 1024 },
+    { cwd: root, encoding: 'utf8', env: { ...process.env, TMPDIR: cache, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' }, maxBuffer: 64 * 1024 * 1024 },
   );
+  rmSync(cache, { recursive: true, force: true });
   if (r.status !== 0) {
     process.stdout.write(r.stdout ?? '');
     process.stderr.write(r.stderr ?? '');

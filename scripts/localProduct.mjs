@@ -13,19 +13,23 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
  * Builds the web export into `distDir` unless it exists and `force` is false, with `env` over the
  * settings of this process (EXPO_PUBLIC_*). Exits on failure.
  * The bundler's cache does not notice a change of app.config.ts (the settings it inlines), so a
- * build always starts from a clear cache.
+ * build always starts from a clear cache, and one of its own: the cache lives under the temporary
+ * folder, and a build beside another one (journeys that build exports with other settings) could
+ * otherwise take a transform made with different settings.
  */
 export function buildWeb(distDir, force = false, env = {}) {
   if (!force && existsSync(join(root, distDir, 'index.html'))) return;
   // The web fonts first (rewritten only when the icons the code names have changed).
   const fonts = spawnSync(process.execPath, [join(root, 'scripts', 'gen-icons.mjs')], { cwd: root, stdio: 'inherit' });
   if (fonts.status !== 0) process.exit(fonts.status ?? 1);
+  const cache = mkdtempSync(join(tmpdir(), 'pellu-build-cache-'));
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear', '--source-maps'], {
     cwd: root,
     stdio: 'inherit',
     // The build calls no outside host.
-    env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...env, TMPDIR: cache, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  rmSync(cache, { recursive: true, force: true });
   if (build.status !== 0) process.exit(build.status ?? 1);
   // Service worker, install icons and compressed copies, as `npm run build:web` makes them.
   const finish = spawnSync(process.execPath, [join(root, 'scripts', 'postbuild-web.mjs'), distDir], { cwd: root, stdio: 'inherit' });

@@ -48,7 +48,7 @@ for (const [name, cmd, args] of steps.slice(0, 2)) {
 const bundles = run('npm', ['run', 'test:bundles'], { quiet: true });
 let failed = null;
 for (const [name, cmd, args] of steps.slice(2)) {
-  // The browser tests build the web export too; two bundlers clearing one cache would trip each other.
+  // The journeys hold timing rules (the splash floor, say): they run once the bundler is done.
   if (name === 'e2e') await bundles;
   const r = await run(cmd, args);
   if (!r.ok) {
