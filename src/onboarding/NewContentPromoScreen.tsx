@@ -19,9 +19,9 @@ export default function NewContentPromoScreen() {
         Try out admin tasks!
       </Text>
       <Text preset="body">We&apos;ve added 5 new tasks to help you with:</Text>
-      <View style={styles.list} accessibilityRole="list">
+      <View style={styles.list} role="list">
         {NEW_TASKS.map((item) => (
-          <View key={item} style={styles.item} accessibilityRole="listitem" aria-label={item}>
+          <View key={item} style={styles.item} role="listitem" aria-label={item}>
             <Text preset="body" style={styles.bullet} aria-hidden>
               •
             </Text>
