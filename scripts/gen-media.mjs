@@ -7,13 +7,14 @@
 //   node scripts/gen-media.mjs            regenerate everything
 //   node scripts/gen-media.mjs --missing  only keys without a file
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { loadCatalogue } from './catalogueRecords.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const tasksDir = join(root, 'src', 'catalogue', 'tasks');
 const outDir = join(root, 'server', 'content');
 const fontDir = join(root, 'node_modules', '@expo-google-fonts', 'lexend');
 const fonts = {
@@ -46,20 +47,6 @@ const CATEGORY = {
   Admin: '#4F5D7A',
 };
 const TEXT = '#FFF5F5';
-
-/** The generated task files are object literals; read them as data without the app's bundler. */
-function readTasks() {
-  const tasks = [];
-  for (const file of readdirSync(tasksDir).filter((f) => f.endsWith('.ts')).sort()) {
-    const source = readFileSync(join(tasksDir, file), 'utf8');
-    const body = source
-      .replace(/^import .*$/gm, '')
-      .replace(/^export const \w+: TaskAsset = /m, 'return ')
-      .replace(/badgeImages\[[^\]]*\]/g, 'null');
-    tasks.push(new Function(body)());
-  }
-  return tasks;
-}
 
 /** Every media key with what its card shows. */
 function mediaJobs(tasks) {
@@ -177,7 +164,7 @@ async function makeThumbnail(job, tmp) {
 
 async function main() {
   for (const f of Object.values(fonts)) if (!existsSync(f)) throw new Error(`missing font ${f}`);
-  const jobs = mediaJobs(readTasks()).filter((j) => !onlyMissing || !existsSync(join(outDir, j.key)));
+  const jobs = mediaJobs(await loadCatalogue()).filter((j) => !onlyMissing || !existsSync(join(outDir, j.key)));
   const tmp = mkdtempSync(join(tmpdir(), 'pellu-media-'));
   const started = Date.now();
   let next = 0;

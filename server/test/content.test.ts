@@ -3,18 +3,11 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { contentDir, serverDir, start, tempDir, type Running } from './helpers.ts';
+import { contentDir, start, tempDir, type Running } from './helpers.ts';
+import { loadCatalogue, mediaKeysOf } from '../../scripts/catalogueRecords.mjs';
 
-/** Every media key of the catalogue, read from the generated task files. */
-function catalogueKeys(): string[] {
-  const dir = join(serverDir, '..', 'src', 'catalogue', 'tasks');
-  const keys: string[] = [];
-  for (const f of readdirSync(dir).filter((n) => n.endsWith('.ts'))) {
-    const source = readFileSync(join(dir, f), 'utf8');
-    for (const m of source.matchAll(/"(?:src|thumbnail)": "([^"]+)"/g)) keys.push(m[1]);
-  }
-  return keys;
-}
+/** Every media key of the catalogue, from the app's own task records. */
+const catalogueKeys = async () => mediaKeysOf(await loadCatalogue());
 
 describe('content', () => {
   const tmp = tempDir();
@@ -33,8 +26,8 @@ describe('content', () => {
     tmp.remove();
   });
 
-  it('holds a file for every media key of the catalogue, with its exact case and suffix', () => {
-    const keys = catalogueKeys();
+  it('holds a file for every media key of the catalogue, with its exact case and suffix', async () => {
+    const keys = await catalogueKeys();
     assert.ok(keys.length > 400, `only ${keys.length} keys found`);
     assert.ok(keys.includes('changing-sheets/Introduction.mov'));
     const missing = keys.filter((k) => {
