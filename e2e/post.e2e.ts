@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { axeViolations, byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
+import { axeViolations, byTestId, collectPageErrors, launch, newPhone, screenshot, skipOnboarding } from './harness';
 
 // Paying a bill: an admin task, so Done goes straight on (no nudge sheet in between).
 const TASK_ID = 21;
@@ -29,15 +29,6 @@ after(async () => {
   await withCamera?.close();
   await withoutCamera?.close();
 });
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => {
-    if (/The play\(\) request was interrupted/.test(String(e))) return;
-    errors.push(String(e));
-  });
-  return errors;
-}
 
 /** One earlier day of the task, so today's completion reaches no new rank (the completion screen). */
 async function seedOneEarlierDay(context: BrowserContext) {
@@ -143,7 +134,7 @@ test('a post from the camera: sticker and badge, one thrown away, shared as a re
   await skipOnboarding(context);
   await seedOneEarlierDay(context);
   const page = await context.newPage();
-  const errors = collectErrors(page);
+  const errors = collectPageErrors(page);
   await page.goto('/');
   await byTestId(page, 'library-screen').waitFor({ timeout: 30_000 });
   await completeTask(page);
@@ -283,7 +274,7 @@ test('camera refused: a calm notice, then a post from a chosen photo with the ph
   await skipOnboarding(context);
   await seedOneEarlierDay(context);
   const page = await context.newPage();
-  const errors = collectErrors(page);
+  const errors = collectPageErrors(page);
   await page.goto('/');
   await byTestId(page, 'library-screen').waitFor({ timeout: 30_000 });
   await completeTask(page);
