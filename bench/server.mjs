@@ -268,7 +268,7 @@ function seed(file, users, history) {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`seeding exited ${code}`))));
+    child.on('exit', (code) => (code === 0 ? resolve(undefined) : reject(new Error(`seeding exited ${code}`))));
   });
 }
 
