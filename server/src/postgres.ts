@@ -96,6 +96,12 @@ export const PG_MIGRATIONS: readonly string[] = [
     app_version TEXT
   );
   `,
+  // Totals are kept, so no query reads completions by task and time any more; merges, exports and
+  // deletes read a user's completions in id order. A narrower index costs each stored record less.
+  `
+  DROP INDEX completions_by_user;
+  CREATE INDEX completions_by_user_id ON completions(user_id, id);
+  `,
 ];
 
 /** Advisory lock keys (two-int form): the first says whose lock it is, the second what for. */

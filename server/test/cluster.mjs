@@ -60,6 +60,8 @@ export async function startCluster({ maxConnections = 300 } = {}) {
   return {
     url: `postgres://pellu:${password}@127.0.0.1:${port}/postgres`,
     port,
+    /** The postmaster's process id (its backends are its children). */
+    pid: /** @type {{ process?: { pid?: number } }} */ (/** @type {unknown} */ (cluster)).process?.pid,
     async stop() {
       await cluster.stop();
       rmSync(parent, { recursive: true, force: true });
