@@ -167,10 +167,19 @@ test('the chip row moves with the wheel, by drag and by its arrow buttons in a w
   // The arrow at the end brings the last chips into view; the one at the start appears.
   await byTestId(page, 'category-chips-more').click();
   await byTestId(page, 'category-chips-back').waitFor();
-  for (let i = 0; i < 4 && (await byTestId(page, 'category-chips-more').count()) > 0; i++) {
+  // Each press moves most of a row's width on; the last chip comes fully into view.
+  const selfCareInView = () =>
+    page.evaluate(() => {
+      const row = document.querySelector('[data-testid="category-chips"]')!.getBoundingClientRect();
+      const chip = document.querySelector('[data-testid="category-chip-self-care"]')!.getBoundingClientRect();
+      return chip.left >= row.left && chip.right <= row.right + 0.5;
+    });
+  await page.waitForTimeout(600); // the first press's smooth scroll
+  for (let i = 0; i < 6 && !(await selfCareInView()); i++) {
     await byTestId(page, 'category-chips-more').click();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(600);
   }
+  assert.ok(await selfCareInView(), 'the arrows bring the last chip into view');
   await byTestId(page, 'category-chip-self-care').click();
   await page.waitForFunction(() => document.querySelector('[data-testid="category-chip-self-care"]')?.getAttribute('aria-pressed') === 'true');
   await screenshot(page, 'wide-library-chips');
