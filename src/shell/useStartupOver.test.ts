@@ -15,7 +15,7 @@ describe('useStartupOver', () => {
   it('waits for a decided, uncovered start route and the floor, then ends start-up once', () => {
     markSplashShown(0);
     jest.spyOn(performance, 'now').mockReturnValue(500);
-    const view = renderHook(({ route, covered }) => useStartupOver(route, covered), {
+    const view = renderHook(({ route, covered }: { route: 'Library' | undefined; covered: boolean }) => useStartupOver(route, covered), {
       initialProps: { route: undefined as 'Library' | undefined, covered: false },
     });
     jest.advanceTimersByTime(10_000);
