@@ -49,7 +49,7 @@ beforeEach(async () => {
       tasks: body.tasks.length ? [{ taskId: body.tasks[0].id, totalTimesCompleted: body.tasks.length, totalDaysCompleted: 1, lastCompleted: body.tasks[0].timestamp }] : [],
     })),
     suggestTask: jest.fn(),
-    getUser: jest.fn(async ({ revenueCatId }) => ({ revenueCatId, expoTokens: [] })),
+    getUser: jest.fn(async ({ userId }) => ({ userId, expoTokens: [] })),
     updateUser: jest.fn(),
   };
 });
@@ -106,10 +106,10 @@ it('the user record query follows the identifier across a switch', async () => {
     },
     { wrapper },
   );
-  await waitFor(() => expect(result.current.user.data?.revenueCatId).toBe('before'));
+  await waitFor(() => expect(result.current.user.data?.userId).toBe('before'));
   await act(() => result.current.identity.switchIdentity('after'));
-  await waitFor(() => expect(result.current.user.data?.revenueCatId).toBe('after'));
-  expect(api.getUser.mock.calls.map(([b]) => b.revenueCatId)).toEqual(['before', 'after']);
+  await waitFor(() => expect(result.current.user.data?.userId).toBe('after'));
+  expect(api.getUser.mock.calls.map(([b]) => b.userId)).toEqual(['before', 'after']);
 });
 
 it('a completion whose write failed is not sent, and is stored and sent on the next return to the foreground', async () => {

@@ -101,13 +101,13 @@ describe('the HTTP client', () => {
 describe('operations on the wire', () => {
   it('getUser asks for the identifier, escaped, and keeps only text tokens', async () => {
     replies = [{ body: { revenueCatId: 'a b', expoTokens: ['t1', 5, 't2'] } }];
-    expect(await apiWith().getUser({ revenueCatId: 'a b' })).toEqual({ revenueCatId: 'a b', expoTokens: ['t1', 't2'] });
+    expect(await apiWith().getUser({ userId: 'a b' })).toEqual({ userId: 'a b', expoTokens: ['t1', 't2'] });
     expect(seen[0]).toMatchObject({ method: 'GET', url: '/api/users/a%20b' });
   });
 
   it('updateUser puts the token under the identifier', async () => {
     replies = [{ body: { ok: true } }];
-    await apiWith().updateUser({ revenueCatId: 'u/1', expoToken: 'tok' });
+    await apiWith().updateUser({ userId: 'u/1', expoToken: 'tok' });
     expect(seen[0]).toMatchObject({ method: 'PUT', url: '/api/users/u%2F1', body: { expoToken: 'tok' } });
   });
 

@@ -2,8 +2,10 @@
 // each operation uses. No React and no app settings here, so the sync can run outside the app.
 import axios, { type AxiosInstance } from 'axios';
 
+
 import { parseSyncAnswer } from './guards';
 import type { SyncAnswer, SyncBody } from './types';
+import type { UserAnswer } from '../../contract/wire';
 import { log } from '../platform/log';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -16,8 +18,9 @@ export interface ApiConfig {
   credential?: () => Promise<string>;
 }
 
+/** A user's record as the app uses it; on the wire the identifier is `revenueCatId`. */
 export interface UserRecord {
-  revenueCatId: string;
+  userId: string;
   expoTokens: string[];
 }
 
@@ -55,16 +58,16 @@ export function createHttpClient({ baseURL, appVersion, timeout = REQUEST_TIMEOU
 export interface ActivityApi {
   syncActivity(body: SyncBody): Promise<SyncAnswer>;
   suggestTask(body: { suggestion: string }): Promise<unknown>;
-  getUser(body: { revenueCatId: string }): Promise<UserRecord>;
-  updateUser(body: { revenueCatId: string; expoToken: string }): Promise<unknown>;
+  getUser(body: { userId: string }): Promise<UserRecord>;
+  updateUser(body: { userId: string; expoToken: string }): Promise<unknown>;
 }
 
 /** What "Your data and choices" asks of the server. */
 export interface UserDataApi {
   /** Every completion the server holds for the user (the whole history, in the order stored). */
-  exportCompletions(body: { revenueCatId: string }): Promise<ExportedCompletion[]>;
+  exportCompletions(body: { userId: string }): Promise<ExportedCompletion[]>;
   /** Removes the user's data on the server; resolves only once it is gone. */
-  deleteUser(body: { revenueCatId: string }): Promise<void>;
+  deleteUser(body: { userId: string }): Promise<void>;
 }
 
 export interface ExportedCompletion {
@@ -85,8 +88,8 @@ export function parseExport(data: unknown): ExportedCompletion[] {
 }
 
 /** The body in wire order, with no `expoToken` field at all when there is no token. */
-export function buildSyncBody(token: string | undefined, revenueCatId: string, tasks: SyncBody['tasks']): SyncBody {
-  return token ? { expoToken: token, revenueCatId, tasks } : { revenueCatId, tasks };
+export function buildSyncBody(token: string | undefined, userId: string, tasks: SyncBody['tasks']): SyncBody {
+  return token ? { expoToken: token, revenueCatId: userId, tasks } : { revenueCatId: userId, tasks };
 }
 
 export function createActivityApi(client: AxiosInstance): ActivityApi {
@@ -103,15 +106,15 @@ export function createActivityApi(client: AxiosInstance): ActivityApi {
       const res = await client.post('/suggestTask', body);
       return res.data;
     },
-    async getUser({ revenueCatId }) {
-      const res = await client.get(`/users/${encodeURIComponent(revenueCatId)}`);
-      const data = res.data as Partial<UserRecord> | undefined;
+    async getUser({ userId }) {
+      const res = await client.get(`/users/${encodeURIComponent(userId)}`);
+      const data = res.data as Partial<UserAnswer> | undefined;
       if (!data || typeof data !== 'object') throw new BadAnswerError('the user lookup');
       const tokens = Array.isArray(data.expoTokens) ? data.expoTokens.filter((t): t is string => typeof t === 'string') : [];
-      return { revenueCatId: typeof data.revenueCatId === 'string' ? data.revenueCatId : revenueCatId, expoTokens: tokens };
+      return { userId: typeof data.revenueCatId === 'string' ? data.revenueCatId : userId, expoTokens: tokens };
     },
-    async updateUser({ revenueCatId, expoToken }) {
-      const res = await client.put(`/users/${encodeURIComponent(revenueCatId)}`, { expoToken });
+    async updateUser({ userId, expoToken }) {
+      const res = await client.put(`/users/${encodeURIComponent(userId)}`, { expoToken });
       return res.data;
     },
   };
@@ -119,13 +122,13 @@ export function createActivityApi(client: AxiosInstance): ActivityApi {
 
 export function createUserDataApi(client: AxiosInstance): UserDataApi {
   return {
-    async exportCompletions({ revenueCatId }) {
+    async exportCompletions({ userId }) {
       // A long history takes longer than one sync; the time-out is for a stalled server, not a big file.
-      const res = await client.get(`/users/${encodeURIComponent(revenueCatId)}/export`, { params: { format: 'json' }, timeout: 120_000 });
+      const res = await client.get(`/users/${encodeURIComponent(userId)}/export`, { params: { format: 'json' }, timeout: 120_000 });
       return parseExport(res.data);
     },
-    async deleteUser({ revenueCatId }) {
-      await client.delete(`/users/${encodeURIComponent(revenueCatId)}`);
+    async deleteUser({ userId }) {
+      await client.delete(`/users/${encodeURIComponent(userId)}`);
     },
   };
 }

@@ -50,7 +50,7 @@ it('the server binds the first install’s secret; another install with the same
   const refused = await second.api.syncActivity({ revenueCatId: 'cred-user', tasks: [rec, rec] }).catch((e: unknown) => e);
   expect(refused).toBeInstanceOf(AxiosError);
   expect((refused as AxiosError).response?.status).toBe(401);
-  await expect(second.api.getUser({ revenueCatId: 'cred-user' })).rejects.toMatchObject({ response: { status: 401 } });
+  await expect(second.api.getUser({ userId: 'cred-user' })).rejects.toMatchObject({ response: { status: 401 } });
   expect((await first.api.syncActivity({ revenueCatId: 'cred-user', tasks: [] })).tasks[0].totalTimesCompleted).toBe(1);
 });
 

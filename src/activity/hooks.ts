@@ -26,7 +26,7 @@ export function useSuggestTask(api: ActivityApi = activityApi) {
 export function useUpdateUser(api: ActivityApi = activityApi) {
   return useMutation({
     mutationKey: ['updateUser'],
-    mutationFn: (body: { revenueCatId: string; expoToken: string }) => api.updateUser(body),
+    mutationFn: (body: { userId: string; expoToken: string }) => api.updateUser(body),
     retry: OTHER_RETRIES,
     retryDelay,
     networkMode: 'always',
@@ -34,11 +34,11 @@ export function useUpdateUser(api: ActivityApi = activityApi) {
 }
 
 /** The user's record. Keyed by the identifier, so after a switch the new user's record is fetched. */
-export function useGetUser(revenueCatId: string | undefined, api: ActivityApi = activityApi) {
+export function useGetUser(userId: string | undefined, api: ActivityApi = activityApi) {
   return useQuery({
-    queryKey: ['getUser', revenueCatId],
-    queryFn: () => api.getUser({ revenueCatId: revenueCatId as string }),
-    enabled: typeof revenueCatId === 'string' && revenueCatId.length > 0,
+    queryKey: ['getUser', userId],
+    queryFn: () => api.getUser({ userId: userId as string }),
+    enabled: typeof userId === 'string' && userId.length > 0,
     retry: OTHER_RETRIES,
     retryDelay,
     staleTime: Infinity,

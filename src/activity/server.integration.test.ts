@@ -99,10 +99,10 @@ it('after a merge on the server the next sync switches the identity and later sy
 
 it('user records and suggestions', async () => {
   const api = apiAt(server.base);
-  expect(await api.getUser({ revenueCatId: 'it-nobody' })).toEqual({ revenueCatId: 'it-nobody', expoTokens: [] });
-  await api.updateUser({ revenueCatId: 'it-user-3', expoToken: 'ExponentPushToken[x]' });
-  await api.updateUser({ revenueCatId: 'it-user-3', expoToken: 'ExponentPushToken[x]' });
-  expect((await api.getUser({ revenueCatId: 'it-user-3' })).expoTokens).toEqual(['ExponentPushToken[x]']);
+  expect(await api.getUser({ userId: 'it-nobody' })).toEqual({ userId: 'it-nobody', expoTokens: [] });
+  await api.updateUser({ userId: 'it-user-3', expoToken: 'ExponentPushToken[x]' });
+  await api.updateUser({ userId: 'it-user-3', expoToken: 'ExponentPushToken[x]' });
+  expect((await api.getUser({ userId: 'it-user-3' })).expoTokens).toEqual(['ExponentPushToken[x]']);
   await expect(api.suggestTask({ suggestion: ' water plants ' })).resolves.toBeDefined();
   await expect(api.suggestTask({ suggestion: '   ab  ' })).rejects.toThrow(/400/);
 });

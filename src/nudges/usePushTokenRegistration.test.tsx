@@ -17,7 +17,7 @@ function fakeApi(tokens: string[] | undefined, updateFails = 0) {
   return {
     syncActivity: jest.fn(),
     suggestTask: jest.fn(),
-    getUser: jest.fn(async ({ revenueCatId }: { revenueCatId: string }) => ({ revenueCatId, expoTokens: tokens as string[] })),
+    getUser: jest.fn(async ({ userId }: { userId: string }) => ({ userId, expoTokens: tokens as string[] })),
     updateUser: jest.fn(async () => {
       if (failures > 0) {
         failures -= 1;
@@ -51,7 +51,7 @@ describe('push token registration', () => {
     const { result, rerender, props } = setup({ api });
     await settle(10);
     expect(api.updateUser).toHaveBeenCalledTimes(1);
-    expect(api.updateUser).toHaveBeenCalledWith({ revenueCatId: 'user-1', expoToken: 'ExponentPushToken[abc]' });
+    expect(api.updateUser).toHaveBeenCalledWith({ userId: 'user-1', expoToken: 'ExponentPushToken[abc]' });
     expect(result.current).toBe('ExponentPushToken[abc]');
     // Later changes of its inputs do not send it again in this run.
     rerender({ ...props, isOnline: false });

@@ -53,7 +53,7 @@ export function usePushTokenRegistration({ isOnline, userId, getToken, knownToke
       if (Array.isArray(record.expoTokens) && record.expoTokens.includes(found)) return;
       sending.current = true;
       try {
-        await mutate.current({ revenueCatId: userId, expoToken: found });
+        await mutate.current({ userId, expoToken: found });
         succeeded.current = true;
       } catch (e) {
         log.warn('The push token could not be registered; trying again on the next return to the app', e);

@@ -98,7 +98,7 @@ export default function YourDataScreen() {
     setBusy('export');
     setNotice(undefined);
     try {
-      const server = await userDataApi.exportCompletions({ revenueCatId: userId });
+      const server = await userDataApi.exportCompletions({ userId });
       const name = (id: number) => allTasks.find((t) => t.taskId === id)?.name ?? `Task ${id}`;
       const rows = buildExportRows(server, activityQueue, name);
       await textFile.save({ filename: 'pellu-completions.csv', mimeType: 'text/csv', text: toCsv(rows), title: 'Your pellu completions' });
@@ -118,7 +118,7 @@ export default function YourDataScreen() {
     setNotice(undefined);
     try {
       await deleteMyData({
-        deleteOnServer: () => userDataApi.deleteUser({ revenueCatId: userId }),
+        deleteOnServer: () => userDataApi.deleteUser({ userId }),
         cancelNudges: async () => {
           const tasks = new Set(currentNudges.map((n) => n.content.data.taskId));
           for (const taskId of tasks) await cancelScheduledNudgesForTask(taskId);
