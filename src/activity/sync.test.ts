@@ -301,3 +301,16 @@ it('a task the answer does not list leaves the queue; its counts come from the a
   expect(store.getSnapshot().activityQueue).toEqual([]);
   expect(store.getTotalForTask(6).totalTimesCompleted).toBe(0);
 });
+
+it('holds back completions the server cannot take yet (a clock before 2000 or over a day ahead) and sends the rest', async () => {
+  await store.add(rec(3, '1999-12-31T23:00:00'));
+  await store.add(rec(3, '2024-03-08T12:00:00'));
+  await store.add(rec(4));
+  await engine.trigger();
+  expect(server.bodies[0].tasks.map((t) => t.timestamp)).toEqual(['2024-03-05T09:00:00']);
+  expect(store.getSnapshot().activityQueue.map((r) => r.timestamp)).toEqual(['1999-12-31T23:00:00', '2024-03-08T12:00:00']);
+  // Once the server's day has come, the early one goes too.
+  jest.setSystemTime(new Date('2024-03-07T13:00:00Z'));
+  await engine.trigger();
+  expect(server.bodies[1].tasks.map((t) => t.timestamp)).toEqual(['2024-03-08T12:00:00']);
+});

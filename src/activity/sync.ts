@@ -6,7 +6,7 @@ import { buildSyncBody, errorText, retryDelay, SYNC_RETRIES, type ActivityApi } 
 import type { ActivityStore } from './store';
 import { getNowTimestamp } from './timestamps';
 import type { ActivityRecord, SyncAnswer, SyncBody } from './types';
-import { MAX_RECORDS_PER_SYNC } from '../../contract/limits';
+import { MAX_RECORDS_PER_SYNC, isTimestampInRange } from '../../contract/limits';
 import { log } from '../platform/log';
 
 /** The most records the server takes in one sync; a longer queue goes in several requests. */
@@ -110,7 +110,11 @@ export class SyncEngine {
     const build: SyncBodyBuilder = () => {
       const c = this.deps.conditions();
       // Only stored completions go out: one the device could still lose is never counted by the server.
-      return buildSyncBody(c.pushToken, c.userId ?? '', store.sendable().slice(0, MAX_RECORDS_PER_SYNC));
+      // One the server cannot take yet (a clock before 2000 or over a day ahead) waits in the queue,
+      // so it does not get the whole batch refused on every try.
+      const at = now().getTime();
+      const ready = store.sendable().filter((r) => isTimestampInRange(r.timestamp, at));
+      return buildSyncBody(c.pushToken, c.userId ?? '', ready.slice(0, MAX_RECORDS_PER_SYNC));
     };
     let outcome: SyncOutcome;
     try {
