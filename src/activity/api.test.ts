@@ -125,10 +125,12 @@ describe('operations on the wire', () => {
     await expect(apiWith().syncActivity({ revenueCatId: 'u', tasks: [] })).rejects.toBeInstanceOf(BadAnswerError);
   });
 
-  it('the sync body has no expoToken field without a token, and the token first with one', () => {
+  it('the sync body has no expoToken field without a usable token, and the token first with one', () => {
     expect(JSON.stringify(buildSyncBody(undefined, 'u', []))).toBe('{"revenueCatId":"u","tasks":[]}');
     expect(JSON.stringify(buildSyncBody('', 'u', []))).toBe('{"revenueCatId":"u","tasks":[]}');
-    expect(JSON.stringify(buildSyncBody('t', 'u', []))).toBe('{"expoToken":"t","revenueCatId":"u","tasks":[]}');
+    // A token the server would refuse would get every sync refused with it.
+    expect(JSON.stringify(buildSyncBody('t', 'u', []))).toBe('{"revenueCatId":"u","tasks":[]}');
+    expect(JSON.stringify(buildSyncBody('ExponentPushToken[t]', 'u', []))).toBe('{"expoToken":"ExponentPushToken[t]","revenueCatId":"u","tasks":[]}');
   });
 });
 

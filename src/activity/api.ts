@@ -5,6 +5,7 @@ import axios, { type AxiosInstance } from 'axios';
 
 import { parseSyncAnswer } from './guards';
 import type { SyncAnswer, SyncBody } from './types';
+import { isPushToken } from '../../contract/limits';
 import type { UserAnswer } from '../../contract/wire';
 import { log } from '../platform/log';
 
@@ -87,9 +88,12 @@ export function parseExport(data: unknown): ExportedCompletion[] {
   );
 }
 
-/** The body in wire order, with no `expoToken` field at all when there is no token. */
+/**
+ * The body in wire order, with no `expoToken` field at all when there is no token, or one the
+ * server would refuse (the whole batch with it, on every try).
+ */
 export function buildSyncBody(token: string | undefined, userId: string, tasks: SyncBody['tasks']): SyncBody {
-  return token ? { expoToken: token, revenueCatId: userId, tasks } : { revenueCatId: userId, tasks };
+  return isPushToken(token) ? { expoToken: token, revenueCatId: userId, tasks } : { revenueCatId: userId, tasks };
 }
 
 export function createActivityApi(client: AxiosInstance): ActivityApi {
