@@ -100,6 +100,10 @@ async function serve(): Promise<void> {
       max: whole('PELLU_WRITE_LIMIT', process.env.PELLU_WRITE_LIMIT, 1200),
       windowMs: whole('PELLU_WRITE_LIMIT_WINDOW_MS', process.env.PELLU_WRITE_LIMIT_WINDOW_MS, 60_000),
     },
+    readLimit: {
+      max: whole('PELLU_READ_LIMIT', process.env.PELLU_READ_LIMIT, 600),
+      windowMs: whole('PELLU_WRITE_LIMIT_WINDOW_MS', process.env.PELLU_WRITE_LIMIT_WINDOW_MS, 60_000),
+    },
     corsOrigins: (process.env.PELLU_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     // Other origins the page may call: the crash-report host when the app is built with a DSN.
     connectSources: (process.env.PELLU_CONNECT_SOURCES ?? '').split(',').map((s) => s.trim()).filter(Boolean),
