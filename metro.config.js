@@ -29,6 +29,12 @@ const webFontFor = (file) => {
 };
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = context.resolveRequest(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'sourceFile') {
+    // The icon sets' glyph maps, cut down with the fonts.
+    const map = /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]glyphmaps[\\/]([\w-]+\.json)$/.exec(resolved.filePath);
+    const cut = map && path.join(webFonts, 'glyphmaps', map[1]);
+    return cut && fs.existsSync(cut) ? { type: 'sourceFile', filePath: cut } : resolved;
+  }
   if (platform !== 'web' || resolved.type !== 'assetFiles' || resolved.filePaths.length === 0) return resolved;
   const swap = webFontFor(resolved.filePaths[0]);
   return swap ? { type: 'assetFiles', filePaths: [swap] } : resolved;

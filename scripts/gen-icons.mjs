@@ -103,6 +103,21 @@ export async function generate() {
     const woff2 = await subsetFont(ttf, all, { targetFormat: 'woff2' });
     if (writeIfChanged(join(outDir, `Lexend_${face}.woff2`), woff2)) changed += 1;
   }
+  // The glyph maps cut down the same way (the bundler swaps them in on web): the full maps are a
+  // few hundred kB of names the first screen would parse for nothing.
+  mkdirSync(join(outDir, 'glyphmaps'), { recursive: true });
+  for (const [family, spec] of Object.entries(FAMILIES)) {
+    const names = new Set(used[family] ?? []);
+    for (const file of [spec.map, `${spec.map}_meta`]) {
+      const full = join(iconsDir, 'glyphmaps', `${file}.json`);
+      if (!existsSync(full)) continue;
+      const map = JSON.parse(readFileSync(full, 'utf8'));
+      const cut = file === spec.map
+        ? Object.fromEntries(Object.entries(map).filter(([name]) => names.has(name)))
+        : Object.fromEntries(Object.entries(map).map(([style, list]) => [style, list.filter((name) => names.has(name))]));
+      if (writeIfChanged(join(outDir, 'glyphmaps', `${file}.json`), Buffer.from(`${JSON.stringify(cut)}\n`))) changed += 1;
+    }
+  }
   const manifest = Buffer.from(`${JSON.stringify(used, null, 2)}\n`);
   if (writeIfChanged(join(outDir, 'glyphs.json'), manifest)) changed += 1;
   return { used, changed };

@@ -1,7 +1,7 @@
 // The library's category chips in one sideways row. Touch scrolls it as before; a mouse scrolls
 // it with the wheel or by dragging, and where the row runs past its edges, round arrow buttons at
 // its ends move it on by most of its width.
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 

@@ -1,7 +1,7 @@
 // The library: the greeting, the category chips, the task list with the suggestion card, the badge
 // gallery button and the selected task's sheet. One file (a little over 250 lines) because all of
 // them share the chosen category and the sheet's state.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
