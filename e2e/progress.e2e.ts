@@ -61,6 +61,9 @@ test('a first completion shows the day-1 badge; the gallery then holds that one 
     return img?.getAttribute('src') ?? getComputedStyle(el.firstElementChild ?? el).backgroundImage;
   });
   assert.match(src, /paying-bills-day-1/);
+  // The label and its line enter at 1200 ms, hidden until then: read them once they show.
+  await byTestId(page, 'awarded-badge-label').waitFor({ state: 'visible', timeout: 5_000 });
+  await byTestId(page, 'awarded-for').waitFor({ state: 'visible', timeout: 5_000 });
   assert.equal(await byTestId(page, 'awarded-badge-label').innerText(), LABEL_DAY_1);
   assert.equal(await byTestId(page, 'awarded-for').innerText(), '1 day of paying bills');
   // The stars burst at 1300 ms and the last block has entered by about 1900 ms.

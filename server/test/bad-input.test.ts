@@ -156,7 +156,8 @@ describe('bad input', () => {
   });
 
   it('a wrong method answers 4xx, not 5xx', async () => {
-    const answer = await call(server.base, 'DELETE', '/api/users/someone');
-    assert.equal(answer.status, 404);
+    // DELETE is a route of its own now (it needs the install's credential).
+    assert.equal((await call(server.base, 'PATCH', '/api/users/someone')).status, 404);
+    assert.equal((await call(server.base, 'DELETE', '/api/users/someone')).status, 401);
   });
 });

@@ -123,11 +123,14 @@ describe('export of a long history', () => {
   const tmp = tempDir();
   const dbFile = join(tmp.dir, 'long.sqlite');
   const N = 1_000_000;
+  const HEAP_MB = 96;
   let child: ReturnType<typeof spawn>;
   let base = '';
   before(async () => {
     const port = 20000 + Math.floor(Math.random() * 20000);
-    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    // A heap far smaller than the history held in memory would need (its rows as objects take well
+    // over 100 MB): streamed, the export fits; built in memory, the server would run out.
+    child = spawn(process.execPath, [`--max-old-space-size=${HEAP_MB}`, '--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
       env: { ...process.env, ...(await databaseEnv(dbFile)), PORT: String(port), HOST: '127.0.0.1' },
       stdio: 'ignore',
@@ -173,9 +176,9 @@ describe('export of a long history', () => {
     clearInterval(sampler);
     assert.equal(lines, N + 1, 'header and one line per completion');
     const growth = peak - before;
-    console.log(`export of ${N} rows: ${(bytes / 1e6).toFixed(1)} MB sent, server RSS grew ${(growth / 1e6).toFixed(1)} MB (${backend})`);
-    // Held in memory, the rows alone would take several times the file; streamed, the growth is the
-    // garbage of a few pages between collections.
-    assert.ok(growth < bytes / 2, `RSS grew ${growth} bytes for a ${bytes}-byte export`);
+    console.log(`export of ${N} rows: ${(bytes / 1e6).toFixed(1)} MB sent, server RSS grew ${(growth / 1e6).toFixed(1)} MB (${backend}, heap capped at ${HEAP_MB} MB)`);
+    assert.equal(child.exitCode, null, 'the server is still running');
+    // Streamed, the growth is the garbage of a few pages between collections, well under the file.
+    assert.ok(growth < bytes, `RSS grew ${growth} bytes for a ${bytes}-byte export`);
   });
 });
