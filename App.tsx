@@ -2,7 +2,6 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { Dimensions, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { DataSyncProvider } from './src/activity/DataSyncProvider';
@@ -16,6 +15,7 @@ import { analytics } from './src/platform/analytics';
 import { crashReports } from './src/platform/crashReports';
 import { DialogHost } from './src/platform/dialogs';
 import { installFocusRing } from './src/platform/focusRing';
+import { GestureRoot } from './src/platform/gestureRoot';
 import { installForegroundNotificationRule } from './src/platform/notifications';
 import { releaseName, settings } from './src/platform/settings';
 import { afterStartup } from './src/platform/startupOver';
@@ -66,11 +66,11 @@ export default function App() {
                         <NavigationContainer ref={navigationRef} onStateChange={onStateChange} linking={linking} documentTitle={documentTitle}>
                           <PushNotificationProvider>
                             <DataSyncProvider>
-                              <GestureHandlerRootView style={styles.gestures}>
+                              <GestureRoot style={styles.gestures}>
                                 <StatusBar style="dark" />
                                 <RootNavigator />
                                 <DialogHost />
-                              </GestureHandlerRootView>
+                              </GestureRoot>
                             </DataSyncProvider>
                           </PushNotificationProvider>
                         </NavigationContainer>

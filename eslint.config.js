@@ -12,13 +12,13 @@ const expoConfig = require('eslint-config-expo/flat');
 const roomExports = {
   activity: ['DataSyncProvider', 'IdentityProvider', 'api', 'defaultApi', 'hooks', 'store', 'timestamps', 'types'],
   catalogue: ['index', 'AssetProvider', 'allTasks', 'categories', 'types', 'tasks/*'],
-  library: ['FavouriteTasksProvider', 'MediaCacheProvider', 'LibraryScreen', 'CachedAssetsScreen', 'LoadedImage'],
-  nudges: ['index', 'PushNotificationProvider'],
+  library: ['FavouriteTasksProvider', 'MediaCacheProvider', 'LibraryScreen', 'LibrarySheet', 'CachedAssetsScreen', 'LoadedImage'],
+  nudges: ['index', 'NudgeBottomSheet', 'PushNotificationProvider'],
   onboarding: ['*Screen'],
   post: ['PostCreatorScreen', 'PostCreatorStackNavigator'],
   privacy: ['*Screen'],
   progress: ['BadgeSlots', 'ranks', '*Screen'],
-  shell: ['device', 'device/index', 'device/OnlineProvider', 'device/useAppStateListener', 'navigation', 'onboardedFlag', 'routes'],
+  shell: ['device', 'device/index', 'device/OnlineProvider', 'device/useAppStateListener', 'later', 'navigation', 'onboardedFlag', 'routes'],
   task: ['TaskScreen'],
 };
 const rooms = Object.keys(roomExports);

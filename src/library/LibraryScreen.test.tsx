@@ -7,6 +7,7 @@ import { SUGGEST_OFFLINE, SUGGEST_ONLINE } from './SuggestATaskTile';
 import { allTasks, makingTheBed } from '../catalogue/allTasks';
 import { analytics } from '../platform/analytics';
 import { haptics } from '../platform/haptics';
+import { markStartupOver } from '../platform/startupOver';
 import { LibraryProviders, makeTestStore, setNetwork } from './testing/providers';
 
 jest.mock('../platform/mediaFiles', () => ({ mediaFiles: { directory: 'mem://', list: async () => [] } }));
@@ -25,6 +26,11 @@ const mockNavigation = {
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
+}));
+
+// The sheet's chunk, at once (the test runner has no chunks).
+jest.mock('./librarySheetLoader', () => ({
+  loadLibrarySheet: async () => ({ default: jest.requireActual('./LibrarySheet').LibrarySheet }),
 }));
 
 // Our sheet seam: records how the screen moves it, and lets a test drag it closed.
@@ -63,6 +69,9 @@ async function renderLibrary(store = makeTestStore().store) {
   });
   return store;
 }
+
+// The library as it is once start-up is over: its sheet is drawn (closed) from the start.
+beforeAll(() => markStartupOver());
 
 beforeEach(async () => {
   jest.clearAllMocks();

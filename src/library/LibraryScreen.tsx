@@ -4,25 +4,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
-import Animated from 'react-native-reanimated';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
-import { chipEntering, heartBounce } from './animations';
 import { BadgeIcon } from './BadgeIcon';
 import { ChipRow } from './ChipRow';
 import { useFavouriteTasks } from './FavouriteTasksProvider';
-import { SelectedTaskModalContent } from './SelectedTaskModalContent';
+import { loadLibrarySheet } from './librarySheetLoader';
 import { ALL_TASKS, FAVOURITES, filterTasks } from './sortTasks';
 import { SuggestATaskTile } from './SuggestATaskTile';
 import { TaskTile, TILE_GAP, TILE_HEIGHT, TILE_HEIGHT_TABLET } from './TaskTile';
 import { useAssetContext } from '../catalogue/AssetProvider';
 import { categories } from '../catalogue/categories';
 import type { TaskAsset } from '../catalogue/types';
+import { afterStartup, isStartupOver } from '../platform/startupOver';
 import { goTo } from '../shell/navigation';
-import { BottomSheet, CONTENT_HEIGHT, type BottomSheetRef } from '../ui/BottomSheet';
 import { Button, buttonLabelColor } from '../ui/Button';
+import { EnterView } from '../ui/EnterView';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
 import { brandColors, fonts, isTabletWidth, widths } from '../ui/theme';
@@ -31,7 +30,22 @@ import { fontSize, textPreset } from '../ui/tokens';
 export const EMPTY_FAVOURITES_TEXT =
   "Pressing the favourite button on tasks will save them here for easy access to the vids you're using the most!";
 
-const SHEET_SNAP_POINTS = [CONTENT_HEIGHT];
+// The sheet's code travels with the screens after the library (one chunk, fetched after start-up).
+const LibrarySheet = lazy(loadLibrarySheet);
+
+/** True once start-up is over (the first screen is up and drawn). */
+function useStartupDone(): boolean {
+  const [done, setDone] = useState(isStartupOver);
+  useEffect(() => {
+    if (done) return;
+    let live = true;
+    void afterStartup().then(() => live && setDone(true));
+    return () => {
+      live = false;
+    };
+  }, [done]);
+  return done;
+}
 
 export default function LibraryScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -43,15 +57,14 @@ export default function LibraryScreen() {
 
   const [selectedTask, setSelectedTask] = useState<TaskAsset | undefined>(undefined);
   const [category, setCategory] = useState<string>(ALL_TASKS);
-  const sheet = useRef<BottomSheetRef>(null);
   const [listShownAt, setListShownAt] = useState(() => Date.now());
 
   const shown = useMemo(() => filterTasks(allAssets, category, getIsFavourite), [allAssets, category, getIsFavourite]);
 
-  useEffect(() => {
-    if (selectedTask) sheet.current?.expand();
-    else sheet.current?.close();
-  }, [selectedTask]);
+  // The sheet is drawn once start-up is over, or as soon as a tile is pressed (whichever is first).
+  const startupDone = useStartupDone();
+  const [sheetWanted, setSheetWanted] = useState(false);
+  if (!sheetWanted && (startupDone || selectedTask)) setSheetWanted(true);
 
   // Starting a task clears the selection while the next screen slides in, and the sheet's closing
   // animation can be cut short there (its backdrop then stays over the tiles). So a return to the
@@ -136,7 +149,7 @@ export default function LibraryScreen() {
           {categories.map((name, i) => {
             const chosen = category === name;
             return (
-              <Animated.View key={name} entering={chipEntering(i)}>
+              <EnterView key={name} entry="fade-right" delay={i * 100}>
                 <Button
                   testID={`category-chip-${name.toLowerCase().replace(/\s+/g, '-')}`}
                   variant="pill"
@@ -147,7 +160,7 @@ export default function LibraryScreen() {
                   selected={chosen}
                   accessory={name === 'Admin' ? <NewMark chosen={chosen} /> : null}
                 />
-              </Animated.View>
+              </EnterView>
             );
           })}
         </ChipRow>
@@ -170,9 +183,9 @@ export default function LibraryScreen() {
         ListEmptyComponent={
           favouritesChosen ? (
             <View style={styles.empty} testID="empty-favourites">
-              <Animated.View entering={heartBounce()}>
+              <EnterView entry="bounce" delay={0}>
                 <MaterialCommunityIcons name="heart" size={50} color={brandColors.blue.base} />
-              </Animated.View>
+              </EnterView>
               <Text style={styles.emptyText}>{EMPTY_FAVOURITES_TEXT}</Text>
             </View>
           ) : null
@@ -196,20 +209,17 @@ export default function LibraryScreen() {
         <BadgeIcon size={32} />
       </Pressable>
 
-      <BottomSheet
-        key={sheetKey}
-        ref={sheet}
-        snapPoints={SHEET_SNAP_POINTS}
-        backdropDisappearsOnIndex={-1}
-        backdropAppearsOnIndex={0}
-        handleComponent={null}
-        animateOnMount
-        onClose={clearSelection}
-        backgroundStyle={styles.sheetBackground}
-        style={[styles.sheet, tablet && { marginLeft: (frame.width - widths['modal-max']) / 2 }]}
-      >
-        <SelectedTaskModalContent selectedTask={selectedTask} setSelectedTask={setSelectedTask} />
-      </BottomSheet>
+      {sheetWanted ? (
+        <Suspense fallback={null}>
+          <LibrarySheet
+            key={sheetKey}
+            selectedTask={selectedTask}
+            setSelectedTask={setSelectedTask}
+            onClose={clearSelection}
+            style={[styles.sheet, tablet && { marginLeft: (frame.width - widths['modal-max']) / 2 }]}
+          />
+        </Suspense>
+      ) : null}
     </View>
   );
 }
@@ -264,5 +274,4 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   sheet: { maxWidth: widths['modal-max'], width: '100%' },
-  sheetBackground: { backgroundColor: brandColors.blue.darkest },
 });

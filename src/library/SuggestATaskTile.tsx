@@ -1,11 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet } from 'react-native';
-import Animated from 'react-native-reanimated';
 
 import type { TaskAsset } from '../catalogue/types';
 import { useOnlineContext } from '../shell/device/OnlineProvider';
-import { enterWith } from '../ui/animations';
 import { Button, buttonLabelColor } from '../ui/Button';
+import { EnterView } from '../ui/EnterView';
 import { Text } from '../ui/Text';
 import { brandColors, colors, fonts } from '../ui/theme';
 import { fontSize } from '../ui/tokens';
@@ -16,7 +15,7 @@ export const SUGGEST_OFFLINE = "Suggesting a task isn't available because you ar
 export function SuggestATaskTile({ filteredTasks, onPress }: { filteredTasks: readonly TaskAsset[]; onPress: () => void }) {
   const { isOnline } = useOnlineContext();
   return (
-    <Animated.View entering={enterWith(filteredTasks.length * 100)}>
+    <EnterView delay={filteredTasks.length * 100}>
       {/* The whole card answers a tap; assistive technology gets its one real button below, since a
           button inside a button cannot be reached on its own. */}
       <Pressable
@@ -42,7 +41,7 @@ export function SuggestATaskTile({ filteredTasks, onPress }: { filteredTasks: re
           icon={<MaterialCommunityIcons name="chat-outline" size={20} color={buttonLabelColor('solid')} />}
         />
       </Pressable>
-    </Animated.View>
+    </EnterView>
   );
 }
 

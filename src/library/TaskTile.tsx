@@ -1,13 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated from 'react-native-reanimated';
 
 import type { TaskAsset } from '../catalogue/types';
 import { findMainNudge, formatDaysAway, getHoursMinsFromDatetime, useNudgeContext } from '../nudges';
 import { LoadedImage } from './LoadedImage';
 import { analytics } from '../platform/analytics';
-import { enterWith } from '../ui/animations';
+import { EnterView } from '../ui/EnterView';
 import { Text } from '../ui/Text';
 import { brandColors, colors, fonts, isTabletWidth } from '../ui/theme';
 import { color, font, fontSize, textPreset } from '../ui/tokens';
@@ -44,10 +43,7 @@ export const TaskTile = memo(function TaskTile({ task, setSelectedTask, testID, 
   const { currentNudges } = useNudgeContext();
   const mainNudge = findMainNudge(currentNudges, task.taskId)?.content.data;
   const crowded = fontScale >= 1.5 && !!mainNudge;
-  const [entering] = useState(() => {
-    const delay = tileEntryDelay(index, listShownAt === undefined ? 0 : Date.now() - listShownAt);
-    return delay === undefined ? undefined : enterWith(delay);
-  });
+  const [entryDelay] = useState(() => tileEntryDelay(index, listShownAt === undefined ? 0 : Date.now() - listShownAt));
 
   const onPress = () => {
     analytics.logEvent('selectTask', { id: task.taskId, name: task.name });
@@ -55,7 +51,7 @@ export const TaskTile = memo(function TaskTile({ task, setSelectedTask, testID, 
   };
 
   return (
-    <Animated.View entering={entering}>
+    <EnterView delay={entryDelay}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
@@ -93,7 +89,7 @@ export const TaskTile = memo(function TaskTile({ task, setSelectedTask, testID, 
           </View>
         </View>
       </Pressable>
-    </Animated.View>
+    </EnterView>
   );
 });
 

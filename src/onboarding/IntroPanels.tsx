@@ -1,11 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Image, Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated from 'react-native-reanimated';
 
 import { log } from '../platform/log';
 import { settings } from '../platform/settings';
-import { enterWith } from '../ui/animations';
+import { EnterView } from '../ui/EnterView';
 import { Text } from '../ui/Text';
 import { brandColors, fonts, isTabletWidth } from '../ui/theme';
 import { fontSize, textPreset } from '../ui/tokens';
@@ -24,19 +23,19 @@ export const HOW_PELLU_HELPS_ROWS: { icon: IconName; text: string; bold: string 
 export function HowPelluHelps() {
   return (
     <View style={styles.panel} testID="how-pellu-helps">
-      <Animated.View entering={enterWith(200)}>
+      <EnterView delay={200}>
         <Text style={styles.helpsHeading} accessibilityRole="header">
           How can pellu help?
         </Text>
-      </Animated.View>
+      </EnterView>
       {HOW_PELLU_HELPS_ROWS.map((row, i) => (
-        <Animated.View key={row.icon} entering={enterWith(400 + i * 200)} style={styles.row}>
+        <EnterView key={row.icon} delay={400 + i * 200} style={styles.row}>
           <MaterialCommunityIcons name={row.icon} size={28} color={brandColors.blue.base} style={styles.rowIcon} />
           <Text style={styles.rowText}>
             {row.text}
             <Text style={styles.bold}>{row.bold}</Text>
           </Text>
-        </Animated.View>
+        </EnterView>
       ))}
     </View>
   );

@@ -3,7 +3,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HowPelluHelps } from './IntroPanels';
@@ -13,8 +12,8 @@ import { log } from '../platform/log';
 import { guardPlayPromises } from '../platform/videoPlayGuard';
 import { goTo } from '../shell/navigation';
 import { writeOnboarded } from '../shell/onboardedFlag';
-import { enterWith } from '../ui/animations';
 import { Button } from '../ui/Button';
+import { EnterView } from '../ui/EnterView';
 import { brandColors, isTabletWidth, widths } from '../ui/theme';
 
 export const introVideo = require('../../assets/video/app-intro.mp4');
@@ -123,9 +122,9 @@ export default function WelcomeScreen() {
       {revealed ? (
         <View style={[styles.column, isTabletWidth(width) && styles.tabletColumn, wide && styles.wideColumn]}>
           <HowPelluHelps />
-          <Animated.View entering={enterWith(1200)} style={styles.button}>
+          <EnterView delay={1200} style={styles.button}>
             <Button label="Continue" width="full" gradient testID="continue" onPress={onContinue} />
-          </Animated.View>
+          </EnterView>
           <View style={{ height: Math.max(insets.bottom, 16) }} />
         </View>
       ) : null}

@@ -1,9 +1,8 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { FadeOut, ReduceMotion } from 'react-native-reanimated';
 
-import { enterWith } from '../ui/animations';
+import { bezierCurve, enterWith } from '../ui/animations';
 import { Text } from '../ui/Text';
-import { bezierCurve } from '../ui/theme';
 import { color, radius, space } from '../ui/tokens';
 
 /** A small white speech bubble pointing down at the control below it. */

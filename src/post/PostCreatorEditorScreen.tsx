@@ -25,9 +25,9 @@ import { shareSheet } from '../platform/share';
 import { useTimedBoolean } from '../shell/device';
 import { goTo } from '../shell/navigation';
 import type { RootStackParamList } from '../shell/routes';
+import { bezierCurve } from '../ui/animations';
 import type { BottomSheetRef } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
-import { bezierCurve } from '../ui/theme';
 import { color, radius, space } from '../ui/tokens';
 
 export const EDITOR_HINT_MS = 3500;

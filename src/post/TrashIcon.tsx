@@ -15,7 +15,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import type { TrashRect } from './elements';
 import { haptics } from '../platform/haptics';
-import { bezierCurve } from '../ui/theme';
+import { bezierCurve } from '../ui/animations';
 import { color, radius, space } from '../ui/tokens';
 
 const BOX = 64;

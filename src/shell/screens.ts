@@ -7,22 +7,22 @@ import LibraryScreen from '../library/LibraryScreen';
 import WelcomeScreen from '../onboarding/WelcomeScreen';
 
 // Every screen after the splash, each file's default export. The library and the welcome screen
-// (the two first screens) travel in App's bundle; every screen reached from them is a chunk of its
-// own, fetched once start-up is over, so the first screen's download carries none of them.
-const CachedAssetsScreen = lazyScreen(() => import('../library/CachedAssetsScreen'));
-const AboutScreen = lazyScreen(() => import('../onboarding/AboutScreen'));
-const AnalyticsPermissionsScreen = lazyScreen(() => import('../onboarding/AnalyticsPermissionsScreen'));
-const LiveModePreviewScreen = lazyScreen(() => import('../onboarding/LiveModePreviewScreen'));
-const MenuScreen = lazyScreen(() => import('../onboarding/MenuScreen'));
-const NewContentPromoScreen = lazyScreen(() => import('../onboarding/NewContentPromoScreen'));
-const NotificationPermissionsScreen = lazyScreen(() => import('../onboarding/NotificationPermissionsScreen'));
-const SuggestTaskScreen = lazyScreen(() => import('../onboarding/SuggestTaskScreen'));
-const BadgeGalleryScreen = lazyScreen(() => import('../progress/BadgeGalleryScreen'));
-const TaskBadgeScreen = lazyScreen(() => import('../progress/TaskBadgeScreen'));
-const TaskProgressScreen = lazyScreen(() => import('../progress/TaskProgressScreen'));
-const TaskScreen = lazyScreen(() => import('../task/TaskScreen'));
-const PostCreatorScreen = lazyScreen(() => import('../post/PostCreatorScreen'));
-const YourDataScreen = lazyScreen(() => import('../privacy/YourDataScreen'));
+// (the two first screens) travel in App's bundle; every screen reached from them comes in one chunk
+// (later.ts), fetched once start-up is over, so the first screen's download carries none of them.
+const CachedAssetsScreen = lazyScreen(async () => ({ default: (await import('./later')).CachedAssetsScreen }));
+const AboutScreen = lazyScreen(async () => ({ default: (await import('./later')).AboutScreen }));
+const AnalyticsPermissionsScreen = lazyScreen(async () => ({ default: (await import('./later')).AnalyticsPermissionsScreen }));
+const LiveModePreviewScreen = lazyScreen(async () => ({ default: (await import('./later')).LiveModePreviewScreen }));
+const MenuScreen = lazyScreen(async () => ({ default: (await import('./later')).MenuScreen }));
+const NewContentPromoScreen = lazyScreen(async () => ({ default: (await import('./later')).NewContentPromoScreen }));
+const NotificationPermissionsScreen = lazyScreen(async () => ({ default: (await import('./later')).NotificationPermissionsScreen }));
+const SuggestTaskScreen = lazyScreen(async () => ({ default: (await import('./later')).SuggestTaskScreen }));
+const BadgeGalleryScreen = lazyScreen(async () => ({ default: (await import('./later')).BadgeGalleryScreen }));
+const TaskBadgeScreen = lazyScreen(async () => ({ default: (await import('./later')).TaskBadgeScreen }));
+const TaskProgressScreen = lazyScreen(async () => ({ default: (await import('./later')).TaskProgressScreen }));
+const TaskScreen = lazyScreen(async () => ({ default: (await import('./later')).TaskScreen }));
+const PostCreatorScreen = lazyScreen(async () => ({ default: (await import('./later')).PostCreatorScreen }));
+const YourDataScreen = lazyScreen(async () => ({ default: (await import('./later')).YourDataScreen }));
 
 export type ScreenRoute = Exclude<RouteName, 'Splash'>;
 

@@ -7,7 +7,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { NudgeBottomSheet } from '../nudges';
 import { FollowAlongButton } from './FollowAlongButton';
 import { usePreferencesContext } from './PreferencesProvider';
 import { SoundTrackControls } from './SoundTrackControls';
@@ -18,6 +17,7 @@ import { TaskVideoControls } from './TaskVideoControls';
 import { useTaskPlayback } from './useTaskPlayback';
 import { VideoStepButton, type VideoStepButtonHandle } from './VideoStepButton';
 import { isWideWindow, wideVideoSide } from './wideLayout';
+import { NudgeBottomSheet } from '../nudges/NudgeBottomSheet';
 import type { RootStackParamList } from '../shell/routes';
 import { listItemEntering } from '../ui/animations';
 import type { BottomSheetRef } from '../ui/BottomSheet';

@@ -36,7 +36,7 @@ jest.mock('../activity/DataSyncProvider', () => ({ useDataSyncContext: () => moc
 // The nudge sheet, reduced to what the task screen relies on: expand and close through its
 // reference, and the reports of its moves.
 const mockSheet = { expands: 0, shownFor: undefined as TaskAsset | undefined, dragDown: () => undefined as void };
-jest.mock('../nudges', () => {
+jest.mock('../nudges/NudgeBottomSheet', () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { forwardRef, useImperativeHandle, useState } = require('react') as typeof import('react');
   const { Pressable, Text } = require('react-native') as typeof import('react-native');

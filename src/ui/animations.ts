@@ -1,6 +1,7 @@
-import { FadeInDown, ReduceMotion } from 'react-native-reanimated';
+import { Easing, FadeInDown, ReduceMotion } from 'react-native-reanimated';
 
-import { bezierCurve } from './theme';
+/** The app's easing: cubic Bézier (0.8, 0.34), (0.04, 1), for Reanimated animations. */
+export const bezierCurve = Easing.bezier(0.8, 0.34, 0.04, 1);
 
 /**
  * The entry pattern of lists and panels: fade in while sliding into place over 500 ms with the

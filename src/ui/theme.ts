@@ -1,10 +1,7 @@
-import { Easing } from 'react-native-reanimated';
-
 import { brandColors, colors, fonts, widths } from './palette';
 
 export { bezierCurveRN, brandColors, colors, fontResources, fonts, isTabletWidth, widths } from './palette';
 
-/** The app's easing: cubic Bézier (0.8, 0.34), (0.04, 1), for Reanimated animations. */
-export const bezierCurve = Easing.bezier(0.8, 0.34, 0.04, 1);
-
-export const theme = { brandColors, colors, fonts, widths, bezierCurve };
+// The app's easing for Reanimated is `bezierCurve` in animations.ts, so that the tokens every screen
+// reads never load the animation library.
+export const theme = { brandColors, colors, fonts, widths };

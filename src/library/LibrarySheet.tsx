@@ -1,0 +1,57 @@
+// The selected task's sheet of the library. Its code (the sheet with its gestures and animations)
+// comes after the first screen is up: LibraryScreen draws it once start-up is over, or at the
+// first tile press if that comes sooner.
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { SelectedTaskModalContent } from './SelectedTaskModalContent';
+import type { TaskAsset } from '../catalogue/types';
+import { BottomSheet, CONTENT_HEIGHT, type BottomSheetRef } from '../ui/BottomSheet';
+import { brandColors } from '../ui/theme';
+
+const SHEET_SNAP_POINTS = [CONTENT_HEIGHT];
+
+export interface LibrarySheetProps {
+  selectedTask: TaskAsset | undefined;
+  setSelectedTask: (task: TaskAsset | undefined) => void;
+  onClose: () => void;
+  style: StyleProp<ViewStyle>;
+}
+
+export function LibrarySheet({ selectedTask, setSelectedTask, onClose, style }: LibrarySheetProps) {
+  const sheet = useRef<BottomSheetRef>(null);
+  // Drawn for a tile pressed before the sheet was there: it opens as it mounts (the sheet cannot
+  // be expanded before its first layout).
+  const [openAtMount] = useState(() => selectedTask !== undefined);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    if (!mounted.current) {
+      mounted.current = true;
+      if (openAtMount) return;
+    }
+    if (selectedTask) sheet.current?.expand();
+    else sheet.current?.close();
+  }, [selectedTask, openAtMount]);
+
+  return (
+    <BottomSheet
+      ref={sheet}
+      snapPoints={SHEET_SNAP_POINTS}
+      backdropDisappearsOnIndex={-1}
+      backdropAppearsOnIndex={0}
+      handleComponent={null}
+      animateOnMount
+      {...(openAtMount ? { index: 0 } : {})}
+      onClose={onClose}
+      backgroundStyle={styles.sheetBackground}
+      style={style}
+    >
+      <SelectedTaskModalContent selectedTask={selectedTask} setSelectedTask={setSelectedTask} />
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetBackground: { backgroundColor: brandColors.blue.darkest },
+});

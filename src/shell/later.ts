@@ -1,0 +1,19 @@
+// Everything drawn after the first screen, as one chunk fetched once start-up is over. One chunk
+// rather than one per screen: the bundler puts code shared by two lazy chunks into a common chunk
+// that loads with the first screen, which would bring the animation and gesture libraries (used by
+// most of these screens) back onto the start path.
+export { default as CachedAssetsScreen } from '../library/CachedAssetsScreen';
+export { LibrarySheet } from '../library/LibrarySheet';
+export { default as AboutScreen } from '../onboarding/AboutScreen';
+export { default as AnalyticsPermissionsScreen } from '../onboarding/AnalyticsPermissionsScreen';
+export { default as LiveModePreviewScreen } from '../onboarding/LiveModePreviewScreen';
+export { default as MenuScreen } from '../onboarding/MenuScreen';
+export { default as NewContentPromoScreen } from '../onboarding/NewContentPromoScreen';
+export { default as NotificationPermissionsScreen } from '../onboarding/NotificationPermissionsScreen';
+export { default as SuggestTaskScreen } from '../onboarding/SuggestTaskScreen';
+export { default as PostCreatorScreen } from '../post/PostCreatorScreen';
+export { default as YourDataScreen } from '../privacy/YourDataScreen';
+export { default as BadgeGalleryScreen } from '../progress/BadgeGalleryScreen';
+export { default as TaskBadgeScreen } from '../progress/TaskBadgeScreen';
+export { default as TaskProgressScreen } from '../progress/TaskProgressScreen';
+export { default as TaskScreen } from '../task/TaskScreen';
