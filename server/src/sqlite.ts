@@ -105,6 +105,13 @@ export const MIGRATIONS: readonly string[] = [
   INSERT INTO task_user_counts (task_id, users) SELECT task_id, COUNT(*) FROM user_task_totals GROUP BY task_id;
   DROP TABLE user_tasks;
   `,
+  // Totals are kept, so no query reads completions by task and time any more; merges, exports and
+  // deletes read a user's completions in id order, which an index on the user alone gives (SQLite
+  // keeps the rowid at its end). Without it each page of an export sorted the whole history again.
+  `
+  DROP INDEX completions_by_user;
+  CREATE INDEX completions_by_user_id ON completions(user_id);
+  `,
 ];
 
 /** Merges resolve through at most this many hops; a longer chain means damaged data. */

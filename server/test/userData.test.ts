@@ -129,8 +129,9 @@ describe('export of a long history', () => {
   before(async () => {
     const port = 20000 + Math.floor(Math.random() * 20000);
     // A heap far smaller than the history held in memory would need (its rows as objects take well
-    // over 100 MB): streamed, the export fits; built in memory, the server would run out.
-    child = spawn(process.execPath, [`--max-old-space-size=${HEAP_MB}`, '--import', 'tsx', 'src/main.ts'], {
+    // over 100 MB): streamed, the export fits; built in memory, the server would run out. A small
+    // young generation makes the resident size follow what is kept, not garbage awaiting collection.
+    child = spawn(process.execPath, [`--max-old-space-size=${HEAP_MB}`, '--max-semi-space-size=2', '--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
       env: { ...process.env, ...(await databaseEnv(dbFile)), PORT: String(port), HOST: '127.0.0.1' },
       stdio: 'ignore',
@@ -160,8 +161,9 @@ describe('export of a long history', () => {
   });
 
   it('streams a million rows while the server grows by far less than the file', async () => {
+    // One whole export first: the database's page cache and the thread's heap settle at their size.
     const warm = await fetch(`${base}/api/users/long/export?format=csv`, { headers: bearer('long') });
-    await warm.body?.cancel();
+    await warm.arrayBuffer();
     const before = rssOf(child.pid!);
     let peak = before;
     const sampler = setInterval(() => (peak = Math.max(peak, rssOf(child.pid!))), 20);
@@ -178,7 +180,7 @@ describe('export of a long history', () => {
     const growth = peak - before;
     console.log(`export of ${N} rows: ${(bytes / 1e6).toFixed(1)} MB sent, server RSS grew ${(growth / 1e6).toFixed(1)} MB (${backend}, heap capped at ${HEAP_MB} MB)`);
     assert.equal(child.exitCode, null, 'the server is still running');
-    // Streamed, the growth is the garbage of a few pages between collections, well under the file.
-    assert.ok(growth < bytes, `RSS grew ${growth} bytes for a ${bytes}-byte export`);
+    // Streamed, the growth is a few pages in flight, well under the file.
+    assert.ok(growth < bytes / 2, `RSS grew ${growth} bytes for a ${bytes}-byte export`);
   });
 });
