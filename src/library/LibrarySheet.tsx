@@ -21,8 +21,10 @@ export interface LibrarySheetProps {
 export function LibrarySheet({ selectedTask, setSelectedTask, onClose, style }: LibrarySheetProps) {
   const sheet = useRef<BottomSheetRef>(null);
   // Drawn for a tile pressed before the sheet was there: it opens as it mounts (the sheet cannot
-  // be expanded before its first layout).
+  // be expanded before its first layout). The index it is given follows its moves from then on, as
+  // the sheet snaps back to the given index whenever it re-evaluates.
   const [openAtMount] = useState(() => selectedTask !== undefined);
+  const [index, setIndex] = useState(openAtMount ? 0 : -1);
   const mounted = useRef(false);
 
   useEffect(() => {
@@ -42,7 +44,8 @@ export function LibrarySheet({ selectedTask, setSelectedTask, onClose, style }: 
       backdropAppearsOnIndex={0}
       handleComponent={null}
       animateOnMount
-      {...(openAtMount ? { index: 0 } : {})}
+      index={index}
+      onChange={setIndex}
       onClose={onClose}
       backgroundStyle={styles.sheetBackground}
       style={style}

@@ -52,13 +52,16 @@ it('a tile pressed before start-up is over draws the sheet open on its task', as
   await waitFor(() => expect(screen.getByTestId('selected-task-name')).toHaveTextContent('Making the bed'));
   expect(mockSheet.props).toMatchObject({ index: 0, animateOnMount: true });
   expect(mockSheet.expand).not.toHaveBeenCalled();
+  // Closed by a drag: the index it is given follows, so a later re-evaluation cannot reopen it.
+  act(() => (mockSheet.props?.onChange as (index: number) => void)(-1));
+  expect(mockSheet.props).toMatchObject({ index: -1 });
 });
 
 it('once start-up is over the sheet is drawn closed, and a tile expands it', async () => {
   act(() => markStartupOver());
   renderLibrary();
   await waitFor(() => expect(screen.getByTestId('sheet')).toBeTruthy());
-  expect(mockSheet.props).not.toHaveProperty('index');
+  expect(mockSheet.props).toMatchObject({ index: -1 });
   fireEvent.press(screen.getByTestId('task-tile-2'));
   expect(mockSheet.expand).toHaveBeenCalledTimes(1);
 });
