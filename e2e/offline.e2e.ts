@@ -34,7 +34,8 @@ test('offline: a reload with no network starts the app, a downloaded task plays 
     return precache ? (await (await caches.open(precache)).keys()).map((r) => new URL(r.url).pathname) : [];
   });
   assert.ok(kept.includes('/index.html'), 'the page is kept');
-  assert.ok(kept.some((p) => /TaskScreen-[0-9a-f]+\.js$/.test(p)), 'the task screen chunk is kept');
+  // Every screen after the first comes in one chunk ("later"), the task screen among them.
+  assert.ok(kept.some((p) => /\/later-[0-9a-f]+\.js$/.test(p)), 'the chunk of the later screens is kept');
   assert.ok(kept.some((p) => p.endsWith('.woff2')), 'the fonts are kept');
   assert.ok(kept.some((p) => p.endsWith('.m4a')), 'the music is kept');
   assert.ok(!kept.some((p) => /\.(mp4|mov|webm)$/.test(p)), `no video is kept: ${kept.filter((p) => /\.(mp4|mov|webm)$/.test(p)).join(', ')}`);

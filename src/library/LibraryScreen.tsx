@@ -231,11 +231,13 @@ function Gap() {
 /** The "NEW" mark after the Admin chip's name, in the chip's label colour once chosen. */
 function NewMark({ chosen }: { chosen: boolean }) {
   const tint = chosen ? buttonLabelColor('pill', true) : brandColors.blue.base;
+  // The word itself in the label colour: blue base on the idle chip reads at 1.75:1.
+  const textTint = chosen ? tint : buttonLabelColor('pill', false);
   return (
     <View style={styles.newMark}>
       <View style={[styles.divider, chosen && { backgroundColor: tint }]} />
       <View style={[styles.dot, { backgroundColor: tint }]} />
-      <Text style={[styles.newText, { color: tint }]}>NEW</Text>
+      <Text style={[styles.newText, { color: textTint }]}>NEW</Text>
     </View>
   );
 }
