@@ -69,6 +69,8 @@ describe('onboarding', () => {
 
     await byTestId(page, 'reject-analytics').click();
     await byTestId(page, 'task-tile-2').waitFor();
+    // Half-faded chips and tiles would be measured at a fraction of their contrast.
+    await page.waitForTimeout(1500); // let the staged entry finish before the picture
     await screenshot(page, 'library-after-onboarding');
     await expectAccessible(page, 'library');
     assert.equal(await stored(page, 'onboarded'), 'true');
