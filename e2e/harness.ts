@@ -107,13 +107,14 @@ export async function openSheet(page: Page, taskId: number): Promise<void> {
   });
 }
 
-/** Puts the sheet away with a tap on the dimmed backdrop: its start button leaves the page or the window. */
-export async function closeSheet(page: Page): Promise<void> {
-  await page.mouse.click(195, 60);
-  await page.waitForFunction(() => {
-    const el = document.querySelector('[data-testid="task-start"]');
-    return !el || el.getBoundingClientRect().top >= window.innerHeight - 1;
-  });
+/**
+ * Puts the sheet away with a tap on the dimmed backdrop, and waits until the library has taken the
+ * close in (the selection is cleared, so the start button leaves the page): a tile pressed while the
+ * close is still being reported would otherwise be undone by it.
+ */
+export async function closeSheet(page: Page, at: { x: number; y: number } = { x: 195, y: 60 }): Promise<void> {
+  await page.mouse.click(at.x, at.y);
+  await page.waitForFunction(() => !document.querySelector('[data-testid="task-start"]'));
 }
 
 /** Marks onboarding done before the app loads, so a journey starts in the library. */

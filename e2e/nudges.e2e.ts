@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { axeViolations, BASE_URL, byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
+import { axeViolations, BASE_URL, byTestId, closeSheet as closeHarnessSheet, launch, newPhone, openSheet, screenshot, skipOnboarding } from './harness';
 
 let browser: Browser;
 before(async () => {
@@ -72,24 +72,8 @@ async function openLibrary(page: Page) {
   await byTestId(page, 'task-tile-3').waitFor({ timeout: 30_000 });
 }
 
-async function openSheet(page: Page, taskId: number) {
-  await byTestId(page, `task-tile-${taskId}`).click();
-  await byTestId(page, 'task-start').waitFor({ state: 'visible' });
-  await page.waitForFunction(() => {
-    const el = document.querySelector('[data-testid="task-start"]');
-    if (!el) return false;
-    const r = el.getBoundingClientRect();
-    return r.bottom <= window.innerHeight + 1 && r.top > 0;
-  });
-}
-
-async function closeSheet(page: Page) {
-  await page.mouse.click(195, 40);
-  await page.waitForFunction(() => {
-    const el = document.querySelector('[data-testid="task-start"]');
-    return !el || el.getBoundingClientRect().top >= window.innerHeight - 1;
-  });
-}
+// The nudge panel makes the sheet taller: the backdrop is tapped higher up.
+const closeSheet = (page: Page) => closeHarnessSheet(page, { x: 195, y: 40 });
 
 /** The nudge line of a tile ("" when it has none). */
 const tileNudge = (page: Page, taskId: number) =>
