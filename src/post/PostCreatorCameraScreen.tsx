@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CloseButton } from './CloseButton';
 import { findClosestRatio } from './elements';
 import { HintBubble } from './HintBubble';
 import { FALLBACK_PALETTE, IMAGE_COLOR_OPTIONS } from './palette';
@@ -135,21 +136,7 @@ export default function PostCreatorCameraScreen({ navigation }: Props) {
         testID="camera-preview"
       />
       <View style={[styles.top, { paddingTop: insets.top + space.sm, paddingLeft: insets.left + space.lg }]}>
-        <Button
-          testID="close-camera"
-          label="Close"
-          accessibilityLabel="Close the post creator"
-          variant="quiet"
-          size="medium"
-          iconOnly
-          // A 32-point white circle drawn inside the 44-point press area.
-          icon={
-            <View style={styles.closeCircle}>
-              <Feather name="x" size={20} color={color.textStrong} />
-            </View>
-          }
-          onPress={() => navigation.goBack()}
-        />
+        <CloseButton testID="close-camera" accessibilityLabel="Close the post creator" onPress={() => navigation.goBack()} />
       </View>
       {busy ? (
         <View style={styles.centre} pointerEvents="none">
@@ -214,7 +201,6 @@ export default function PostCreatorCameraScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   top: { position: 'absolute', top: 0, left: 0 },
-  closeCircle: { width: 32, height: 32, borderRadius: radius.pill, backgroundColor: 'rgba(255,255,255,0.9)', alignItems: 'center', justifyContent: 'center' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -6,6 +6,7 @@ import { ActivityIndicator, Image, Platform, StyleSheet, View, type ImageSourceP
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CloseButton } from './CloseButton';
 import { changeElement, ELEMENT_SIZE, removeElement, spawnElement, UNMEASURED_TRASH, type PostCreatorElementRecord, type TrashRect } from './elements';
 import { HintBubble } from './HintBubble';
 import { backgroundOf } from './palette';
@@ -28,7 +29,7 @@ import type { RootStackParamList } from '../shell/routes';
 import { bezierCurve } from '../ui/animations';
 import type { BottomSheetRef } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
-import { color, radius, space } from '../ui/tokens';
+import { color, space } from '../ui/tokens';
 
 export const EDITOR_HINT_MS = 3500;
 const LAYER_TOP_EXTRA = 50;
@@ -159,21 +160,7 @@ export default function PostCreatorEditorScreen({ route, navigation }: Props) {
       {busy ? <View style={styles.dim} pointerEvents="none" testID="post-busy-dim" /> : null}
 
       <View style={[styles.close, { top: insets.top + space.lg, left: insets.left + space.lg }]}>
-        <Button
-          testID="close-editor"
-          label="Close"
-          accessibilityLabel="Close the editor and go back to the camera"
-          variant="quiet"
-          size="medium"
-          iconOnly
-          // A 32-point white circle drawn inside the 44-point press area.
-          icon={
-            <View style={styles.closeCircle}>
-              <Feather name="x" size={20} color={color.textStrong} />
-            </View>
-          }
-          onPress={() => navigation.goBack()}
-        />
+        <CloseButton testID="close-editor" accessibilityLabel="Close the editor and go back to the camera" onPress={() => navigation.goBack()} />
       </View>
 
       <Animated.View
@@ -225,7 +212,6 @@ const styles = StyleSheet.create({
   layer: { position: 'absolute' },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.7)' },
   close: { position: 'absolute' },
-  closeCircle: { width: 32, height: 32, borderRadius: radius.pill, backgroundColor: 'rgba(255,255,255,0.9)', alignItems: 'center', justifyContent: 'center' },
   bottom: { position: 'absolute', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   addBox: { flexDirection: 'row', alignItems: 'center' },
   round48: { width: 48, minHeight: 48, height: 48, paddingHorizontal: 0 },
