@@ -144,6 +144,8 @@ test('the chip row moves with the wheel, by drag and by its arrow buttons in a w
   await page.goto(BASE_URL + '/');
   const row = byTestId(page, 'category-chips');
   await byTestId(page, 'category-chip-bedroom').waitFor({ timeout: 30_000 });
+  // The chips slide in one after another; a drag that starts on a chip still moving can miss it.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 10_000 });
   const left = () => row.evaluate((el) => el.scrollLeft);
   assert.equal(await left(), 0);
   await byTestId(page, 'category-chips-back').waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 // The selected task's sheet of the library. Its code (the sheet with its gestures and animations)
 // comes after the first screen is up: LibraryScreen draws it once start-up is over, or at the
 // first tile press if that comes sooner.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { SelectedTaskModalContent } from './SelectedTaskModalContent';
@@ -26,15 +26,29 @@ export function LibrarySheet({ selectedTask, setSelectedTask, onClose, style }: 
   const [openAtMount] = useState(() => selectedTask !== undefined);
   const [index, setIndex] = useState(openAtMount ? 0 : -1);
   const mounted = useRef(false);
+  // Where the last request sends the sheet. A move that ends elsewhere began before that request (a
+  // close still settling when the next tile is pressed): following it would shut the new sheet.
+  const expecting = useRef<number | undefined>(undefined);
 
   useEffect(() => {
     if (!mounted.current) {
       mounted.current = true;
       if (openAtMount) return;
     }
+    const target = selectedTask ? 0 : -1;
+    expecting.current = target;
+    setIndex(target);
     if (selectedTask) sheet.current?.expand();
     else sheet.current?.close();
   }, [selectedTask, openAtMount]);
+
+  const onChange = useCallback((next: number) => {
+    if (expecting.current !== undefined) {
+      if (next !== expecting.current) return;
+      expecting.current = undefined;
+    }
+    setIndex(next);
+  }, []);
 
   return (
     <BottomSheet
@@ -45,7 +59,7 @@ export function LibrarySheet({ selectedTask, setSelectedTask, onClose, style }: 
       handleComponent={null}
       animateOnMount
       index={index}
-      onChange={setIndex}
+      onChange={onChange}
       onClose={onClose}
       backgroundStyle={styles.sheetBackground}
       style={style}

@@ -65,3 +65,22 @@ it('once start-up is over the sheet is drawn closed, and a tile expands it', asy
   fireEvent.press(screen.getByTestId('task-tile-2'));
   expect(mockSheet.expand).toHaveBeenCalledTimes(1);
 });
+
+it('a close still settling when the next tile is pressed does not shut the new sheet', async () => {
+  act(() => markStartupOver());
+  renderLibrary();
+  await waitFor(() => expect(screen.getByTestId('sheet')).toBeTruthy());
+  const move = (index: number) => act(() => (mockSheet.props?.onChange as (i: number) => void)(index));
+  fireEvent.press(screen.getByTestId('task-tile-2'));
+  move(0);
+  act(() => (mockSheet.props?.onClose as () => void)());
+  expect(mockSheet.props).toMatchObject({ index: -1 });
+  fireEvent.press(screen.getByTestId('task-tile-3'));
+  expect(mockSheet.props).toMatchObject({ index: 0 });
+  move(-1); // the earlier close reports its end only now
+  expect(mockSheet.props).toMatchObject({ index: 0 });
+  move(0);
+  // Closed by a drag afterwards: the index follows again.
+  move(-1);
+  expect(mockSheet.props).toMatchObject({ index: -1 });
+});
