@@ -41,7 +41,9 @@ beforeEach(() => {
   setNetwork('wifi');
 });
 
-// In this order: start-up is over only from the second test on.
+// In this order: start-up is over only from the second test on. The first test also pays for the
+// library's first render in a cold test process, which takes seconds on a loaded machine.
+jest.setTimeout(20_000);
 it('a tile pressed before start-up is over draws the sheet open on its task', async () => {
   renderLibrary();
   await act(async () => {
