@@ -521,8 +521,13 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
         const { moved, dropped } = await moveCompletions(start.from, start.to);
         return { from: fromId, to: start.toName, movedCompletions: moved, droppedDuplicates: dropped, movedTokens: start.movedTokens };
       } finally {
-        await session.query('SELECT pg_advisory_unlock_all()').catch(() => undefined);
-        session.release();
+        // A connection whose locks could not be let go must not return to the pool still holding
+        // them (every later merge of these users would be refused): it is closed instead.
+        const unlock = await session.query('SELECT pg_advisory_unlock_all()').then(
+          () => undefined,
+          (e: Error) => e,
+        );
+        session.release(unlock);
       }
     },
 

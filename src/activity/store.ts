@@ -239,7 +239,8 @@ export class ActivityStore {
       await this.recover(PENDING_QUEUE_STORAGE_KEY, dirty);
       await this.recover(USER_ACTIVITY_STORAGE_KEY, dirty);
       await this.recover(SYNC_LOG_STORAGE_KEY, dirty);
-      if (dirty.size) await this.persist([...dirty]).catch(() => undefined);
+      // Writing the defaults back is a courtesy: memory holds them, and the next save writes them too.
+      if (dirty.size) await this.persist([...dirty]).catch((e) => log.warn('Could not write the activity store back after loading; the next save will', e));
     } catch (e) {
       log.error('Could not load the activity store', e);
     } finally {

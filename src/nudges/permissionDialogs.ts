@@ -3,6 +3,7 @@
 // editor and "Your data and choices", so both ask in the same words.
 import { isPhysicalDevice } from '../platform/device';
 import { showDialog } from '../platform/dialogs';
+import { log } from '../platform/log';
 import { notifications, type NotificationPermission } from '../platform/notifications';
 
 /**
@@ -16,7 +17,11 @@ export function showNudgePermissionDialog(
   if (!isPhysicalDevice() || !notifications.supported()) return false;
   if (status === 'undetermined') {
     showDialog('Enable push notifications', 'Allow push notifications to be able to set a nudge', [
-      { text: 'Enable', onPress: () => void configure().catch(() => undefined).finally(after) },
+      {
+        text: 'Enable',
+        // A refusal or a failed set-up shows in the permission read again afterwards.
+        onPress: () => void configure().catch((e) => log.warn('Notification set-up did not finish', e)).finally(after),
+      },
       { text: 'Cancel', style: 'cancel' },
     ]);
     return true;
