@@ -142,4 +142,25 @@ describe('BottomSheet', () => {
     expect(last().onAnimate).toBe(onAnimate);
     expect(typeof ref.current?.expand).toBe('function');
   });
+
+  // Closed (never opened, or at the near-zero first point) is out of reach; open is reachable, and
+  // the backdrop is a press target only while the sheet is open.
+  it.each([
+    ['never opened', undefined, true],
+    ['at the near-zero point', 0, true],
+    ['open to its content', 1, false],
+    ['closed again', -1, true],
+  ])('%s: content hidden from readers %p', (_name, index, hidden) => {
+    render(
+      <BottomSheet>
+        <Text testID="inside">content</Text>
+      </BottomSheet>,
+    );
+    act(() => lastScroll().onContentSizeChange(390, 300));
+    if (index !== undefined) act(() => last().onChange(index));
+    const holder = last().children.props.children;
+    expect(holder.props.importantForAccessibility).toBe(hidden ? 'no-hide-descendants' : 'auto');
+    expect(holder.props.accessibilityElementsHidden).toBe(hidden);
+    expect(mockSeen.backdrop[mockSeen.backdrop.length - 1].accessible).toBe(!hidden);
+  });
 });

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandColors, colors } from './theme';
 import { useFocusTrap } from '../platform/focusTrap';
+import { hiddenProps } from '../platform/hidden';
 
 export const CONTENT_HEIGHT = 'CONTENT_HEIGHT' as const;
 export type SnapPoint = number | typeof CONTENT_HEIGHT;
@@ -111,11 +112,20 @@ export const BottomSheet = forwardRef<BottomSheetRef, BottomSheetProps>(function
     if (index === 0 && close) close();
   }, [index, close]);
 
+  // The backdrop is a press target for a tap outside. A reader on a phone may close the open sheet
+  // with it; on web Escape does that, and a role-less group there is no tab stop. Closed, it is
+  // nothing at all.
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} disappearsOnIndex={frozenBackdrop.disappears} appearsOnIndex={frozenBackdrop.appears} />
+      <BottomSheetBackdrop
+        {...props}
+        disappearsOnIndex={frozenBackdrop.disappears}
+        appearsOnIndex={frozenBackdrop.appears}
+        accessible={shown && !isWeb}
+        {...(isWeb ? { accessibilityRole: null, accessibilityLabel: null as unknown as string } : {})}
+      />
     ),
-    [frozenBackdrop],
+    [frozenBackdrop, shown],
   );
 
   return (
@@ -143,7 +153,10 @@ export const BottomSheet = forwardRef<BottomSheetRef, BottomSheetProps>(function
         style={{ maxHeight: available - 60 }}
         onContentSizeChange={(_w, h) => setContentHeight(Math.min(h, available - 60))}
       >
-        <View ref={trapRoot}>{children}</View>
+        {/* Out of sight is out of reach: a closed sheet's controls take no focus and no reader. */}
+        <View ref={trapRoot} {...hiddenProps(!shown)}>
+          {children}
+        </View>
       </BottomSheetScrollView>
     </GorhomBottomSheet>
   );
