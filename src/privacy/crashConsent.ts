@@ -10,9 +10,14 @@ export const CRASH_REPORTS_CONSENT_STORAGE_KEY = 'crash_reports_consent';
 let explicit: boolean | undefined;
 let restored = false;
 
+const listeners = new Set<(on: boolean) => void>();
+
 // Until the kept choice is read, reports wait on the device: a "no" kept earlier must win.
+// Every change of what is in force is told, so a switch showing it never lags behind.
 const apply = () => {
   if (restored) crashReports.setConsent(explicit ?? analytics.isCollecting());
+  const now = crashReportsEnabled();
+  listeners.forEach((l) => l(now));
 };
 
 /** Reads the kept choice, applies it, and keeps following the analytics answer while there is none. */
@@ -32,6 +37,14 @@ export async function restoreCrashReportsConsent(): Promise<void> {
 analytics.onConsent(() => apply());
 
 export const crashReportsEnabled = () => explicit ?? analytics.isCollecting();
+
+/** Told whether crash reports are on at every change: an own choice, or the analytics answer they follow. */
+export function onCrashReportsChange(listener: (on: boolean) => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
 
 /** Stops or starts sending at once, then keeps the choice; rejects when it could not be kept. */
 export async function setCrashReportsEnabled(on: boolean): Promise<void> {
