@@ -1,40 +1,19 @@
 // The HTTP surface: API routes, media under /content/ and, optionally, the web export at "/".
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { listMedia, mediaType } from './content.ts';
-import { credentialOf, Unauthorized } from './credential.ts';
+import { Unauthorized } from './credential.ts';
 import { RepositoryError, type Repository } from './repository.ts';
-import { BadRequest, checkIdentifier, checkPushToken, checkSuggestion, checkSyncBody } from './rules.ts';
-import {
-  AppHeaders,
-  ErrorAnswer,
-  HealthAnswer,
-  SuggestionAnswer,
-  SuggestionBody,
-  SyncAnswer,
-  SyncBody,
-  UpdateUserBody,
-  UserAnswer,
-  UserParams,
-} from './schemas.ts';
+import { ROUTES, type RouteContext } from './routes/index.ts';
+import { BadRequest } from './rules.ts';
 import { DEFAULT_TIMEOUTS, registerJsonDepthLimit, registerSecurityHeaders, type Timeouts } from './security.ts';
-import { registerSite } from './site.ts';
-import { registerUserDataRoutes } from './userData.ts';
-import { registerWebExport } from './webExport.ts';
 
 export { BadRequest };
 
 export const BODY_LIMIT = 1024 * 1024;
-/**
- * A full sync batch (10 000 records, each with a key of up to 128 characters) is about 2.1 MB, more
- * than the 1 MiB of the other routes; a valid queue must never be refused for its size, or it would
- * fail on every retry and the device's totals would never move again.
- */
-export const SYNC_BODY_LIMIT = 2.5 * 1024 * 1024;
+export { SYNC_BODY_LIMIT } from './routes/sync.ts';
 
 export interface WriteLimit {
   /** Writes allowed per client address and window; 0 turns the limit off. */
@@ -113,7 +92,7 @@ function errorAnswer(error: FastifyError & { field?: string }): { status: number
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { repo, contentDir, webDir } = options;
+  const { repo, webDir } = options;
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
@@ -154,93 +133,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerJsonDepthLimit(app);
   await registerSecurityHeaders(app, { webDir, connectSources: options.connectSources });
 
-  const appVersion = (req: FastifyRequest) => {
-    const v = req.headers['app-version'];
-    return typeof v === 'string' && v.length > 0 ? v : undefined;
-  };
-
-  app.get('/health', { schema: { response: { 200: HealthAnswer, 503: HealthAnswer } } }, async (_req, reply) => {
-    const ok = await repo.healthy();
-    return reply.code(ok ? 200 : 503).send({ ok });
-  });
-
-  const errors = { 400: ErrorAnswer, 401: ErrorAnswer, 413: ErrorAnswer, 415: ErrorAnswer, 429: ErrorAnswer, 503: ErrorAnswer };
-
-  app.post(
-    '/api/syncActivity',
-    { schema: { body: SyncBody, headers: AppHeaders, response: { 200: SyncAnswer, ...errors } }, config: writeConfig, bodyLimit: SYNC_BODY_LIMIT },
-    async (req) => {
-      const { revenueCatId, expoToken, tasks } = req.body;
-      checkSyncBody(req.body, Date.now());
-      const result = await repo.sync({
-        revenueCatId,
-        credential: credentialOf(req.headers.authorization),
-        expoToken,
-        appVersion: appVersion(req),
-        completions: tasks.map((t) => ({ taskId: t.id, timestamp: t.timestamp, daysBefore: t.totalDaysCompleted, key: t.key })),
-      });
-      // The totals come along with a transfer: the app replaces its totals and empties its queue on
-      // any successful answer, and the records of this batch were stored under the new user.
-      return result.transferTo ? { tasks: result.tasks, transfer: { newRevenueCatId: result.transferTo } } : { tasks: result.tasks };
-    },
-  );
-
-  app.get(
-    '/api/users/:revenueCatId',
-    { schema: { params: UserParams, headers: AppHeaders, response: { 200: UserAnswer, ...errors } }, config: readConfig },
-    async (req) => {
-      checkIdentifier('params.revenueCatId', req.params.revenueCatId);
-      return repo.getUser(req.params.revenueCatId, credentialOf(req.headers.authorization));
-    },
-  );
-
-  app.put(
-    '/api/users/:revenueCatId',
-    {
-      schema: { params: UserParams, body: UpdateUserBody, headers: AppHeaders, response: { 200: UserAnswer, ...errors } },
-      config: writeConfig,
-    },
-    async (req) => {
-      checkIdentifier('params.revenueCatId', req.params.revenueCatId);
-      checkPushToken('expoToken', req.body.expoToken);
-      return repo.addExpoToken(req.params.revenueCatId, req.body.expoToken, appVersion(req), credentialOf(req.headers.authorization));
-    },
-  );
-
-  app.post(
-    '/api/suggestTask',
-    { schema: { body: SuggestionBody, headers: AppHeaders, response: { 201: SuggestionAnswer, ...errors } }, config: writeConfig },
-    async (req, reply) => {
-      const text = checkSuggestion(req.body.suggestion);
-      await repo.addSuggestion(text, appVersion(req));
-      return reply.code(201).send({ ok: true as const });
-    },
-  );
-
-  registerUserDataRoutes(app, repo, { readConfig, writeConfig });
-
-  // Media: only keys that exist in the content folder at start are served, so no request path can
-  // reach a file outside it ("..", absolute paths and encoded tricks are simply unknown keys).
-  const media = listMedia(contentDir);
-  await app.register(fastifyStatic, { root: contentDir, serve: false, contentType: false, maxAge: 3_600_000 });
-  const sendMedia = (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
-    const key = req.params['*'];
-    if (!media.has(key)) return reply.code(404).send({ error: 'not_found', field: 'key', message: `no media with key "${key}"` });
-    return reply.type(mediaType(key)).sendFile(key);
-  };
-  app.get('/content/*', sendMedia);
-
-  await registerSite(app);
-  const web = await registerWebExport(app, webDir);
-
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0];
-    const isPage = !path.startsWith('/api/') && path !== '/api' && !path.startsWith('/content/') && !/\.[^/]*$/.test(path);
-    if (web && (req.method === 'GET' || req.method === 'HEAD') && isPage) {
-      return web.sendIndex(req, reply);
-    }
-    return reply.code(404).send({ error: 'not_found', message: `${req.method} ${path} is not a route` });
-  });
+  const context: RouteContext = { repo, options, readConfig, writeConfig };
+  for (const route of ROUTES) await route(app, context);
 
   return app;
 }

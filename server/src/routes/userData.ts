@@ -3,11 +3,11 @@
 import { Readable } from 'node:stream';
 
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 
-import { credentialOf, Unauthorized } from './credential.ts';
-import type { ExportedCompletion, Repository } from './repository.ts';
-import { ErrorAnswer, UserParams } from './schemas.ts';
+import type { RouteModule } from './context.ts';
+import { credentialOf, Unauthorized } from '../credential.ts';
+import type { ExportedCompletion } from '../repository.ts';
+import { ErrorAnswer, UserParams } from '../schemas.ts';
 
 const ExportQuery = Type.Object({ format: Type.Optional(Type.Union([Type.Literal('json'), Type.Literal('csv')])) }, { additionalProperties: false });
 
@@ -59,12 +59,12 @@ function required(header: string | undefined): string {
   return credential;
 }
 
-export function registerUserDataRoutes(app: FastifyInstance, repo: Repository, config: { readConfig?: object; writeConfig?: object } = {}) {
+const userData: RouteModule = (app, { repo, readConfig, writeConfig }) => {
   app.get<{ Params: { revenueCatId: string }; Querystring: { format?: 'json' | 'csv' } }>(
     '/api/users/:revenueCatId/export',
     {
       schema: { params: UserParams, querystring: ExportQuery, response: { 400: ErrorAnswer, 401: ErrorAnswer } },
-      config: config.readConfig,
+      config: readConfig,
     },
     async (req, reply) => {
         const id = req.params.revenueCatId;
@@ -80,10 +80,12 @@ export function registerUserDataRoutes(app: FastifyInstance, repo: Repository, c
 
   app.delete<{ Params: { revenueCatId: string } }>(
     '/api/users/:revenueCatId',
-    { schema: { params: UserParams, response: { 400: ErrorAnswer, 401: ErrorAnswer } }, config: config.writeConfig },
+    { schema: { params: UserParams, response: { 400: ErrorAnswer, 401: ErrorAnswer } }, config: writeConfig },
     async (req, reply) => {
       await repo.deleteUser(req.params.revenueCatId, required(req.headers.authorization));
       return reply.code(204).send();
     },
   );
-}
+};
+
+export default userData;

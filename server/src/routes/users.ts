@@ -1,0 +1,31 @@
+// GET and PUT /api/users/:revenueCatId: a user's push tokens, and registering one.
+import { appVersion, errorAnswers, typed, type RouteModule } from './context.ts';
+import { credentialOf } from '../credential.ts';
+import { checkIdentifier, checkPushToken } from '../rules.ts';
+import { AppHeaders, UpdateUserBody, UserAnswer, UserParams } from '../schemas.ts';
+
+const users: RouteModule = (app, { repo, readConfig, writeConfig }) => {
+  typed(app).get(
+    '/api/users/:revenueCatId',
+    { schema: { params: UserParams, headers: AppHeaders, response: { 200: UserAnswer, ...errorAnswers } }, config: readConfig },
+    async (req) => {
+      checkIdentifier('params.revenueCatId', req.params.revenueCatId);
+      return repo.getUser(req.params.revenueCatId, credentialOf(req.headers.authorization));
+    },
+  );
+
+  typed(app).put(
+    '/api/users/:revenueCatId',
+    {
+      schema: { params: UserParams, body: UpdateUserBody, headers: AppHeaders, response: { 200: UserAnswer, ...errorAnswers } },
+      config: writeConfig,
+    },
+    async (req) => {
+      checkIdentifier('params.revenueCatId', req.params.revenueCatId);
+      checkPushToken('expoToken', req.body.expoToken);
+      return repo.addExpoToken(req.params.revenueCatId, req.body.expoToken, appVersion(req), credentialOf(req.headers.authorization));
+    },
+  );
+};
+
+export default users;
