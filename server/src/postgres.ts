@@ -21,6 +21,8 @@ import {
   type TaskTotals,
   type UserRecord,
 } from './repository.ts';
+import { EXTENSION_STEPS_TABLE, UnknownExtension, type StorageExtension } from './storage/extensions.ts';
+import { EXTENSIONS } from './storage/index.ts';
 
 /** Completions an export reads per query. */
 const EXPORT_PAGE = 500;
@@ -124,6 +126,8 @@ export interface PostgresOptions {
   connectionTimeoutMs?: number;
   /** Longest statement; 0 = no limit. */
   statementTimeoutMs?: number;
+  /** Storage extensions to open; the listed ones (storage/index.ts) when not given. */
+  extensions?: readonly StorageExtension[];
 }
 
 interface UserRow {
@@ -136,7 +140,7 @@ interface UserRow {
 type Queryable = pg.Pool | pg.PoolClient;
 
 /** Applies the missing schema steps; several processes starting at once take turns on a lock. */
-export async function migratePostgres(pool: pg.Pool): Promise<void> {
+export async function migratePostgres(pool: pg.Pool, extensions: readonly StorageExtension[] = EXTENSIONS): Promise<void> {
   const client = await pool.connect();
   try {
     await client.query('SELECT pg_advisory_lock($1, $2)', [LOCK_SPACE, MIGRATION_LOCK]);
@@ -158,11 +162,35 @@ export async function migratePostgres(pool: pg.Pool): Promise<void> {
           throw e;
         }
       }
+      await migrateExtensions(client, extensions);
     } finally {
       await client.query('SELECT pg_advisory_unlock($1, $2)', [LOCK_SPACE, MIGRATION_LOCK]);
     }
   } finally {
     client.release();
+  }
+}
+
+/** Each listed extension's missing schema steps, after the core schema, under the migration lock. */
+async function migrateExtensions(client: pg.PoolClient, list: readonly StorageExtension[]): Promise<void> {
+  if (list.length === 0) return;
+  await client.query(EXTENSION_STEPS_TABLE);
+  for (const ext of list) {
+    const { rows } = await client.query<{ n: number }>('SELECT COALESCE(MAX(step), 0)::int AS n FROM extension_steps WHERE name = $1', [ext.name]);
+    const current = rows[0].n;
+    const steps = ext.postgres.schema;
+    if (current > steps.length) throw new Error(`The database has ${current} steps of "${ext.name}", more than this server (${steps.length}).`);
+    for (let v = current; v < steps.length; v++) {
+      await client.query('BEGIN');
+      try {
+        await client.query(steps[v]);
+        await client.query('INSERT INTO extension_steps (name, step, applied_at) VALUES ($1, $2, $3)', [ext.name, v + 1, new Date().toISOString()]);
+        await client.query('COMMIT');
+      } catch (e) {
+        await client.query('ROLLBACK');
+        throw e;
+      }
+    }
   }
 }
 
@@ -184,12 +212,13 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
   // replaces it on the next request.
   pool.on('error', () => undefined);
   try {
-    await migratePostgres(pool);
+    await migratePostgres(pool, options.extensions ?? EXTENSIONS);
   } catch (e) {
     await pool.end();
     throw e;
   }
   let closed = false;
+  const extensions = new Map((options.extensions ?? EXTENSIONS).map((e) => [e.name, e.postgres.open(pool)]));
   const now = () => new Date().toISOString();
 
   async function transaction<T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
@@ -592,6 +621,11 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
       return (await pool.query('DELETE FROM expo_tokens WHERE token = $1', [token])).rowCount ?? 0;
     },
 
+    extension<Api extends object>(name: string): Api {
+      const api = extensions.get(name);
+      if (!api) throw new UnknownExtension(name);
+      return api as Api;
+    },
     async healthy() {
       if (closed) return false;
       try {
@@ -619,10 +653,19 @@ function isUnavailable(e: unknown): boolean {
   return typeof message === 'string' && /timeout exceeded when trying to connect|Connection terminated/i.test(message);
 }
 
-/** The same repository, with "not now" failures as RepositoryError 'busy' (503 with Retry-After). */
-function answeringBusy(repo: Repository): Repository {
+/** The same methods, with "not now" failures as RepositoryError 'busy' (503 with Retry-After). */
+function answeringBusy<T extends object>(api: T): T {
   const wrapped = {} as Record<string, unknown>;
-  for (const [name, method] of Object.entries(repo) as [string, (...a: unknown[]) => Promise<unknown>][]) {
+  for (const [name, method] of Object.entries(api) as [string, (...a: unknown[]) => unknown][]) {
+    // An extension's queries are reached through the same mapping, method by method.
+    if (name === 'extension') {
+      const cache = new Map<string, object>();
+      wrapped[name] = (ext: string) => {
+        if (!cache.has(ext)) cache.set(ext, answeringBusy(method(ext) as object));
+        return cache.get(ext);
+      };
+      continue;
+    }
     wrapped[name] = async (...a: unknown[]) => {
       try {
         return await method(...a);
@@ -634,5 +677,5 @@ function answeringBusy(repo: Repository): Repository {
       }
     };
   }
-  return wrapped as unknown as Repository;
+  return wrapped as T;
 }

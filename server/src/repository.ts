@@ -125,6 +125,8 @@ export interface Repository extends UserDataRepository {
   pushTokens(query: { revenueCatId?: string; after?: string; limit: number }): Promise<string[]>;
   /** Removes a token the push service no longer delivers to from every user holding it; answers how many. */
   forgetExpoToken(token: string): Promise<number>;
+  /** The queries of a storage extension listed in storage/index.ts (its own tables). */
+  extension<Api extends object>(name: string): Api;
   /** True while the database answers. */
   healthy(): Promise<boolean>;
   close(): Promise<void>;

@@ -15,6 +15,8 @@ import {
   type TaskTotals,
   type UserRecord,
 } from './repository.ts';
+import { EXTENSION_STEPS_TABLE, UnknownExtension, type StorageExtension } from './storage/extensions.ts';
+import { EXTENSIONS } from './storage/index.ts';
 
 /**
  * Schema migrations, applied in order; `PRAGMA user_version` records how many have run.
@@ -128,7 +130,7 @@ interface UserRow {
   credential_hash: string | null;
 }
 
-export function migrate(db: Database.Database): void {
+export function migrate(db: Database.Database, extensions: readonly StorageExtension[] = EXTENSIONS): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`The database is at schema version ${current}, newer than this server (${MIGRATIONS.length}).`);
@@ -138,6 +140,26 @@ export function migrate(db: Database.Database): void {
     db.pragma(`user_version = ${version}`);
   });
   for (let v = current; v < MIGRATIONS.length; v++) step(MIGRATIONS[v], v + 1);
+  migrateExtensions(db, extensions);
+}
+
+/** Each listed extension's missing schema steps, after the core schema. */
+function migrateExtensions(db: Database.Database, list: readonly StorageExtension[]): void {
+  if (list.length === 0) return;
+  db.exec(EXTENSION_STEPS_TABLE);
+  const applied = db.prepare<[string], { n: number }>('SELECT COALESCE(MAX(step), 0) AS n FROM extension_steps WHERE name = ?');
+  const record = db.prepare<[string, number, string]>('INSERT INTO extension_steps (name, step, applied_at) VALUES (?, ?, ?)');
+  for (const ext of list) {
+    const current = applied.get(ext.name)!.n;
+    const steps = ext.sqlite.schema;
+    if (current > steps.length) throw new Error(`The database has ${current} steps of "${ext.name}", more than this server (${steps.length}).`);
+    for (let v = current; v < steps.length; v++) {
+      db.transaction(() => {
+        db.exec(steps[v]);
+        record.run(ext.name, v + 1, new Date().toISOString());
+      })();
+    }
+  }
 }
 
 /** Equal-time comparison of two hex digests, so a wrong credential teaches nothing by its timing. */
@@ -151,6 +173,8 @@ function sameDigest(a: string, b: string): boolean {
 export interface SqliteOptions {
   /** How long a write waits for another writer's lock before SQLITE_BUSY (503 to the client). */
   busyTimeoutMs?: number;
+  /** Storage extensions to open; the listed ones (storage/index.ts) when not given. */
+  extensions?: readonly StorageExtension[];
 }
 
 export function openSqliteRepository(file: string, options: SqliteOptions = {}): Repository {
@@ -165,7 +189,9 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
   // The admin command may write while the server runs; wait for the lock instead of failing. Its
   // transactions are short, so this wait is too; past it the route answers 503 with Retry-After.
   db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
-  migrate(db);
+  const extensionList = options.extensions ?? EXTENSIONS;
+  migrate(db, extensionList);
+  const extensions = new Map(extensionList.map((e) => [e.name, e.sqlite.open(db)]));
 
   const userColumns = 'id, revenue_cat_id, merged_into, credential_hash';
   const q = {
@@ -484,6 +510,11 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
     },
     async forgetExpoToken(token) {
       return pushTokens.forget.run(token).changes;
+    },
+    extension<Api extends object>(name: string): Api {
+      const api = extensions.get(name);
+      if (!api) throw new UnknownExtension(name);
+      return api as Api;
     },
     async healthy() {
       try {

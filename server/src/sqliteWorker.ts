@@ -19,7 +19,7 @@ function fromWire(e: WireError): Error {
   return error;
 }
 
-export async function openSqliteRepositoryInWorker(file: string, options: SqliteOptions = {}): Promise<Repository> {
+export async function openSqliteRepositoryInWorker(file: string, options: Omit<SqliteOptions, 'extensions'> = {}): Promise<Repository> {
   // The thread loads TypeScript the way this process does (tsx), registered inside the thread.
   const entry = new URL('./sqliteWorkerThread.ts', import.meta.url).href;
   const tsx = import.meta.resolve('tsx/esm/api');
@@ -79,6 +79,13 @@ export async function openSqliteRepositoryInWorker(file: string, options: Sqlite
   const ping = reader.prepare('SELECT 1 AS ok');
 
   const own = {
+    // An extension's methods run on the thread too, by extension and method name.
+    extension(name: string) {
+      return new Proxy(
+        {},
+        { get: (_target, method) => (typeof method !== 'string' || method === 'then' ? undefined : (...args: unknown[]) => ask('__extension', name, method, ...args)) },
+      );
+    },
     async healthy() {
       try {
         return alive && reader.open && ping.get() !== undefined;

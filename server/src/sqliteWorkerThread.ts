@@ -63,7 +63,11 @@ port.on('message', async ({ id, method, args }: Call) => {
       port.postMessage({ id, result: undefined });
       return;
     }
-    const result = await (repo as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[method](...args);
+    type Methods = Record<string, (...a: unknown[]) => Promise<unknown>>;
+    const result =
+      method === '__extension'
+        ? await repo.extension<Methods>(args[0] as string)[args[1] as string](...args.slice(2))
+        : await (repo as unknown as Methods)[method](...args);
     if (result && typeof (result as AsyncIterable<unknown>)[Symbol.asyncIterator] === 'function') {
       const key = ++nextIterator;
       iterators.set(key, (result as AsyncIterable<unknown>)[Symbol.asyncIterator]());
