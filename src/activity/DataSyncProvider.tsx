@@ -31,6 +31,11 @@ export interface DataSyncContextValue {
   isStored: (key: string | undefined) => boolean;
   clearActivityQueue: () => Promise<void>;
   getTotalForTask: (taskId: number) => TaskTotals;
+  /** A sync now (when the conditions hold); resolves when it is over. */
+  syncNow: () => Promise<void>;
+  /** Stops syncing and resolves once the sync in flight has ended (see SyncEngine.pause). */
+  pauseSync: () => Promise<void>;
+  resumeSync: () => void;
 }
 
 /** The latest values the engine reads at each occasion, set after every render. */
@@ -109,6 +114,9 @@ export function DataSyncProvider({ children, store: givenStore, api = activityAp
     await store.retrySaving();
     void engine.trigger();
   }, [store, engine]);
+  const syncNow = useCallback(() => engine.trigger(), [engine]);
+  const pauseSync = useCallback(() => engine.pause(), [engine]);
+  const resumeSync = useCallback(() => engine.resume(), [engine]);
   const isStored = useCallback((key: string | undefined) => store.isStored(key), [store, state]); // eslint-disable-line react-hooks/exhaustive-deps
   // A new function per state, so components that read totals re-render when they change.
   const getTotalForTask = useCallback((taskId: number) => store.getTotalForTask(taskId), [store, state]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -124,8 +132,11 @@ export function DataSyncProvider({ children, store: givenStore, api = activityAp
       retrySaving,
       isStored,
       getTotalForTask,
+      syncNow,
+      pauseSync,
+      resumeSync,
     }),
-    [state, addToActivityQueue, clearActivityQueue, retrySaving, isStored, getTotalForTask],
+    [state, addToActivityQueue, clearActivityQueue, retrySaving, isStored, getTotalForTask, syncNow, pauseSync, resumeSync],
   );
   return <DataSyncContext.Provider value={value}>{children}</DataSyncContext.Provider>;
 }

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { IdentityService, USER_ID_STORAGE_KEY, type IdentityIO } from './identity';
+import { INSTALL_SECRET_STORAGE_KEY, IdentityService, InstallSecret, USER_ID_STORAGE_KEY, type IdentityIO } from './identity';
 import { newRandomKey } from './newKey';
 import { platformIdentityIO } from './platformIO';
 
@@ -76,4 +76,55 @@ it('random keys are v4 UUIDs and differ', () => {
   const b = newRandomKey();
   expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   expect(a).not.toBe(b);
+});
+
+describe('several tabs of one browser profile starting at once', () => {
+  /** One storage shared by every tab, slow enough that reads and writes of two tabs interleave. */
+  function sharedStorage() {
+    const data = new Map<string, string>();
+    const tick = () => new Promise((r) => setTimeout(r, 1));
+    return {
+      getItem: async (key: string) => {
+        await tick();
+        return data.get(key) ?? null;
+      },
+      setItem: async (key: string, value: string) => {
+        await tick();
+        data.set(key, value);
+      },
+    };
+  }
+  /** The Web Lock: one holder at a time, across tabs. */
+  function lock() {
+    let tail: Promise<unknown> = Promise.resolve();
+    return <T,>(work: () => Promise<T>): Promise<T> => {
+      const run = tail.then(work);
+      tail = run.catch(() => undefined);
+      return run;
+    };
+  }
+
+  it('make one identifier and one secret, and every tab uses the stored pair', async () => {
+    const storage = sharedStorage();
+    const exclusive = lock();
+    let secrets = 0;
+    const tabs = Array.from({ length: 4 }, () => {
+      const io: IdentityIO = { ...storage, exclusive };
+      return { identity: new IdentityService(io, makeId), secret: new InstallSecret(io, () => `${'a'.repeat(63)}${++secrets}`) };
+    });
+    const pairs = await Promise.all(tabs.map(async (t) => [await t.identity.refresh(), await t.secret.get()]));
+    expect(new Set(pairs.map((p) => p.join(' '))).size).toBe(1);
+    expect(pairs[0][0]).toBe(await storage.getItem(USER_ID_STORAGE_KEY));
+    expect(pairs[0][1]).toBe(await storage.getItem(INSTALL_SECRET_STORAGE_KEY));
+    expect(made).toBe(1);
+    expect(secrets).toBe(1);
+  });
+
+  it('without a lock, each tab still ends up using what storage holds, not what it made', async () => {
+    const storage = sharedStorage();
+    const tabs = [new IdentityService(storage, makeId), new IdentityService(storage, makeId)];
+    const ids = await Promise.all(tabs.map((t) => t.refresh()));
+    expect(ids[0]).toBe(ids[1]);
+    expect(ids[0]).toBe(await storage.getItem(USER_ID_STORAGE_KEY));
+  });
 });

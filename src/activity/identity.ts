@@ -12,6 +12,31 @@ export const IN_FLIGHT_RETRIES = 3;
 export interface IdentityIO {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /**
+   * Runs a read that may make and store the identifier or the secret, one at a time across every
+   * tab of the install (Web Locks on the web). Without it, work runs directly.
+   */
+  exclusive?<T>(work: () => Promise<T>): Promise<T>;
+}
+
+/**
+ * The stored value of KEY, or a new one made and stored when there is none usable. Runs under the
+ * install's lock, and reads back after writing: another tab may have stored its own meanwhile (where
+ * no lock is to be had), and every tab must use what storage holds.
+ */
+async function readOrMake(io: IdentityIO, key: string, usable: (v: unknown) => v is string, make: () => string, what: string): Promise<string> {
+  const work = async () => {
+    const stored = await io.getItem(key);
+    if (usable(stored)) return stored;
+    // The secret's value is never logged, not even a damaged one.
+    if (stored !== null && key === USER_ID_STORAGE_KEY) log.warn(`Stored ${what} is not usable; making a new one`, String(stored).slice(0, 200));
+    else if (stored !== null) log.warn(`Stored ${what} is not usable; making a new one`);
+    const made = make();
+    await io.setItem(key, made);
+    const kept = await io.getItem(key);
+    return usable(kept) ? kept : made;
+  };
+  return io.exclusive ? io.exclusive(work) : work();
 }
 
 export class RequestInFlightError extends Error {
@@ -42,15 +67,8 @@ export class InstallSecret {
   /** The secret, made and stored on first need; callers at the same time share one read. */
   get(): Promise<string> {
     if (this.pending) return this.pending;
-    const read = (async () => {
-      const stored = await this.io.getItem(INSTALL_SECRET_STORAGE_KEY);
-      if (isUsableSecret(stored)) return stored;
-      if (stored !== null) log.warn('Stored install secret is not usable; making a new one');
-      const secret = this.make();
-      // Stored before first use: a secret the server bound but the device lost would lock the install out.
-      await this.io.setItem(INSTALL_SECRET_STORAGE_KEY, secret);
-      return secret;
-    })();
+    // Stored before first use: a secret the server bound but the device lost would lock the install out.
+    const read = readOrMake(this.io, INSTALL_SECRET_STORAGE_KEY, isUsableSecret, this.make, 'install secret');
     this.pending = read;
     // A failed read or write is tried again at the next request.
     read.catch(() => {
@@ -88,15 +106,8 @@ export class IdentityService {
   /** One read. Refuses while another is in flight, as a remote identity service would. */
   private readOnce(): Promise<string> {
     if (this.reading) return Promise.reject(new RequestInFlightError());
-    const read = (async () => {
-      const stored = await this.io.getItem(USER_ID_STORAGE_KEY);
-      if (isUsableId(stored)) return stored;
-      if (stored !== null) log.warn('Stored install identifier is not usable; making a new one', String(stored).slice(0, 200));
-      // Only a key that holds nothing usable gets a new identifier; a failed read rejected above.
-      const id = this.makeId();
-      await this.io.setItem(USER_ID_STORAGE_KEY, id);
-      return id;
-    })();
+    // Only a key that holds nothing usable gets a new identifier; a failed read rejects.
+    const read = readOrMake(this.io, USER_ID_STORAGE_KEY, isUsableId, this.makeId, 'install identifier');
     this.reading = read;
     return read.finally(() => {
       if (this.reading === read) this.reading = undefined;

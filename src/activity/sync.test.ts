@@ -314,3 +314,32 @@ it('holds back completions the server cannot take yet (a clock before 2000 or ov
   await engine.trigger();
   expect(server.bodies[1].tasks.map((t) => t.timestamp)).toEqual(['2024-03-08T12:00:00']);
 });
+
+it('pause: the sync in flight ends without further retries, no occasion starts one, and resume lets them run again', async () => {
+  server.script = ['fail', 'fail', 'fail'];
+  let release!: () => void;
+  server.hold = new Promise<void>((r) => (release = r));
+  await store.add(rec(2));
+  const running = engine.trigger();
+  await jest.advanceTimersByTimeAsync(0);
+  let drained = false;
+  const paused = engine.pause().then(() => (drained = true));
+  await jest.advanceTimersByTimeAsync(0);
+  expect(drained).toBe(false);
+  release();
+  server.hold = undefined;
+  await jest.advanceTimersByTimeAsync(5000);
+  await paused;
+  await running;
+  expect(server.bodies).toHaveLength(1);
+  await store.add(rec(2, '2024-03-05T09:30:00'));
+  await engine.trigger();
+  await jest.advanceTimersByTimeAsync(20_000);
+  expect(server.bodies).toHaveLength(1);
+  expect(store.getSnapshot().syncLog).toBeUndefined();
+  engine.resume();
+  server.script = [];
+  await engine.trigger();
+  expect(server.bodies).toHaveLength(2);
+  expect(store.getSnapshot().activityQueue).toEqual([]);
+});

@@ -28,18 +28,28 @@ export interface SyncOutcome {
 /** Each try builds its body again, so a retry also carries completions appended meanwhile. */
 export type SyncBodyBuilder = () => SyncBody;
 
+/** A try that did not go out because syncing was paused; never retried. */
+export class SyncPausedError extends Error {
+  constructor() {
+    super('Syncing is paused');
+    this.name = 'SyncPausedError';
+  }
+}
+
 export function syncActivityMutationOptions(
   api: ActivityApi,
   wait: (failureCount: number) => number = retryDelay,
+  paused: () => boolean = () => false,
 ): MutationOptions<SyncOutcome, Error, SyncBodyBuilder> {
   return {
     mutationKey: ['syncActivity'],
     mutationFn: async (build) => {
+      if (paused()) throw new SyncPausedError();
       const body = build();
       const answer = await api.syncActivity(body);
       return { sent: body.tasks, answer };
     },
-    retry: SYNC_RETRIES,
+    retry: (failures, error) => !(error instanceof SyncPausedError) && failures < SYNC_RETRIES,
     retryDelay: wait,
     // Whether to send at all is decided by the sync conditions; once sending, keep to the schedule.
     networkMode: 'always',
@@ -65,6 +75,7 @@ export interface SyncEngineDeps {
 export class SyncEngine {
   private running: Promise<void> | undefined;
   private again = false;
+  private paused = false;
 
   constructor(private readonly deps: SyncEngineDeps) {}
 
@@ -79,7 +90,7 @@ export class SyncEngine {
    * Resolves when the work this occasion asked for is done.
    */
   trigger(): Promise<void> {
-    if (!this.conditionsHold()) return Promise.resolve();
+    if (this.paused || !this.conditionsHold()) return Promise.resolve();
     if (this.running) {
       this.again = true;
       return this.running;
@@ -95,18 +106,33 @@ export class SyncEngine {
     return this.running !== undefined;
   }
 
+  /**
+   * Stops syncing: no occasion starts a sync, the running one sends no further retry, and this
+   * resolves once its request in flight has ended. A delete waits for it, so no sync can re-create
+   * the user on the server after the delete.
+   */
+  async pause(): Promise<void> {
+    this.paused = true;
+    this.again = false;
+    await this.running?.catch(() => undefined);
+  }
+
+  resume(): void {
+    this.paused = false;
+  }
+
   private async loop(): Promise<void> {
     do {
       this.again = false;
       await this.deps.store.load();
       await this.attempt();
-    } while (this.again && this.conditionsHold());
+    } while (this.again && !this.paused && this.conditionsHold());
   }
 
   private async attempt(): Promise<void> {
     const { store, queryClient, api } = this.deps;
     const now = this.deps.now ?? (() => new Date());
-    const observer = new MutationObserver(queryClient, syncActivityMutationOptions(api, this.deps.retryDelay));
+    const observer = new MutationObserver(queryClient, syncActivityMutationOptions(api, this.deps.retryDelay, () => this.paused));
     const build: SyncBodyBuilder = () => {
       const c = this.deps.conditions();
       // Only stored completions go out: one the device could still lose is never counted by the server.
@@ -120,6 +146,7 @@ export class SyncEngine {
     try {
       outcome = await observer.mutate(build);
     } catch (e) {
+      if (e instanceof SyncPausedError) return;
       log.error('Sync failed after the last retry', errorText(e));
       await store.writeSyncLog({ lastSync: getNowTimestamp(now()), lastSyncDetails: errorText(e) }).catch((w) => log.warn('The sync log could not be stored', errorText(w)));
       return;

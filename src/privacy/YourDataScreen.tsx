@@ -8,17 +8,14 @@ import { useDataSyncContext } from '../activity/DataSyncProvider';
 import { userDataApi } from '../activity/defaultApi';
 import { useIdentityContext } from '../activity/IdentityProvider';
 import { allTasks } from '../catalogue';
-import { showNudgePermissionDialog, useNudgeContext, usePushNotificationContext } from '../nudges';
+import { showNudgePermissionDialog, usePushNotificationContext } from '../nudges';
 import { crashReportsEnabled, setCrashReportsEnabled } from './crashConsent';
-import { deleteMyData } from './deleteData';
+import { DeleteSection } from './DeleteSection';
 import { buildExportRows, toCsv, toJson } from './exportFile';
 import { texts } from './texts';
 import { analytics } from '../platform/analytics';
-import { showDialog } from '../platform/dialogs';
 import { log } from '../platform/log';
 import { notifications, type NotificationPermission } from '../platform/notifications';
-import { appRestarter } from '../platform/restart';
-import { storage } from '../platform/storage';
 import { textFile } from '../platform/textFile';
 import { useAppStateListener } from '../shell/device';
 import { Button } from '../ui/Button';
@@ -64,12 +61,11 @@ export default function YourDataScreen() {
   const navigation = useNavigation();
   const { userId } = useIdentityContext();
   const { activityQueue } = useDataSyncContext();
-  const { currentNudges, cancelScheduledNudgesForTask } = useNudgeContext();
   const { configurePushNotifications } = usePushNotificationContext();
   const [analyticsOn, setAnalyticsOn] = useState(analytics.isCollecting());
   const [crashOn, setCrashOn] = useState(crashReportsEnabled());
   const [permission, setPermission] = useState<NotificationPermission | undefined>(undefined);
-  const [busy, setBusy] = useState<'export' | 'delete' | undefined>(undefined);
+  const [busy, setBusy] = useState<'export' | undefined>(undefined);
   const [notice, setNotice] = useState<Notice>(undefined);
 
   const readPermission = useCallback(() => {
@@ -112,34 +108,6 @@ export default function YourDataScreen() {
     }
   };
 
-  const deleteEverything = async () => {
-    if (!userId) return;
-    setBusy('delete');
-    setNotice(undefined);
-    try {
-      await deleteMyData({
-        deleteOnServer: () => userDataApi.deleteUser({ userId }),
-        cancelNudges: async () => {
-          const tasks = new Set(currentNudges.map((n) => n.content.data.taskId));
-          for (const taskId of tasks) await cancelScheduledNudgesForTask(taskId);
-        },
-        getAllKeys: () => storage.getAllKeys(),
-        multiRemove: (keys) => storage.multiRemove(keys),
-        restart: () => void appRestarter.restart(),
-      });
-    } catch (e) {
-      log.warn('Delete did not go through', e instanceof Error ? e.message : String(e));
-      setNotice({ testID: 'delete-failed', text: texts.deleteFailed });
-      setBusy(undefined);
-    }
-  };
-
-  const confirmDelete = () =>
-    showDialog(texts.deleteTitle, texts.deleteMessage, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => void deleteEverything() },
-    ]);
-
   return (
     <View style={styles.root} testID="your-data-screen">
       <ScreenHeader title="Your data and choices" onBack={() => navigation.goBack()} />
@@ -171,10 +139,7 @@ export default function YourDataScreen() {
             <Text preset="body">{texts.exportExplain}</Text>
             <Button label="Download my completions" width="full" busy={busy === 'export'} disabled={!userId || !!busy} testID="export-completions" onPress={() => void exportCompletions()} />
           </Section>
-          <Section title="Delete my data" testID="your-data-delete">
-            <Text preset="body">{texts.deleteExplain}</Text>
-            <Button label="Delete my data" variant="outline" width="full" busy={busy === 'delete'} disabled={!userId || !!busy} testID="delete-my-data" onPress={confirmDelete} />
-          </Section>
+          <DeleteSection disabled={!!busy} />
           {notice ? (
             <View style={styles.notice} testID={notice.testID} role="status" accessibilityLiveRegion="polite">
               <Text preset="body">{notice.text}</Text>

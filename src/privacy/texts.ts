@@ -1,6 +1,22 @@
 // The words of "Your data and choices": plain, calm, and exact about what goes where.
 import type { NotificationPermission } from '../platform/notifications';
 
+/** Stored keys a user may see listed, in the words of the screens. */
+const STORED_NAMES: Record<string, string> = {
+  install_user_id: 'the identifier of this install',
+  install_secret: 'the identifier of this install',
+  activity_queue: 'completions waiting to be sent',
+  activity_queue_pending: 'completions waiting to be sent',
+  user_activity: 'your totals and badges',
+  sync_log: 'the record of the last sync',
+  tasksFavourites: 'your favourites',
+  app_preferences: 'your preferences',
+  onboarded: 'the note that the welcome screens were seen',
+  analytics_consent: 'your analytics choice',
+  crash_reports_consent: 'your crash-report choice',
+  web_notification_schedule: 'your nudges',
+};
+
 export const texts = {
   // The consent screen's own explanation, shown again where the choice can be changed.
   analytics:
@@ -26,4 +42,14 @@ export const texts = {
   deleteMessage:
     'Your completions (on the server and on this device), push tokens, favourites, preferences and nudges will be removed, and pellu will start fresh. Suggestions stay, and so do downloaded videos.',
   deleteFailed: 'Your data could not be deleted just now, so nothing has changed on this device. Please try again when you are online.',
+  deleteLeftOnDevice:
+    'Your data is gone from the server. Some of it could not be removed from this device yet, and nothing is sent to the server meanwhile. Still here:',
+  /** What a wipe that did not finish left behind, in plain words. */
+  leftItems: (left: { nudges: boolean; keys: readonly string[] | undefined }): string[] => {
+    const items = left.nudges ? ['nudges that are still set and may still arrive'] : [];
+    if (left.keys === undefined) return [...items, 'everything pellu keeps on this device (it could not be listed)'];
+    const named = new Set<string>();
+    for (const key of left.keys) named.add(STORED_NAMES[key] ?? `other stored data ("${key}")`);
+    return [...items, ...named];
+  },
 };
