@@ -2,14 +2,17 @@
 // Library figures of the web export, in Debian's Chromium:
 //   node bench/library.mjs [runs]        (BENCH_DIST=dist-x to pick the export, BENCH_BUILD=1 to build it first)
 // 1. Tile press → selected-task sheet fully shown: from the pointer-down on a tile to the first frame
-//    at which the sheet's start button sits at its resting place (and stays there).
+//    at which the sheet's start button sits at its resting place (and stays there). A sheet that
+//    never shows fails the bench (non-zero exit).
 // 2. Scroll frame times: a fling (Chromium's synthetic scroll gesture, wheel-driven: headless Chromium
 //    performs no synthetic touch scrolling) down over all 25 tiles
 //    and back, frame intervals taken from requestAnimationFrame while it runs.
 // Prints medians (and the 95th percentile and long frames for scrolling).
 import { chromium } from 'playwright-core';
 
+import { failBench } from './phone.mjs';
 import { buildWeb, chromiumPath, startProduct } from '../scripts/localProduct.mjs';
+
 
 const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7);
 const distDir = process.env.BENCH_DIST ?? 'dist';
@@ -44,7 +47,9 @@ function watchSheet(windowMs) {
 }
 
 function shownAfter({ pressedAt, frames }) {
-  const rest = frames[frames.length - 1][1];
+  const rest = frames[frames.length - 1]?.[1];
+  // A sheet that never showed (or was still moving at the end) is a failure, not a figure.
+  if (rest === undefined || !Number.isFinite(rest)) throw new Error('the awaited screen never showed: the selected-task sheet');
   let i = frames.length - 1;
   while (i > 0 && Math.abs(frames[i - 1][1] - rest) < 0.5) i--;
   return frames[i][0] - pressedAt;
@@ -101,15 +106,18 @@ try {
         });
         frameIntervals.push(...frames.slice(1));
       }
-      if (!reachedEnd) console.warn('note: the fling did not bring the last tile into the list window');
+      if (!reachedEnd) throw new Error('the awaited screen never showed: the fling did not bring the last tile into the list window');
     }
     await context.close();
   }
+} catch (e) {
+  failBench(e);
 } finally {
   await browser.close();
   stop();
 }
 
+if (process.exitCode) process.exit();
 const ms = (x) => x.toFixed(1);
 const long = frameIntervals.filter((f) => f > 25).length;
 console.log(`library bench (${runs} runs, ${distDir}, Chromium headless, no GPU)`);

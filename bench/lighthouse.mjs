@@ -39,6 +39,8 @@ try {
   });
   if (!result) throw new Error('Lighthouse returned no result');
   const lhr = result.lhr;
+  // A page that never loaded gives scores of nothing: that is a failed run, not a figure.
+  if (lhr.runtimeError) throw new Error(`Lighthouse could not load the page: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   mkdirSync(join(root, 'bench', 'out'), { recursive: true });
   writeFileSync(join(root, 'bench', 'out', 'lighthouse.json'), /** @type {string} */ (result.report));
   const score = (id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
