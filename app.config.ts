@@ -79,6 +79,11 @@ const config: ExpoConfig = {
     apiBaseUrl: env('EXPO_PUBLIC_API_BASE_URL'),
     contentBaseUrl: env('EXPO_PUBLIC_CONTENT_BASE_URL'),
     crashReportDsn: env('EXPO_PUBLIC_CRASH_REPORT_DSN'),
+    // Product analytics: the host of the analytics service (empty: this product's own server), its
+    // project key, and "off" to build an app that never sends (consent or not).
+    analyticsHost: env('EXPO_PUBLIC_ANALYTICS_HOST'),
+    analyticsKey: env('EXPO_PUBLIC_ANALYTICS_KEY', 'pellu'),
+    analyticsEnabled: env('EXPO_PUBLIC_ANALYTICS') !== 'off',
     productWebsite: env('EXPO_PUBLIC_PRODUCT_WEBSITE'),
     storeTermsUrl: env('EXPO_PUBLIC_STORE_TERMS_URL', 'http://localhost:8787/site/terms'),
     socialPages: {

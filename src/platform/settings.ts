@@ -8,6 +8,9 @@ interface Extra {
   apiBaseUrl: string;
   contentBaseUrl: string;
   crashReportDsn: string;
+  analyticsHost: string;
+  analyticsKey: string;
+  analyticsEnabled: boolean;
   productWebsite: string;
   storeTermsUrl: string;
   socialPages: { instagram: string; tiktok: string; facebook: string };
@@ -40,6 +43,10 @@ export const settings = {
   apiBaseUrl: resolveBase(extra.apiBaseUrl, '/api', 'http://localhost:8787/api'),
   contentBaseUrl: resolveBase(extra.contentBaseUrl, '/content/', 'http://localhost:8787/content/'),
   crashReportDsn: extra.crashReportDsn ?? '',
+  /** The analytics client posts its batches under this address; by default the API's own `/analytics`. */
+  analyticsHost: resolveBase(extra.analyticsHost, '/api/analytics', 'http://localhost:8787/api/analytics'),
+  analyticsKey: extra.analyticsKey || 'pellu',
+  analyticsEnabled: extra.analyticsEnabled ?? true,
   productWebsite: resolveBase(extra.productWebsite, '', 'http://localhost:8787'),
   storeTermsUrl: extra.storeTermsUrl ?? 'http://localhost:8787/site/terms',
   socialPages: extra.socialPages ?? { instagram: '', tiktok: '', facebook: '' },
