@@ -8,10 +8,10 @@ import GorhomBottomSheet, {
   type BottomSheetProps as GorhomProps,
 } from '@gorhom/bottom-sheet';
 import { forwardRef, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandColors, colors } from './theme';
+import { makeStyles } from './scheme';
 import { useFocusTrap } from '../platform/focusTrap';
 import { hiddenProps } from '../platform/hidden';
 
@@ -76,6 +76,7 @@ export const BottomSheet = forwardRef<BottomSheetRef, BottomSheetProps>(function
   ref,
 ) {
   const { height } = useWindowDimensions();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const available = height - insets.top - insets.bottom;
   // Both are read once, at the first showing; later changes are ignored.
@@ -162,8 +163,8 @@ export const BottomSheet = forwardRef<BottomSheetRef, BottomSheetProps>(function
   );
 });
 
-const styles = StyleSheet.create({
-  background: { backgroundColor: colors.warmWhite, borderRadius: 25 },
-  indicator: { backgroundColor: brandColors.sky.base, width: 40, maxHeight: 4, marginTop: 12, marginBottom: 16 },
+const useStyles = makeStyles(({ color }) => ({
+  background: { backgroundColor: color.backgroundWarm, borderRadius: 25 },
+  indicator: { backgroundColor: color.handle, width: 40, maxHeight: 4, marginTop: 12, marginBottom: 16 },
   handle: { margin: 0, padding: 0 },
-});
+}));

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { Button, buttonLabelColor } from './Button';
-import { color, minTouch } from './tokens';
+import { lightColors as color, minTouch } from './tokens';
 import { haptics } from '../platform/haptics';
 
 jest.spyOn(haptics, 'impact');
@@ -87,9 +87,9 @@ describe('looks', () => {
   });
 
   it.each([
-    ['solid', false, color.textStrong],
+    ['solid', false, color.onAccent],
     ['pill', false, color.text],
-    ['pill', true, color.textStrong],
+    ['pill', true, color.onAccent],
     ['outline', false, color.text],
     ['quiet', false, color.text],
   ] as const)('a %s label (selected %p) reads dark on its fill', (variant, selected, expected) => {

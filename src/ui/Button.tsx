@@ -14,8 +14,9 @@ import {
 } from 'react-native';
 
 import { PressSlop } from './PressSlop';
+import { useTheme } from './scheme';
 import { Text } from './Text';
-import { color, minTouch, radius, space, textPreset } from './tokens';
+import { lightColors, minTouch, radius, space, textPreset, type ColorTokens } from './tokens';
 import { haptics as hapticsAdapter, type ImpactStrength } from '../platform/haptics';
 
 export type ButtonVariant = 'solid' | 'outline' | 'quiet' | 'pill';
@@ -102,6 +103,7 @@ export function Button({
   style,
   tone = 'default',
 }: ButtonProps) {
+  const { color } = useTheme();
   const s = size ?? defaultSize[variant];
   const slop = hitSlopFor(s);
   const inactive = !!disabled || !!busy;
@@ -110,7 +112,7 @@ export function Button({
     if (haptics) hapticsAdapter.impact(haptics);
     onPress?.(e);
   };
-  const labelColor = buttonLabelColor(variant, !!selected, tone);
+  const labelColor = buttonLabelColor(variant, !!selected, tone, color);
   const spread = layout === 'spread';
   const content = busy ? (
     <ActivityIndicator testID={testID ? `${testID}-busy` : undefined} accessibilityLabel="Working" color={labelColor} />
@@ -148,12 +150,12 @@ export function Button({
         styles.base,
         sizeStyle[s],
         iconOnly && { width: drawnHeight[s], paddingHorizontal: 0 },
-        variantStyle(variant, !!selected, tone),
+        variantStyle(variant, !!selected, tone, color),
         variant === 'outline' && s === 'large' && styles.outlineLarge,
         width === 'full' ? styles.full : width === 'wide' ? styles.wide : styles.auto,
         { opacity: disabled ? 0.25 : state.pressed ? 0.85 : 1 },
         // react-native-web reports keyboard and pointer focus; the ring shows where focus is.
-        (state as { focused?: boolean }).focused ? styles.focused : null,
+        (state as { focused?: boolean }).focused ? [styles.focused, { outlineColor: color.focusRing } as ViewStyle] : null,
         style,
       ]}
     >
@@ -175,14 +177,24 @@ export function Button({
  * Labels are dark on the light blue fill: the theme's white on blue base reads at about 2:1, far
  * below what text needs (4.5:1); dark blue on it reads at about 7:1.
  */
-export function buttonLabelColor(variant: ButtonVariant, selected = false, tone: 'default' | 'onDark' = 'default'): string {
+export function buttonLabelColor(
+  variant: ButtonVariant,
+  selected = false,
+  tone: 'default' | 'onDark' = 'default',
+  color: ColorTokens = lightColors,
+): string {
   if (tone === 'onDark' && variant !== 'solid') return color.onDark;
-  if (variant === 'solid') return color.textStrong;
-  if (variant === 'pill' && selected) return color.textStrong;
+  if (variant === 'solid') return color.onAccent;
+  if (variant === 'pill' && selected) return color.onAccent;
   return color.text;
 }
 
-function variantStyle(variant: ButtonVariant, selected: boolean, tone: 'default' | 'onDark'): ViewStyle {
+/** The label colour of a button in the current scheme, for icons drawn beside or instead of a label. */
+export function useButtonLabelColor(variant: ButtonVariant, selected = false, tone: 'default' | 'onDark' = 'default'): string {
+  return buttonLabelColor(variant, selected, tone, useTheme().color);
+}
+
+function variantStyle(variant: ButtonVariant, selected: boolean, tone: 'default' | 'onDark', color: ColorTokens): ViewStyle {
   switch (variant) {
     case 'solid':
       return { backgroundColor: color.accent };
@@ -227,5 +239,5 @@ const styles = StyleSheet.create({
   spread: { flex: 1, justifyContent: 'space-between', paddingHorizontal: space.sm },
   labelSpread: { flex: 1, textAlign: 'left' },
   rounded: { borderRadius: radius.pill },
-  focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: color.focusRing, outlineOffset: 2 } as ViewStyle,
+  focused: { outlineWidth: 2, outlineStyle: 'solid', outlineOffset: 2 } as ViewStyle,
 });

@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
+import { makeStyles } from './scheme';
 import { ScreenHeader } from './ScreenHeader';
 import { Text } from './Text';
-import { brandColors } from './theme';
 import { fontSize } from './tokens';
 
 /** A calm stand-in for a screen that is still being built. */
 export function PlaceholderScreen({ title, testID }: { title: string; testID?: string }) {
   const navigation = useNavigation();
+  const styles = useStyles();
   return (
     <View style={styles.root} testID={testID}>
       <ScreenHeader title={title} onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
@@ -19,8 +20,8 @@ export function PlaceholderScreen({ title, testID }: { title: string; testID?: s
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: brandColors.blue.lightest },
+const useStyles = makeStyles((t) => ({
+  root: { flex: 1, backgroundColor: t.color.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   text: { fontSize: fontSize.md, textAlign: 'center' },
-});
+}));

@@ -1,10 +1,11 @@
 // A calm notice that a choice is not saved on the device yet, with a way to try again. It floats at
 // the bottom of the window above every screen (or sits in a screen's flow) and is announced politely, never as an alarm.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Button } from './Button';
+import { makeStyles } from './scheme';
 import { Text } from './Text';
-import { color, radius, space } from './tokens';
+import { radius, space } from './tokens';
 
 export interface SaveNoticeProps {
   message: string;
@@ -19,6 +20,7 @@ export interface SaveNoticeProps {
 }
 
 export function SaveNotice({ message, onRetry, onHide, hideLabel = 'Not now', busy, floating = true, testID }: SaveNoticeProps) {
+  const styles = useStyles();
   return (
     <View style={floating ? styles.layer : styles.inline} pointerEvents="box-none">
       <View style={styles.card} testID={testID} role="status" accessibilityLiveRegion="polite">
@@ -34,7 +36,7 @@ export function SaveNotice({ message, onRetry, onHide, hideLabel = 'Not now', bu
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ color }) => ({
   layer: { position: 'absolute', left: 0, right: 0, bottom: space.xxl, alignItems: 'center', paddingHorizontal: space.lg },
   inline: { alignItems: 'center', marginTop: space.lg },
   card: {
@@ -49,4 +51,4 @@ const styles = StyleSheet.create({
   },
   message: { color: color.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.sm, flexWrap: 'wrap' },
-});
+}));

@@ -1,13 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PressSlop } from './PressSlop';
+import { makeStyles, useTheme } from './scheme';
 import { Text } from './Text';
-import { brandColors, colors, fonts } from './theme';
-import { fontSize } from './tokens';
+import { font, fontSize } from './tokens';
 import { getDeviceOS } from '../platform/device';
 
 export interface ScreenHeaderProps {
@@ -52,7 +52,9 @@ export interface HeaderRowProps {
 /** The header row both headers draw: back control, centred title (and subtitle), right-hand content. */
 export function HeaderRow({ title, subtitle, onBack, renderRight, back, isDark, withTestIDs, style }: HeaderRowProps) {
   const { minWidth, onSideLayout } = useSharedSideWidth();
-  const textColor = isDark ? { color: colors.warmWhite } : null;
+  const { color } = useTheme();
+  const styles = useStyles();
+  const textColor = isDark ? { color: color.onDark } : null;
   const id = (name: string) => (withTestIDs ? name : undefined);
   return (
     <View testID={id('screen-header')} style={[styles.row, style]}>
@@ -68,9 +70,9 @@ export function HeaderRow({ title, subtitle, onBack, renderRight, back, isDark, 
           >
             {back === 'filled' ? <PressSlop slop={15} /> : <PressSlop slop={6} />}
             {back === 'filled' ? (
-              <Feather name="arrow-left" size={20} color="white" />
+              <Feather name="arrow-left" size={20} color={color.iconOnFill} />
             ) : (
-              <Ionicons name="arrow-back" size={20} color={brandColors.blue.darker} />
+              <Ionicons name="arrow-back" size={20} color={color.text} />
             )}
           </Pressable>
         ) : null}
@@ -95,6 +97,7 @@ export function HeaderRow({ title, subtitle, onBack, renderRight, back, isDark, 
 /** The header of full screens: below the safe area, a filled back circle. */
 export function ScreenHeader({ title, onBack, renderRight, subtitle, isDark, position = 'relative' }: ScreenHeaderProps) {
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
   return (
     <HeaderRow
       withTestIDs
@@ -109,16 +112,16 @@ export function ScreenHeader({ title, onBack, renderRight, subtitle, isDark, pos
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ color }) => ({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 16 },
   absolute: { top: 0, left: 0, right: 0, zIndex: 10 },
   side: { flexDirection: 'row', alignItems: 'center', zIndex: 1 },
   right: { justifyContent: 'flex-end' },
   back: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  backFilled: { backgroundColor: brandColors.blue.base },
-  backOutlined: { borderWidth: 1, borderColor: brandColors.blue.darker },
+  backFilled: { backgroundColor: color.accent },
+  backOutlined: { borderWidth: 1, borderColor: color.text },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  title: { fontSize: fontSize.lg, fontFamily: fonts['brand-medium'], textAlign: 'center' },
+  title: { fontSize: fontSize.lg, fontFamily: font.medium, textAlign: 'center' },
   titleCapped: { maxHeight: 56 },
-  subtitle: { fontSize: fontSize.xs, fontFamily: fonts['brand-medium'], textAlign: 'center' },
-});
+  subtitle: { fontSize: fontSize.xs, fontFamily: font.medium, textAlign: 'center' },
+}));

@@ -1,6 +1,7 @@
 import { Text as RNText, type TextProps as RNTextProps } from 'react-native';
 
-import { color, font, textPreset, type TextPreset } from './tokens';
+import { useTheme } from './scheme';
+import { font, textPreset, type TextPreset } from './tokens';
 
 export interface TextProps extends RNTextProps {
   /** One of the token text presets; without one the text keeps the regular face at its own size. */
@@ -9,6 +10,7 @@ export interface TextProps extends RNTextProps {
 
 /** The app's text: Lexend regular in the text colour, up to 100 lines, font scaling capped at 1.5. */
 export function Text({ numberOfLines, style, preset, ...props }: TextProps) {
+  const { color } = useTheme();
   return (
     <RNText
       numberOfLines={numberOfLines ? numberOfLines : 100}

@@ -1,4 +1,5 @@
 // Colours, fonts and widths without any animation library, so the first screen can use them cheaply.
+// Private to ui/: screens name colours by role (tokens.ts), never by shade.
 import { Easing as RNEasing } from 'react-native';
 
 export const brandColors = {
@@ -13,11 +14,22 @@ export const brandColors = {
     darkest: '#002748',
   },
   sky: { lightest: '#F4F8FF', lighter: '#E9EDF6', light: '#DCE0EA', base: '#C7CAD2', dark: '#B5B8BF' },
-  red: { base: '#FE6867', dark: '#B3261E' },
-  green: { dark: '#1E7A46' },
+  red: { light: '#FF9A94', base: '#FE6867', dark: '#B3261E' },
+  green: { light: '#7ED9A4', dark: '#1E7A46' },
   pink: { base: '#EF276F' },
   turquoise: { base: '#0094C1' },
   lilac: { base: '#7A58FF' },
+  /** The dark scheme's grounds: deep blues of the brand's own hue, never pure black behind text. */
+  night: {
+    ground: '#0F1E30',
+    surface: '#182C44',
+    raised: '#1E3550',
+    accentSoft: '#1F4468',
+    track: '#2B4A6B',
+    quiet: '#2A3D54',
+    muted: '#A9C4DD',
+    shadow: '#000814',
+  },
   gradientStart: '#6D7EEC',
   gradientEnd: '#5EBBFF',
 } as const;
