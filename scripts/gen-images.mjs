@@ -32,6 +32,8 @@ const c = {
   pink: '#EF276F',
   turquoise: '#0094C1',
   white: '#FFF5F5',
+  nightStart: '#27306E',
+  nightEnd: '#1B4C7E',
 };
 
 function render(svg, file, width) {
@@ -111,6 +113,32 @@ render(
   join(images, 'splash-gradient.png'),
   // Soft shapes only: half size keeps the file small and looks the same when stretched to cover.
   195,
+);
+
+// The same picture for the dark appearance: the brand blues deepened, the glows dimmed.
+render(
+  `<svg xmlns="http://www.w3.org/2000/svg" width="390" height="844" viewBox="0 0 390 844">
+    <defs>
+      ${gradient('g', c.nightStart, c.nightEnd)}
+      <radialGradient id="r1" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.12"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient>
+      <radialGradient id="r2" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${c.lilac}" stop-opacity="0.25"/><stop offset="1" stop-color="${c.lilac}" stop-opacity="0"/></radialGradient>
+    </defs>
+    <rect width="390" height="844" fill="url(#g)"/>
+    <circle cx="60" cy="140" r="260" fill="url(#r2)"/>
+    <circle cx="340" cy="700" r="300" fill="url(#r1)"/>
+    <circle cx="330" cy="220" r="140" fill="url(#r1)"/>
+  </svg>`,
+  join(images, 'splash-gradient-dark.png'),
+  195,
+);
+
+// Android draws a notification's small icon as a silhouette tinted by the system (light or dark
+// shade): the mark alone, white on transparent.
+render(
+  `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 210 210">
+    ${mark('#FFFFFF', 0, 10, 1.1)}
+  </svg>`,
+  join(images, 'notification-icon.png'),
 );
 
 // The web page paints its first splash from plain HTML with these two pictures (see public/index.html).
