@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Unauthorized } from './credential.ts';
 import { RepositoryError, type Repository } from './repository.ts';
 import { ROUTES, type RouteContext } from './routes/index.ts';
+import type { PresenceOptions } from './routes/presence.ts';
 import { BadRequest } from './rules.ts';
 import { DEFAULT_TIMEOUTS, registerJsonDepthLimit, registerSecurityHeaders, type Timeouts } from './security.ts';
 
@@ -35,6 +36,8 @@ export interface AppOptions {
   /** Extra allowed browser origins besides any localhost / 127.0.0.1 one. */
   corsOrigins?: string[];
   logger?: boolean;
+  /** Live presence: lapse time, limits (routes/presence.ts). */
+  presence?: PresenceOptions;
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -121,7 +124,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin) || (options.corsOrigins ?? []).includes(origin)),
     methods: ['GET', 'HEAD', 'PUT', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Accept', 'App-version', 'Authorization'],
+    // Last-Event-ID: the presence stream's reader resumes with it after a dropped connection.
+    allowedHeaders: ['Content-Type', 'Accept', 'App-version', 'Authorization', 'Last-Event-ID'],
     maxAge: 600,
   });
 

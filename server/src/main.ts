@@ -108,6 +108,11 @@ async function serve(): Promise<void> {
     // Other origins the page may call: the crash-report host when the app is built with a DSN.
     connectSources: (process.env.PELLU_CONNECT_SOURCES ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     logger: process.env.PELLU_LOG === '1',
+    presence: {
+      lapseMs: whole('PELLU_PRESENCE_LAPSE_MS', process.env.PELLU_PRESENCE_LAPSE_MS, 40_000) || 40_000,
+      writeLimit: whole('PELLU_PRESENCE_LIMIT', process.env.PELLU_PRESENCE_LIMIT, 240),
+      streamLimit: whole('PELLU_PRESENCE_STREAM_LIMIT', process.env.PELLU_PRESENCE_STREAM_LIMIT, 60),
+    },
   });
   stopOnSignals(
     lifecycleOf(app, repo, {

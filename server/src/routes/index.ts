@@ -3,6 +3,7 @@
 import content from './content.ts';
 import type { RouteModule } from './context.ts';
 import health from './health.ts';
+import presence from './presence.ts';
 import site from './site.ts';
 import suggest from './suggest.ts';
 import sync from './sync.ts';
@@ -12,4 +13,4 @@ import web from './web.ts';
 
 export type { RouteContext, RouteModule } from './context.ts';
 
-export const ROUTES: readonly RouteModule[] = [health, sync, users, suggest, userData, content, site, web];
+export const ROUTES: readonly RouteModule[] = [health, sync, users, suggest, userData, presence, content, site, web];

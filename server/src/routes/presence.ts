@@ -1,0 +1,107 @@
+// Live presence: POST /api/presence/join, /heartbeat and /leave (small bodies, rate-limited per
+// address) and GET /api/presence/stream, one Server-Sent Events stream per client carrying the
+// counts of its task and of the library. On Postgres the processes share a presence table and
+// tell each other of changes on a notification channel; on SQLite one process counts alone.
+import { PassThrough } from 'node:stream';
+
+import type { FastifyInstance } from 'fastify';
+
+import { errorAnswers, typed, type LimitConfig, type RouteModule } from './context.ts';
+import {
+  PresenceJoinAnswer,
+  PresenceJoinBody,
+  PresenceLeaveBody,
+  PresenceStreamQuery,
+} from '../../../contract/presence.ts';
+import { DEFAULT_PRESENCE, PresenceHub, STREAM_BACKLOG_LIMIT, type PresenceSettings, type PresenceStore } from '../presence/hub.ts';
+import { memoryPresenceStore } from '../presence/memoryStore.ts';
+import { sharedPresenceStore } from '../presence/postgresStore.ts';
+import { presenceTables, type PresenceTables } from '../presence/tables.ts';
+import { AppHeaders } from '../schemas.ts';
+
+export interface PresenceOptions extends Partial<PresenceSettings> {
+  /** Joins, heartbeats and leaves per client address and minute, together; 0 = no limit. */
+  writeLimit?: number;
+  /** Streams opened per client address and minute; 0 = no limit. */
+  streamLimit?: number;
+}
+
+/** An app's presence hub, for the figures a bench or the tests read. */
+const hubs = new WeakMap<FastifyInstance, PresenceHub>();
+export const presenceHubOf = (app: FastifyInstance) => hubs.get(app);
+
+const perMinute = (max: number | undefined, fallback: number): LimitConfig => {
+  const n = max ?? fallback;
+  return { rateLimit: n > 0 ? { max: n, timeWindow: 60_000 } : false };
+};
+
+async function openStore(tables: PresenceTables, lapseMs: number): Promise<PresenceStore> {
+  return (await tables.shared()) ? sharedPresenceStore(tables, { lapseMs }) : memoryPresenceStore(lapseMs);
+}
+
+const presence: RouteModule = async (app, { repo, options }) => {
+  const settings: PresenceOptions = options.presence ?? {};
+  const hub = new PresenceHub(await openStore(repo.extension<PresenceTables>(presenceTables.name), settings.lapseMs ?? DEFAULT_PRESENCE.lapseMs), settings);
+  hubs.set(app, hub);
+  // Streams end before the server waits for its connections, so a stopping process is not held up
+  // by them and their clients reconnect (to another process, behind a balancer).
+  app.addHook('preClose', async () => hub.endStreams());
+  app.addHook('onClose', async () => hub.close());
+
+  // About 4 a minute for a visit (a join, heartbeats every 15 s, a leave), with room for several
+  // people behind one address.
+  const writeConfig = perMinute(settings.writeLimit, 240);
+  const streamConfig = perMinute(settings.streamLimit, 60);
+  const heard = { heartbeatMs: hub.settings.heartbeatMs, lapseMs: hub.settings.lapseMs };
+  const api = typed(app);
+
+  api.post(
+    '/api/presence/join',
+    { schema: { body: PresenceJoinBody, headers: AppHeaders, response: { 200: PresenceJoinAnswer, ...errorAnswers } }, config: writeConfig },
+    async (req) => {
+      hub.join(req.body.token, req.body.taskId, 'join');
+      return heard;
+    },
+  );
+  api.post(
+    '/api/presence/heartbeat',
+    { schema: { body: PresenceJoinBody, headers: AppHeaders, response: { 200: PresenceJoinAnswer, ...errorAnswers } }, config: writeConfig },
+    async (req) => {
+      hub.join(req.body.token, req.body.taskId, 'heartbeat');
+      return heard;
+    },
+  );
+  api.post(
+    '/api/presence/leave',
+    { schema: { body: PresenceLeaveBody, headers: AppHeaders, response: { 204: { type: 'null' }, ...errorAnswers } }, config: writeConfig },
+    async (req, reply) => {
+      hub.leave(req.body.token);
+      return reply.code(204).send();
+    },
+  );
+
+  api.get(
+    '/api/presence/stream',
+    { schema: { querystring: PresenceStreamQuery, headers: AppHeaders }, config: streamConfig },
+    async (req, reply) => {
+      const taskId = req.query.task ? Number(req.query.task) : 0;
+      if (taskId > 25) return reply.code(400).send({ error: 'invalid_request', field: 'querystring.task', message: 'querystring.task must be a task id 1 to 25' });
+      const lastEventId = req.headers['last-event-id'];
+      const body = new PassThrough();
+      const stream = hub.open(taskId, typeof lastEventId === 'string' ? lastEventId.slice(0, 32) : undefined, {
+        write: (chunk) => body.write(chunk) || body.writableLength < STREAM_BACKLOG_LIMIT,
+        end: () => body.end(),
+      });
+      body.on('close', () => stream.close());
+      // no-transform: a compressing proxy (the dev server's among them) must pass the events on as
+      // they come instead of holding them back to compress a larger piece.
+      return reply
+        .header('content-type', 'text/event-stream; charset=utf-8')
+        .header('cache-control', 'no-cache, no-transform')
+        .header('x-accel-buffering', 'no')
+        .send(body);
+    },
+  );
+};
+
+export default presence;
