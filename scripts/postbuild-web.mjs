@@ -11,6 +11,9 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 import { generateSW } from 'workbox-build';
 
+import { loadCatalogue } from './catalogueRecords.mjs';
+import { NOTIFICATION_SCRIPT, writeNotificationScript } from './swNotifications.js';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Server pages and APIs that are not the app: a navigation to them never gets the app's page. */
@@ -47,10 +50,13 @@ function writeIcons(distDir) {
  * Cache Storage index). A new worker waits until the user taps the update prompt.
  */
 async function writeServiceWorker(distDir) {
+  // A click on a nudge shown through the worker opens its task, also with no pellu tab open.
+  const clickScript = writeNotificationScript(distDir, await loadCatalogue(), NOT_THE_APP);
   const { count, size, warnings } = await generateSW({
+    importScripts: [`/${clickScript}`],
     globDirectory: distDir,
     globPatterns: ['**/*.{html,js,css,woff2,ttf,png,jpg,jpeg,webp,gif,svg,ico,m4a,mp3,aac,webmanifest}'],
-    globIgnores: ['**/*.{br,gz}', '**/*.{mp4,mov,m4v,webm}', 'sw.js', 'workbox-*.js', 'metadata.json'],
+    globIgnores: ['**/*.{br,gz}', '**/*.{mp4,mov,m4v,webm}', 'sw.js', NOTIFICATION_SCRIPT, 'workbox-*.js', 'metadata.json'],
     swDest: join(distDir, 'sw.js'),
     inlineWorkboxRuntime: true,
     mode: 'production',
