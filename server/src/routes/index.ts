@@ -7,10 +7,11 @@ import presence from './presence.ts';
 import site from './site.ts';
 import suggest from './suggest.ts';
 import sync from './sync.ts';
+import transfer from './transfer.ts';
 import userData from './userData.ts';
 import users from './users.ts';
 import web from './web.ts';
 
 export type { RouteContext, RouteModule } from './context.ts';
 
-export const ROUTES: readonly RouteModule[] = [health, sync, users, suggest, userData, presence, content, site, web];
+export const ROUTES: readonly RouteModule[] = [health, sync, users, suggest, userData, presence, transfer, content, site, web];
