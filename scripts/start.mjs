@@ -14,6 +14,8 @@ import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ensureDependencies } from './ensureInstalled.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The first port from `from` on that nothing listens on (checked on every interface). */
@@ -62,6 +64,7 @@ async function waitFor(url, accept, stopped) {
 }
 
 async function main() {
+  ensureDependencies(root);
   const { port: askedMetro, rest } = takePort(process.argv.slice(2));
   const serverPort = await firstFreePort(Number(process.env.PORT) || 8787);
   const metroPort = await firstFreePort(askedMetro ?? (Number(process.env.RCT_METRO_PORT) || 8081));

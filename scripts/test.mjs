@@ -4,6 +4,15 @@
 // the bundler, so it costs little wall time). Its output is held back and printed at the end, so the
 // other steps read as usual. Any failure fails the run.
 import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { ensureChromium, ensureDependencies } from './ensureInstalled.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// A fresh clone's first command: what is missing is installed before anything runs.
+ensureDependencies(root);
+if (!ensureChromium()) process.exit(1);
 
 const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
