@@ -1,11 +1,13 @@
 // The pieces every section of "Your data and choices" is made of: a titled block and a calm notice.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
+import { makeStyles } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { color, radius, space } from '../ui/tokens';
+import { radius, space } from '../ui/tokens';
 
 export function Section({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.section} testID={testID}>
       <Text preset="title" accessibilityRole="header" style={styles.sectionTitle}>
@@ -18,6 +20,7 @@ export function Section({ title, children, testID }: { title: string; children: 
 
 /** A status line read out by screen readers when it appears. */
 export function Notice({ testID, children }: { testID: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.notice} testID={testID} role="status" accessibilityLiveRegion="polite">
       {typeof children === 'string' ? <Text preset="body">{children}</Text> : children}
@@ -25,8 +28,8 @@ export function Notice({ testID, children }: { testID: string; children: ReactNo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ color }) => ({
   section: { gap: space.md },
   sectionTitle: { color: color.textStrong },
   notice: { gap: space.sm, padding: space.lg, borderRadius: radius.md, backgroundColor: color.surface, borderWidth: 1, borderColor: color.border },
-});
+}));
