@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { PressableSurface } from './PressableSurface';
 import { makeStyles, resolveScheme, ThemeProvider, useAppearanceChoice, type AppearanceChoice } from './scheme';
-import { Text } from './Text';
+import { scaledTextStyle, Text } from './Text';
 import { colorSchemes } from './tokens';
 
 const factory = jest.fn(({ color }: { color: { background: string } }) => ({ root: { backgroundColor: color.background } }));
@@ -110,5 +110,16 @@ describe('PressableSurface', () => {
   it('announces a switch as on or off', () => {
     render(<PressableSurface testID="s" accessibilityRole="switch" accessibilityLabel="Autoplay" checked />);
     expect(screen.getByTestId('s').props.accessibilityState).toEqual({ disabled: false, checked: true });
+  });
+});
+
+describe('the web text size', () => {
+  it.each([
+    [{ fontSize: 16, lineHeight: 24 }, 1.5, { fontSize: 24, lineHeight: 36 }],
+    [{ lineHeight: 20 }, 2, { fontSize: 28, lineHeight: 40 }],
+    [{ fontSize: 18, maxHeight: 56 }, 1.25, { fontSize: 22.5, maxHeight: 70 }],
+    [{ fontSize: 16 }, 1, { fontSize: 16 }],
+  ])('grows %j by %d', (style, factor, expected) => {
+    expect(scaledTextStyle(style, factor)).toEqual(expected);
   });
 });

@@ -56,8 +56,11 @@ export interface ColorTokens {
   muted: string;
   /** The grip at the top of a sheet. */
   handle: string;
-  /** Shadows under cards and the floating button. */
+  /** Shadows under cards, and the deeper one under the chip row and the floating button. */
   shadow: string;
+  shadowStrong: string;
+  /** The border of idle cards on the background (step cards). */
+  borderQuiet: string;
   /** Dimming layers over pictures and videos. */
   scrim: string;
   /** The one warning colour (destructive choices, field errors). */
@@ -109,6 +112,8 @@ const light: ColorTokens = {
   muted: brandColors.sky.light,
   handle: brandColors.sky.base,
   shadow: brandColors.blue.base,
+  shadowStrong: brandColors.blue.darkest,
+  borderQuiet: brandColors.sky.lighter,
   scrim: 'rgba(0, 0, 0, 0.45)',
   danger: brandColors.red.base,
   dangerText: brandColors.red.dark,
@@ -151,6 +156,8 @@ const dark: ColorTokens = {
   muted: brandColors.night.quiet,
   handle: brandColors.night.track,
   shadow: brandColors.night.shadow,
+  shadowStrong: brandColors.night.shadow,
+  borderQuiet: brandColors.night.raised,
   scrim: 'rgba(0, 0, 0, 0.55)',
   danger: brandColors.red.base,
   dangerText: brandColors.red.light,
