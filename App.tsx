@@ -1,33 +1,18 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Dimensions, StyleSheet } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { DataSyncProvider } from './src/activity/DataSyncProvider';
-import { IdentityProvider } from './src/activity/IdentityProvider';
-import { AssetProvider } from './src/catalogue/AssetProvider';
-import { FavouriteTasksProvider } from './src/library/FavouriteTasksProvider';
-import { MediaCacheProvider } from './src/library/MediaCacheProvider';
-import { NudgeProvider } from './src/nudges/NudgeProvider';
-import { PushNotificationProvider } from './src/nudges/PushNotificationProvider';
+import { AppProviders } from './src/app/AppProviders';
+import { AppUpdater } from './src/app/AppUpdater';
+import { RootNavigator } from './src/app/RootNavigator';
+import { useOfflineWarmup } from './src/app/useOfflineWarmup';
+import { useScreenViewAnalytics } from './src/app/useScreenViewAnalytics';
 import { analytics } from './src/platform/analytics';
 import { crashReports } from './src/platform/crashReports';
 import { DialogHost } from './src/platform/dialogs';
 import { installFocusRing } from './src/platform/focusRing';
-import { GestureRoot } from './src/platform/gestureRoot';
 import { installForegroundNotificationRule } from './src/platform/notifications';
 import { releaseName, settings } from './src/platform/settings';
-import { afterStartup } from './src/platform/startupOver';
 import { restoreCrashReportsConsent } from './src/privacy/crashConsent';
-import { AppUpdater } from './src/shell/AppUpdater';
-import { OnlineProvider } from './src/shell/device/OnlineProvider';
-import { documentTitle, linking } from './src/shell/linking';
-import { RootNavigator } from './src/shell/RootNavigator';
-import { useOfflineWarmup } from './src/shell/useOfflineWarmup';
-import { useScreenViewAnalytics } from './src/shell/useScreenViewAnalytics';
-import { AudioProvider } from './src/task/AudioProvider';
-import { PreferencesProvider } from './src/task/PreferencesProvider';
 import { brandColors } from './src/ui/theme';
 
 // Start sequence: crash reports, the foreground-notification rule, then the services around the stack.
@@ -41,51 +26,17 @@ void analytics.restoreConsent();
 installFocusRing(brandColors.blue.darker);
 void restoreCrashReportsConsent();
 
-const queryClient = new QueryClient();
-
-// Without first metrics the safe-area provider draws nothing until it has measured (a frame or more
-// on web), which would blink between the boot splash and the stack's splash.
-const { width, height } = Dimensions.get('window');
-const firstMetrics: Metrics = initialWindowMetrics ?? { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const navigationRef = createNavigationContainerRef();
 
+/** The services around the stack (AppProviders), the stack, the dialog host and the update prompt. */
 export default function App() {
   const { onStateChange } = useScreenViewAnalytics(navigationRef);
   useOfflineWarmup();
   return (
-    <SafeAreaProvider initialMetrics={firstMetrics}>
-      <OnlineProvider>
-        <QueryClientProvider client={queryClient}>
-          <AudioProvider loadAfter={afterStartup}>
-            <AssetProvider>
-              <NudgeProvider>
-                <PreferencesProvider>
-                  <IdentityProvider>
-                    <MediaCacheProvider>
-                      <FavouriteTasksProvider>
-                        <NavigationContainer ref={navigationRef} onStateChange={onStateChange} linking={linking} documentTitle={documentTitle}>
-                          <PushNotificationProvider>
-                            <DataSyncProvider>
-                              <GestureRoot style={styles.gestures}>
-                                <StatusBar style="dark" />
-                                <RootNavigator />
-                                <DialogHost />
-                              </GestureRoot>
-                            </DataSyncProvider>
-                          </PushNotificationProvider>
-                        </NavigationContainer>
-                        <AppUpdater />
-                      </FavouriteTasksProvider>
-                    </MediaCacheProvider>
-                  </IdentityProvider>
-                </PreferencesProvider>
-              </NudgeProvider>
-            </AssetProvider>
-          </AudioProvider>
-        </QueryClientProvider>
-      </OnlineProvider>
-    </SafeAreaProvider>
+    <AppProviders navigationRef={navigationRef} onStateChange={onStateChange} besideNavigation={<AppUpdater />}>
+      <StatusBar style="dark" />
+      <RootNavigator />
+      <DialogHost />
+    </AppProviders>
   );
 }
-
-const styles = StyleSheet.create({ gestures: { flex: 1, backgroundColor: brandColors.blue.lightest } });

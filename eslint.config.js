@@ -5,21 +5,22 @@ const expoConfig = require('eslint-config-expo/flat');
 /**
  * The feature rooms of src/ and what each offers the others on purpose: a room imports another
  * room only through these modules (paths inside the room, without extension; `*` stands for any
- * name part, so `*Screen` is every screen, which the shell registers as a route). Everything else in
+ * name part, so `*Screen` is every screen, which the app registers as a route). Everything else in
  * a room is its own business. src/ui, src/platform and src/testing are not rooms: every room may
  * use them, and ui/ and platform/ never import a room.
  */
 const roomExports = {
   activity: ['DataSyncProvider', 'IdentityProvider', 'api', 'defaultApi', 'hooks', 'store', 'timestamps', 'types'],
   catalogue: ['index', 'AssetProvider', 'allTasks', 'categories', 'types', 'tasks/*'],
-  library: ['FavouriteTasksProvider', 'MediaCacheProvider', 'LibraryScreen', 'LibrarySheet', 'CachedAssetsScreen', 'LoadedImage'],
-  nudges: ['index', 'NudgeBottomSheet', 'PushNotificationProvider'],
+  library: ['FavouriteTasksProvider', 'MediaCacheProvider', 'LibraryScreen', 'LibrarySheet', 'CachedAssetsScreen', 'LoadedImage', 'taskAvailability'],
+  nudges: ['index', 'NudgeBottomSheet', 'NudgeProvider', 'PushNotificationProvider'],
   onboarding: ['*Screen'],
   post: ['PostCreatorScreen', 'PostCreatorStackNavigator'],
   privacy: ['*Screen'],
   progress: ['BadgeSlots', 'ranks', '*Screen'],
-  shell: ['device', 'device/index', 'device/OnlineProvider', 'device/useAppStateListener', 'later', 'navigation', 'onboardedFlag', 'routes'],
-  task: ['TaskScreen'],
+  app: ['later'],
+  core: ['device', 'device/index', 'device/OnlineProvider', 'device/useAppStateListener', 'navigation', 'onboardedFlag', 'routes', 'taskTypes'],
+  task: ['AudioProvider', 'PreferencesProvider', 'TaskScreen'],
 };
 const rooms = Object.keys(roomExports);
 

@@ -12,7 +12,7 @@ import { IdentityProvider, useIdentityContext } from './IdentityProvider';
 import { platformStoreIO } from './platformIO';
 import { NotSavedError } from './store';
 import { ACTIVITY_QUEUE_STORAGE_KEY, type SyncBody } from './types';
-import { OnlineProvider } from '../shell/device/OnlineProvider';
+import { OnlineProvider } from '../core/device/OnlineProvider';
 
 const netinfo = jest.requireMock('@react-native-community/netinfo') as { __setState: (s: object) => void };
 

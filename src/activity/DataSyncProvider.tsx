@@ -11,9 +11,9 @@ import { platformStoreIO } from './platformIO';
 import { ActivityStore } from './store';
 import { SyncEngine, type IdentitySwitcher, type SyncConditions } from './sync';
 import type { ActivityRecord, SyncLog, TaskTotals, UserActivity } from './types';
+import { useOnlineContext } from '../core/device/OnlineProvider';
+import { useAppStateListener } from '../core/device/useAppStateListener';
 import { usePushNotificationContext } from '../nudges/PushNotificationProvider';
-import { useOnlineContext } from '../shell/device/OnlineProvider';
-import { useAppStateListener } from '../shell/device/useAppStateListener';
 
 export interface DataSyncContextValue {
   activityQueue: ActivityRecord[];

@@ -1,10 +1,10 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { useAppStateListener } from '../core/device/useAppStateListener';
 import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { withRetries } from '../platform/retry';
 import { readStored, storage } from '../platform/storage';
-import { useAppStateListener } from '../shell/device/useAppStateListener';
 import { SaveNotice } from '../ui/SaveNotice';
 
 export const FAVOURITES_STORAGE_KEY = 'tasksFavourites';

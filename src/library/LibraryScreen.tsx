@@ -18,8 +18,8 @@ import { TaskTile, TILE_GAP, TILE_HEIGHT, TILE_HEIGHT_TABLET } from './TaskTile'
 import { useAssetContext } from '../catalogue/AssetProvider';
 import { categories } from '../catalogue/categories';
 import type { TaskAsset } from '../catalogue/types';
+import { goTo } from '../core/navigation';
 import { afterStartup, isStartupOver } from '../platform/startupOver';
-import { goTo } from '../shell/navigation';
 import { Button, buttonLabelColor } from '../ui/Button';
 import { EnterView } from '../ui/EnterView';
 import { Spacer } from '../ui/Spacer';

@@ -6,7 +6,7 @@ import { mediaFiles } from '../platform/mediaFiles';
 import { mediaUrl } from '../platform/mediaUrl';
 import { readStored, storage } from '../platform/storage';
 import { MEDIA_CACHE_STORAGE_KEY, MediaCacheStore, parseStoredRecord } from './mediaCache/MediaCacheStore';
-import { useOnlineContext } from '../shell/device/OnlineProvider';
+import { useOnlineContext } from '../core/device/OnlineProvider';
 
 export interface MediaCacheContextValue {
   cache: CacheEntry[];

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { TaskAsset } from '../catalogue/types';
-import { useOnlineContext } from '../shell/device/OnlineProvider';
+import { useOnlineContext } from '../core/device/OnlineProvider';
 import { Button, buttonLabelColor } from '../ui/Button';
 import { EnterView } from '../ui/EnterView';
 import { Text } from '../ui/Text';

@@ -4,4 +4,4 @@ import type { LibrarySheetProps } from './LibrarySheet';
 
 /** The selected task's sheet, from the one chunk of everything drawn after the first screen. */
 export const loadLibrarySheet = (): Promise<{ default: ComponentType<LibrarySheetProps> }> =>
-  import('../shell/later').then((m) => ({ default: m.LibrarySheet }));
+  import('../app/later').then((m) => ({ default: m.LibrarySheet }));

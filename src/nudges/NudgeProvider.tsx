@@ -4,9 +4,9 @@ import { createContext, useContext, useEffect, useMemo, useState, useSyncExterna
 
 import { allTasks, useAssetContext } from '../catalogue';
 import { NudgeStore, type Nudge, type NudgeRecord } from './nudgeStore';
+import { useAppStateListener } from '../core/device';
 import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
-import { useAppStateListener } from '../shell/device';
 
 export type { Nudge, NudgeData, NudgeRecord } from './nudgeStore';
 

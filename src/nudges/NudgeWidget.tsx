@@ -12,9 +12,9 @@ import { showNudgePermissionDialog } from './permissionDialogs';
 import { usePushNotificationContext } from './PushNotificationProvider';
 import { getDatetimeFromMins, getMinsFromDatetime } from './time';
 import type { TaskAsset } from '../catalogue/types';
+import { useAppStateListener } from '../core/device';
 import { haptics } from '../platform/haptics';
 import { notifications, type NotificationPermission } from '../platform/notifications';
-import { useAppStateListener } from '../shell/device';
 import { Text } from '../ui/Text';
 import { color, radius, space } from '../ui/tokens';
 

@@ -9,8 +9,8 @@ import { useAssetContext } from '../catalogue';
 import type { RedirectTarget } from './routing';
 import { TapRouter, type RootNavigation } from './tapRouter';
 import { usePushTokenRegistration } from './usePushTokenRegistration';
+import { useOnlineContext } from '../core/device';
 import { notifications, type ReceivedNotification } from '../platform/notifications';
-import { useOnlineContext } from '../shell/device';
 
 export type { RedirectTarget } from './routing';
 

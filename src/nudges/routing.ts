@@ -3,7 +3,7 @@
 // that names a catalogue task, a root route that takes no parameters, or the live preview with a
 // media key open anything. Anything else opens nothing.
 import type { TaskAsset } from '../catalogue/types';
-import type { RouteName } from '../shell/routes';
+import type { RouteName } from '../core/routes';
 
 export interface RedirectTarget {
   screen: RouteName;

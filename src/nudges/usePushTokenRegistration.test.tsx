@@ -6,7 +6,7 @@ import { usePushTokenRegistration, type RegistrationInputs } from './usePushToke
 import type { ActivityApi } from '../activity/api';
 
 let mockForeground: (() => void) | undefined;
-jest.mock('../shell/device', () => ({
+jest.mock('../core/device', () => ({
   useAppStateListener: (action: () => void) => {
     mockForeground = action;
   },

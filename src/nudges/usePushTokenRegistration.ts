@@ -7,8 +7,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { ActivityApi } from '../activity/api';
 import { activityApi } from '../activity/defaultApi';
 import { useGetUser, useUpdateUser } from '../activity/hooks';
+import { useAppStateListener } from '../core/device';
 import { log } from '../platform/log';
-import { useAppStateListener } from '../shell/device';
 
 export interface RegistrationInputs {
   isOnline: boolean;

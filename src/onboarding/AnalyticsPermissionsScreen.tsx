@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { PermissionLayout } from './PermissionLayout';
+import { writeOnboarded } from '../core/onboardedFlag';
 import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { withRetries } from '../platform/retry';
-import { writeOnboarded } from '../shell/onboardedFlag';
 import { SaveNotice } from '../ui/SaveNotice';
 import { Text } from '../ui/Text';
 import { fontSize } from '../ui/tokens';

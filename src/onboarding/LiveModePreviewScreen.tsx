@@ -6,9 +6,9 @@ import type { ReactNode } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
 import { PromoFrame } from './PromoFrame';
+import type { RootStackParamList } from '../core/routes';
 import { log } from '../platform/log';
 import { settings } from '../platform/settings';
-import type { RootStackParamList } from '../shell/routes';
 import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
 import { color, font, fontSize, space } from '../ui/tokens';

@@ -3,11 +3,11 @@ import { useNavigation } from '@react-navigation/native';
 import { Image, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { goTo } from '../core/navigation';
 import { getDeviceOS } from '../platform/device';
 import { log } from '../platform/log';
 import { joinUrl } from '../platform/mediaUrl';
 import { settings } from '../platform/settings';
-import { goTo } from '../shell/navigation';
 import { listItemEntering } from '../ui/animations';
 import { PressSlop } from '../ui/PressSlop';
 import { Spacer } from '../ui/Spacer';

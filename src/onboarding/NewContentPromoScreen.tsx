@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
 import { PromoFrame } from './PromoFrame';
-import { goTo } from '../shell/navigation';
+import { goTo } from '../core/navigation';
 import { Button } from '../ui/Button';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';

@@ -5,9 +5,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { NudgeExample } from './NudgeExample';
 import { PermissionLayout } from './PermissionLayout';
+import { goTo } from '../core/navigation';
 import { usePushNotificationContext } from '../nudges/PushNotificationProvider';
 import { log } from '../platform/log';
-import { goTo } from '../shell/navigation';
 import { Text } from '../ui/Text';
 import { brandColors } from '../ui/theme';
 import { fontSize } from '../ui/tokens';

@@ -4,8 +4,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { goTo } from '../core/navigation';
 import { LoadedImage } from '../library/LoadedImage';
-import { goTo } from '../shell/navigation';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { widths } from '../ui/theme';
 import { color, radius, space } from '../ui/tokens';

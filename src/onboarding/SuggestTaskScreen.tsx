@@ -5,8 +5,8 @@ import { useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type TextInput as RNTextInput, type TextStyle } from 'react-native';
 
 import { useSuggestTask } from '../activity/hooks';
+import { useOnlineContext } from '../core/device/OnlineProvider';
 import { crashReports } from '../platform/crashReports';
-import { useOnlineContext } from '../shell/device/OnlineProvider';
 import { Button } from '../ui/Button';
 import { ModalHeader } from '../ui/ModalHeader';
 import { Text } from '../ui/Text';

@@ -6,12 +6,12 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HowPelluHelps } from './IntroPanels';
+import { goTo } from '../core/navigation';
+import { writeOnboarded } from '../core/onboardedFlag';
 import { isPhysicalDevice } from '../platform/device';
 import { haptics } from '../platform/haptics';
 import { log } from '../platform/log';
 import { guardPlayPromises } from '../platform/videoPlayGuard';
-import { goTo } from '../shell/navigation';
-import { writeOnboarded } from '../shell/onboardedFlag';
 import { Button } from '../ui/Button';
 import { EnterView } from '../ui/EnterView';
 import { brandColors, isTabletWidth, widths } from '../ui/theme';

@@ -4,7 +4,7 @@ import PostCreatorCameraScreen from './PostCreatorCameraScreen';
 import PostCreatorEditorScreen from './PostCreatorEditorScreen';
 import { PostCreatorRankContext } from './PostCreatorRankContext';
 import type { PostCreatorStackParamList } from './routes';
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../core/routes';
 
 const Stack = createNativeStackNavigator<PostCreatorStackParamList>();
 

@@ -2,11 +2,11 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import type { PresenterKey } from '../catalogue/types';
+import { useAppStateListener } from '../core/device/useAppStateListener';
 import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { withRetries } from '../platform/retry';
 import { readStored, storage } from '../platform/storage';
-import { useAppStateListener } from '../shell/device/useAppStateListener';
 import { SaveNotice } from '../ui/SaveNotice';
 
 export const PREFERENCES_STORAGE_KEY = 'app_preferences';

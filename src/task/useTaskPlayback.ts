@@ -22,6 +22,8 @@ import { useDataSyncContext } from '../activity/DataSyncProvider';
 import { NotSavedError } from '../activity/store';
 import { getNowTimestamp } from '../activity/timestamps';
 import type { Chapter, TaskAsset } from '../catalogue/types';
+import { goTo } from '../core/navigation';
+import type { RootStackParamList } from '../core/routes';
 import { useMediaCacheContext } from '../library/MediaCacheProvider';
 import { analytics } from '../platform/analytics';
 import { haptics } from '../platform/haptics';
@@ -29,8 +31,6 @@ import { keepScreenAwake, releaseScreenAwake } from '../platform/keepAwake';
 import { log } from '../platform/log';
 import { mediaUrl } from '../platform/mediaUrl';
 import { useTaskVideoPlayer } from '../platform/videoPlayer';
-import { goTo } from '../shell/navigation';
-import type { RootStackParamList } from '../shell/routes';
 
 /** A busy video box turns into a calm retry control after this long, so nobody waits on a spinner. */
 export const STALLED_AFTER_MS = 15_000;

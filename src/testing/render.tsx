@@ -5,7 +5,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { allTasks, AssetContext, type TaskAsset } from '../catalogue';
-import { OnlineProvider } from '../shell/device';
+import { OnlineProvider } from '../core/device';
 
 export interface ProviderOptions {
   /** The catalogue the screens read (default: every task). */

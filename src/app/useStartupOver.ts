@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import type { RouteName } from './routes';
 import { splashElapsed } from './splashClock';
 import { SPLASH_MIN_MS } from './SplashScreen';
+import type { RouteName } from '../core/routes';
 import { markStartupOver } from '../platform/startupOver';
 
 /** A breath after the first screen goes live, so its first taps never wait on deferred downloads. */

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isOnboardedValue, ONBOARDED, readOnboarded, writeOnboarded } from './onboardedFlag';
 import { LOADER_MIN_MS, runStartup, STEP_TIMEOUT_MS, type StartupSteps } from './startup';
+import { isOnboardedValue, ONBOARDED, readOnboarded, writeOnboarded } from '../core/onboardedFlag';
 import { log } from '../platform/log';
 import { backupKey } from '../platform/storage';
 

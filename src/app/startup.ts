@@ -1,6 +1,6 @@
 import { loadAsync } from 'expo-font';
 
-import { ONBOARDED, readOnboarded } from './onboardedFlag';
+import { ONBOARDED, readOnboarded } from '../core/onboardedFlag';
 import { setAppAudioMode } from '../platform/audioMode';
 import { log } from '../platform/log';
 import { fontResources } from '../ui/palette';

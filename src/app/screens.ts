@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
 import { lazyScreen } from './lazyScreen';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '../core/routes';
 import LibraryScreen from '../library/LibraryScreen';
 import WelcomeScreen from '../onboarding/WelcomeScreen';
 

@@ -1,4 +1,4 @@
-import type { Rank, TaskAsset } from '../catalogue/types';
+import type { Rank, TaskAsset } from './taskTypes';
 
 /** Route names of the root stack and their parameters. */
 export type RootStackParamList = {

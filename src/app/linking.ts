@@ -11,7 +11,7 @@ import {
 import { useContext, useEffect } from 'react';
 
 import { allTasks, type TaskAsset } from '../catalogue';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '../core/routes';
 
 export interface AddressTarget {
   name: RouteName;

@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { RootStackParamList, RouteName } from './routes';
 import { SplashArt } from './SplashArt';
 import { splashElapsed } from './splashClock';
+import type { RootStackParamList, RouteName } from '../core/routes';
 
 export { SPLASH_SPINNER_MS } from './SplashArt';
 export const SPLASH_MIN_MS = 2000;

@@ -5,12 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { FloorCover } from './FloorCover';
 import { useAddressAfterSplash } from './linking';
 import { routeOptions } from './routeOptions';
-import type { RootStackParamList, RouteName } from './routes';
 import { screens, type ScreenRoute } from './screens';
 import { splashElapsed } from './splashClock';
 import { SPLASH_MIN_MS, SplashScreen } from './SplashScreen';
 import { useSplashAppLoader } from './useSplashAppLoader';
 import { useStartupOver } from './useStartupOver';
+import type { RootStackParamList, RouteName } from '../core/routes';
 import { usePushNotificationContext } from '../nudges/PushNotificationProvider';
 import { colors } from '../ui/theme';
 

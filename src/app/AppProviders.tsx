@@ -1,0 +1,84 @@
+import { NavigationContainer, type NavigationContainerRefWithCurrent, type NavigationState } from '@react-navigation/native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import { documentTitle, linking } from './linking';
+import { DataSyncProvider } from '../activity/DataSyncProvider';
+import { IdentityProvider } from '../activity/IdentityProvider';
+import { AssetProvider } from '../catalogue/AssetProvider';
+import { OnlineProvider } from '../core/device/OnlineProvider';
+import { FavouriteTasksProvider } from '../library/FavouriteTasksProvider';
+import { MediaCacheProvider } from '../library/MediaCacheProvider';
+import { NudgeProvider } from '../nudges/NudgeProvider';
+import { PushNotificationProvider } from '../nudges/PushNotificationProvider';
+import { GestureRoot } from '../platform/gestureRoot';
+import { afterStartup } from '../platform/startupOver';
+import { AudioProvider } from '../task/AudioProvider';
+import { PreferencesProvider } from '../task/PreferencesProvider';
+import { brandColors } from '../ui/theme';
+
+const queryClient = new QueryClient();
+
+// Without first metrics the safe-area provider draws nothing until it has measured (a frame or more
+// on web), which would blink between the boot splash and the stack's splash.
+const { width, height } = Dimensions.get('window');
+const firstMetrics: Metrics = initialWindowMetrics ?? { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+export interface AppProvidersProps {
+  navigationRef: NavigationContainerRefWithCurrent<ReactNavigation.RootParamList>;
+  onStateChange: (state: NavigationState | undefined) => void;
+  /** Drawn inside every service but outside the navigation container (the update prompt). */
+  besideNavigation?: ReactNode;
+  /** The stack and what is drawn over it. */
+  children: ReactNode;
+}
+
+/**
+ * Every shared service around the stack, in one order. A provider sits below each one whose context
+ * it reads, so the order is the order of what needs what:
+ * 1. safe area (first metrics, so nothing blinks), then `OnlineProvider` (connectivity, read by the
+ *    media cache, the push registration and the sync);
+ * 2. the query client (the sync's mutations);
+ * 3. `AudioProvider` (music, loaded once start-up is over), `AssetProvider` (the catalogue, read by
+ *    nudges and push routing), `NudgeProvider`, `PreferencesProvider`;
+ * 4. `IdentityProvider` (the user id, read by the push registration and the sync), `MediaCacheProvider`,
+ *    `FavouriteTasksProvider`;
+ * 5. the navigation container, inside which `PushNotificationProvider` routes tapped notifications;
+ *    `DataSyncProvider` below it sends the push token with each sync; the gesture root holds the stack.
+ */
+export function AppProviders({ navigationRef, onStateChange, besideNavigation, children }: AppProvidersProps) {
+  return (
+    <SafeAreaProvider initialMetrics={firstMetrics}>
+      <OnlineProvider>
+        <QueryClientProvider client={queryClient}>
+          <AudioProvider loadAfter={afterStartup}>
+            <AssetProvider>
+              <NudgeProvider>
+                <PreferencesProvider>
+                  <IdentityProvider>
+                    <MediaCacheProvider>
+                      <FavouriteTasksProvider>
+                        <NavigationContainer ref={navigationRef} onStateChange={onStateChange} linking={linking} documentTitle={documentTitle}>
+                          <PushNotificationProvider>
+                            <DataSyncProvider>
+                              <GestureRoot style={styles.gestures}>{children}</GestureRoot>
+                            </DataSyncProvider>
+                          </PushNotificationProvider>
+                        </NavigationContainer>
+                        {besideNavigation}
+                      </FavouriteTasksProvider>
+                    </MediaCacheProvider>
+                  </IdentityProvider>
+                </PreferencesProvider>
+              </NudgeProvider>
+            </AssetProvider>
+          </AudioProvider>
+        </QueryClientProvider>
+      </OnlineProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ gestures: { flex: 1, backgroundColor: brandColors.blue.lightest } });
