@@ -28,6 +28,8 @@ export interface ColorTokens {
   onDark: string;
   /** Icons and marks on the accent fill and on pictures (the platform's own white). */
   iconOnFill: string;
+  /** Pure white, only where a platform API is handed a colour (native spinners, the post editor's marks on a photo). */
+  pureWhite: string;
   /** Body text. */
   text: string;
   /** Headings and names that must stand out most. */
@@ -97,6 +99,7 @@ const light: ColorTokens = {
   sheetRaised: brandColors.blue.darker,
   onDark: colors.warmWhite,
   iconOnFill: colors.pureWhite,
+  pureWhite: colors.pureWhite,
   text: brandColors.blue.darker,
   textStrong: brandColors.blue.darkest,
   onAccent: brandColors.blue.darkest,
@@ -141,6 +144,7 @@ const dark: ColorTokens = {
   sheetRaised: brandColors.blue.darker,
   onDark: colors.warmWhite,
   iconOnFill: colors.pureWhite,
+  pureWhite: colors.pureWhite,
   text: brandColors.blue.lightest,
   textStrong: brandColors.sky.lightest,
   onAccent: brandColors.blue.darkest,
@@ -180,6 +184,12 @@ export const colorSchemes: Record<ColorScheme, ColorTokens> = { light, dark };
 
 /** The light scheme's roles, for code that runs outside any screen (the boot splash, focus ring set-up). */
 export const lightColors = light;
+
+/**
+ * @deprecated The light roles only: a screen reads its colours from `useTheme()` or `makeStyles`,
+ * so they follow the scheme. Kept while screens move over.
+ */
+export const color = light;
 
 /**
  * The text/background pairs the screens draw, with the contrast each must keep in both schemes
