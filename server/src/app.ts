@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Unauthorized } from './credential.ts';
 import { RepositoryError, type Repository } from './repository.ts';
 import { ROUTES, type RouteContext } from './routes/index.ts';
+import type { AnalyticsOptions } from './routes/analytics.ts';
 import type { PresenceOptions } from './routes/presence.ts';
 import { BadRequest } from './rules.ts';
 import { DEFAULT_TIMEOUTS, registerJsonDepthLimit, registerSecurityHeaders, type Timeouts } from './security.ts';
@@ -38,6 +39,10 @@ export interface AppOptions {
   logger?: boolean;
   /** Live presence: lapse time, limits (routes/presence.ts). */
   presence?: PresenceOptions;
+  /** Product analytics: retention, project key (routes/analytics.ts). */
+  analytics?: AnalyticsOptions;
+  /** The operator page at /admin answers only with this token; none set, no page (routes/admin.ts). */
+  adminToken?: string;
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;

@@ -108,6 +108,12 @@ async function serve(): Promise<void> {
     // Other origins the page may call: the crash-report host when the app is built with a DSN.
     connectSources: (process.env.PELLU_CONNECT_SOURCES ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     logger: process.env.PELLU_LOG === '1',
+    analytics: {
+      retentionDays: whole('PELLU_ANALYTICS_RETENTION_DAYS', process.env.PELLU_ANALYTICS_RETENTION_DAYS, 400),
+      apiKey: process.env.PELLU_ANALYTICS_KEY || undefined,
+    },
+    // The operator page exists only with a token (no default: an unset token means no page).
+    adminToken: process.env.PELLU_ADMIN_TOKEN || undefined,
     presence: {
       lapseMs: whole('PELLU_PRESENCE_LAPSE_MS', process.env.PELLU_PRESENCE_LAPSE_MS, 40_000) || 40_000,
       writeLimit: whole('PELLU_PRESENCE_LIMIT', process.env.PELLU_PRESENCE_LIMIT, 240),

@@ -60,6 +60,10 @@ type Counted = Transform & { receivedEncodedLength: number };
 export function registerJsonDepthLimit(app: FastifyInstance): void {
   app.addHook('preParsing', async (req, _reply, payload) => {
     if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) return payload;
+    // A compressed body is watched by the route that takes it, once unpacked (routes/analytics.ts);
+    // any other route cannot parse it and refuses it.
+    const encoding = req.headers['content-encoding'];
+    if (encoding && encoding !== 'identity') return payload;
     const scanner = new JsonDepthScanner(MAX_JSON_DEPTH);
     const watched = new Transform({
       transform(chunk: Buffer, _encoding, done) {

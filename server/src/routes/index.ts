@@ -1,5 +1,7 @@
 // Every route file, in the order the app registers them. A new route file default-exports a
 // `RouteModule` (see context.ts) and takes one line here, before `web` (which answers unknown paths).
+import admin from './admin.ts';
+import analytics from './analytics.ts';
 import content from './content.ts';
 import type { RouteModule } from './context.ts';
 import health from './health.ts';
@@ -14,4 +16,4 @@ import web from './web.ts';
 
 export type { RouteContext, RouteModule } from './context.ts';
 
-export const ROUTES: readonly RouteModule[] = [health, sync, users, suggest, userData, presence, transfer, content, site, web];
+export const ROUTES: readonly RouteModule[] = [health, sync, users, suggest, userData, presence, transfer, analytics, admin, content, site, web];

@@ -4,12 +4,20 @@ import { Readable } from 'node:stream';
 
 import { Type } from '@sinclair/typebox';
 
+import { analyticsOf } from './analytics.ts';
 import type { RouteModule } from './context.ts';
+import type { ExportedEvent } from '../analytics/tables.ts';
 import { credentialOf, Unauthorized } from '../credential.ts';
 import type { ExportedCompletion } from '../repository.ts';
 import { ErrorAnswer, UserParams } from '../schemas.ts';
 
-const ExportQuery = Type.Object({ format: Type.Optional(Type.Union([Type.Literal('json'), Type.Literal('csv')])) }, { additionalProperties: false });
+/** The install's analytics id, when it has one: its events come along in the export and go with a delete. */
+const AnalyticsId = Type.Optional(Type.String({ pattern: '^[0-9a-f]{32}$' }));
+const ExportQuery = Type.Object(
+  { format: Type.Optional(Type.Union([Type.Literal('json'), Type.Literal('csv')])), analyticsId: AnalyticsId },
+  { additionalProperties: false },
+);
+const DeleteQuery = Type.Object({ analyticsId: AnalyticsId }, { additionalProperties: false });
 
 const CSV_HEADER = 'task_id,completed_at_utc,key\r\n';
 
@@ -44,12 +52,12 @@ const csvLines = (rows: AsyncIterable<ExportedCompletion>) =>
   pieces(CSV_HEADER, rows, (r) => `${r.taskId},${utc(r.timestamp)},${csvField(r.key)}\r\n`, '');
 
 /** A JSON document written piece by piece: the whole history is never one string in memory. */
-const jsonParts = (userId: string, rows: AsyncIterable<ExportedCompletion>) =>
+const jsonParts = (userId: string, rows: AsyncIterable<ExportedCompletion>, events?: readonly ExportedEvent[]) =>
   pieces(
     `{"revenueCatId":${JSON.stringify(userId)},"completions":[`,
     rows,
     (r, first) => `${first ? '' : ','}${JSON.stringify({ taskId: r.taskId, timestamp: utc(r.timestamp), key: r.key })}`,
-    ']}\n',
+    events ? `],"analyticsEvents":${JSON.stringify(events)}}\n` : ']}\n',
   );
 
 /** These routes need the credential even from users that have none bound yet. */
@@ -60,7 +68,7 @@ function required(header: string | undefined): string {
 }
 
 const userData: RouteModule = (app, { repo, readConfig, writeConfig }) => {
-  app.get<{ Params: { revenueCatId: string }; Querystring: { format?: 'json' | 'csv' } }>(
+  app.get<{ Params: { revenueCatId: string }; Querystring: { format?: 'json' | 'csv'; analyticsId?: string } }>(
     '/api/users/:revenueCatId/export',
     {
       schema: { params: UserParams, querystring: ExportQuery, response: { 400: ErrorAnswer, 401: ErrorAnswer } },
@@ -70,19 +78,23 @@ const userData: RouteModule = (app, { repo, readConfig, writeConfig }) => {
         const id = req.params.revenueCatId;
         const rows = await repo.exportCompletions(id, required(req.headers.authorization));
         const csv = req.query.format === 'csv';
+        // Asked for only once the credential has been checked (above); the table file holds completions only.
+        const events = req.query.analyticsId && !csv ? await analyticsOf(repo).exportEvents(req.query.analyticsId) : undefined;
         return reply
           .header('Content-Type', csv ? 'text/csv; charset=utf-8' : 'application/json; charset=utf-8')
           .header('Content-Disposition', `attachment; filename="pellu-completions.${csv ? 'csv' : 'json'}"`)
           .header('Cache-Control', 'no-store')
-          .send(Readable.from(csv ? csvLines(rows) : jsonParts(id, rows)));
+          .send(Readable.from(csv ? csvLines(rows) : jsonParts(id, rows, events)));
     },
   );
 
-  app.delete<{ Params: { revenueCatId: string } }>(
+  app.delete<{ Params: { revenueCatId: string }; Querystring: { analyticsId?: string } }>(
     '/api/users/:revenueCatId',
-    { schema: { params: UserParams, response: { 400: ErrorAnswer, 401: ErrorAnswer } }, config: writeConfig },
+    { schema: { params: UserParams, querystring: DeleteQuery, response: { 400: ErrorAnswer, 401: ErrorAnswer } }, config: writeConfig },
     async (req, reply) => {
       await repo.deleteUser(req.params.revenueCatId, required(req.headers.authorization));
+      // After the user: a retry of a delete that failed here finds the user gone and removes the events.
+      if (req.query.analyticsId) await analyticsOf(repo).deleteEvents(req.query.analyticsId);
       return reply.code(204).send();
     },
   );
