@@ -98,7 +98,7 @@ export function privacyPage(): string {
 
 <h2 id="after-consent">Only after you say yes</h2>
 <ul>
-<li><strong>Analytics</strong>: which screens you open and what you do in the app (for example starting or finishing a task), to learn what helps.</li>
+<li><strong>Analytics</strong>: which screens you open and what you do in the app (for example starting or finishing a task, setting a nudge, downloading a task), to learn what helps. Each event carries only a random analytics number of its own, made on your device: not your install identifier, not your device's name, and our server does not store your internet address with it. Events go to our own server unless the app you use was built to send them elsewhere; they wait on your device while you are offline. Events older than 400 days are removed.</li>
 <li><strong>Crash reports</strong>: what went wrong when the app fails, with the app's version, to fix it.</li>
 </ul>
 <p>Until you agree on the analytics screen, none of this is collected or sent. If you say no, the app works just the same.</p>
@@ -110,10 +110,10 @@ export function privacyPage(): string {
 <h2 id="your-data-and-choices-title">Your data and choices</h2>
 <p>In the app, open the menu and choose <strong>Your data and choices</strong>. There you can:</p>
 <ul>
-<li><strong>Change your answers</strong> about analytics and crash reports at any time. Turning one off stops sending at once.</li>
+<li><strong>Change your answers</strong> about analytics and crash reports at any time. Turning one off stops sending at once, and analytics events still waiting on your device are dropped.</li>
 <li><strong>See whether nudges may reach you</strong>, and allow notifications if you want them.</li>
-<li><strong>Download your completions</strong>: a file (CSV and JSON) with every completion our server and your device know of, with the task, the time in UTC and whether it is still waiting to be sent.</li>
-<li><strong>Delete your data</strong>: your completions on our server and on your device, your push tokens, favourites, preferences and nudges are removed, and the app starts fresh with a new install identifier. Suggestions stay, as nothing links them to you. The app and its downloaded videos stay too; you can clear downloads on the downloads screen.</li>
+<li><strong>Download your completions</strong>: a file (CSV and JSON) with every completion our server and your device know of, with the task, the time in UTC and whether it is still waiting to be sent; the JSON file also lists the analytics events our server holds for your analytics number.</li>
+<li><strong>Delete your data</strong>: your completions and analytics events on our server and on your device, your push tokens, favourites, preferences and nudges are removed, and the app starts fresh with a new install identifier. Suggestions stay, as nothing links them to you. The app and its downloaded videos stay too; you can clear downloads on the downloads screen.</li>
 </ul>
 <p>You can also turn notifications off at any time in your device's settings. Removing the app, or clearing this site's data in your browser, removes everything pellu keeps on your device. For anything else about what our server keeps for your install, write to us as shown on the <a href="/support">Support</a> page.</p>
 </section>`,
