@@ -13,7 +13,8 @@ import { installFocusRing } from './src/platform/focusRing';
 import { installForegroundNotificationRule } from './src/platform/notifications';
 import { releaseName, settings } from './src/platform/settings';
 import { restoreCrashReportsConsent } from './src/privacy/crashConsent';
-import { brandColors } from './src/ui/theme';
+import { useTheme } from './src/ui/scheme';
+import { lightColors } from './src/ui/tokens';
 
 // Start sequence: crash reports, the foreground-notification rule, then the services around the stack.
 crashReports.init({ dsn: settings.crashReportDsn, release: releaseName });
@@ -22,11 +23,16 @@ installForegroundNotificationRule();
 // the app, which is what they are for) unless the user chose for them on their own in "Your data and
 // choices". Events and reports made before the kept choices are read wait for them.
 void analytics.restoreConsent();
-// Web: a keyboard focus ring on every control, in the theme's focus colour.
-installFocusRing(brandColors.blue.darker);
+// Web: a keyboard focus ring on every control, in the scheme's focus colour (the page sets it).
+installFocusRing(`var(--pellu-focus-ring, ${lightColors.focusRing})`);
 void restoreCrashReportsConsent();
 
 const navigationRef = createNavigationContainerRef();
+
+/** Dark status-bar content on light screens, light on dark ones. */
+function SchemeStatusBar() {
+  return <StatusBar style={useTheme().scheme === 'dark' ? 'light' : 'dark'} />;
+}
 
 /** The services around the stack (AppProviders), the stack, the dialog host and the update prompt. */
 export default function App() {
@@ -34,7 +40,7 @@ export default function App() {
   useOfflineWarmup();
   return (
     <AppProviders navigationRef={navigationRef} onStateChange={onStateChange} besideNavigation={<AppUpdater />}>
-      <StatusBar style="dark" />
+      <SchemeStatusBar />
       <RootNavigator />
       <DialogHost />
     </AppProviders>

@@ -1,7 +1,7 @@
-import { NavigationContainer, type NavigationContainerRefWithCurrent, type NavigationState } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationContainerRefWithCurrent, type NavigationState } from '@react-navigation/native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { useMemo, type ReactNode } from 'react';
+import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { documentTitle, linking } from './linking';
@@ -14,10 +14,13 @@ import { MediaCacheProvider } from '../library/MediaCacheProvider';
 import { NudgeProvider } from '../nudges/NudgeProvider';
 import { PushNotificationProvider } from '../nudges/PushNotificationProvider';
 import { GestureRoot } from '../platform/gestureRoot';
+import { applyPageScheme } from '../platform/pageScheme';
 import { afterStartup } from '../platform/startupOver';
 import { AudioProvider } from '../task/AudioProvider';
 import { PreferencesProvider } from '../task/PreferencesProvider';
-import { brandColors } from '../ui/theme';
+import { appearanceNow, loadAppearance, saveAppearance } from '../ui/appearance';
+import { makeStyles, ThemeProvider, useTheme } from '../ui/scheme';
+import { artColor, colorSchemes, type ColorScheme } from '../ui/tokens';
 
 const queryClient = new QueryClient();
 
@@ -47,8 +50,47 @@ export interface AppProvidersProps {
  *    `FavouriteTasksProvider`;
  * 5. the navigation container, inside which `PushNotificationProvider` routes tapped notifications;
  *    `DataSyncProvider` below it sends the push token with each sync; the gesture root holds the stack.
+ * Around them all, `ThemeProvider`: the colour scheme (the stored appearance choice over the
+ * system's), known before the first frame on the web; on phones it is read while the splash, which
+ * follows the system, is up for its 2000 ms.
  */
-export function AppProviders({ navigationRef, onStateChange, besideNavigation, children }: AppProvidersProps) {
+export function AppProviders(props: AppProvidersProps) {
+  return (
+    <ThemeProvider initialChoice={firstChoice} load={loadAppearance} save={saveAppearance} onScheme={schemeAroundTheApp}>
+      <Services {...props} />
+    </ThemeProvider>
+  );
+}
+
+const firstChoice = appearanceNow();
+
+/** The page's theme colour, ground and focus ring on the web (the status bar is drawn by App). */
+function schemeAroundTheApp(scheme: ColorScheme) {
+  applyPageScheme(scheme, {
+    themeColor: scheme === 'dark' ? artColor.splashNight : artColor.splash,
+    background: scheme === 'dark' ? artColor.splashNight : artColor.splash,
+    focusRing: colorSchemes[scheme].focusRing,
+  });
+}
+
+function Services({ navigationRef, onStateChange, besideNavigation, children }: AppProvidersProps) {
+  const styles = useStyles();
+  const { scheme, color } = useTheme();
+  // The stack's own grounds (cards, the area behind a closing screen) in the scheme's colours.
+  const navigationTheme = useMemo(
+    () => ({
+      ...(scheme === 'dark' ? DarkTheme : DefaultTheme),
+      colors: {
+        ...(scheme === 'dark' ? DarkTheme : DefaultTheme).colors,
+        background: color.backgroundWarm,
+        card: color.surface,
+        text: color.text,
+        border: color.border,
+        primary: color.accent,
+      },
+    }),
+    [scheme, color],
+  );
   return (
     <SafeAreaProvider initialMetrics={firstMetrics}>
       <OnlineProvider>
@@ -60,7 +102,13 @@ export function AppProviders({ navigationRef, onStateChange, besideNavigation, c
                   <IdentityProvider>
                     <MediaCacheProvider>
                       <FavouriteTasksProvider>
-                        <NavigationContainer ref={navigationRef} onStateChange={onStateChange} linking={linking} documentTitle={documentTitle}>
+                        <NavigationContainer
+                          ref={navigationRef}
+                          onStateChange={onStateChange}
+                          linking={linking}
+                          documentTitle={documentTitle}
+                          theme={navigationTheme}
+                        >
                           <PushNotificationProvider>
                             <DataSyncProvider>
                               <GestureRoot style={styles.gestures}>{children}</GestureRoot>
@@ -81,4 +129,4 @@ export function AppProviders({ navigationRef, onStateChange, besideNavigation, c
   );
 }
 
-const styles = StyleSheet.create({ gestures: { flex: 1, backgroundColor: brandColors.blue.lightest } });
+const useStyles = makeStyles(({ color }) => ({ gestures: { flex: 1, backgroundColor: color.background } }));

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { FloorCover } from './FloorCover';
 import { useAddressAfterSplash } from './linking';
@@ -12,7 +12,7 @@ import { useSplashAppLoader } from './useSplashAppLoader';
 import { useStartupOver } from './useStartupOver';
 import type { RootStackParamList, RouteName } from '../core/routes';
 import { usePushNotificationContext } from '../nudges/PushNotificationProvider';
-import { colors } from '../ui/theme';
+import { makeStyles } from '../ui/scheme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -26,6 +26,7 @@ function screenEntry<R extends ScreenRoute>(name: R) {
 }
 
 export function RootNavigator() {
+  const styles = useStyles();
   const [startRoute, setStartRoute] = useState<RouteName | undefined>(undefined);
   // An onboarded user's library goes in place beneath the splash picture as soon as it is decided,
   // and the picture stays over it until the floor. The welcome screen is not drawn early: its video
@@ -47,7 +48,7 @@ export function RootNavigator() {
   return (
     <View style={styles.root}>
       <View style={styles.root} aria-hidden={covered}>
-        <Stack.Navigator initialRouteName="Splash" screenOptions={{ contentStyle: { backgroundColor: colors.warmWhite } }}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ contentStyle: styles.content }}>
           <Stack.Screen name="Splash" options={routeOptions.Splash}>
             {(props) => <SplashScreen {...props} startRoute={startRoute} notificationRoute={notificationRoute} leaveAtOnce={covered} />}
           </Stack.Screen>
@@ -59,4 +60,4 @@ export function RootNavigator() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const useStyles = makeStyles(({ color }) => ({ root: { flex: 1 }, content: { backgroundColor: color.backgroundWarm } }));

@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { AccessibilityInfo, Animated, Image, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, Appearance, Image, StyleSheet, View } from 'react-native';
 
-// Only the light palette: the splash must paint before any animation library has loaded.
+// Fixed picture colours only: the splash must paint before any animation library has loaded.
 import { SPLASH_SPINNER_MS, type SplashArtComponent } from './SplashArt.types';
 import { markSplashShown, splashElapsed } from './splashClock';
 import { SplashSpinner, splashStyles } from './splashParts';
-import { bezierCurveRN } from '../ui/palette';
+import { bezierCurveRN } from '../ui/tokens';
 
 export { SPLASH_SPINNER_MS } from './SplashArt.types';
 
@@ -14,6 +14,7 @@ const FADE_DELAY_MS = 10;
 const FADE_MS = 600;
 const MARK_MS = 1400;
 
+const nightPicture = require('../../assets/images/splash-gradient-dark.png');
 const gradientPicture = require('../../assets/images/splash-gradient.png');
 const logo = require('../../assets/images/splash-logo.png');
 
@@ -90,10 +91,13 @@ export const SplashArt: SplashArtComponent = () => {
     transform: [{ scale: mark.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1.8] }) }],
   };
 
+  // Before the stored appearance is read, the system's is what the phone shows around the app too.
+  const [night] = useState(() => Appearance.getColorScheme() === 'dark');
+
   return (
-    <View style={styles.root} testID="splash-screen" accessibilityLabel="pellu is starting">
+    <View style={[styles.root, night && styles.night]} testID="splash-screen" accessibilityLabel="pellu is starting">
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
-        <Image source={gradientPicture} style={styles.fill} resizeMode="cover" accessibilityIgnoresInvertColors />
+        <Image source={night ? nightPicture : gradientPicture} style={styles.fill} resizeMode="cover" accessibilityIgnoresInvertColors />
       </Animated.View>
       <View style={styles.center} pointerEvents="none">
         <Animated.View style={[styles.ring, ringStyle]} />

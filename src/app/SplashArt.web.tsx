@@ -15,6 +15,9 @@ const EASE = 'cubic-bezier(0.8, 0.34, 0.04, 1)';
 // for a picture. The logo is a copy of assets/images made by scripts/gen-images.mjs; the gradient is
 // that picture's own drawing as a 1 kB SVG (the PNG is 53 kB, all of it before the first screen).
 const gradientPicture = { uri: '/splash/splash-gradient.svg' };
+const nightPicture = { uri: '/splash/splash-gradient-dark.svg' };
+// The page's start script has chosen the scheme (public/index.html) before this first draws.
+const isNight = () => typeof document !== 'undefined' && document.documentElement.dataset.scheme === 'dark';
 const logo = { uri: '/splash/splash-logo.png' };
 
 const fadeIn = [{ from: { opacity: 0 }, to: { opacity: 1 } }];
@@ -49,6 +52,7 @@ export const SplashArt: SplashArtComponent = () => {
     markSplashShown();
   }, []);
   const [elapsed] = useState(() => splashElapsed());
+  const [night] = useState(isNight);
   const [showSpinner, setShowSpinner] = useState(() => elapsed >= SPLASH_SPINNER_MS);
 
   useEffect(() => {
@@ -58,9 +62,9 @@ export const SplashArt: SplashArtComponent = () => {
   }, [showSpinner]);
 
   return (
-    <View style={styles.root} testID="splash-screen" accessibilityLabel="pellu is starting">
+    <View style={[styles.root, night && styles.night]} testID="splash-screen" accessibilityLabel="pellu is starting">
       <View style={[StyleSheet.absoluteFill, entry(fadeIn, 10, 600, elapsed)]}>
-        <Image source={gradientPicture} style={styles.fill} resizeMode="cover" />
+        <Image source={night ? nightPicture : gradientPicture} style={styles.fill} resizeMode="cover" />
       </View>
       <View style={styles.center} pointerEvents="none">
         <View style={[styles.ring, entry(ripple, 150, 1400, elapsed)]} />

@@ -1,13 +1,15 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { brandColors, colors } from '../ui/palette';
+import { artColor } from '../ui/tokens';
 
 /** The splash's layout and spinner, shared by its phone and web drawings. */
 export const splashStyles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: brandColors.gradientStart, overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: artColor.splash, overflow: 'hidden' },
+  // The same picture at night: the brand blues deepened, the logo unchanged.
+  night: { backgroundColor: artColor.splashNight },
   fill: { width: '100%', height: '100%' },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  ring: { position: 'absolute', width: 220, height: 220, borderRadius: 110, borderWidth: 2, borderColor: colors.pureWhite, marginBottom: 120 },
+  ring: { position: 'absolute', width: 220, height: 220, borderRadius: 110, borderWidth: 2, borderColor: artColor.white, marginBottom: 120 },
   // Sits above the middle so the spinner (50 below the middle) never covers the word.
   logo: { width: 200, height: 200, marginBottom: 120 },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', transform: [{ translateY: 50 }] },
@@ -17,7 +19,7 @@ export const splashStyles = StyleSheet.create({
 export function SplashSpinner() {
   return (
     <View style={splashStyles.spinner} testID="splash-spinner">
-      <ActivityIndicator color={brandColors.blue.light} style={splashStyles.spinnerScale} accessibilityLabel="Loading" />
+      <ActivityIndicator color={artColor.blueLight} style={splashStyles.spinnerScale} accessibilityLabel="Loading" />
     </View>
   );
 }

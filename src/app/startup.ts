@@ -3,7 +3,7 @@ import { loadAsync } from 'expo-font';
 import { ONBOARDED, readOnboarded } from '../core/onboardedFlag';
 import { setAppAudioMode } from '../platform/audioMode';
 import { log } from '../platform/log';
-import { fontResources } from '../ui/palette';
+import { fontResources } from '../ui/tokens';
 
 export { ONBOARDED };
 

@@ -235,6 +235,8 @@ export const artColor = {
   blueLighter: brandColors.blue.lighter,
   lilac: brandColors.lilac.base,
   splash: brandColors.gradientStart,
+  /** The splash's ground in the dark appearance (public/index.html paints the same before any script). */
+  splashNight: '#27306E',
   star: '#cee02895',
   /** What a picture's colour reads as when it cannot be worked out. */
   unknownPicture: '#000000',
