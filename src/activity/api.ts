@@ -124,15 +124,28 @@ export function createActivityApi(client: AxiosInstance): ActivityApi {
   };
 }
 
-export function createUserDataApi(client: AxiosInstance): UserDataApi {
+/** The install's analytics events on the server: named in the export and the delete when it has an id. */
+export interface AnalyticsData {
+  keptAnalyticsId(): Promise<string | undefined>;
+  /** After the server delete: the client stops and drops its queue before the device is wiped. */
+  stopForWipe(): Promise<void>;
+}
+
+export function createUserDataApi(client: AxiosInstance, analyticsData?: AnalyticsData): UserDataApi {
   return {
     async exportCompletions({ userId }) {
+      const analyticsId = await analyticsData?.keptAnalyticsId();
       // A long history takes longer than one sync; the time-out is for a stalled server, not a big file.
-      const res = await client.get(`/users/${encodeURIComponent(userId)}/export`, { params: { format: 'json' }, timeout: 120_000 });
+      const res = await client.get(`/users/${encodeURIComponent(userId)}/export`, {
+        params: analyticsId ? { format: 'json', analyticsId } : { format: 'json' },
+        timeout: 120_000,
+      });
       return parseExport(res.data);
     },
     async deleteUser({ userId }) {
-      await client.delete(`/users/${encodeURIComponent(userId)}`);
+      const analyticsId = await analyticsData?.keptAnalyticsId();
+      await client.delete(`/users/${encodeURIComponent(userId)}`, { params: analyticsId ? { analyticsId } : undefined });
+      await analyticsData?.stopForWipe();
     },
   };
 }

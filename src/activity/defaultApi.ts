@@ -2,6 +2,7 @@ import { createActivityApi, createHttpClient, createUserDataApi } from './api';
 import { InstallSecret } from './identity';
 import { platformIdentityIO } from './platformIO';
 import { newSecret } from './secret';
+import { analytics } from '../platform/analytics';
 import { settings } from '../platform/settings';
 
 /** The install's secret, made on the first request and kept beside the identifier. */
@@ -14,4 +15,4 @@ export const httpClient = createHttpClient({
   credential: () => installSecret.get(),
 });
 export const activityApi = createActivityApi(httpClient);
-export const userDataApi = createUserDataApi(httpClient);
+export const userDataApi = createUserDataApi(httpClient, analytics);
