@@ -4,7 +4,9 @@ import { createContext, useContext, useEffect, useMemo, useState, useSyncExterna
 
 import { allTasks, useAssetContext } from '../catalogue';
 import { NudgeStore, type Nudge, type NudgeRecord } from './nudgeStore';
+import { TASK_ID_MAX, TASK_ID_MIN } from '../../contract/limits';
 import { useAppStateListener } from '../core/device';
+import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
 
@@ -57,7 +59,10 @@ export function NudgeProvider({ children, store: given }: { children: ReactNode;
   const value = useMemo<NudgeContextValue>(
     () => ({
       currentNudges,
-      scheduleNudge: store.scheduleNudge,
+      scheduleNudge: (record: NudgeRecord) =>
+        store.scheduleNudge(record).then(() => {
+          if (Number.isInteger(record.taskId) && record.taskId >= TASK_ID_MIN && record.taskId <= TASK_ID_MAX) analytics.logEvent('setNudge', { id: record.taskId });
+        }),
       cancelScheduledNudgesForTask: store.cancelScheduledNudgesForTask,
     }),
     [currentNudges, store],

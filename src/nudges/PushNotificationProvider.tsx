@@ -9,7 +9,9 @@ import { useAssetContext } from '../catalogue';
 import type { RedirectTarget } from './routing';
 import { TapRouter, type RootNavigation } from './tapRouter';
 import { usePushTokenRegistration } from './usePushTokenRegistration';
+import { TASK_ID_MAX, TASK_ID_MIN } from '../../contract/limits';
 import { useOnlineContext } from '../core/device';
+import { analytics } from '../platform/analytics';
 import { notifications, type ReceivedNotification } from '../platform/notifications';
 
 export type { RedirectTarget } from './routing';
@@ -35,6 +37,12 @@ const outside: PushNotificationContextValue = {
 const PushNotificationContext = createContext<PushNotificationContextValue>(outside);
 
 const getToken = () => notifications.getPushToken();
+
+/** One of the app's own main nudges going off or being opened (pushes from the server are not nudges). */
+function logNudge(name: 'nudgeFired' | 'openedNudge', data: Record<string, unknown> | undefined) {
+  const id = data?.taskId;
+  if (data?.isMainNudge === true && typeof id === 'number' && Number.isInteger(id) && id >= TASK_ID_MIN && id <= TASK_ID_MAX) analytics.logEvent(name, { id });
+}
 
 export function PushNotificationProvider({ children, api }: { children: ReactNode; api?: ActivityApi }) {
   const navigation = useContext(NavigationContainerRefContext);
@@ -72,8 +80,14 @@ export function PushNotificationProvider({ children, api }: { children: ReactNod
   );
 
   useEffect(() => {
-    const offReceived = notifications.onReceived(setNotification);
-    const offTapped = notifications.onTapped((t) => router.tap(t));
+    const offReceived = notifications.onReceived((n) => {
+      logNudge('nudgeFired', n.data);
+      setNotification(n);
+    });
+    const offTapped = notifications.onTapped((t) => {
+      logNudge('openedNudge', t.data);
+      router.tap(t);
+    });
     // The tap that opened the app, at a cold start.
     const first = notifications.lastTapped();
     if (first) router.tap(first);
