@@ -11,19 +11,19 @@ import { CachedStatusButton } from './CachedStatusButton';
 import { useFavouriteTasks } from './FavouriteTasksProvider';
 import { useMediaCacheContext } from './MediaCacheProvider';
 import { getTaskVideoKeys } from './mediaKeys';
+import { OFFLINE_TASK_TEXT } from './taskAvailability';
 import { useOnlineContext } from '../core/device/OnlineProvider';
 import { goTo } from '../core/navigation';
 import { analytics } from '../platform/analytics';
 import { haptics } from '../platform/haptics';
 import { log } from '../platform/log';
-import { TilePresenceCount } from '../presence';
 import { Button, buttonLabelColor } from '../ui/Button';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
 import { brandColors, colors, fonts, widths } from '../ui/theme';
 import { fontSize } from '../ui/tokens';
 
-export const OFFLINE_TASK_TEXT = "This task isn't available because you aren't connected to the Internet.";
+export { OFFLINE_TASK_TEXT };
 
 export interface SelectedTaskModalContentProps {
   selectedTask: TaskAsset | undefined;
@@ -102,7 +102,6 @@ export function SelectedTaskModalContent({ selectedTask, setSelectedTask }: Sele
           </Text>
           {selectedTask?.subtitle ? <Text style={styles.subtitle}>{selectedTask.subtitle}</Text> : null}
           {selectedTask ? <Text style={styles.duration}>{selectedTask.duration}</Text> : null}
-          {selectedTask ? <TilePresenceCount taskId={selectedTask.taskId} style={styles.duration} /> : null}
         </View>
         <Button
           testID="favourite-button"

@@ -9,7 +9,6 @@ import { PromoFrame } from './PromoFrame';
 import type { RootStackParamList } from '../core/routes';
 import { log } from '../platform/log';
 import { settings } from '../platform/settings';
-import { BusiestTasks } from '../presence/BusiestTasks';
 import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
 import { color, font, fontSize, space } from '../ui/tokens';
@@ -61,7 +60,6 @@ export default function LiveModePreviewScreen({ route }: Props) {
           </View>
         ))}
       </View>
-      <BusiestTasks />
     </PromoFrame>
   );
 }

@@ -18,7 +18,6 @@ import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { notifications, type NotificationPermission } from '../platform/notifications';
 import { textFile } from '../platform/textFile';
-import { PresenceChoiceSection } from '../presence/PresenceChoiceSection';
 import { Button } from '../ui/Button';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Text } from '../ui/Text';
@@ -122,7 +121,6 @@ export default function YourDataScreen() {
             <ChoiceRow label="Send crash reports" value={crashOn} onChange={changeCrashReports} testID="crash-reports-switch" />
             <Text preset="body">{texts.crashReports}</Text>
           </Section>
-          <PresenceChoiceSection />
           <Section title="Nudges" testID="your-data-nudges">
             <Text preset="body" testID="nudge-permission-state">
               {texts.permission(permission)}

@@ -5,6 +5,7 @@ import Animated, { BounceIn, ReduceMotion } from 'react-native-reanimated';
 
 import { awardedForLabel } from './badgeLogic';
 import { CelebrationLayout } from './CelebrationBackdrop';
+import { rankStands, useCelebrationStands } from './celebrationGuard';
 import { RandomStars } from './RandomStars';
 import { rankStoodOn } from './ranks';
 import { ShareYourProgressButton } from './ShareYourProgressButton';
@@ -44,7 +45,7 @@ function useAwardedRank(ranks: Rank[] | undefined, dayCount: number | undefined)
 }
 
 /** The celebration of a new badge rank. */
-export default function TaskBadgeScreen({ route, navigation }: Props) {
+function TaskBadgeCelebration({ route, navigation }: Props) {
   const task = route.params;
   const { getTotalForTask } = useDataSyncContext();
   const [starsHidden] = useTimedBoolean(STARS_AFTER_MS, { initial: true });
@@ -111,6 +112,13 @@ export default function TaskBadgeScreen({ route, navigation }: Props) {
       </View>
     </CelebrationLayout>
   );
+}
+
+
+/** Shown only when it is true (see celebrationGuard); otherwise the task opens instead. */
+export default function TaskBadgeScreen(props: Props) {
+  const stands = useCelebrationStands(props.route.key, props.route.params, props.navigation, rankStands);
+  return stands ? <TaskBadgeCelebration {...props} /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -12,6 +12,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { CelebrationLayout } from './CelebrationBackdrop';
+import { completionStands, useCelebrationStands } from './celebrationGuard';
 import { chooseMessages } from './messages';
 import { RandomStars } from './RandomStars';
 import { ShareYourProgressButton } from './ShareYourProgressButton';
@@ -56,7 +57,7 @@ function ThumbsUp({ play }: { play: boolean }) {
 }
 
 /** The celebration after a finished task that reached no new badge: the count, stars and kind words. */
-export default function TaskProgressScreen({ route, navigation }: Props) {
+function TaskProgressCelebration({ route, navigation }: Props) {
   const task = route.params;
   const { getTotalForTask } = useDataSyncContext();
   const { getIsFavourite, toggleFavourite } = useFavouriteTasks();
@@ -145,6 +146,13 @@ export default function TaskProgressScreen({ route, navigation }: Props) {
       </View>
     </CelebrationLayout>
   );
+}
+
+
+/** Shown only when it is true (see celebrationGuard); otherwise the task opens instead. */
+export default function TaskProgressScreen(props: Props) {
+  const stands = useCelebrationStands(props.route.key, props.route.params, props.navigation, completionStands);
+  return stands ? <TaskProgressCelebration {...props} /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -27,7 +27,8 @@ jest.mock('../platform/videoPlayer', () => ({
   },
 }));
 
-const mockCache = { getMediaFromCache: jest.fn(async (_key: string): Promise<string | undefined> => undefined) };
+// Rendered outside the connectivity service (offline): the task counts as downloaded, so it opens.
+const mockCache = { getMediaFromCache: jest.fn(async (_key: string): Promise<string | undefined> => undefined), getContentCachedStatus: () => true };
 jest.mock('../library/MediaCacheProvider', () => ({ useMediaCacheContext: () => mockCache }));
 
 const mockAudio = {

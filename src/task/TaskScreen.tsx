@@ -13,13 +13,13 @@ import { SoundTrackControls } from './SoundTrackControls';
 import { TaskChapterButton } from './TaskChapterButton';
 import { TaskHeader } from './TaskHeader';
 import { videoBoxSide } from './taskRules';
+import { TaskUnavailable, useTaskAvailable } from './TaskUnavailable';
 import { TaskVideoControls } from './TaskVideoControls';
 import { useTaskPlayback } from './useTaskPlayback';
 import { VideoStepButton, type VideoStepButtonHandle } from './VideoStepButton';
 import { isWideWindow, wideVideoSide } from './wideLayout';
 import type { RootStackParamList } from '../core/routes';
 import { NudgeBottomSheet } from '../nudges/NudgeBottomSheet';
-import { TaskPresence } from '../presence/TaskPresence';
 import { listItemEntering } from '../ui/animations';
 import type { BottomSheetRef } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
@@ -34,7 +34,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Task'>;
 
 export const COMPLETION_NOT_SAVED = "This completion isn't saved on your device yet. We're trying again, and it counts as soon as it's saved.";
 
-export default function TaskScreen({ navigation, route }: Props) {
+function TaskPlayer({ navigation, route }: Props) {
   const task = route.params;
   const { preferences } = usePreferencesContext();
   const { width, height } = useWindowDimensions();
@@ -48,7 +48,11 @@ export default function TaskScreen({ navigation, route }: Props) {
   const [sheet, setSheet] = useState<'closed' | 'opening' | 'open'>('closed');
   const hasNudges = !!task.nudgeConfig?.enabled;
   const doneDisabled = finishing || sheet !== 'closed';
+  // "Continue" finishes the task only after "Done" raised the sheet: a press reaching it any
+  // other way (a sheet still closed, a second press while it closes) records nothing.
+  const doneAsked = useRef(false);
   const askNudge = () => {
+    doneAsked.current = true;
     setSheet('opening');
     nudgeSheet.current?.expand();
   };
@@ -88,7 +92,6 @@ export default function TaskScreen({ navigation, route }: Props) {
           ) : null
         }
       />
-      <TaskPresence taskId={task.taskId} />
       <View style={wide ? styles.columns : styles.body}>
       <View style={wide ? [styles.leftColumn, { width: side + 48 }] : null}>
       <View style={styles.videoArea}>
@@ -163,8 +166,10 @@ export default function TaskScreen({ navigation, route }: Props) {
           ref={nudgeSheet}
           task={task}
           onPress={() => {
+            const asked = doneAsked.current;
+            doneAsked.current = false;
             nudgeSheet.current?.close();
-            void playback.finish();
+            if (asked) void playback.finish();
           }}
           onAnimate={(_from, to) => {
             // A move towards closed (also one that starts before the sheet is fully up) ends in a close.
@@ -173,7 +178,11 @@ export default function TaskScreen({ navigation, route }: Props) {
           }}
           onChange={(index) => {
             if (index >= 0) setSheet('open');
-            else setSheet((s) => (s === 'open' ? 'closed' : s));
+            else {
+              setSheet((s) => (s === 'open' ? 'closed' : s));
+              // Put away without "Continue": the next finish needs "Done" again.
+              if (sheet === 'open') doneAsked.current = false;
+            }
           }}
         />
       ) : null}
@@ -188,6 +197,13 @@ export default function TaskScreen({ navigation, route }: Props) {
       ) : null}
     </View>
   );
+}
+
+/** The task screen: the player, or (offline, videos not downloaded) why the task cannot start. */
+export default function TaskScreen(props: Props) {
+  const available = useTaskAvailable(props.route.params);
+  if (!available) return <TaskUnavailable task={props.route.params} onBack={() => props.navigation.popTo('Library')} />;
+  return <TaskPlayer {...props} />;
 }
 
 const styles = StyleSheet.create({

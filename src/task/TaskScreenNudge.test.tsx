@@ -17,7 +17,8 @@ const mockPlayer = {
   setMuted: jest.fn(),
 };
 jest.mock('../platform/videoPlayer', () => ({ useTaskVideoPlayer: () => ({ player: mockPlayer, VideoSurface: () => null }) }));
-const mockCache = { getMediaFromCache: async () => undefined };
+// Rendered outside the connectivity service (offline): the task counts as downloaded, so it opens.
+const mockCache = { getMediaFromCache: async () => undefined, getContentCachedStatus: () => true };
 jest.mock('../library/MediaCacheProvider', () => ({ useMediaCacheContext: () => mockCache }));
 const mockAudio = { playAudio: jest.fn(), pauseAudio: jest.fn(), stopAudio: jest.fn(async () => undefined), nowPlayingType: 'none', audioReady: true };
 jest.mock('./AudioProvider', () => ({ useAudioContext: () => mockAudio }));
@@ -35,7 +36,7 @@ jest.mock('../activity/DataSyncProvider', () => ({ useDataSyncContext: () => moc
 
 // The nudge sheet, reduced to what the task screen relies on: expand and close through its
 // reference, and the reports of its moves.
-const mockSheet = { expands: 0, shownFor: undefined as TaskAsset | undefined, dragDown: () => undefined as void };
+const mockSheet = { expands: 0, shownFor: undefined as TaskAsset | undefined, dragDown: () => undefined as void, pressContinue: () => undefined as void };
 jest.mock('../nudges/NudgeBottomSheet', () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { forwardRef, useImperativeHandle, useState } = require('react') as typeof import('react');
@@ -44,6 +45,8 @@ jest.mock('../nudges/NudgeBottomSheet', () => {
   return {
   NudgeBottomSheet: forwardRef(function FakeSheet({ task, onPress, onAnimate, onChange }: NudgeBottomSheetProps, ref) {
     const [open, setOpen] = useState(false);
+    // The real sheet stays mounted while closed: its Continue exists, out of reach but not gone.
+    mockSheet.pressContinue = onPress;
     mockSheet.dragDown = () => {
       onAnimate?.(0, -1);
       setOpen(false);
@@ -137,6 +140,20 @@ describe('Done on a task with nudges', () => {
     fireEvent.press(screen.getByTestId('complete-task'));
     await settle();
     expect(mockSheet.expands).toBe(2);
+  });
+
+  test('Continue reaching the sheet without Done (closed, or put away after Done) records nothing', async () => {
+    const navigation = await openAndChoose(makingTheBed);
+    act(() => mockSheet.pressContinue());
+    await settle();
+    fireEvent.press(screen.getByTestId('complete-task'));
+    await settle();
+    act(() => mockSheet.dragDown());
+    await settle();
+    act(() => mockSheet.pressContinue());
+    await settle();
+    expect(mockStore.addToActivityQueue).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
   test('a task without nudges (admin) finishes at once, without the sheet', async () => {

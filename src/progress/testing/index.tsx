@@ -8,7 +8,7 @@ import { renderWithProviders } from '../../testing/render';
 
 export type FakeTotals = Record<number, { days: number; times?: number }>;
 
-const Ctx = createContext<{ getTotalForTask: (id: number) => TaskTotals } | undefined>(undefined);
+const Ctx = createContext<{ loaded: boolean; getTotalForTask: (id: number) => TaskTotals } | undefined>(undefined);
 
 let setFromTest: ((t: FakeTotals) => void) | undefined;
 
@@ -23,7 +23,7 @@ function FakeDataSync({ initial, children }: { initial: FakeTotals; children: Re
     totalTimesCompleted: totals[taskId]?.times ?? totals[taskId]?.days ?? 0,
     totalOtherUsersCompleted: 0,
   });
-  return <Ctx.Provider value={{ getTotalForTask }}>{children}</Ctx.Provider>;
+  return <Ctx.Provider value={{ loaded: true, getTotalForTask }}>{children}</Ctx.Provider>;
 }
 
 /** Replaces `useDataSyncContext` through jest.mock in the screen tests. */
@@ -39,12 +39,18 @@ export function renderWithData(ui: ReactElement, totals: FakeTotals) {
   return { ...utils, setTotals };
 }
 
-export function fakeNavigation() {
+/**
+ * The stack under the screen (whose route key is "test"): reached from the task screen's Done by
+ * default, or opened by its address (the library under it, as a link or a reload builds it).
+ */
+export function fakeNavigation(reached: 'done' | 'address' = 'done') {
+  const below = reached === 'done' ? [{ key: 'l', name: 'Library' }, { key: 't', name: 'Task' }] : [{ key: 'l', name: 'Library' }];
   return {
     navigate: jest.fn(),
     goBack: jest.fn(),
     popTo: jest.fn(),
-    getState: () => ({ routes: [{ name: 'Library' }, { name: 'Task' }, { name: 'TaskBadge' }] }),
+    replace: jest.fn(),
+    getState: () => ({ routes: [...below, { key: 'test', name: 'TaskBadge' }] }),
   };
 }
 

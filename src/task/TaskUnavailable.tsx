@@ -1,0 +1,33 @@
+// A task opened by its address while offline, with its videos not on the device: the sheet's own
+// words instead of a player that can only wait for videos that cannot come.
+import { StyleSheet, View } from 'react-native';
+
+import type { TaskAsset } from '../catalogue';
+import { OFFLINE_TASK_TEXT } from '../library/taskAvailability';
+import { Button } from '../ui/Button';
+import { Text } from '../ui/Text';
+import { colors, widths } from '../ui/theme';
+
+export { useTaskAvailable } from '../library/taskAvailability';
+
+export function TaskUnavailable({ task, onBack }: { task: TaskAsset; onBack: () => void }) {
+  return (
+    <View style={styles.root} testID="task-unavailable">
+      <View style={styles.column}>
+        <Text preset="heading" accessibilityRole="header" style={styles.center}>
+          {task.name}
+        </Text>
+        <Text preset="body" style={styles.center} testID="offline-task-text">
+          {OFFLINE_TASK_TEXT}
+        </Text>
+        <Button testID="task-unavailable-back" label="Back to tasks" width="full" onPress={onBack} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.warmWhite, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: widths['modal-max'], gap: 24 },
+  center: { textAlign: 'center' },
+});
