@@ -1,11 +1,12 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { decorativeProps } from '../platform/hidden';
 import { brandColors, colors } from '../ui/theme';
 
 /** Our own badge mark: a ribboned medal with a star, drawn in white. */
 export function BadgeIcon({ size = 32 }: { size?: number }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 32 32" accessibilityElementsHidden importantForAccessibility="no">
+    <Svg width={size} height={size} viewBox="0 0 32 32" {...decorativeProps()}>
       <Path d="M10 2 L14 12 L11 13 L7 4 Z" fill={colors.pureWhite} opacity={0.8} />
       <Path d="M22 2 L18 12 L21 13 L25 4 Z" fill={colors.pureWhite} opacity={0.8} />
       <Circle cx={16} cy={20} r={10} fill={colors.pureWhite} />

@@ -1,4 +1,4 @@
-import type { HiddenProps } from './hidden.types';
+import type { DecorativeProps, HiddenProps } from './hidden.types';
 
 // Phones: TalkBack skips the subtree (Android), VoiceOver skips it (iOS); a hidden view is never
 // focused by a hardware keyboard without a reader either.
@@ -6,3 +6,5 @@ export const hiddenProps: HiddenProps = (hidden) => ({
   importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
   accessibilityElementsHidden: hidden,
 });
+
+export const decorativeProps: DecorativeProps = () => ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' });

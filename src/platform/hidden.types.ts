@@ -6,3 +6,6 @@ import type { ViewProps } from 'react-native';
  * reader. Spread them on the view that holds the content.
  */
 export type HiddenProps = (hidden: boolean) => ViewProps;
+
+/** Props for a picture that only decorates (an icon beside its label): never announced on its own. */
+export type DecorativeProps = () => Record<string, unknown>;

@@ -23,6 +23,7 @@ import type { RootStackParamList } from '../core/routes';
 import { analytics } from '../platform/analytics';
 import { postCapture } from '../platform/capture';
 import { showDialog } from '../platform/dialogs';
+import { hiddenProps } from '../platform/hidden';
 import { log } from '../platform/log';
 import { settings } from '../platform/settings';
 import { shareSheet } from '../platform/share';
@@ -166,8 +167,7 @@ export default function PostCreatorEditorScreen({ route, navigation }: Props) {
       <Animated.View
         style={[styles.bottom, { bottom: insets.bottom + space.sm, left: insets.left + space.lg, right: insets.right + space.lg }, controlsStyle]}
         pointerEvents={dragging ? 'none' : 'box-none'}
-        accessibilityElementsHidden={dragging}
-        importantForAccessibility={dragging ? 'no-hide-descendants' : 'auto'}
+        {...hiddenProps(dragging)}
       >
         <View style={styles.addBox}>
           <Button

@@ -15,6 +15,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import type { TrashRect } from './elements';
 import { haptics } from '../platform/haptics';
+import { hiddenProps } from '../platform/hidden';
 import { bezierCurve } from '../ui/animations';
 import { color, radius, space } from '../ui/tokens';
 
@@ -77,8 +78,7 @@ export function TrashIcon({
       onLayout={onLayout}
       style={[styles.box, { zIndex: hovering ? 1 : 0 }, boxStyle]}
       testID="post-trash"
-      accessibilityElementsHidden={!visible}
-      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      {...hiddenProps(!visible)}
       accessibilityLabel={visible ? 'Drop here to remove' : undefined}
     >
       <Animated.View style={[styles.circle, circleStyle]} />

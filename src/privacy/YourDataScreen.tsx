@@ -9,10 +9,11 @@ import { userDataApi } from '../activity/defaultApi';
 import { useIdentityContext } from '../activity/IdentityProvider';
 import { allTasks } from '../catalogue';
 import { showNudgePermissionDialog, usePushNotificationContext } from '../nudges';
-import { crashReportsEnabled, setCrashReportsEnabled } from './crashConsent';
+import { setCrashReportsEnabled } from './crashConsent';
 import { DeleteSection } from './DeleteSection';
 import { buildExportRows, toCsv, toJson } from './exportFile';
 import { texts } from './texts';
+import { useChoices } from './useChoices';
 import { useAppStateListener } from '../core/device';
 import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
@@ -62,8 +63,8 @@ export default function YourDataScreen() {
   const { userId } = useIdentityContext();
   const { activityQueue } = useDataSyncContext();
   const { configurePushNotifications } = usePushNotificationContext();
-  const [analyticsOn, setAnalyticsOn] = useState(analytics.isCollecting());
-  const [crashOn, setCrashOn] = useState(crashReportsEnabled());
+  // What is in force, not what was last pressed: crash reports follow analytics until chosen apart.
+  const { analyticsOn, crashOn } = useChoices();
   const [permission, setPermission] = useState<NotificationPermission | undefined>(undefined);
   const [busy, setBusy] = useState<'export' | undefined>(undefined);
   const [notice, setNotice] = useState<Notice>(undefined);
@@ -75,14 +76,12 @@ export default function YourDataScreen() {
   useAppStateListener(readPermission);
 
   const changeAnalytics = (on: boolean) => {
-    setAnalyticsOn(on);
     analytics.setCollectionEnabled(on).catch((e) => {
       log.warn('Could not keep the analytics choice', e);
       setNotice({ testID: 'choice-not-saved', text: texts.choiceNotSaved });
     });
   };
   const changeCrashReports = (on: boolean) => {
-    setCrashOn(on);
     setCrashReportsEnabled(on).catch((e) => {
       log.warn('Could not keep the crash-report choice', e);
       setNotice({ testID: 'choice-not-saved', text: texts.choiceNotSaved });
