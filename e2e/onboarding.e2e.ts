@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { serverEventsOf } from './analyticsServer';
 import { axeViolations, byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
 
 let browser: Browser;
@@ -99,12 +100,8 @@ describe('onboarding', () => {
       () => (window as unknown as { __pelluAnalytics?: { isCollecting: () => boolean } }).__pelluAnalytics?.isCollecting() ?? null,
     );
     assert.equal(collecting, true);
-    // Nothing from before the consent was kept; the library is the first screen view.
-    const views = await page.evaluate(() =>
-      ((window as unknown as { __pelluAnalytics?: { events: () => { name: string; params: { screen_name?: string } }[] } }).__pelluAnalytics?.events() ?? [])
-        .filter((e) => e.name === 'screen_view')
-        .map((e) => e.params.screen_name),
-    );
+    // Nothing from before the consent was kept; the library is the first screen view the server receives.
+    const views = (await serverEventsOf(page)).filter((e) => e.event === 'screen_view').map((e) => e.params.screen_name);
     assert.deepEqual(views, ['Library']);
     await context.close();
   });

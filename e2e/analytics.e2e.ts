@@ -1,0 +1,120 @@
+// Analytics end to end: accepted, the events reach the server in order, after a reload and after an
+// offline spell; refused, nothing reaches it; the operator page shows the figures with its token only.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { analyticsIdOf, serverEventsOf } from './analyticsServer';
+import { axeViolations, BASE_URL, byTestId, closeSheet, collectPageErrors, launch, newPhone, openSheet, screenshot } from './harness';
+import { startProduct } from '../scripts/localProduct.mjs';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+async function onboardedWith(consent: 'true' | 'false'): Promise<{ context: BrowserContext; page: Page; analyticsCalls: string[] }> {
+  const context = await newPhone(browser);
+  await context.addInitScript((answer) => {
+    window.localStorage.setItem('onboarded', 'true');
+    window.localStorage.setItem('analytics_consent', answer);
+  }, consent);
+  const page = await context.newPage();
+  const analyticsCalls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/analytics/')) analyticsCalls.push(new URL(r.url()).pathname);
+  });
+  await page.goto(BASE_URL);
+  await byTestId(page, 'task-tile-2').waitFor({ timeout: 30_000 });
+  return { context, page, analyticsCalls };
+}
+
+const names = (events: { event: string; params: Record<string, unknown> }[]) =>
+  events.map((e) => (e.event === 'screen_view' ? `screen_view:${String(e.params.screen_name)}` : `${e.event}:${String(e.params.id ?? '')}`));
+
+test('accepted: events reach the server in order, after a reload and after an offline spell', async () => {
+  const { context, page, analyticsCalls } = await onboardedWith('true');
+  const errors = collectPageErrors(page);
+  await openSheet(page, 2);
+  await closeSheet(page);
+  await page.waitForFunction(() => window.localStorage.getItem('analytics_id') !== null, undefined, { timeout: 20_000 });
+  const id = await analyticsIdOf(page);
+  await page.reload();
+  await byTestId(page, 'task-tile-3').waitFor({ timeout: 30_000 });
+  await context.setOffline(true);
+  await openSheet(page, 3);
+  await closeSheet(page);
+  await page.evaluate(() => (globalThis as { __pelluAnalytics?: { flush(): Promise<void> } }).__pelluAnalytics?.flush().catch(() => undefined));
+  await context.setOffline(false);
+  // The same analytics id across the reload; the offline press arrives once the page is online again.
+  let got: string[] = [];
+  for (let i = 0; i < 40 && !got.includes('selectTask:3'); i++) {
+    got = names(await serverEventsOf(page));
+    if (!got.includes('selectTask:3')) await page.waitForTimeout(250);
+  }
+  assert.equal(await analyticsIdOf(page), id);
+  assert.deepEqual(got, ['selectTask:2', 'selectTask:3']);
+  // The client calls nothing but the batch address.
+  assert.ok(analyticsCalls.every((p) => p === '/api/analytics/batch/'), analyticsCalls.join(', '));
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('refused: nothing reaches the server', async () => {
+  const { context, page, analyticsCalls } = await onboardedWith('false');
+  await openSheet(page, 4);
+  await closeSheet(page);
+  await page.evaluate(() => (globalThis as { __pelluAnalytics?: { flush(): Promise<void> } }).__pelluAnalytics?.flush());
+  await page.waitForTimeout(500);
+  assert.equal(await analyticsIdOf(page), null);
+  assert.deepEqual(analyticsCalls, []);
+  await context.close();
+});
+
+test('the operator page shows the figures with its token, and answers 401 without it', async () => {
+  const token = 'journey-operator-token';
+  process.env.PELLU_ADMIN_TOKEN = token;
+  const product = await startProduct({ distDir: process.env.E2E_DIST ?? 'dist', tag: 'e2e-admin', quiet: true });
+  delete process.env.PELLU_ADMIN_TOKEN;
+  try {
+    const at = new Date().toISOString();
+    const message = (event: string, properties: object, n: number) => ({
+      event,
+      distinct_id: '0123456789abcdef0123456789abcdef',
+      properties,
+      timestamp: at,
+      uuid: `u-${n}`,
+    });
+    const seeded = await fetch(`${product.base}/api/analytics/batch/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        api_key: 'pellu',
+        batch: [
+          message('startTask', { id: 7, name: 'Paying a bill' }, 1),
+          message('completeTask', { id: 7, name: 'Paying a bill' }, 2),
+          message('completeTask', { id: 7, name: 'Paying a bill' }, 3),
+        ],
+      }),
+    });
+    assert.equal(seeded.status, 200);
+    assert.equal((await fetch(`${product.base}/admin`)).status, 401);
+    const context = await browser.newContext({ httpCredentials: { username: 'operator', password: token }, viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${product.base}/admin`);
+    const row = page.locator('table', { has: page.locator('caption', { hasText: 'Completions per task' }) }).locator('tr', { hasText: 'Task 7' });
+    assert.equal((await row.locator('td').allInnerTexts()).join(','), '2');
+    await page.locator('#chart-completions').waitFor();
+    await screenshot(page, 'admin');
+    assert.deepEqual(await axeViolations(page), []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  } finally {
+    product.stop();
+  }
+});
