@@ -50,9 +50,9 @@ export function CachedStatusButton({ item, itemVideoKeys, buttonStyle }: CachedS
     const seen = await hasSeenExplanation();
     if (downloaded) {
       showDialog('Remove this task?', "You won't be able to view this task offline", [
-        { text: 'Remove', onPress: remove },
+        { text: 'Remove', onPress: remove, isPreferred: true },
         { text: 'Cancel', style: 'cancel' },
-      ]);
+      ], { dismissable: true });
     } else if (seen) {
       download();
     } else {
@@ -63,9 +63,10 @@ export function CachedStatusButton({ item, itemVideoKeys, buttonStyle }: CachedS
             download();
             storage.setItem(FIRST_TIME_CACHING_STORAGE_KEY, 'true').catch((e) => log.warn('Could not keep the download explanation flag', e));
           },
+          isPreferred: true,
         },
         { text: 'Cancel', style: 'cancel' },
-      ]);
+      ], { dismissable: true });
     }
   };
 

@@ -23,14 +23,14 @@ export function showNudgePermissionDialog(
         onPress: () => void configure().catch((e) => log.warn('Notification set-up did not finish', e)).finally(after),
       },
       { text: 'Cancel', style: 'cancel' },
-    ]);
+    ], { dismissable: true });
     return true;
   }
   if (status === 'denied') {
     showDialog('Enable push notifications', 'Allow push notifications in Settings to be able to set a nudge', [
       { text: 'Go to Settings', onPress: () => void notifications.openSettings() },
       { text: 'Cancel', style: 'cancel' },
-    ]);
+    ], { dismissable: true });
     return true;
   }
   return false;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DialogButton, DialogHostComponent, ShowDialog } from './dialogs.types';
+import type { DialogButton, DialogHostComponent, DialogOptions, ShowDialog } from './dialogs.types';
 import { useFocusTrap } from './focusTrap';
 // Only the tokens (plain values): platform code draws with the app's colours but imports no screen code.
 import { color, fontSize, radius, space } from '../ui/tokens';
@@ -14,6 +14,7 @@ interface Dialog {
   title: string;
   message?: string;
   buttons: DialogButton[];
+  options?: DialogOptions;
 }
 
 let nextId = 1;
@@ -21,8 +22,8 @@ let queue: Dialog[] = [];
 const listeners = new Set<(q: Dialog[]) => void>();
 const emit = () => listeners.forEach((fn) => fn(queue));
 
-export const showDialog: ShowDialog = (title, message, buttons) => {
-  queue = [...queue, { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }];
+export const showDialog: ShowDialog = (title, message, buttons, options) => {
+  queue = [...queue, { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }], options }];
   emit();
 };
 
@@ -41,11 +42,18 @@ export const DialogHost: DialogHostComponent = () => {
   }, []);
   const current = dialogs[0];
   const card = useRef<View>(null);
+  const preferred = useRef<View>(null);
   // Escape answers as the cancel button does, or as the only button; otherwise a choice is needed.
   const escapeButton = current ? (current.buttons.find((b) => b.style === 'cancel') ?? (current.buttons.length === 1 ? current.buttons[0] : undefined)) : undefined;
   useFocusTrap(!!current, card, () => {
     if (current && escapeButton) close(escapeButton);
+    else if (current?.options?.dismissable) dismiss(current.id);
   });
+  // Focus starts on the suggested answer (the trap has put it on the first button by then).
+  useEffect(() => {
+    const el = preferred.current as unknown as HTMLElement | null;
+    el?.focus?.({ preventScroll: true });
+  }, [current?.id]);
   if (!current) return null;
   function close(button: DialogButton) {
     if (!current) return;
@@ -54,6 +62,10 @@ export const DialogHost: DialogHostComponent = () => {
   }
   return (
     <View style={styles.backdrop} testID="dialog" accessibilityViewIsModal>
+      {/* A tap outside the card closes a dialog that allows it, with no answer given. */}
+      {current.options?.dismissable ? (
+        <Pressable style={StyleSheet.absoluteFill} testID="dialog-outside" accessible={false} focusable={false} onPress={() => dismiss(current.id)} />
+      ) : null}
       <View ref={card} style={styles.card} accessibilityRole="alert" aria-modal>
         <Text style={styles.title} accessibilityRole="header">
           {current.title}
@@ -63,13 +75,14 @@ export const DialogHost: DialogHostComponent = () => {
           {current.buttons.map((b, i) => (
             <Pressable
               key={`${b.text}-${i}`}
+              ref={b.isPreferred ? preferred : undefined}
               accessibilityRole="button"
               accessibilityLabel={b.text}
               testID={`dialog-button-${i}`}
               onPress={() => close(b)}
-              style={({ pressed }) => [styles.button, pressed && { opacity: 0.7 }]}
+              style={({ pressed }) => [styles.button, b.isPreferred && styles.preferred, pressed && { opacity: 0.7 }]}
             >
-              <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancel, b.style === 'destructive' && styles.destructive]}>
+              <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancel, b.style === 'destructive' && styles.destructive, b.isPreferred && styles.preferredText]}>
                 {b.text}
               </Text>
             </Pressable>
@@ -101,4 +114,6 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: fontSize.md, color: color.text, fontWeight: '600' },
   cancel: { fontWeight: '400' },
   destructive: { color: color.dangerText },
+  preferred: { backgroundColor: color.accent },
+  preferredText: { color: color.onAccent, fontWeight: '700' },
 });

@@ -56,7 +56,7 @@ export async function captureAndSubmit(deps: ShareFlowDeps): Promise<void> {
   }
   deps.logEvent('sharePost');
   deps.showDialog(ALL_DONE_TITLE, ALL_DONE_MESSAGE, [
-    { text: 'Continue editing' },
+    { text: 'Continue editing', isPreferred: true },
     { text: 'Discard post', style: 'destructive', onPress: deps.goToLibrary },
     { text: 'Cancel', style: 'cancel' },
   ]);

@@ -24,7 +24,7 @@ export function ShareYourProgressButton({ onPress }: { onPress: () => void }) {
         showDialog('Camera access denied', 'Allow access to camera in Settings to continue', [
           { text: 'Go to Settings', onPress: () => camera.openSettings() },
           { text: 'Cancel', style: 'cancel' },
-        ]);
+        ], { dismissable: true });
         return;
       }
       // A browser has no settings page to send anyone to: the post can start from a photo instead.
