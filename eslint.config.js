@@ -19,7 +19,7 @@ const roomExports = {
   privacy: ['*Screen'],
   progress: ['BadgeSlots', 'ranks', '*Screen'],
   app: ['later'],
-  core: ['device', 'device/index', 'device/OnlineProvider', 'device/useAppStateListener', 'navigation', 'onboardedFlag', 'routes', 'taskTypes'],
+  core: ['index', 'device', 'device/index', 'device/OnlineProvider', 'device/useAppStateListener', 'navigation', 'onboardedFlag', 'routes', 'taskTypes'],
   task: ['AudioProvider', 'PreferencesProvider', 'TaskScreen'],
 };
 const rooms = Object.keys(roomExports);

@@ -2,10 +2,10 @@
 // server merges this install into another user. Plain class; IdentityProvider is its React shell.
 // Beside it, the install's secret: the credential the server binds to the identifier on first use.
 import { INSTALL_SECRET_PATTERN, isIdentifier } from '../../contract/limits';
+import { INSTALL_SECRET_STORAGE_KEY, USER_ID_STORAGE_KEY } from '../core';
 import { log } from '../platform/log';
 
-export const USER_ID_STORAGE_KEY = 'install_user_id';
-export const INSTALL_SECRET_STORAGE_KEY = 'install_secret';
+export { INSTALL_SECRET_STORAGE_KEY, USER_ID_STORAGE_KEY };
 /** How often a read is tried again while another read is still in flight. */
 export const IN_FLIGHT_RETRIES = 3;
 

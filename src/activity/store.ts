@@ -12,6 +12,7 @@ import {
   type TaskTotals,
   type UserActivity,
 } from './types';
+import { PENDING_QUEUE_STORAGE_KEY } from '../core';
 import { log } from '../platform/log';
 import { MAX_STORED_LENGTH } from '../platform/storageLimits';
 
@@ -37,11 +38,9 @@ export interface ActivityState {
   unsaved: ReadonlySet<string>;
 }
 
-/**
- * Completions kept while the queue's own key cannot be read: they are never written over a value
- * that may hold older completions, and join the queue once that key reads again.
- */
-export const PENDING_QUEUE_STORAGE_KEY = 'activity_queue_pending';
+// Completions kept under PENDING_QUEUE_STORAGE_KEY while the queue's own key cannot be read are
+// never written over a value that may hold older completions, and join the queue once that key reads again.
+export { PENDING_QUEUE_STORAGE_KEY };
 
 type Key = typeof ACTIVITY_QUEUE_STORAGE_KEY | typeof PENDING_QUEUE_STORAGE_KEY | typeof USER_ACTIVITY_STORAGE_KEY | typeof SYNC_LOG_STORAGE_KEY;
 

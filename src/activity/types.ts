@@ -23,9 +23,7 @@ export interface TaskTotals {
   totalDaysCompleted: number;
 }
 
-export const ACTIVITY_QUEUE_STORAGE_KEY = 'activity_queue';
-export const USER_ACTIVITY_STORAGE_KEY = 'user_activity';
-export const SYNC_LOG_STORAGE_KEY = 'sync_log';
+export { ACTIVITY_QUEUE_STORAGE_KEY, SYNC_LOG_STORAGE_KEY, USER_ACTIVITY_STORAGE_KEY } from '../core';
 
 /** The server's answer to a sync. */
 export interface SyncAnswer {

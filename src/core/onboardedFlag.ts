@@ -1,8 +1,9 @@
+import { ONBOARDED_STORAGE_KEY } from './storageKeys';
 import { log } from '../platform/log';
 import { backupKey, storage } from '../platform/storage';
 
 /** Storage key of the onboarded flag. */
-export const ONBOARDED = 'onboarded';
+export const ONBOARDED = ONBOARDED_STORAGE_KEY;
 
 /** Only the exact text "true" counts; anything else (other case, "false", empty, garbage) does not. */
 export const isOnboardedValue = (raw: unknown): boolean => raw === 'true';

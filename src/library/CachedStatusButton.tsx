@@ -6,6 +6,7 @@ import { getDownloadDisplay } from './downloadStatus';
 import { useMediaCacheContext } from './MediaCacheProvider';
 import { Spinner } from './Spinner';
 import type { TaskAsset } from '../catalogue/types';
+import { FIRST_TIME_CACHING_STORAGE_KEY } from '../core';
 import { analytics } from '../platform/analytics';
 import { showDialog } from '../platform/dialogs';
 import { log } from '../platform/log';
@@ -15,7 +16,7 @@ import { Text } from '../ui/Text';
 import { brandColors, colors, fonts } from '../ui/theme';
 import { fontSize } from '../ui/tokens';
 
-export const FIRST_TIME_CACHING_STORAGE_KEY = 'first_time_caching';
+export { FIRST_TIME_CACHING_STORAGE_KEY };
 
 async function hasSeenExplanation(): Promise<boolean> {
   try {

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { FAVOURITES_STORAGE_KEY } from '../core';
 import { useAppStateListener } from '../core/device/useAppStateListener';
 import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
@@ -7,7 +8,7 @@ import { withRetries } from '../platform/retry';
 import { readStored, storage } from '../platform/storage';
 import { SaveNotice } from '../ui/SaveNotice';
 
-export const FAVOURITES_STORAGE_KEY = 'tasksFavourites';
+export { FAVOURITES_STORAGE_KEY };
 const NO_SLUG = 'useFavouriteTasks: no task slug provided';
 
 export interface FavouriteTasksValue {

@@ -4,6 +4,7 @@ import type { AnalyticsSink, SinkOptions } from './analyticsSink';
 import { log } from './log';
 import { settings } from './settings';
 import { afterStartup } from './startupOver';
+import { ANALYTICS_CLIENT_STORAGE_KEYS, ANALYTICS_CONSENT_STORAGE_KEY, ANALYTICS_ID_STORAGE_KEY } from './storageKeys';
 
 /**
  * Analytics behind one interface. Events go to the analytics client (loaded after start-up, in a
@@ -19,9 +20,7 @@ export interface AnalyticsEvent {
   at: number;
 }
 
-export const ANALYTICS_CONSENT_STORAGE_KEY = 'analytics_consent';
-/** The install's analytics id: random, of its own (not the user identifier, not the secret). */
-export const ANALYTICS_ID_STORAGE_KEY = 'analytics_id';
+export { ANALYTICS_CONSENT_STORAGE_KEY, ANALYTICS_ID_STORAGE_KEY };
 
 let collecting = false;
 /** False until the kept choice has been read (or a choice made): events wait meanwhile. */
@@ -128,14 +127,11 @@ function record(name: string, params: Record<string, unknown>) {
   if (collecting) deliver(event);
 }
 
-/** What the client keeps on the device: its queue and its state, under its own storage key. */
-const CLIENT_STORAGE_KEYS = ['.posthog-rn.json', '.posthog-rn-logs.json'];
-
 async function dropQueued(): Promise<void> {
   loading.length = 0;
   if (sink) await sink.optOut();
   // A queue a client of an earlier run left, when this run never loaded one.
-  else if (loader) await AsyncStorage.multiRemove(CLIENT_STORAGE_KEYS);
+  else if (loader) await AsyncStorage.multiRemove([...ANALYTICS_CLIENT_STORAGE_KEYS]);
 }
 
 /** Resolves once a refusal has dropped the client's queue. */

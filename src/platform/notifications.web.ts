@@ -17,10 +17,11 @@ import type {
   ScheduledNotification,
   TappedNotification,
 } from './notifications.types';
+import { WEB_SCHEDULE_STORAGE_KEY } from './storageKeys';
 
 export type * from './notifications.types';
 
-export const WEB_SCHEDULE_STORAGE_KEY = 'web_notification_schedule';
+export { WEB_SCHEDULE_STORAGE_KEY };
 /** The message a service worker posts to its pages when one of our notifications is clicked. */
 export const NOTIFICATION_CLICK_MESSAGE = 'pellu-notification-click';
 // setTimeout holds at most about 24.8 days; longer waits are taken in steps.

@@ -1,11 +1,12 @@
 // The crash-report choice. Onboarding asks once, for analytics, and crash reports follow that answer;
 // "Your data and choices" lets the user decide for crash reports on their own, and that choice wins.
+import { CRASH_REPORTS_CONSENT_STORAGE_KEY } from '../core';
 import { analytics } from '../platform/analytics';
 import { crashReports } from '../platform/crashReports';
 import { log } from '../platform/log';
 import { storage } from '../platform/storage';
 
-export const CRASH_REPORTS_CONSENT_STORAGE_KEY = 'crash_reports_consent';
+export { CRASH_REPORTS_CONSENT_STORAGE_KEY };
 
 let explicit: boolean | undefined;
 let restored = false;

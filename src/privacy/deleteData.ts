@@ -3,9 +3,10 @@
 // server delete changes nothing here and syncing goes on. A device step that fails after the server
 // delete is reported with what is still on the device; the app never starts over as if wiped, and
 // syncing stays stopped, so nothing can re-create the user on the server while the rest is retried.
+import { KEPT_ON_DELETE } from '../core';
 
-/** Keys kept on a delete: the downloaded task media and their bookkeeping stay (the downloads screen clears them). */
-export const KEPT_ON_DELETE = ['media_cache', 'first_time_caching'] as const;
+
+export { KEPT_ON_DELETE };
 
 export interface DeleteSteps {
   /** Stops new syncs and resolves once the one in flight (if any) has ended. */

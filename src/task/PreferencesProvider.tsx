@@ -2,6 +2,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import type { PresenterKey } from '../catalogue/types';
+import { PREFERENCES_STORAGE_KEY } from '../core';
 import { useAppStateListener } from '../core/device/useAppStateListener';
 import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
@@ -9,7 +10,7 @@ import { withRetries } from '../platform/retry';
 import { readStored, storage } from '../platform/storage';
 import { SaveNotice } from '../ui/SaveNotice';
 
-export const PREFERENCES_STORAGE_KEY = 'app_preferences';
+export { PREFERENCES_STORAGE_KEY };
 
 export const PRESENTERS: readonly PresenterKey[] = ['tovan', 'kesi'];
 

@@ -3,9 +3,10 @@
 import type { AppearanceChoice } from './scheme';
 import { log } from '../platform/log';
 import { storage } from '../platform/storage';
+import { APPEARANCE_STORAGE_KEY } from '../platform/storageKeys';
 import { readStoredNow } from '../platform/storedNow';
 
-export const APPEARANCE_STORAGE_KEY = 'appearance';
+export { APPEARANCE_STORAGE_KEY };
 
 export function parseAppearance(raw: string | null | undefined): AppearanceChoice | undefined {
   return raw === 'system' || raw === 'light' || raw === 'dark' ? raw : undefined;

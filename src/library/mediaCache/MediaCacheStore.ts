@@ -1,7 +1,8 @@
+import { MEDIA_CACHE_STORAGE_KEY } from '../../core';
 import type { MediaFiles } from '../../platform/mediaFiles.types';
 import type { CacheEntry } from '../types';
 
-export const MEDIA_CACHE_STORAGE_KEY = 'media_cache';
+export { MEDIA_CACHE_STORAGE_KEY };
 
 /** Downloads running at once: enough to keep a Wi-Fi link busy without starving the player. */
 export const MAX_PARALLEL_DOWNLOADS = 2;
