@@ -7,8 +7,9 @@ import { useAppStateListener } from '../core/device';
 import { log } from '../platform/log';
 import { updates } from '../platform/updates';
 import { Button } from '../ui/Button';
+import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { color, space } from '../ui/tokens';
+import { space } from '../ui/tokens';
 
 export const UPDATE_TEXT = 'There is a new version of the app available.';
 export const UPDATE_ACTION = 'Tap to reload';
@@ -71,6 +72,8 @@ export function AppUpdater() {
 }
 
 function DownloadMark() {
+  const styles = useStyles();
+  const { color } = useTheme();
   const insets = useSafeAreaInsets();
   return (
     <View pointerEvents="none" style={[styles.mark, { top: insets.top + space.sm, right: insets.right + space.sm }]}>
@@ -80,6 +83,8 @@ function DownloadMark() {
 }
 
 function UpdatePrompt() {
+  const styles = useStyles();
+  const { color } = useTheme();
   const insets = useSafeAreaInsets();
   const reload = useCallback(() => {
     updates.reload().catch((e) => log.error('Update failed!', e));
@@ -101,9 +106,9 @@ function UpdatePrompt() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ color }) => ({
   layer: { ...StyleSheet.absoluteFill, backgroundColor: color.scrim, alignItems: 'center' },
   button: { width: '83.33%', maxWidth: 560, alignSelf: 'center' },
   action: { color: color.textStrong, textDecorationLine: 'underline' },
   mark: { position: 'absolute', transform: [{ scale: 0.8 }] },
-});
+}));

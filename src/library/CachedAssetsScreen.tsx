@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { useMediaCacheContext } from './MediaCacheProvider';
 import { log } from '../platform/log';
 import { Button } from '../ui/Button';
+import { makeStyles } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { brandColors } from '../ui/theme';
-import { fontSize } from '../ui/tokens';
+import { fontSize, space } from '../ui/tokens';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -18,6 +18,7 @@ export function formatFailedAt(at: number): string {
 }
 
 export default function CachedAssetsScreen() {
+  const styles = useStyles();
   const { cache, clearCache, listStoredFiles } = useMediaCacheContext();
   const [files, setFiles] = useState<string[]>([]);
   const [refreshing, setRefreshing] = useState(true);
@@ -83,9 +84,9 @@ export default function CachedAssetsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: brandColors.blue.lightest },
-  content: { padding: 20, gap: 12 },
+const useStyles = makeStyles(({ color }) => ({
+  root: { flex: 1, backgroundColor: color.background },
+  content: { padding: space.xl, gap: space.md },
   line: { fontSize: fontSize.sm },
   gap: { height: 8 },
-});
+}));

@@ -3,11 +3,11 @@
 // its ends move it on by most of its width.
 import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { hasFinePointer, useSidewaysPointerScroll } from '../platform/pointerScroll';
 import { Button } from '../ui/Button';
-import { brandColors } from '../ui/theme';
+import { makeStyles, useTheme } from '../ui/scheme';
 
 /** Share of the visible width one arrow press moves the row. */
 const PAGE = 0.8;
@@ -21,6 +21,8 @@ export interface ChipRowProps {
 }
 
 export function ChipRow({ children, testID, contentContainerStyle, itemsName }: ChipRowProps) {
+  const styles = useStyles();
+  const { color } = useTheme();
   const ref = useRef<ScrollView>(null);
   useSidewaysPointerScroll(ref);
   const [fine] = useState(hasFinePointer);
@@ -59,7 +61,7 @@ export function ChipRow({ children, testID, contentContainerStyle, itemsName }: 
             variant="pill"
             iconOnly
             label={`Show earlier ${itemsName}`}
-            icon={<Feather name="chevron-left" size={22} color={brandColors.blue.darker} />}
+            icon={<Feather name="chevron-left" size={22} color={color.text} />}
             onPress={() => move(-1)}
             style={styles.arrow}
           />
@@ -72,7 +74,7 @@ export function ChipRow({ children, testID, contentContainerStyle, itemsName }: 
             variant="pill"
             iconOnly
             label={`Show more ${itemsName}`}
-            icon={<Feather name="chevron-right" size={22} color={brandColors.blue.darker} />}
+            icon={<Feather name="chevron-right" size={22} color={color.text} />}
             onPress={() => move(1)}
             style={styles.arrow}
           />
@@ -82,18 +84,18 @@ export function ChipRow({ children, testID, contentContainerStyle, itemsName }: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ color }) => ({
   // Over the row's ends, level with the chips (the row has 20 of space above them).
   end: { position: 'absolute', top: 20, bottom: 0, justifyContent: 'center' },
   start: { left: 4 },
   finish: { right: 4 },
   arrow: {
-    backgroundColor: brandColors.blue.lightest,
+    backgroundColor: color.background,
     borderWidth: 1,
-    borderColor: brandColors.blue.light,
-    shadowColor: brandColors.blue.darkest,
+    borderColor: color.border,
+    shadowColor: color.shadowStrong,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.15,
     shadowRadius: 6,
   },
-});
+}));

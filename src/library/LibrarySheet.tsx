@@ -2,12 +2,12 @@
 // comes after the first screen is up: LibraryScreen draws it once start-up is over, or at the
 // first tile press if that comes sooner.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, type ViewStyle } from 'react-native';
 
 import { SelectedTaskModalContent } from './SelectedTaskModalContent';
 import type { TaskAsset } from '../catalogue/types';
 import { BottomSheet, CONTENT_HEIGHT, type BottomSheetRef } from '../ui/BottomSheet';
-import { brandColors } from '../ui/theme';
+import { makeStyles } from '../ui/scheme';
 
 const SHEET_SNAP_POINTS = [CONTENT_HEIGHT];
 
@@ -19,6 +19,7 @@ export interface LibrarySheetProps {
 }
 
 export function LibrarySheet({ selectedTask, setSelectedTask, onClose, style }: LibrarySheetProps) {
+  const styles = useStyles();
   const sheet = useRef<BottomSheetRef>(null);
   // Drawn for a tile pressed before the sheet was there: it opens as it mounts (the sheet cannot
   // be expanded before its first layout). The index it is given follows its moves from then on, as
@@ -69,6 +70,6 @@ export function LibrarySheet({ selectedTask, setSelectedTask, onClose, style }: 
   );
 }
 
-const styles = StyleSheet.create({
-  sheetBackground: { backgroundColor: brandColors.blue.darkest },
-});
+const useStyles = makeStyles(({ color }) => ({
+  sheetBackground: { backgroundColor: color.sheet },
+}));

@@ -3,10 +3,12 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { useMediaCacheActions } from './MediaCacheProvider';
 import { mediaUrl } from '../platform/mediaUrl';
-import { brandColors } from '../ui/theme';
+import { makeStyles, useTheme } from '../ui/scheme';
 
 /** A picture from the device when the media cache holds it, else from the content server. Fills its parent. */
 export function LoadedImage({ s3Key }: { s3Key: string }) {
+  const styles = useStyles();
+  const { color } = useTheme();
   const { getMediaFromCache } = useMediaCacheActions();
   const [resolved, setResolved] = useState<{ key: string; uri: string } | undefined>(undefined);
 
@@ -31,7 +33,7 @@ export function LoadedImage({ s3Key }: { s3Key: string }) {
     <View style={StyleSheet.absoluteFill}>
       {!uri ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={brandColors.blue.base} style={styles.spinner} accessibilityLabel="Loading the picture" />
+          <ActivityIndicator size="large" color={color.accent} style={styles.spinner} accessibilityLabel="Loading the picture" />
         </View>
       ) : (
         <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityIgnoresInvertColors />
@@ -40,7 +42,7 @@ export function LoadedImage({ s3Key }: { s3Key: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ color }) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   spinner: { transform: [{ scale: 0.75 }] },
-});
+}));

@@ -1,28 +1,27 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet } from 'react-native';
 
 import type { TaskAsset } from '../catalogue/types';
 import { useOnlineContext } from '../core/device/OnlineProvider';
 import { Button, buttonLabelColor } from '../ui/Button';
 import { EnterView } from '../ui/EnterView';
+import { PressableSurface } from '../ui/PressableSurface';
+import { makeStyles } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { brandColors, colors, fonts } from '../ui/theme';
-import { fontSize } from '../ui/tokens';
+import { font, fontSize, space } from '../ui/tokens';
 
 export const SUGGEST_ONLINE = "Something missing? Add your suggestion and we'll consider adding it to the task list";
 export const SUGGEST_OFFLINE = "Suggesting a task isn't available because you aren't connected to the Internet.";
 
 export function SuggestATaskTile({ filteredTasks, onPress }: { filteredTasks: readonly TaskAsset[]; onPress: () => void }) {
+  const styles = useStyles();
   const { isOnline } = useOnlineContext();
   return (
     <EnterView delay={filteredTasks.length * 100}>
       {/* The whole card answers a tap; assistive technology gets its one real button below, since a
           button inside a button cannot be reached on its own. */}
-      <Pressable
+      <PressableSurface
         testID="suggest-task-tile"
         accessible={false}
-        focusable={false}
-        aria-disabled={!isOnline}
         disabled={!isOnline}
         onPress={onPress}
         style={styles.card}
@@ -40,23 +39,23 @@ export function SuggestATaskTile({ filteredTasks, onPress }: { filteredTasks: re
           iconPosition="end"
           icon={<MaterialCommunityIcons name="chat-outline" size={20} color={buttonLabelColor('solid')} />}
         />
-      </Pressable>
+      </PressableSurface>
     </EnterView>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ color }) => ({
   card: {
-    backgroundColor: colors.pureWhite,
+    backgroundColor: color.surface,
     borderRadius: 20,
-    padding: 20,
-    gap: 12,
-    shadowColor: brandColors.blue.base,
+    padding: space.xl,
+    gap: space.md,
+    shadowColor: color.shadow,
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.15,
     shadowRadius: 8,
     elevation: 5,
   },
-  heading: { fontFamily: fonts['brand-bold'], fontSize: fontSize.lg, color: brandColors.blue.darkest },
+  heading: { fontFamily: font.bold, fontSize: fontSize.lg, color: color.textStrong },
   body: { fontSize: fontSize.sm, lineHeight: 20 },
-});
+}));

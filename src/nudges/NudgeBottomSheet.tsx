@@ -1,17 +1,17 @@
 // The sheet that "Done" raises on the task screen for a task with nudges: a last chance to set
 // one, then "Continue" finishes the task.
 import { forwardRef } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
 import { NudgeWidget } from './NudgeWidget';
 import type { TaskAsset } from '../catalogue/types';
 import { BottomSheet, CONTENT_HEIGHT, type BottomSheetRef } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
+import { makeStyles } from '../ui/scheme';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
-import { brandColors, isTabletWidth, widths } from '../ui/theme';
-import { color, space } from '../ui/tokens';
+import { isTabletWidth, space, widths } from '../ui/tokens';
 
 export interface NudgeBottomSheetProps {
   task: TaskAsset;
@@ -26,6 +26,7 @@ export const NudgeBottomSheet = forwardRef<BottomSheetRef, NudgeBottomSheetProps
   { task, onPress, onAnimate, onChange },
   ref,
 ) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const frame = useSafeAreaFrame();
   const tablet = isTabletWidth(width);
@@ -61,12 +62,12 @@ export const NudgeBottomSheet = forwardRef<BottomSheetRef, NudgeBottomSheetProps
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ color }) => ({
   sheet: { maxWidth: widths['modal-max'], width: '100%' },
-  background: { backgroundColor: brandColors.blue.darkest },
-  handle: { backgroundColor: brandColors.blue.darker },
+  background: { backgroundColor: color.sheet },
+  handle: { backgroundColor: color.sheetRaised },
   column: { paddingBottom: space.lg, gap: space.sm },
   heading: { color: color.onDark, textAlign: 'center', alignSelf: 'center', maxWidth: 250 },
   description: { color: color.onDark, textAlign: 'center', paddingHorizontal: space.xl },
   continue: { paddingHorizontal: space.xl, paddingTop: space.lg },
-});
+}));

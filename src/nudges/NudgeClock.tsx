@@ -1,8 +1,9 @@
-import { StyleSheet, Switch, View } from 'react-native';
+import { Switch, View } from 'react-native';
 
 import { formatAdjustedDuration, formatDaysAway, type DateText } from './time';
+import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { color, space } from '../ui/tokens';
+import { space } from '../ui/tokens';
 
 export interface NudgeClockProps {
   targetTime: DateText;
@@ -12,6 +13,8 @@ export interface NudgeClockProps {
 
 /** The moment of a nudge (days away, then the clock time) beside its on/off switch. */
 export function NudgeClock({ targetTime, enabled, onSwitchChange }: NudgeClockProps) {
+  const styles = useStyles();
+  const { color } = useTheme();
   const days = formatDaysAway(targetTime);
   const time = formatAdjustedDuration(new Date(targetTime).getTime());
   return (
@@ -42,11 +45,11 @@ export function NudgeClock({ targetTime, enabled, onSwitchChange }: NudgeClockPr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ color }) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   texts: { alignItems: 'flex-end' },
   days: { color: color.text, textAlign: 'right' },
   time: { color: color.textStrong, textAlign: 'right' },
   switchArea: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   switch: { transform: [{ scale: 0.75 }] },
-});
+}));

@@ -1,7 +1,7 @@
 // The nudge editor of one task: its title, the moment with a switch, and while a nudge is set the
 // buttons that move it earlier or later (held, they repeat every 200 ms).
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { NudgeClock } from './NudgeClock';
 import { NudgeClockButton } from './NudgeClockButton';
@@ -15,8 +15,10 @@ import type { TaskAsset } from '../catalogue/types';
 import { useAppStateListener } from '../core/device';
 import { haptics } from '../platform/haptics';
 import { notifications, type NotificationPermission } from '../platform/notifications';
+import { PressableSurface } from '../ui/PressableSurface';
+import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { color, radius, space } from '../ui/tokens';
+import { radius, space } from '../ui/tokens';
 
 export const REPEAT_MS = 200;
 
@@ -48,6 +50,8 @@ function useClockTick(ms: number) {
 }
 
 export function NudgeWidget({ task }: { task: TaskAsset }) {
+  const styles = useStyles();
+  const { color } = useTheme();
   const { currentNudges, scheduleNudge, cancelScheduledNudgesForTask } = useNudgeContext();
   const { configurePushNotifications } = usePushNotificationContext();
   const main = findMainNudge(currentNudges, task.taskId);
@@ -132,7 +136,7 @@ export function NudgeWidget({ task }: { task: TaskAsset }) {
   const title = titleCase(task.nudgeConfig?.title ?? '');
 
   return (
-    <Pressable
+    <PressableSurface
       testID="nudge-widget"
       // The switch is the control for assistive tech; the panel is only a larger place to tap.
       accessible={false}
@@ -173,11 +177,11 @@ export function NudgeWidget({ task }: { task: TaskAsset }) {
           </View>
         </View>
       ) : null}
-    </Pressable>
+    </PressableSurface>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ color }) => ({
   panel: { borderRadius: radius.xl, padding: space.lg, marginHorizontal: space.xl, marginTop: space.lg, gap: space.md },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
   titles: { flex: 1 },
@@ -187,4 +191,4 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   left: { borderTopRightRadius: 0, borderBottomRightRadius: 0, borderTopLeftRadius: radius.lg, borderBottomLeftRadius: radius.lg },
   right: { borderTopLeftRadius: 0, borderBottomLeftRadius: 0, borderTopRightRadius: radius.lg, borderBottomRightRadius: radius.lg },
-});
+}));

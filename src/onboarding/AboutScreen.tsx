@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { HowItWorks, HowPelluHelps, TheStory } from './IntroPanels';
 import { crashProbe } from '../platform/crashProbe';
+import { makeStyles } from '../ui/scheme';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Text } from '../ui/Text';
-import { brandColors, colors, fonts, widths } from '../ui/theme';
-import { fontSize } from '../ui/tokens';
+import { font, fontSize, space, widths } from '../ui/tokens';
 
 export default function AboutScreen() {
+  const styles = useStyles();
   crashProbe('About');
   const navigation = useNavigation();
   return (
@@ -34,12 +35,12 @@ export default function AboutScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.warmWhite },
+const useStyles = makeStyles(({ color }) => ({
+  root: { flex: 1, backgroundColor: color.backgroundWarm },
   scroll: { paddingBottom: 40 },
   column: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center' },
   // Blue darker rather than blue base: blue base text on white reads at about 2:1.
-  heading: { fontSize: fontSize.display, lineHeight: 36, fontFamily: fonts['brand-bold'], color: brandColors.blue.darker, maxWidth: 300, paddingHorizontal: 16 },
-  sentence: { fontSize: fontSize.lg, lineHeight: 26, marginTop: 12, paddingHorizontal: 16 },
+  heading: { fontSize: fontSize.display, lineHeight: 36, fontFamily: font.bold, color: color.text, maxWidth: 300, paddingHorizontal: space.lg },
+  sentence: { fontSize: fontSize.lg, lineHeight: 26, marginTop: space.md, paddingHorizontal: space.lg },
   gap: { height: 24 },
-});
+}));

@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Image, Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Linking, useWindowDimensions, View } from 'react-native';
 
 import { log } from '../platform/log';
 import { settings } from '../platform/settings';
 import { EnterView } from '../ui/EnterView';
+import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { brandColors, fonts, isTabletWidth } from '../ui/theme';
-import { fontSize, textPreset } from '../ui/tokens';
+import { font, fontSize, isTabletWidth, radius, space, textPreset } from '../ui/tokens';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -21,6 +21,8 @@ export const HOW_PELLU_HELPS_ROWS: { icon: IconName; text: string; bold: string 
 
 /** How the app helps: heading at 200 ms, then one row every 200 ms (400 … 1000 ms). */
 export function HowPelluHelps() {
+  const styles = useStyles();
+  const { color } = useTheme();
   return (
     <View style={styles.panel} testID="how-pellu-helps">
       <EnterView delay={200}>
@@ -30,7 +32,7 @@ export function HowPelluHelps() {
       </EnterView>
       {HOW_PELLU_HELPS_ROWS.map((row, i) => (
         <EnterView key={row.icon} delay={400 + i * 200} style={styles.row}>
-          <MaterialCommunityIcons name={row.icon} size={28} color={brandColors.blue.base} style={styles.rowIcon} />
+          <MaterialCommunityIcons name={row.icon} size={28} color={color.accent} style={styles.rowIcon} />
           <Text style={styles.rowText}>
             {row.text}
             <Text style={styles.bold}>{row.bold}</Text>
@@ -43,6 +45,7 @@ export function HowPelluHelps() {
 
 /** What body doubling is, on a sky lighter panel (rounded on tablets). */
 export function HowItWorks() {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   return (
     <View style={[styles.panel, styles.worksPanel, isTabletWidth(width) && styles.rounded]} testID="how-it-works">
@@ -68,6 +71,7 @@ const openPartner = () => {
 
 /** Where pellu comes from, with a picture of the people who make it. */
 export function TheStory() {
+  const styles = useStyles();
   return (
     <View style={styles.panel} testID="the-story">
       <Text style={styles.largerHeading} accessibilityRole="header">
@@ -96,19 +100,19 @@ export function TheStory() {
 
 export const IntroPanels = { HowPelluHelps, HowItWorks, TheStory };
 
-const styles = StyleSheet.create({
-  panel: { paddingHorizontal: 16, paddingVertical: 8 },
-  worksPanel: { backgroundColor: brandColors.sky.lighter, paddingVertical: 24 },
-  rounded: { borderRadius: 24 },
+const useStyles = makeStyles(({ color }) => ({
+  panel: { paddingHorizontal: space.lg, paddingVertical: space.sm },
+  worksPanel: { backgroundColor: color.surfaceQuiet, paddingVertical: space.xxl },
+  rounded: { borderRadius: radius.xl },
   // Headings in blue darker: blue base on these light grounds reads at about 2:1, too faint to read.
-  helpsHeading: { fontSize: fontSize.heading, lineHeight: 34, fontFamily: fonts['brand-bold'], color: brandColors.blue.darker, marginBottom: 16 },
-  largerHeading: { fontSize: fontSize.display, lineHeight: 38, fontFamily: fonts['brand-bold'], color: brandColors.blue.darker },
-  subheading: { ...textPreset.title, marginTop: 4, marginBottom: 12 },
+  helpsHeading: { fontSize: fontSize.heading, lineHeight: 34, fontFamily: font.bold, color: color.text, marginBottom: space.lg },
+  largerHeading: { fontSize: fontSize.display, lineHeight: 38, fontFamily: font.bold, color: color.text },
+  subheading: { ...textPreset.title, marginTop: space.xs, marginBottom: space.md },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  rowIcon: { width: 36, marginRight: 12 },
+  rowIcon: { width: 36, marginRight: space.md },
   rowText: { flex: 1, fontSize: fontSize.md, lineHeight: 22 },
-  bold: { fontFamily: fonts['brand-bold'] },
-  paragraph: { fontSize: fontSize.md, lineHeight: 24, marginTop: 12 },
-  link: { fontFamily: fonts['brand-bold'], textDecorationLine: 'underline' },
-  photo: { width: '100%', aspectRatio: 1, marginTop: 24 },
-});
+  bold: { fontFamily: font.bold },
+  paragraph: { fontSize: fontSize.md, lineHeight: 24, marginTop: space.md },
+  link: { fontFamily: font.bold, textDecorationLine: 'underline' },
+  photo: { width: '100%', aspectRatio: 1, marginTop: space.xxl },
+}));

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
-import { Image, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Linking, ScrollView, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { goTo } from '../core/navigation';
@@ -9,11 +9,11 @@ import { log } from '../platform/log';
 import { joinUrl } from '../platform/mediaUrl';
 import { settings } from '../platform/settings';
 import { listItemEntering } from '../ui/animations';
-import { PressSlop } from '../ui/PressSlop';
+import { PressableSurface } from '../ui/PressableSurface';
+import { makeStyles, useTheme } from '../ui/scheme';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
-import { brandColors, colors, fonts } from '../ui/theme';
-import { fontSize } from '../ui/tokens';
+import { font, fontSize, radius, space } from '../ui/tokens';
 
 interface Entry {
   title: string;
@@ -36,6 +36,8 @@ export function menuEntries(os: string | undefined): Entry[] {
 }
 
 export default function MenuScreen() {
+  const styles = useStyles();
+  const { color } = useTheme();
   const navigation = useNavigation();
   const open = (entry: Entry) => {
     if (entry.route) goTo(navigation, entry.route);
@@ -46,22 +48,21 @@ export default function MenuScreen() {
       <Spacer.SafeAreaTop />
       <View style={styles.header}>
         <Image source={require('../../assets/images/logo-blue.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="pellu" />
-        <Pressable
+        <PressableSurface
           testID="close-menu"
           accessibilityRole="button"
           accessibilityLabel="Close the menu"
           onPress={() => goTo(navigation, 'Library')}
           style={styles.close}
-          hitSlop={8}
+          slop={8}
         >
-          <PressSlop slop={8} />
           <Feather name="x" size={20} color="white" />
-        </Pressable>
+        </PressableSurface>
       </View>
       <ScrollView contentContainerStyle={styles.list}>
         {menuEntries(getDeviceOS()).map((entry, i) => (
           <Animated.View key={entry.testID} entering={listItemEntering(i)}>
-            <Pressable
+            <PressableSurface
               testID={entry.testID}
               accessibilityRole={entry.url ? 'link' : 'button'}
               accessibilityLabel={entry.title}
@@ -69,8 +70,8 @@ export default function MenuScreen() {
               style={styles.entry}
             >
               <Text style={styles.title}>{entry.title}</Text>
-              {entry.url ? <Feather name="external-link" size={18} color={brandColors.blue.darker} style={styles.icon} /> : null}
-            </Pressable>
+              {entry.url ? <Feather name="external-link" size={18} color={color.text} style={styles.icon} /> : null}
+            </PressableSurface>
           </Animated.View>
         ))}
       </ScrollView>
@@ -78,14 +79,14 @@ export default function MenuScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.warmWhite },
+const useStyles = makeStyles(({ color }) => ({
+  root: { flex: 1, backgroundColor: color.backgroundWarm },
   // Above the list, so the close button's slop is not under it.
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 12, zIndex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: space.lg, paddingTop: space.md, zIndex: 1 },
   logo: { width: 120, height: 24 },
-  close: { width: 32, height: 32, borderRadius: 16, backgroundColor: brandColors.blue.base, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 16, paddingTop: 24 },
+  close: { width: 32, height: 32, borderRadius: radius.lg, backgroundColor: color.accent, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: space.lg, paddingTop: space.xxl },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
-  title: { fontSize: fontSize.lg, fontFamily: fonts['brand-medium'] },
-  icon: { marginLeft: 8 },
-});
+  title: { fontSize: fontSize.lg, fontFamily: font.medium },
+  icon: { marginLeft: space.sm },
+}));

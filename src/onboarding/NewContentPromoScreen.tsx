@@ -1,17 +1,19 @@
 // Opened by a pushed notification that announces new tasks.
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { PromoFrame } from './PromoFrame';
 import { goTo } from '../core/navigation';
 import { Button } from '../ui/Button';
+import { makeStyles } from '../ui/scheme';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
-import { color, font, fontSize, space } from '../ui/tokens';
+import { font, fontSize, space } from '../ui/tokens';
 
 export const NEW_TASKS = ['Paying bills', 'Post & paperwork', 'Replying to a text', 'Making a phone call', 'Clearing out your emails'];
 
 export default function NewContentPromoScreen() {
+  const styles = useStyles();
   const navigation = useNavigation();
   return (
     <PromoFrame title="Latest from pellu" testID="new-content-promo" pictureKey="paperwork/thumbnail.jpg" pictureLabel="Post and paperwork sorted on a table">
@@ -35,9 +37,9 @@ export default function NewContentPromoScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ color }) => ({
   heading: { fontFamily: font.bold, fontSize: fontSize.xl, lineHeight: 28, color: color.textStrong },
   list: { gap: space.xs },
   item: { flexDirection: 'row', gap: space.sm },
   bullet: { color: color.accent },
-});
+}));

@@ -1,18 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { NudgeExample } from './NudgeExample';
 import { PermissionLayout } from './PermissionLayout';
 import { goTo } from '../core/navigation';
 import { usePushNotificationContext } from '../nudges/PushNotificationProvider';
 import { log } from '../platform/log';
+import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { brandColors } from '../ui/theme';
-import { fontSize } from '../ui/tokens';
+import { fontSize, space } from '../ui/tokens';
 
 export default function NotificationPermissionsScreen() {
+  const styles = useStyles();
+  const { color } = useTheme();
   const navigation = useNavigation();
   const { configurePushNotifications } = usePushNotificationContext();
   const [busy, setBusy] = useState(false);
@@ -43,7 +45,7 @@ export default function NotificationPermissionsScreen() {
     >
       <View style={styles.box}>
         <View style={styles.info}>
-          <MaterialCommunityIcons name="information-outline" size={24} color={brandColors.ink.darker} />
+          <MaterialCommunityIcons name="information-outline" size={24} color={color.textDeep} />
           <Text style={styles.infoText}>pellu can nudge you to remember to do tasks like taking out the washing</Text>
         </View>
         <NudgeExample />
@@ -52,8 +54,8 @@ export default function NotificationPermissionsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { backgroundColor: brandColors.sky.lighter, borderRadius: 20, padding: 16, gap: 16 },
-  info: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  infoText: { flex: 1, fontSize: fontSize.md, lineHeight: 21, color: brandColors.ink.darker },
-});
+const useStyles = makeStyles(({ color }) => ({
+  box: { backgroundColor: color.surfaceQuiet, borderRadius: 20, padding: space.lg, gap: space.lg },
+  info: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  infoText: { flex: 1, fontSize: fontSize.md, lineHeight: 21, color: color.textDeep },
+}));

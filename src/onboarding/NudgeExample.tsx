@@ -1,11 +1,12 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
+import { makeStyles } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { colors, fonts } from '../ui/theme';
-import { fontSize } from '../ui/tokens';
+import { font, fontSize, radius, space } from '../ui/tokens';
 
 /** What a nudge looks like when it arrives. */
 export function NudgeExample() {
+  const styles = useStyles();
   return (
     <View style={styles.card} testID="nudge-example">
       <Image source={require('../../assets/images/icon-small.png')} style={styles.icon} accessibilityIgnoresInvertColors />
@@ -19,20 +20,20 @@ export function NudgeExample() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ color }) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.warmWhite,
-    borderRadius: 16,
-    padding: 12,
+    backgroundColor: color.backgroundWarm,
+    borderRadius: radius.lg,
+    padding: space.md,
     width: '100%',
     maxWidth: 330,
     alignSelf: 'center',
-    gap: 12,
+    gap: space.md,
   },
   icon: { width: 56, height: 56, borderRadius: 14 },
   texts: { flex: 1 },
-  title: { fontFamily: fonts['brand-medium'], fontSize: fontSize.md },
-  body: { fontSize: fontSize.xs, lineHeight: 16, marginTop: 2 },
-});
+  title: { fontFamily: font.medium, fontSize: fontSize.md },
+  body: { fontSize: fontSize.xs, lineHeight: 16, marginTop: space.xxs },
+}));

@@ -1,13 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StepIndicatorDots } from './StepIndicatorDots';
 import { Button } from '../ui/Button';
+import { makeStyles } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { colors, fonts, widths } from '../ui/theme';
-import { fontSize } from '../ui/tokens';
+import { font, fontSize, space, widths } from '../ui/tokens';
 
 interface Props {
   step: number;
@@ -23,6 +23,7 @@ interface Props {
 
 /** The shared layout of the two consent screens: dots, heading, line, content; the answers below. */
 export function PermissionLayout({ step, heading, line, children, accept, refuse, busy, testID }: Props) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID={testID}>
@@ -47,13 +48,13 @@ export function PermissionLayout({ step, heading, line, children, accept, refuse
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.warmWhite },
+const useStyles = makeStyles(({ color }) => ({
+  root: { flex: 1, backgroundColor: color.backgroundWarm },
   column: { flex: 1, width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center' },
-  scroll: { paddingHorizontal: 16, paddingBottom: 16 },
+  scroll: { paddingHorizontal: space.lg, paddingBottom: space.lg },
   dots: { marginVertical: 40 },
-  heading: { fontSize: fontSize.xxxl, lineHeight: 32, fontFamily: fonts['brand-bold'], textAlign: 'center' },
-  line: { fontSize: fontSize.xl, lineHeight: 28, textAlign: 'center', marginTop: 8 },
-  content: { marginTop: 24 },
-  buttons: { paddingHorizontal: 16, paddingTop: 12, gap: 12 },
-});
+  heading: { fontSize: fontSize.xxxl, lineHeight: 32, fontFamily: font.bold, textAlign: 'center' },
+  line: { fontSize: fontSize.xl, lineHeight: 28, textAlign: 'center', marginTop: space.sm },
+  content: { marginTop: space.xxl },
+  buttons: { paddingHorizontal: space.lg, paddingTop: space.md, gap: space.md },
+}));

@@ -2,15 +2,16 @@
 // library, and a centred column with a square picture at its top.
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { goTo } from '../core/navigation';
 import { LoadedImage } from '../library/LoadedImage';
+import { makeStyles } from '../ui/scheme';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { widths } from '../ui/theme';
-import { color, radius, space } from '../ui/tokens';
+import { radius, space, widths } from '../ui/tokens';
 
 export function PromoFrame({ title, pictureKey, pictureLabel, testID, children }: { title: string; pictureKey: string; pictureLabel: string; testID: string; children: ReactNode }) {
+  const styles = useStyles();
   const navigation = useNavigation();
   return (
     <View style={styles.root} testID={testID}>
@@ -27,9 +28,9 @@ export function PromoFrame({ title, pictureKey, pictureLabel, testID, children }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ color }) => ({
   root: { flex: 1, backgroundColor: color.surface },
   scroll: { paddingHorizontal: space.lg, paddingBottom: space.xxl },
   column: { width: '100%', maxWidth: widths['modal-max'], alignSelf: 'center', gap: space.lg },
   picture: { width: '100%', aspectRatio: 1, borderRadius: radius.xl, overflow: 'hidden', backgroundColor: color.muted },
-});
+}));

@@ -9,10 +9,10 @@ import { useOnlineContext } from '../core/device/OnlineProvider';
 import { crashReports } from '../platform/crashReports';
 import { Button } from '../ui/Button';
 import { ModalHeader } from '../ui/ModalHeader';
+import { makeStyles } from '../ui/scheme';
 import { Text } from '../ui/Text';
 import { TextInput } from '../ui/TextInput';
-import { brandColors, colors, widths } from '../ui/theme';
-import { fontSize } from '../ui/tokens';
+import { fontSize, radius, space, widths } from '../ui/tokens';
 
 export const SUGGESTION_MIN_LENGTH = 3;
 export const SUGGESTION_MAX_LENGTH = 500;
@@ -21,6 +21,7 @@ export const SUGGESTION_MAX_LENGTH = 500;
 export const isSendable = (text: string) => text.trim().length >= SUGGESTION_MIN_LENGTH;
 
 export default function SuggestTaskScreen() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const { isOnline } = useOnlineContext();
   const suggest = useSuggestTask();
@@ -103,28 +104,28 @@ export default function SuggestTaskScreen() {
 // The blue border is the focus mark; the browser's own focus ring would draw a second one.
 const noBrowserOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: brandColors.sky.lighter, paddingTop: 32 },
+const useStyles = makeStyles(({ color }) => ({
+  root: { flex: 1, backgroundColor: color.surfaceQuiet, paddingTop: space.xxxl },
   scroll: { flexGrow: 1 },
-  column: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', padding: 16, gap: 32 },
+  column: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', padding: space.lg, gap: space.xxxl },
   notice: {
-    backgroundColor: brandColors.blue.lighter,
+    backgroundColor: color.accentSoft,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: brandColors.blue.darker,
-    borderRadius: 12,
-    padding: 12,
+    borderColor: color.text,
+    borderRadius: radius.md,
+    padding: space.md,
   },
   noticeText: { textAlign: 'center' },
   body: { fontSize: fontSize.md, lineHeight: 24 },
   input: {
-    backgroundColor: colors.warmWhite,
-    borderRadius: 16,
+    backgroundColor: color.backgroundWarm,
+    borderRadius: radius.lg,
     minHeight: 70,
     fontSize: fontSize.md,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     borderWidth: 2,
     borderColor: 'transparent',
   },
-  inputFocused: { borderColor: brandColors.blue.base },
-  error: { color: brandColors.red.base },
-});
+  inputFocused: { borderColor: color.accent },
+  error: { color: color.danger },
+}));

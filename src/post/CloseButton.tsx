@@ -1,12 +1,15 @@
 // The post creator's close control: a 32-point light circle with a cross, drawn inside the
 // 44-point press area of a quiet Button. Both of its screens carry one.
 import Feather from '@expo/vector-icons/Feather';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Button } from '../ui/Button';
-import { color, radius } from '../ui/tokens';
+import { makeStyles, useTheme } from '../ui/scheme';
+import { radius } from '../ui/tokens';
 
 export function CloseButton({ testID, accessibilityLabel, onPress }: { testID: string; accessibilityLabel: string; onPress: () => void }) {
+  const styles = useStyles();
+  const { color } = useTheme();
   return (
     <Button
       testID={testID}
@@ -17,7 +20,7 @@ export function CloseButton({ testID, accessibilityLabel, onPress }: { testID: s
       iconOnly
       icon={
         <View style={styles.circle}>
-          <Feather name="x" size={20} color={color.textStrong} />
+          <Feather name="x" size={20} color={color.onMediaControl} />
         </View>
       }
       onPress={onPress}
@@ -25,6 +28,6 @@ export function CloseButton({ testID, accessibilityLabel, onPress }: { testID: s
   );
 }
 
-const styles = StyleSheet.create({
-  circle: { width: 32, height: 32, borderRadius: radius.pill, backgroundColor: 'rgba(255,255,255,0.9)', alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = makeStyles(({ color }) => ({
+  circle: { width: 32, height: 32, borderRadius: radius.pill, backgroundColor: color.mediaControl, alignItems: 'center', justifyContent: 'center' },
+}));

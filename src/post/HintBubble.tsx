@@ -1,12 +1,14 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { FadeOut, ReduceMotion } from 'react-native-reanimated';
 
 import { bezierCurve, enterWith } from '../ui/animations';
+import { makeStyles } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { color, radius, space } from '../ui/tokens';
+import { radius, space } from '../ui/tokens';
 
 /** A small white speech bubble pointing down at the control below it. */
 export function HintBubble({ text, style, testID }: { text: string; style?: StyleProp<ViewStyle>; testID?: string }) {
+  const styles = useStyles();
   return (
     <Animated.View
       entering={enterWith(0)}
@@ -23,7 +25,7 @@ export function HintBubble({ text, style, testID }: { text: string; style?: Styl
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ color }) => ({
   bubble: { backgroundColor: color.surface, borderRadius: radius.md, paddingHorizontal: space.md, paddingVertical: space.sm, maxWidth: 220 },
   tail: {
     position: 'absolute',
@@ -36,4 +38,4 @@ const styles = StyleSheet.create({
   },
   // Blue darker rather than blue base: small text on white needs 4.5:1.
   text: { color: color.text },
-});
+}));

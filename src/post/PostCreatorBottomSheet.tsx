@@ -1,12 +1,12 @@
 import { forwardRef } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, View, type ImageSourcePropType } from 'react-native';
 
 import { stickers } from './stickers';
 import type { Rank } from '../catalogue/types';
 import { BadgeSlotsHeading, RenderBadgeSlots } from '../progress/BadgeSlots';
 import { BottomSheet, CONTENT_HEIGHT, type BottomSheetRef } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
-import { brandColors } from '../ui/theme';
+import { makeStyles } from '../ui/scheme';
 import { radius, space } from '../ui/tokens';
 
 export interface PostCreatorBottomSheetProps {
@@ -23,6 +23,7 @@ export const PostCreatorBottomSheet = forwardRef<BottomSheetRef, PostCreatorBott
   { highlightRank, open, onChange, onChoose },
   ref,
 ) {
+  const styles = useStyles();
   return (
     <BottomSheet
       ref={ref}
@@ -64,12 +65,12 @@ export const PostCreatorBottomSheet = forwardRef<BottomSheetRef, PostCreatorBott
   );
 });
 
-const styles = StyleSheet.create({
-  background: { backgroundColor: brandColors.blue.darker },
-  handle: { backgroundColor: 'rgba(255,255,255,0.5)' },
+const useStyles = makeStyles(({ color }) => ({
+  background: { backgroundColor: color.sheetRaised },
+  handle: { backgroundColor: color.mediaHandle },
   content: { paddingHorizontal: space.lg, paddingBottom: space.xxl, gap: space.lg },
-  panel: { backgroundColor: brandColors.blue.darkest, borderRadius: radius.xl, padding: space.lg },
+  panel: { backgroundColor: color.sheet, borderRadius: radius.xl, padding: space.lg },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: '33.333%', height: 80, minHeight: 80, borderRadius: radius.md, paddingHorizontal: 0, paddingVertical: 0 },
   picture: { width: 72, height: 72 },
-});
+}));

@@ -18,9 +18,10 @@ import type { ImageColorPalette } from '../platform/imageColors.types';
 import { log } from '../platform/log';
 import { photoLibrary } from '../platform/photoLibrary';
 import { Button } from '../ui/Button';
+import { makeStyles, useTheme } from '../ui/scheme';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
-import { color, radius, space } from '../ui/tokens';
+import { radius, space } from '../ui/tokens';
 
 export const HINT_MS = 3500;
 export const NOTICE_CAMERA_UNAVAILABLE = "The camera isn't available here. You can choose one of your own photos instead.";
@@ -40,6 +41,8 @@ export async function paletteOf(uri: string): Promise<ImageColorPalette> {
 type Props = NativeStackScreenProps<PostCreatorStackParamList, 'PostCreatorCamera'>;
 
 export default function PostCreatorCameraScreen({ navigation }: Props) {
+  const styles = useStyles();
+  const { color } = useTheme();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const [facing, setFacing] = useState<CameraFacing>('back');
@@ -198,8 +201,8 @@ export default function PostCreatorCameraScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+const useStyles = makeStyles(({ color }) => ({
+  screen: { flex: 1, backgroundColor: color.mediaBackground },
   top: { position: 'absolute', top: 0, left: 0 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
@@ -208,7 +211,7 @@ const styles = StyleSheet.create({
   round48: { width: 48, minHeight: 48, height: 48, paddingHorizontal: 0 },
   hint: { position: 'absolute', left: 0, bottom: 48 + space.md, width: 200 },
   shutterRing: { width: 92, height: 92, borderRadius: radius.pill, borderWidth: 2, borderColor: color.pureWhite, alignItems: 'center', justifyContent: 'center' },
-  shutter: { width: 80, height: 80, minHeight: 80, backgroundColor: 'rgba(255,255,255,0.95)' },
+  shutter: { width: 80, height: 80, minHeight: 80, backgroundColor: color.mediaShutter },
   notice: { backgroundColor: color.surface, borderRadius: radius.lg, padding: space.lg, marginBottom: space.lg },
   noticeText: { color: color.text, textAlign: 'center' },
-});
+}));

@@ -1,13 +1,14 @@
 import Foundation from '@expo/vector-icons/Foundation';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, View, type ImageSourcePropType } from 'react-native';
 
 import { dayCaption } from './badgeLogic';
 import { RandomStars } from './RandomStars';
 import type { Rank } from '../catalogue/types';
+import { PressableSurface } from '../ui/PressableSurface';
+import { makeStyles } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { colors } from '../ui/theme';
-import { textPreset } from '../ui/tokens';
+import { space, textPreset } from '../ui/tokens';
 
 export interface BadgeOptions {
   hideLocked?: boolean;
@@ -37,6 +38,7 @@ export function Badge({
   onBadgePress,
   testId,
 }: BadgeProps) {
+  const styles = useStyles();
   const [blink, setBlink] = useState(0);
   useEffect(() => {
     if (!animateHighlight) return;
@@ -48,11 +50,10 @@ export function Badge({
   const caption = dayCaption(rank);
   const width = isFinal ? '60%' : '33.333%';
   return (
-    <Pressable
+    <PressableSurface
       testID={testId}
       accessibilityRole="button"
       accessibilityLabel={isUnlocked ? `${rank?.label ?? 'Badge'}, ${caption}` : `Locked badge, ${caption}`}
-      accessibilityState={{ disabled: !isUnlocked }}
       disabled={!isUnlocked}
       onPress={() => onBadgePress?.(rank, isUnlocked)}
       style={({ pressed }) => [styles.badge, { width, opacity: !isUnlocked ? 0.5 : pressed ? 0.7 : 1 }]}
@@ -69,14 +70,14 @@ export function Badge({
       <Text style={styles.caption} numberOfLines={1}>
         {caption}
       </Text>
-    </Pressable>
+    </PressableSurface>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ color }) => ({
   badge: { alignItems: 'center', paddingVertical: 6 },
   pictureBox: { width: '83.333%', aspectRatio: 1 },
   picture: { width: '100%', height: '100%' },
   marker: { position: 'absolute', top: -14, left: -10 },
-  caption: { ...textPreset.label, color: colors.warmWhite, marginTop: 4 },
-});
+  caption: { ...textPreset.label, color: color.onDark, marginTop: space.xs },
+}));

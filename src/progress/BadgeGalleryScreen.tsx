@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 
 import { galleryAwardedFor } from './badgeLogic';
 import { RenderBadgeSlots } from './BadgeSlots';
@@ -11,16 +11,17 @@ import type { Rank } from '../catalogue/types';
 import type { RootStackParamList } from '../core/routes';
 import { haptics } from '../platform/haptics';
 import { BottomSheet, type BottomSheetRef } from '../ui/BottomSheet';
+import { makeStyles } from '../ui/scheme';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
-import { brandColors, colors, fonts, widths } from '../ui/theme';
-import { fontSize } from '../ui/tokens';
+import { font, fontSize, space, widths } from '../ui/tokens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BadgeGallery'>;
 
 /** Every badge panel of the tasks done so far; an unlocked badge opens its details in a sheet. */
 export default function BadgeGalleryScreen({ navigation }: Props) {
+  const styles = useStyles();
   const { allAssets } = useAssetContext();
   const { width } = useWindowDimensions();
   const sheetRef = useRef<BottomSheetRef>(null);
@@ -99,16 +100,16 @@ export default function BadgeGalleryScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: brandColors.blue.darkest },
-  scroll: { paddingHorizontal: 16, paddingBottom: 24 },
-  content: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', gap: 12 },
-  heading: { color: colors.warmWhite, fontSize: fontSize.xxxl, lineHeight: 32, fontFamily: fonts['brand-bold'] },
-  line: { color: colors.warmWhite, opacity: 0.5, fontSize: fontSize.md, lineHeight: 22, marginBottom: 12 },
-  sheet: { backgroundColor: brandColors.blue.darker },
-  sheetContent: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 24 },
-  sheetLabel: { color: brandColors.blue.base, fontSize: fontSize.heading, lineHeight: 34, fontFamily: fonts['brand-bold'], textAlign: 'center', marginTop: 12 },
-  smallCaps: { color: colors.warmWhite, opacity: 0.5, fontSize: fontSize.xs, letterSpacing: 1.5, fontFamily: fonts['brand-medium'], marginTop: 6 },
-  sheetAwardedFor: { color: colors.warmWhite, fontSize: fontSize.md, textAlign: 'center', marginTop: 2 },
-  sheetButton: { alignSelf: 'stretch', marginTop: 24 },
-});
+const useStyles = makeStyles(({ color }) => ({
+  root: { flex: 1, backgroundColor: color.sheet },
+  scroll: { paddingHorizontal: space.lg, paddingBottom: space.xxl },
+  content: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', gap: space.md },
+  heading: { color: color.onDark, fontSize: fontSize.xxxl, lineHeight: 32, fontFamily: font.bold },
+  line: { color: color.onDark, opacity: 0.5, fontSize: fontSize.md, lineHeight: 22, marginBottom: space.md },
+  sheet: { backgroundColor: color.sheetRaised },
+  sheetContent: { alignItems: 'center', paddingHorizontal: space.xxl, paddingBottom: space.xxl },
+  sheetLabel: { color: color.accent, fontSize: fontSize.heading, lineHeight: 34, fontFamily: font.bold, textAlign: 'center', marginTop: space.md },
+  smallCaps: { color: color.onDark, opacity: 0.5, fontSize: fontSize.xs, letterSpacing: 1.5, fontFamily: font.medium, marginTop: 6 },
+  sheetAwardedFor: { color: color.onDark, fontSize: fontSize.md, textAlign: 'center', marginTop: space.xxs },
+  sheetButton: { alignSelf: 'stretch', marginTop: space.xxl },
+}));

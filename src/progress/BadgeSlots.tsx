@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { Badge, type BadgeOptions } from './Badge';
@@ -9,9 +9,9 @@ import { useDataSyncContext } from '../activity/DataSyncProvider';
 import { useAssetContext } from '../catalogue/AssetProvider';
 import type { Rank, TaskAsset } from '../catalogue/types';
 import { enterWith } from '../ui/animations';
+import { makeStyles } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { brandColors, colors, fonts } from '../ui/theme';
-import { fontSize } from '../ui/tokens';
+import { font, fontSize, space } from '../ui/tokens';
 
 export interface BadgeSlotsOptions extends BadgeOptions {
   highlightRank?: Rank;
@@ -20,6 +20,7 @@ export interface BadgeSlotsOptions extends BadgeOptions {
 }
 
 export function BadgeSlotsHeading({ children }: { children: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.headingRow}>
       <Text style={styles.heading} accessibilityRole="header">
@@ -36,6 +37,7 @@ export interface CategoryBadgeSlotsProps extends BadgeSlotsOptions {
 
 /** One task's panel: its name and the rows of badges its day count has reached. */
 export function CategoryBadgeSlots({ index, category, highlightRank, highlightTaskId, ...badgeOptions }: CategoryBadgeSlotsProps) {
+  const styles = useStyles();
   const { getTotalForTask } = useDataSyncContext();
   const days = getTotalForTask(category.taskId).totalDaysCompleted;
   const rows = visibleRows(category.ranks, days);
@@ -73,6 +75,7 @@ export function CategoryBadgeSlots({ index, category, highlightRank, highlightTa
 
 /** A panel for every task done at least once, in catalogue order. */
 export function RenderBadgeSlots(options: BadgeSlotsOptions) {
+  const styles = useStyles();
   const { allAssets } = useAssetContext();
   const { getTotalForTask } = useDataSyncContext();
   const done = allAssets.filter((task) => getTotalForTask(task.taskId).totalDaysCompleted > 0);
@@ -85,12 +88,12 @@ export function RenderBadgeSlots(options: BadgeSlotsOptions) {
   );
 }
 
-const styles = StyleSheet.create({
-  list: { gap: 16 },
-  panel: { backgroundColor: brandColors.blue.darker, borderRadius: 20, padding: 16 },
-  headingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  heading: { color: colors.warmWhite, fontSize: fontSize.xl, fontFamily: fonts['brand-bold'] },
+const useStyles = makeStyles(({ color }) => ({
+  list: { gap: space.lg },
+  panel: { backgroundColor: color.sheetRaised, borderRadius: 20, padding: space.lg },
+  headingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space.sm },
+  heading: { color: color.onDark, fontSize: fontSize.xl, fontFamily: font.bold },
   row: { flexDirection: 'row', minHeight: 24 },
   rowCentred: { justifyContent: 'center' },
   rowFromLeft: { justifyContent: 'flex-start' },
-});
+}));

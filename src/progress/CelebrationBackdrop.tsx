@@ -1,14 +1,17 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, View, useWindowDimensions } from 'react-native';
 import Animated from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 
 import { enterWith } from '../ui/animations';
+import { makeStyles, useTheme } from '../ui/scheme';
 import { Spacer } from '../ui/Spacer';
-import { brandColors, colors, widths } from '../ui/theme';
+import { space, widths } from '../ui/tokens';
 
 /** White half-disc on a white block behind the lower part of a celebration, on narrow windows. */
 export function CelebrationBackdrop({ topDivisor }: { topDivisor: number }) {
+  const styles = useStyles();
+  const { color } = useTheme();
   const { width, height } = useWindowDimensions();
   const areaHeight = Math.min(width, 600);
   return (
@@ -22,22 +25,23 @@ export function CelebrationBackdrop({ topDivisor }: { topDivisor: number }) {
         <>
           <View style={{ transform: [{ scaleX: 1.3 }], width, height: width / 2 }}>
             <Svg width={width} height={width / 2} viewBox="0 0 100 50" preserveAspectRatio="none">
-              <Path d="M0 50 A50 50 0 0 1 100 50 Z" fill={colors.warmWhite} />
+              <Path d="M0 50 A50 50 0 0 1 100 50 Z" fill={color.celebrationDisc} />
             </Svg>
           </View>
-          <View style={{ height, backgroundColor: colors.warmWhite }} />
+          <View style={{ height, backgroundColor: color.celebrationDisc }} />
         </>
       ) : null}
     </Animated.View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   area: { position: 'absolute', left: 0, right: 0 },
-});
+}));
 
 /** The frame both celebration screens share: the backdrop, a scrolling column within the safe area. */
 export function CelebrationLayout({ testID, topDivisor, children }: { testID: string; topDivisor: number; children: ReactNode }) {
+  const layout = useLayout();
   return (
     <View style={layout.root} testID={testID}>
       <CelebrationBackdrop topDivisor={topDivisor} />
@@ -52,8 +56,8 @@ export function CelebrationLayout({ testID, topDivisor, children }: { testID: st
   );
 }
 
-const layout = StyleSheet.create({
-  root: { flex: 1, backgroundColor: brandColors.blue.lighter, overflow: 'hidden' },
+const useLayout = makeStyles(({ color }) => ({
+  root: { flex: 1, backgroundColor: color.celebration, overflow: 'hidden' },
   scroll: { flexGrow: 1 },
-  content: { flex: 1, width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingHorizontal: 24, paddingBottom: 24 },
-});
+  content: { flex: 1, width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingHorizontal: space.xxl, paddingBottom: space.xxl },
+}));

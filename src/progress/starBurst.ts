@@ -1,4 +1,6 @@
 // The random layout of a star burst, drawn once per showing.
+import { artColor } from '../ui/tokens';
+
 export interface StarSpec {
   /** Horizontal position, a percentage of the host's width. */
   left: number;
@@ -8,7 +10,7 @@ export interface StarSpec {
   rotation: number;
 }
 
-export const STAR_COLOR = '#cee02895';
+export const STAR_COLOR = artColor.star;
 const MAX_REDRAWS = 5;
 
 function drawPositions(count: number, random: () => number): number[] {

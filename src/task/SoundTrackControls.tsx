@@ -2,14 +2,15 @@ import Feather from '@expo/vector-icons/Feather';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useAudioContext, type SoundOption } from './AudioProvider';
 import type { TaskAsset } from '../catalogue/types';
 import { analytics } from '../platform/analytics';
+import { PressableSurface } from '../ui/PressableSurface';
+import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { brandColors, fonts, widths } from '../ui/theme';
-import { fontSize } from '../ui/tokens';
+import { font, fontSize, space, widths } from '../ui/tokens';
 
 interface OptionRow {
   option: SoundOption;
@@ -39,6 +40,8 @@ export function soundOptionsFor(slug: string): OptionRow[] {
 
 /** The music choice under a follow-along chapter; drawn only once the tracks have loaded. */
 export function SoundTrackControls({ task }: { task: Pick<TaskAsset, 'slug'> }) {
+  const styles = useStyles();
+  const { color } = useTheme();
   const { audioReady, nowPlayingType, playAudio, stopAudio } = useAudioContext();
   if (!audioReady) return null;
   const rows = soundOptionsFor(task.slug);
@@ -51,22 +54,20 @@ export function SoundTrackControls({ task }: { task: Pick<TaskAsset, 'slug'> }) 
     <View style={styles.root}>
       <View style={styles.heading}>
         <Text style={styles.headingText}>Choose your soundtrack</Text>
-        <Feather name="chevron-down" size={14} color={brandColors.blue.darker} />
+        <Feather name="chevron-down" size={14} color={color.text} />
       </View>
       <View style={styles.grid}>
         {rows.map((row, i) => {
           const selected = row.option === nowPlayingType;
           // Dark texts on both fills: light blue texts on blue base, or blue base on white, read at about 2:1.
-          const fg = selected ? brandColors.blue.darkest : brandColors.blue.darker;
+          const fg = selected ? color.onAccent : color.text;
           return (
-            <Pressable
+            <PressableSurface
               key={row.option}
               testID={`soundtrack-${row.option}`}
               accessibilityRole="button"
               accessibilityLabel={`${row.title}: ${row.subtitle}`}
-              accessibilityState={{ selected }}
-              // The web build says which option is on (a selected state is not drawn into the page there).
-              {...{ 'aria-pressed': selected }}
+              selected={selected}
               onPress={() => choose(row.option)}
               style={({ pressed }) => [
                 styles.option,
@@ -75,12 +76,12 @@ export function SoundTrackControls({ task }: { task: Pick<TaskAsset, 'slug'> }) 
                 pressed && styles.pressed,
               ]}
             >
-              {row.mark(selected ? brandColors.blue.darkest : brandColors.blue.darker)}
+              {row.mark(fg)}
               <View style={styles.texts}>
                 <Text style={[styles.title, { color: fg }]}>{row.title}</Text>
                 <Text style={[styles.subtitle, { color: fg }]}>{row.subtitle}</Text>
               </View>
-            </Pressable>
+            </PressableSurface>
           );
         })}
       </View>
@@ -88,18 +89,18 @@ export function SoundTrackControls({ task }: { task: Pick<TaskAsset, 'slug'> }) 
   );
 }
 
-const styles = StyleSheet.create({
-  root: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingHorizontal: 16 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 8 },
-  headingText: { textTransform: 'uppercase', fontSize: fontSize.xs, fontFamily: fonts['brand-bold'] },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 8 },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 14, padding: 12, borderWidth: 2 },
+const useStyles = makeStyles(({ color }) => ({
+  root: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingHorizontal: space.lg },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingVertical: space.sm },
+  headingText: { textTransform: 'uppercase', fontSize: fontSize.xs, fontFamily: font.bold },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: space.sm },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 14, padding: space.md, borderWidth: 2 },
   full: { width: '100%' },
   half: { width: '48.5%' },
-  selected: { backgroundColor: brandColors.blue.base, borderColor: brandColors.blue.base },
-  unselected: { borderColor: brandColors.blue.base, backgroundColor: 'transparent' },
+  selected: { backgroundColor: color.accent, borderColor: color.accent },
+  unselected: { borderColor: color.accent, backgroundColor: 'transparent' },
   pressed: { opacity: 0.8 },
   texts: { flex: 1 },
-  title: { fontSize: fontSize.md, fontFamily: fonts['brand-bold'] },
+  title: { fontSize: fontSize.md, fontFamily: font.bold },
   subtitle: { fontSize: fontSize.xs },
-});
+}));

@@ -1,10 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
+import { PressableSurface } from '../ui/PressableSurface';
+import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { brandColors, colors, fonts, widths } from '../ui/theme';
-import { fontSize } from '../ui/tokens';
+import { font, fontSize, radius, space, widths } from '../ui/tokens';
 
 export interface TaskChapterButtonProps {
   name: string;
@@ -15,8 +16,10 @@ export interface TaskChapterButtonProps {
 
 /** One chapter to choose: its kind (shoe prints for a breakdown, notes otherwise), name and play. */
 export function TaskChapterButton({ name, type, onPress, testID }: TaskChapterButtonProps) {
+  const styles = useStyles();
+  const { color } = useTheme();
   return (
-    <Pressable
+    <PressableSurface
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={`${type}: ${name}`}
@@ -24,7 +27,7 @@ export function TaskChapterButton({ name, type, onPress, testID }: TaskChapterBu
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.mark}>
-        <MaterialCommunityIcons name={type === 'Breakdown' ? 'shoe-print' : 'music-note'} size={28} color={brandColors.blue.base} />
+        <MaterialCommunityIcons name={type === 'Breakdown' ? 'shoe-print' : 'music-note'} size={28} color={color.accent} />
       </View>
       <View style={styles.texts}>
         <Text numberOfLines={1} ellipsizeMode="middle" style={styles.type}>
@@ -33,29 +36,29 @@ export function TaskChapterButton({ name, type, onPress, testID }: TaskChapterBu
         <Text style={styles.name}>{name}</Text>
       </View>
       <View style={styles.play}>
-        <Feather name="play" size={16} color={colors.pureWhite} style={styles.playMark} />
+        <Feather name="play" size={16} color={color.iconOnFill} style={styles.playMark} />
       </View>
-    </Pressable>
+    </PressableSurface>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ color }) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',
     width: '100%',
     maxWidth: widths['tablet-max'],
-    backgroundColor: brandColors.blue.lightest,
-    borderRadius: 16,
-    padding: 8,
-    gap: 12,
+    backgroundColor: color.background,
+    borderRadius: radius.lg,
+    padding: space.sm,
+    gap: space.md,
   },
   pressed: { opacity: 0.8 },
-  mark: { width: 56, height: 56, borderRadius: 12, backgroundColor: colors.pureWhite, alignItems: 'center', justifyContent: 'center' },
+  mark: { width: 56, height: 56, borderRadius: radius.md, backgroundColor: color.surface, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  type: { fontSize: fontSize.xs, textTransform: 'uppercase', fontFamily: fonts['brand-medium'], color: brandColors.blue.darker },
-  name: { fontSize: fontSize.md, fontFamily: fonts['brand-medium'] },
-  play: { width: 32, height: 32, borderRadius: 16, backgroundColor: brandColors.blue.base, alignItems: 'center', justifyContent: 'center' },
-  playMark: { marginLeft: 2 },
-});
+  type: { fontSize: fontSize.xs, textTransform: 'uppercase', fontFamily: font.medium, color: color.text },
+  name: { fontSize: fontSize.md, fontFamily: font.medium },
+  play: { width: 32, height: 32, borderRadius: radius.lg, backgroundColor: color.accent, alignItems: 'center', justifyContent: 'center' },
+  playMark: { marginLeft: space.xxs },
+}));

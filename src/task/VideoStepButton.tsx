@@ -1,19 +1,15 @@
 import Feather from '@expo/vector-icons/Feather';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import type { Chapter, Step } from '../catalogue/types';
 import { getDeviceOS } from '../platform/device';
 import { useSidewaysPointerScroll } from '../platform/pointerScroll';
 import type { PlaybackStatus } from '../platform/videoPlayer';
-import { PressSlop } from '../ui/PressSlop';
+import { PressableSurface } from '../ui/PressableSurface';
+import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { brandColors, colors, fonts } from '../ui/theme';
-import { color, fontSize } from '../ui/tokens';
-
-// Readable shades of the switch's green and red on the light background.
-const ON_GREEN = color.successText;
-const OFF_RED = color.dangerText;
+import { font, fontSize, radius, space } from '../ui/tokens';
 
 export const CARD_WIDTH = 200;
 export const CARD_HEIGHT = 75;
@@ -46,6 +42,8 @@ export const VideoStepButton = forwardRef<VideoStepButtonHandle, VideoStepButton
   { chapter, stepIndex, currentStep, status, handleChangeVideo, autoPlayMode, setAutoPlayMode },
   ref,
 ) {
+  const styles = useStyles();
+  const { color } = useTheme();
   const [os] = useState(() => getDeviceOS());
   const list = useRef<FlatList<Step>>(null);
   // A mouse moves the strip with the wheel or by dragging, as a finger does.
@@ -61,21 +59,19 @@ export const VideoStepButton = forwardRef<VideoStepButtonHandle, VideoStepButton
       <View style={styles.header}>
         <Text style={styles.count}>{`${steps.length} steps`}</Text>
         {steps.length > 0 ? (
-          <Pressable
+          <PressableSurface
             testID="autoplay-toggle"
             accessibilityRole="switch"
             accessibilityLabel="Autoplay"
-            accessibilityState={{ checked: autoPlayMode }}
-            aria-checked={autoPlayMode}
-            hitSlop={11}
+            checked={autoPlayMode}
+            slop={11}
             onPress={() => setAutoPlayMode(!autoPlayMode)}
             style={({ pressed }) => [styles.switch, pressed && styles.switchPressed]}
           >
-            <PressSlop slop={11} />
             <Text style={styles.switchText}>autoplay </Text>
-            <Text style={[styles.switchText, { color: autoPlayMode ? ON_GREEN : OFF_RED }]}>{autoPlayMode ? 'on' : 'off'}</Text>
-            <Feather name={autoPlayMode ? 'check' : 'x'} size={14} color={autoPlayMode ? ON_GREEN : OFF_RED} />
-          </Pressable>
+            <Text style={[styles.switchText, { color: autoPlayMode ? color.successText : color.dangerText }]}>{autoPlayMode ? 'on' : 'off'}</Text>
+            <Feather name={autoPlayMode ? 'check' : 'x'} size={14} color={autoPlayMode ? color.successText : color.dangerText} />
+          </PressableSurface>
         ) : null}
       </View>
       {steps.length > 0 ? (
@@ -97,13 +93,13 @@ export const VideoStepButton = forwardRef<VideoStepButtonHandle, VideoStepButton
             const fill = os === 'ios' && isCurrent ? playedFraction(status) : 0;
             return (
               <View style={styles.cell}>
-                <Pressable
+                <PressableSurface
                   testID={`step-${index}`}
                   accessibilityRole="button"
                   accessibilityLabel={`${item.name}: ${item.topic}`}
-                  accessibilityState={{ selected: isCurrent }}
+                  selected={isCurrent}
                   onPress={() => handleChangeVideo(index)}
-                  style={[styles.card, { borderColor: isCurrent ? brandColors.blue.base : brandColors.sky.lighter }]}
+                  style={[styles.card, { borderColor: isCurrent ? color.accent : color.borderQuiet }]}
                 >
                   {fill > 0 ? <View testID={`step-fill-${index}`} style={[styles.fill, { width: `${fill * 100}%` }]} /> : null}
                   <Text numberOfLines={1} style={styles.stepName}>
@@ -113,9 +109,9 @@ export const VideoStepButton = forwardRef<VideoStepButtonHandle, VideoStepButton
                     {item.topic}
                   </Text>
                   <View style={styles.corner}>
-                    <Feather name={playing ? 'pause' : 'play'} size={14} color={brandColors.blue.darker} />
+                    <Feather name={playing ? 'pause' : 'play'} size={14} color={color.text} />
                   </View>
-                </Pressable>
+                </PressableSurface>
               </View>
             );
           }}
@@ -125,27 +121,27 @@ export const VideoStepButton = forwardRef<VideoStepButtonHandle, VideoStepButton
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ color }) => ({
   // Above the strip, so the switch's slop is not under it.
-  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: CARD_OFFSET, paddingVertical: 8, zIndex: 1 },
-  count: { textTransform: 'uppercase', fontSize: fontSize.xs, fontFamily: fonts['brand-bold'] },
-  switch: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingVertical: 4, paddingHorizontal: 6, borderRadius: 8 },
-  switchPressed: { backgroundColor: brandColors.blue.lighter },
-  switchText: { textTransform: 'uppercase', fontSize: fontSize.xs, fontFamily: fonts['brand-bold'] },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: CARD_OFFSET, paddingVertical: space.sm, zIndex: 1 },
+  count: { textTransform: 'uppercase', fontSize: fontSize.xs, fontFamily: font.bold },
+  switch: { flexDirection: 'row', alignItems: 'center', gap: space.xxs, paddingVertical: space.xs, paddingHorizontal: 6, borderRadius: radius.sm },
+  switchPressed: { backgroundColor: color.accentSoft },
+  switchText: { textTransform: 'uppercase', fontSize: fontSize.xs, fontFamily: font.bold },
   strip: { paddingLeft: CARD_OFFSET, paddingRight: CARD_OFFSET },
-  cell: { width: CARD_WIDTH, paddingRight: 8 },
+  cell: { width: CARD_WIDTH, paddingRight: space.sm },
   card: {
     minHeight: CARD_HEIGHT,
     borderWidth: 3,
     borderRadius: 14,
-    backgroundColor: brandColors.blue.light,
-    paddingHorizontal: 12,
+    backgroundColor: color.track,
+    paddingHorizontal: space.md,
     paddingVertical: 10,
     overflow: 'hidden',
     justifyContent: 'center',
   },
-  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: brandColors.blue.base },
-  stepName: { textTransform: 'uppercase', fontSize: fontSize.xs, fontFamily: fonts['brand-bold'], paddingRight: 18 },
-  topic: { fontSize: fontSize.md, fontFamily: fonts['brand-medium'], color: colors.black },
+  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: color.accent },
+  stepName: { textTransform: 'uppercase', fontSize: fontSize.xs, fontFamily: font.bold, paddingRight: 18 },
+  topic: { fontSize: fontSize.md, fontFamily: font.medium, color: color.textMax },
   corner: { position: 'absolute', top: 8, right: 8 },
-});
+}));

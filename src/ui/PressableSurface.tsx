@@ -10,10 +10,8 @@ export interface SurfaceState {
   focused: boolean;
 }
 
-export interface PressableSurfaceProps
-  extends Omit<PressableProps, 'style' | 'children' | 'accessibilityRole' | 'accessibilityLabel' | 'accessibilityState' | 'hitSlop'> {
-  /** What a screen reader says; required, since a card's picture and texts rarely say it alone. */
-  accessibilityLabel: string;
+interface SurfaceProps
+  extends Omit<PressableProps, 'style' | 'children' | 'accessible' | 'accessibilityRole' | 'accessibilityLabel' | 'accessibilityState' | 'hitSlop'> {
   accessibilityRole?: 'button' | 'link' | 'switch' | 'imagebutton' | 'tab';
   /** For choices: announced as selected (a pressed toggle on the web). */
   selected?: boolean;
@@ -26,6 +24,23 @@ export interface PressableSurfaceProps
   style?: StyleProp<ViewStyle> | ((state: SurfaceState) => StyleProp<ViewStyle>);
   children?: ReactNode | ((state: SurfaceState) => ReactNode);
 }
+
+export type PressableSurfaceProps = SurfaceProps &
+  (
+    | {
+        /** What a screen reader says; required, since a card's picture and texts rarely say it alone. */
+        accessibilityLabel: string;
+        accessible?: true;
+      }
+    | {
+        /**
+         * Only a larger place to tap around a real control inside it (which is what assistive
+         * technology reaches): no role, no label, no tab stop of its own.
+         */
+        accessible: false;
+        accessibilityLabel?: undefined;
+      }
+  );
 
 /**
  * The press area of tiles, cards and drawn controls that are not a `Button`: the same role, label,
@@ -43,6 +58,7 @@ export function PressableSurface({
   onPress,
   style,
   children,
+  accessible,
   ...rest
 }: PressableSurfaceProps) {
   const { color } = useTheme();
@@ -53,25 +69,33 @@ export function PressableSurface({
     onPress?.(e);
   };
   const aria =
-    accessibilityRole === 'switch'
+    accessible === false
+      ? null
+      : accessibilityRole === 'switch'
       ? { 'aria-checked': !!checked }
       : selected !== undefined
         ? // The web build draws no selected state into the page; a chosen card is a pressed toggle there.
           { 'aria-pressed': selected }
         : null;
+  const announced =
+    accessible === false
+      ? { accessible: false, focusable: false }
+      : {
+          accessibilityRole,
+          accessibilityLabel,
+          accessibilityState: {
+            disabled: inactive,
+            ...(busy ? { busy } : null),
+            ...(selected !== undefined ? { selected } : null),
+            ...(checked !== undefined ? { checked } : null),
+          },
+        };
   return (
     <Pressable
       {...rest}
-      accessibilityRole={accessibilityRole}
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{
-        disabled: inactive,
-        ...(busy ? { busy } : null),
-        ...(selected !== undefined ? { selected } : null),
-        ...(checked !== undefined ? { checked } : null),
-      }}
+      {...announced}
       {...aria}
-      {...(disabled ? { 'aria-disabled': true } : null)}
+      {...(disabled && accessible !== false ? { 'aria-disabled': true } : null)}
       disabled={inactive}
       hitSlop={slop}
       onPress={handlePress}

@@ -88,6 +88,8 @@ export interface ColorTokens {
   mediaControl: string;
   mediaShutter: string;
   mediaHandle: string;
+  /** Marks on those round controls. */
+  onMediaControl: string;
 }
 
 const light: ColorTokens = {
@@ -132,6 +134,7 @@ const light: ColorTokens = {
   mediaControl: 'rgba(255,255,255,0.9)',
   mediaShutter: 'rgba(255,255,255,0.95)',
   mediaHandle: 'rgba(255,255,255,0.5)',
+  onMediaControl: brandColors.blue.darkest,
 };
 
 // Deep blue grounds from the brand's own darkest blues; text in the brand's lightest tints.
@@ -177,6 +180,7 @@ const dark: ColorTokens = {
   mediaControl: 'rgba(255,255,255,0.9)',
   mediaShutter: 'rgba(255,255,255,0.95)',
   mediaHandle: 'rgba(255,255,255,0.5)',
+  onMediaControl: brandColors.blue.darkest,
 };
 
 /** Every role in both schemes. */
