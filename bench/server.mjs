@@ -22,6 +22,8 @@ const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16);
 const SMALL_REQUESTS = Number(process.env.BENCH_SMALL ?? 4000);
 const LARGE_REQUESTS = Number(process.env.BENCH_LARGE ?? 200);
 const BIG_RUNS = 5;
+// Every install-keyed request carries an install's secret; one for all bench users is enough (each binds it).
+const AUTHORIZATION = `Bearer ${'bench-secret-'.repeat(3)}`;
 
 const BARE = `
 import Fastify from 'fastify';
@@ -59,7 +61,7 @@ const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
 function post(port, body) {
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port, path: '/api/syncActivity', method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), 'app-version': 'bench' } },
+      { host: '127.0.0.1', port, path: '/api/syncActivity', method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), 'app-version': 'bench', authorization: AUTHORIZATION } },
       (res) => {
         const chunks = [];
         res.on('data', (c) => chunks.push(c));
@@ -102,7 +104,7 @@ const SCALE_SECONDS = Number(process.env.BENCH_SCALE_SECONDS ?? 3);
 const LOAD_WORKER = `
 import { parentPort, workerData } from 'node:worker_threads';
 import { Agent, request } from 'node:http';
-const { ports, slots, records, ms, tag } = workerData;
+const { ports, slots, records, ms, tag, authorization } = workerData;
 const agent = new Agent({ keepAlive: true, maxSockets: slots });
 // Bodies as text: building them must cost the client far less than the server's work on them.
 const days = Array.from({ length: 28 }, (_, d) => '"2024-02-' + String(d + 1).padStart(2, '0') + 'T10:15:00"');
@@ -113,7 +115,7 @@ function body(user, n) {
 }
 function post(port, data) {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path: '/api/syncActivity', method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) } }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path: '/api/syncActivity', method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data), authorization } }, (res) => {
       res.resume();
       res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error('status ' + res.statusCode))));
     });
@@ -143,7 +145,7 @@ async function spreadLoad(ports, slots, records, tag) {
   const counts = await Promise.all(
     Array.from({ length: threads }, (_, t) =>
       new Promise((resolve, reject) => {
-        const w = new Worker(LOAD_WORKER, { eval: true, workerData: { ports, slots: slots / threads, records, ms, tag: `${tag}-${t}` } });
+        const w = new Worker(LOAD_WORKER, { eval: true, workerData: { ports, slots: slots / threads, records, ms, tag: `${tag}-${t}`, authorization: AUTHORIZATION } });
         w.on('message', resolve);
         w.on('error', reject);
       }),

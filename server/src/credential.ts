@@ -11,6 +11,16 @@ export class Unauthorized extends Error {
   }
 }
 
+/**
+ * The credential's hash from an Authorization header; every route keyed by an install needs one
+ * (the app sends it on every request), so a missing or malformed one is refused.
+ */
+export function requireCredential(header: string | undefined): string {
+  const credential = credentialOf(header);
+  if (credential === undefined) throw new Unauthorized();
+  return credential;
+}
+
 /** The credential's hash from an Authorization header; undefined without one; a malformed one is refused. */
 export function credentialOf(header: string | undefined): string | undefined {
   if (header === undefined || header === '') return undefined;

@@ -8,10 +8,9 @@
 //     short transactions (syncs go on meanwhile); a second merge of the same users while one runs
 //     is refused;
 //   - migrations run at start under an advisory lock, so processes starting together apply each once.
-import { timingSafeEqual } from 'node:crypto';
-
 import pg from 'pg';
 
+import { MAX_MERGE_HOPS, reachOf, seesOwnerTokens } from './domain/access.ts';
 import {
   MAX_TOKENS_PER_USER,
   RepositoryError,
@@ -26,11 +25,6 @@ import { EXTENSIONS } from './storage/index.ts';
 
 /** Completions an export reads per query. */
 const EXPORT_PAGE = 500;
-
-/** Equal-time comparison of two hex digests. */
-function timingSafeEqualHex(a: string, b: string): boolean {
-  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
-}
 
 /**
  * Schema steps, applied in order; `schema_migrations` records the ones that ran. Never edit a
@@ -112,7 +106,6 @@ const MIGRATION_LOCK = 1;
 /** Merges lock (MERGE_LOCK_SPACE, hashtext(revenue_cat_id)) for each user named. */
 export const MERGE_LOCK_SPACE = 0x6d657267; // "merg"
 
-const MAX_MERGE_HOPS = 32;
 /** Completions a merge moves per transaction: short enough that a sync waiting for it waits a few ms. */
 const MERGE_CHUNK = 2000;
 /** Deadlocks and serialisation failures are retried; anything else is an answer. */
@@ -266,14 +259,6 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
       current = next;
     }
     return current;
-  }
-
-  /** Refuses a bound user asked without its credential; checked before anything is written. */
-  function authorize(user: UserRow, credential: string | undefined): void {
-    if (user.credential_hash === null) return;
-    if (credential === undefined || !timingSafeEqualHex(user.credential_hash, credential)) {
-      throw new RepositoryError('The credential does not match this user.', 'unauthorized');
-    }
   }
 
   /**
@@ -462,8 +447,9 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
     async getUser(revenueCatId, credential) {
       const user = await userByRcid(pool, revenueCatId);
       if (!user) return { revenueCatId, expoTokens: [] };
-      authorize(user, credential);
-      return { revenueCatId, expoTokens: await tokensOf(pool, (await resolve(pool, user)).id) };
+      const owner = await resolve(pool, user);
+      const reached = reachOf(user, owner, credential) === 'owner' ? owner : user;
+      return { revenueCatId, expoTokens: await tokensOf(pool, reached.id) };
     },
 
     async addExpoToken(revenueCatId, expoToken, appVersion, credential) {
@@ -474,7 +460,7 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
         const owner = await resolve(c, asked);
         if (owner.id !== asked.id) await touch(c, owner.id, version, at);
         await addToken(c, owner.id, expoToken, version, at);
-        return { revenueCatId, expoTokens: await tokensOf(c, owner.id) };
+        return { revenueCatId, expoTokens: seesOwnerTokens(asked, owner, credential) ? await tokensOf(c, owner.id) : [expoToken] };
       });
     },
 
@@ -563,8 +549,8 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
     async exportCompletions(revenueCatId, credential) {
       const user = await userByRcid(pool, revenueCatId);
       if (!user) return (async function* () {})();
-      authorize(user, credential);
-      const owner = (await resolve(pool, user)).id;
+      const resolved = await resolve(pool, user);
+      const owner = reachOf(user, resolved, credential) === 'owner' ? resolved.id : user.id;
       return (async function* (): AsyncGenerator<ExportedCompletion> {
         // Keyset pages: each read is short, and nothing holds a connection between pages.
         for (let after = '0'; ; ) {
@@ -587,8 +573,9 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
       await transaction(async (c) => {
         const user = await userByRcid(c, revenueCatId, true);
         if (!user) return;
-        authorize(user, credential);
-        const owner = await resolve(c, user);
+        const resolved = await resolve(c, user);
+        // Through a merged identifier without the target's credential, only the identifier's own link goes.
+        const owner = reachOf(user, resolved, credential) === 'owner' ? resolved : user;
         if (owner.id !== user.id) await c.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [owner.id]);
         const id = [owner.id];
         await c.query('UPDATE task_user_counts SET users = users - 1 WHERE task_id IN (SELECT task_id FROM user_task_totals WHERE user_id = $1)', id);

@@ -5,6 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import Database from 'better-sqlite3';
 
+import { bindsOnWrite, MAX_MERGE_HOPS, reachOf, seesOwnerTokens } from './domain/access.ts';
 import {
   MAX_TOKENS_PER_USER,
   RepositoryError,
@@ -116,8 +117,6 @@ export const MIGRATIONS: readonly string[] = [
   `,
 ];
 
-/** Merges resolve through at most this many hops; a longer chain means damaged data. */
-const MAX_MERGE_HOPS = 32;
 /** Completions a merge moves per transaction: small enough that a waiting sync waits a few ms. */
 export const MERGE_CHUNK = 1000;
 /** Completions an export reads per query. */
@@ -160,14 +159,6 @@ function migrateExtensions(db: Database.Database, list: readonly StorageExtensio
       })();
     }
   }
-}
-
-/** Equal-time comparison of two hex digests, so a wrong credential teaches nothing by its timing. */
-function sameDigest(a: string, b: string): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
-  return diff === 0;
 }
 
 export interface SqliteOptions {
@@ -283,21 +274,12 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
     return current;
   }
 
-  /** Refuses a bound user asked without its credential; checked before anything is written. */
-  function authorize(user: UserRow, credential: string | undefined): void {
-    if (user.credential_hash === null) return;
-    if (credential === undefined || !sameDigest(user.credential_hash, credential)) {
-      throw new RepositoryError('The credential does not match this user.', 'unauthorized');
-    }
-  }
-
   function findOrCreate(revenueCatId: string, appVersion: string | null, at: string, credential: string | undefined): UserRow {
     const found = q.userByRcid.get(revenueCatId);
     if (found) {
-      authorize(found, credential);
-      if (found.credential_hash === null && credential !== undefined) {
-        q.bindCredential.run(credential, found.id);
-        found.credential_hash = credential;
+      if (bindsOnWrite(found, credential)) {
+        q.bindCredential.run(credential!, found.id);
+        found.credential_hash = credential!;
       }
       q.touchUser.run(at, appVersion, found.id);
       return found;
@@ -352,9 +334,11 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
   const tokenTx = db.transaction(
     (revenueCatId: string, token: string, appVersion: string | null, credential: string | undefined): UserRecord => {
       const at = now();
-      const owner = resolve(findOrCreate(revenueCatId, appVersion, at, credential));
+      const asked = findOrCreate(revenueCatId, appVersion, at, credential);
+      const owner = resolve(asked);
       addToken(owner.id, token, at, appVersion);
-      return { revenueCatId, expoTokens: q.tokens.all(owner.id).map((r) => r.token) };
+      const expoTokens = seesOwnerTokens(asked, owner, credential) ? q.tokens.all(owner.id).map((r) => r.token) : [token];
+      return { revenueCatId, expoTokens };
     },
   );
 
@@ -454,8 +438,9 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
     async getUser(revenueCatId, credential) {
       const user = q.userByRcid.get(revenueCatId);
       if (!user) return { revenueCatId, expoTokens: [] };
-      authorize(user, credential);
-      return { revenueCatId, expoTokens: q.tokens.all(resolve(user).id).map((r) => r.token) };
+      const owner = resolve(user);
+      const reached = reachOf(user, owner, credential) === 'owner' ? owner : user;
+      return { revenueCatId, expoTokens: q.tokens.all(reached.id).map((r) => r.token) };
     },
     async addExpoToken(revenueCatId, expoToken, appVersion, credential) {
       return tokenTx.immediate(revenueCatId, expoToken, appVersion ?? null, credential);
@@ -482,8 +467,8 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
     async exportCompletions(revenueCatId, credential) {
       const user = q.userByRcid.get(revenueCatId);
       if (!user) return (async function* () {})();
-      authorize(user, credential);
-      const owner = resolve(user).id;
+      const resolved = resolve(user);
+      const owner = reachOf(user, resolved, credential) === 'owner' ? resolved.id : user.id;
       return (async function* () {
         // Keyset pages: each read is short, and the event loop runs between pages.
         for (let after = 0; ; ) {
@@ -498,8 +483,9 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
     async deleteUser(revenueCatId, credential) {
       const user = q.userByRcid.get(revenueCatId);
       if (!user) return;
-      authorize(user, credential);
-      deleteTx.immediate(resolve(user).id);
+      const owner = resolve(user);
+      // Through a merged identifier without the target's credential, only the identifier's own link goes.
+      deleteTx.immediate(reachOf(user, owner, credential) === 'owner' ? owner.id : user.id);
     },
     async pushTokens({ revenueCatId, after, limit }) {
       if (revenueCatId === undefined) return pushTokens.all.all(after ?? '', limit).map((r) => r.token);

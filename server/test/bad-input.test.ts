@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { call, record, start, tempDir, type Running } from './helpers.ts';
+import { call, noCredential, record, start, tempDir, type Running } from './helpers.ts';
 import { BODY_LIMIT, SYNC_BODY_LIMIT } from '../src/app.ts';
 
 const good = record(2, '2024-03-05T09:00:00', 'good');
@@ -158,6 +158,6 @@ describe('bad input', () => {
   it('a wrong method answers 4xx, not 5xx', async () => {
     // DELETE is a route of its own now (it needs the install's credential).
     assert.equal((await call(server.base, 'PATCH', '/api/users/someone')).status, 404);
-    assert.equal((await call(server.base, 'DELETE', '/api/users/someone')).status, 401);
+    assert.equal((await call(server.base, 'DELETE', '/api/users/someone', undefined, noCredential)).status, 401);
   });
 });

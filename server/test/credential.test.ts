@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { bearer, push } from './credentials.ts';
-import { call, mergeUserCommand, record, start, tempDir, type Running } from './helpers.ts';
+import { call, mergeUserCommand, noCredential, openRepository, record, start, tempDir, type Running } from './helpers.ts';
 
 describe('the install credential', () => {
   const tmp = tempDir();
@@ -29,7 +29,7 @@ describe('the install credential', () => {
   const tokensOf = async (id: string, headers: Record<string, string>) => (await call(server.base, 'GET', `/api/users/${id}`, undefined, headers)).body.expoTokens;
 
   const refused = [
-    { name: 'no credential', headers: {} },
+    { name: 'no credential', headers: noCredential },
     { name: 'another install’s credential', headers: bearer('someone else') },
     { name: 'a credential that is not Bearer', headers: { Authorization: 'Basic dXNlcjpwYXNz' } },
     { name: 'a secret too short to be one', headers: { Authorization: 'Bearer abc' } },
@@ -56,16 +56,25 @@ describe('the install credential', () => {
     });
   }
 
-  it('a user first seen without a credential stays reachable without one until a credential binds it', async () => {
-    assert.equal((await sync('legacy', {})).status, 200);
-    assert.equal((await sync('legacy', {})).status, 200);
-    assert.equal((await call(server.base, 'PUT', '/api/users/legacy', { expoToken: push('legacy') })).status, 200);
-    assert.deepEqual(await tokensOf('legacy', {}), [push('legacy')]);
+  it('a user stored without a credential (old data) is bound by its first credentialed sync, and reachable by nothing else', async () => {
+    const repo = await openRepository(dbFile);
+    try {
+      await repo.sync({ revenueCatId: 'legacy', completions: [{ taskId: 3, timestamp: '2024-03-05T09:00:00', daysBefore: 0 }] });
+      await repo.addExpoToken('legacy', push('legacy'));
+    } finally {
+      await repo.close();
+    }
+    for (const headers of [noCredential, bearer('anyone')]) {
+      assert.equal((await call(server.base, 'GET', '/api/users/legacy', undefined, headers)).status, 401);
+      assert.equal((await call(server.base, 'GET', '/api/users/legacy/export', undefined, headers)).status, 401);
+      assert.equal((await call(server.base, 'DELETE', '/api/users/legacy', undefined, headers)).status, 401);
+    }
+    assert.equal((await sync('legacy', noCredential)).status, 401);
     // The app, once updated, sends its credential: that binds the user with everything it had.
-    assert.equal(await timesOf('legacy', bearer('legacy')), 2);
-    assert.equal((await sync('legacy', {})).status, 401);
+    assert.equal(await timesOf('legacy', bearer('legacy')), 1);
+    assert.deepEqual(await tokensOf('legacy', bearer('legacy')), [push('legacy')]);
     assert.equal((await sync('legacy', bearer('thief'))).status, 401);
-    assert.equal(await timesOf('legacy', bearer('legacy')), 2);
+    assert.equal(await timesOf('legacy', bearer('legacy')), 1);
   });
 
   it('a look-up binds nothing: an unknown user is not made, and the first write still binds', async () => {
@@ -76,12 +85,14 @@ describe('the install credential', () => {
 
   it('a transfer binds the moving install’s credential to a target that has none, and keeps a target’s own', async () => {
     assert.equal((await sync('mover', bearer('mover'))).status, 200);
-    assert.equal((await sync('open-target', {})).status, 200);
+    const repo = await openRepository(dbFile);
+    await repo.sync({ revenueCatId: 'open-target', completions: [{ taskId: 3, timestamp: '2024-03-05T09:00:00', daysBefore: 0 }] });
+    await repo.close();
     assert.equal(mergeUserCommand(dbFile, 'mover', 'open-target').status, 0);
     const moved = await sync('mover', bearer('mover'), []);
     assert.deepEqual(moved.body.transfer, { newRevenueCatId: 'open-target' });
     assert.equal(await timesOf('open-target', bearer('mover')), 2);
-    assert.equal((await sync('open-target', {})).status, 401);
+    assert.equal((await sync('open-target', noCredential)).status, 401);
     assert.equal((await sync('open-target', bearer('other'))).status, 401);
 
     assert.equal((await sync('mover-2', bearer('mover-2'))).status, 200);

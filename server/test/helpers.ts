@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
+import { bearer } from './credentials.ts';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { openPostgresRepository } from '../src/postgres.ts';
 import type { Repository } from '../src/repository.ts';
@@ -120,8 +121,40 @@ export interface Answer {
   headers: Headers;
 }
 
-export async function call(base: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> {
-  const init: RequestInit = { method, headers: { Accept: 'application/json', ...headers } };
+/** The identifier a request is keyed by: the path's user, or the sync body's. */
+function installOf(path: string, body: unknown): string | undefined {
+  const m = /^\/api\/users\/([^/?]+)/.exec(path);
+  if (m) {
+    try {
+      return decodeURIComponent(m[1]);
+    } catch {
+      return m[1];
+    }
+  }
+  let value = body;
+  if (typeof body === 'string') {
+    try {
+      value = JSON.parse(body);
+    } catch {
+      return undefined;
+    }
+  }
+  const id = typeof value === 'object' && value !== null ? (value as { revenueCatId?: unknown }).revenueCatId : undefined;
+  return typeof id === 'string' ? id : undefined;
+}
+
+/** Headers that send no credential at all. */
+export const noCredential: Record<string, string> = {};
+
+/**
+ * One request. Without HEADERS it carries what the app sends: the credential of the install the
+ * request is keyed by (`bearer(id)` of the path's or the sync body's identifier); with HEADERS it
+ * sends exactly those (`noCredential`, `{}`, sends none).
+ */
+export async function call(base: string, method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer> {
+  const install = headers === undefined ? installOf(path, body) : undefined;
+  const sent = headers ?? (install === undefined ? {} : bearer(install));
+  const init: RequestInit = { method, headers: { Accept: 'application/json', ...sent } };
   if (body !== undefined) {
     init.body = typeof body === 'string' ? body : JSON.stringify(body);
     (init.headers as Record<string, string>)['Content-Type'] ??= 'application/json';

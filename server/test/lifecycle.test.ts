@@ -4,6 +4,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import { bearer } from './credentials.ts';
 import { databaseEnv, record, rows, tempDir } from './helpers.ts';
 import { startServerProcess } from './serverProcess.ts';
 
@@ -27,7 +28,7 @@ async function load(base: string, users: string[], size: number, outcomes: Outco
         const sentAt = performance.now();
         let result: number | string;
         try {
-          const res = await fetch(`${base}/api/syncActivity`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ revenueCatId: user, tasks }) });
+          const res = await fetch(`${base}/api/syncActivity`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...bearer(user) }, body: JSON.stringify({ revenueCatId: user, tasks }) });
           await res.arrayBuffer();
           result = res.status;
         } catch (e) {

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, it } from 'node:test';
 
+import { bearer } from './credentials.ts';
 import { databaseEnv, record, rows, tempDir } from './helpers.ts';
 import { startServerProcess, type ServerProcess } from './serverProcess.ts';
 
@@ -50,7 +51,7 @@ it('many users, two processes, one killed and restarted four times: each 2xx bat
   const bases = () => [steady.base, victim ? `http://127.0.0.1:${victimPort}` : steady.base];
   const send = async (base: string, b: Batch) => {
     try {
-      const res = await fetch(`${base}/api/syncActivity`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ revenueCatId: b.user, tasks: b.tasks }) });
+      const res = await fetch(`${base}/api/syncActivity`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...bearer(b.user) }, body: JSON.stringify({ revenueCatId: b.user, tasks: b.tasks }) });
       const body = await res.json();
       if (res.status >= 200 && res.status < 300) {
         b.answered++;
@@ -135,7 +136,7 @@ it('many users, two processes, one killed and restarted four times: each 2xx bat
         };
       });
       for (const base of bases()) {
-        const res = await fetch(`${base}/api/syncActivity`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ revenueCatId: user, tasks: [] }) });
+        const res = await fetch(`${base}/api/syncActivity`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...bearer(user) }, body: JSON.stringify({ revenueCatId: user, tasks: [] }) });
         assert.deepEqual((await res.json()).tasks, tasks, user);
       }
     }

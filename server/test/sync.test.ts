@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
+import { bearer } from './credentials.ts';
 import { backend, call, databaseUrl, openRepository, record, rows, start, tempDir, type Running } from './helpers.ts';
 import { PG_MIGRATIONS } from '../src/postgres.ts';
 import { MIGRATIONS } from '../src/sqlite.ts';
@@ -187,7 +188,7 @@ describe('what a sync writes', () => {
 
   it('keeps the App-version header, registers the token, and survives a restart', async () => {
     let server = await start(dbFile);
-    const headers = { 'App-version': '2.4.1' };
+    const headers = { 'App-version': '2.4.1', ...bearer('kept') };
     await sync(server.base, { expoToken: 'ExponentPushToken[abc]', revenueCatId: 'kept', tasks: [record(2, '2024-03-05T09:00:00', 'k', 3)] }, headers);
     await sync(server.base, { expoToken: 'ExponentPushToken[abc]', revenueCatId: 'kept', tasks: [] }, headers);
     await server.stop();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { push } from './credentials.ts';
+import { bearer, push } from './credentials.ts';
 import { call, mergeUserCommand, mergeUserCommandAsync, record, rows, start, tempDir, type Running } from './helpers.ts';
 
 describe('users, suggestions, CORS', () => {
@@ -28,7 +28,7 @@ describe('users, suggestions, CORS', () => {
     const id = 'user/with spaces?&';
     const path = `/api/users/${encodeURIComponent(id)}`;
     for (const token of ['T1', 'T2', 'T1', 'T2', 'T1'].map(push)) {
-      const put = await call(server.base, 'PUT', path, { expoToken: token }, { 'App-version': '3.0.0' });
+      const put = await call(server.base, 'PUT', path, { expoToken: token }, { 'App-version': '3.0.0', ...bearer(id) });
       assert.equal(put.status, 200);
     }
     const answer = await call(server.base, 'GET', path);
@@ -150,7 +150,8 @@ describe('transfer via merge-user', () => {
     assert.deepEqual(answer.body.transfer, { newRevenueCatId: 'c3' });
     assert.equal(answer.body.tasks[0].totalTimesCompleted, 2);
     await call(server.base, 'PUT', '/api/users/c1', { expoToken: push('via-old-id') });
-    assert.deepEqual((await call(server.base, 'GET', '/api/users/c3')).body.expoTokens, [push('via-old-id')]);
+    // c3 was made by the merge and took c2's credential: c2's install controls it, c1's only adds to it.
+    assert.deepEqual((await call(server.base, 'GET', '/api/users/c3', undefined, bearer('c2'))).body.expoTokens, [push('via-old-id')]);
   });
 });
 

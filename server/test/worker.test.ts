@@ -78,9 +78,9 @@ if (backend === 'sqlite') {
          let stop = false, sent = 0; const statuses = new Set();
          parentPort.on('message', () => { stop = true; });
          const body = (c, n) => JSON.stringify({ revenueCatId: 'big-' + c, tasks: Array.from({ length: 10000 }, (_, i) => ({ id: 1 + (i % 25), timestamp: '2024-02-' + String(1 + (i % 28)).padStart(2, '0') + 'T10:00:00', totalDaysCompleted: 0, key: c + '-' + n + '-' + i })) });
-         const client = async (c) => { for (let n = 0; !stop; n++) { const res = await fetch(workerData.url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body(c, n) }); statuses.add(res.status); await res.text(); sent++; } };
+         const client = async (c) => { for (let n = 0; !stop; n++) { const res = await fetch(workerData.url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...workerData.auth[c] }, body: body(c, n) }); statuses.add(res.status); await res.text(); sent++; } };
          Promise.all([client(1), client(2)]).then(() => parentPort.postMessage({ sent, statuses: [...statuses] }));`,
-        { eval: true, workerData: { url: `${base}/api/syncActivity` } },
+        { eval: true, workerData: { url: `${base}/api/syncActivity`, auth: { 1: bearer('big-1'), 2: bearer('big-2') } } },
       );
       const done = new Promise<{ sent: number; statuses: number[] }>((resolve, reject) => {
         clients.once('message', resolve);

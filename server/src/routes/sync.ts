@@ -1,6 +1,6 @@
 // POST /api/syncActivity: a batch of completions in, the user's totals out.
 import { appVersion, errorAnswers, typed, type RouteModule } from './context.ts';
-import { credentialOf } from '../credential.ts';
+import { requireCredential } from '../credential.ts';
 import { checkSyncBody } from '../rules.ts';
 import { AppHeaders, SyncAnswer, SyncBody } from '../schemas.ts';
 
@@ -18,9 +18,10 @@ const sync: RouteModule = (app, { repo, writeConfig }) => {
     async (req) => {
       const { revenueCatId, expoToken, tasks } = req.body;
       checkSyncBody(req.body, Date.now());
+      const credential = requireCredential(req.headers.authorization);
       const result = await repo.sync({
         revenueCatId,
-        credential: credentialOf(req.headers.authorization),
+        credential,
         expoToken,
         appVersion: appVersion(req),
         completions: tasks.map((t) => ({ taskId: t.id, timestamp: t.timestamp, daysBefore: t.totalDaysCompleted, key: t.key })),

@@ -7,8 +7,9 @@ import { Type } from '@sinclair/typebox';
 import { analyticsOf } from './analytics.ts';
 import type { RouteModule } from './context.ts';
 import type { ExportedEvent } from '../analytics/tables.ts';
-import { credentialOf, Unauthorized } from '../credential.ts';
+import { requireCredential } from '../credential.ts';
 import type { ExportedCompletion } from '../repository.ts';
+import { checkIdentifier } from '../rules.ts';
 import { ErrorAnswer, UserParams } from '../schemas.ts';
 
 /** The install's analytics id, when it has one: its events come along in the export and go with a delete. */
@@ -60,13 +61,6 @@ const jsonParts = (userId: string, rows: AsyncIterable<ExportedCompletion>, even
     events ? `],"analyticsEvents":${JSON.stringify(events)}}\n` : ']}\n',
   );
 
-/** These routes need the credential even from users that have none bound yet. */
-function required(header: string | undefined): string {
-  const credential = credentialOf(header);
-  if (credential === undefined) throw new Unauthorized();
-  return credential;
-}
-
 const userData: RouteModule = (app, { repo, readConfig, writeConfig }) => {
   app.get<{ Params: { revenueCatId: string }; Querystring: { format?: 'json' | 'csv'; analyticsId?: string } }>(
     '/api/users/:revenueCatId/export',
@@ -76,7 +70,8 @@ const userData: RouteModule = (app, { repo, readConfig, writeConfig }) => {
     },
     async (req, reply) => {
         const id = req.params.revenueCatId;
-        const rows = await repo.exportCompletions(id, required(req.headers.authorization));
+        checkIdentifier('params.revenueCatId', id);
+        const rows = await repo.exportCompletions(id, requireCredential(req.headers.authorization));
         const csv = req.query.format === 'csv';
         // Asked for only once the credential has been checked (above); the table file holds completions only.
         const events = req.query.analyticsId && !csv ? await analyticsOf(repo).exportEvents(req.query.analyticsId) : undefined;
@@ -92,7 +87,8 @@ const userData: RouteModule = (app, { repo, readConfig, writeConfig }) => {
     '/api/users/:revenueCatId',
     { schema: { params: UserParams, querystring: DeleteQuery, response: { 400: ErrorAnswer, 401: ErrorAnswer } }, config: writeConfig },
     async (req, reply) => {
-      await repo.deleteUser(req.params.revenueCatId, required(req.headers.authorization));
+      checkIdentifier('params.revenueCatId', req.params.revenueCatId);
+      await repo.deleteUser(req.params.revenueCatId, requireCredential(req.headers.authorization));
       // After the user: a retry of a delete that failed here finds the user gone and removes the events.
       if (req.query.analyticsId) await analyticsOf(repo).deleteEvents(req.query.analyticsId);
       return reply.code(204).send();

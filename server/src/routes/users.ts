@@ -1,6 +1,6 @@
 // GET and PUT /api/users/:revenueCatId: a user's push tokens, and registering one.
 import { appVersion, errorAnswers, typed, type RouteModule } from './context.ts';
-import { credentialOf } from '../credential.ts';
+import { requireCredential } from '../credential.ts';
 import { checkIdentifier, checkPushToken } from '../rules.ts';
 import { AppHeaders, UpdateUserBody, UserAnswer, UserParams } from '../schemas.ts';
 
@@ -10,7 +10,7 @@ const users: RouteModule = (app, { repo, readConfig, writeConfig }) => {
     { schema: { params: UserParams, headers: AppHeaders, response: { 200: UserAnswer, ...errorAnswers } }, config: readConfig },
     async (req) => {
       checkIdentifier('params.revenueCatId', req.params.revenueCatId);
-      return repo.getUser(req.params.revenueCatId, credentialOf(req.headers.authorization));
+      return repo.getUser(req.params.revenueCatId, requireCredential(req.headers.authorization));
     },
   );
 
@@ -23,7 +23,7 @@ const users: RouteModule = (app, { repo, readConfig, writeConfig }) => {
     async (req) => {
       checkIdentifier('params.revenueCatId', req.params.revenueCatId);
       checkPushToken('expoToken', req.body.expoToken);
-      return repo.addExpoToken(req.params.revenueCatId, req.body.expoToken, appVersion(req), credentialOf(req.headers.authorization));
+      return repo.addExpoToken(req.params.revenueCatId, req.body.expoToken, appVersion(req), requireCredential(req.headers.authorization));
     },
   );
 };

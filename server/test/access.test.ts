@@ -1,0 +1,147 @@
+// Who reaches an account: every state of a user (unbound, bound, merged into another, deleted) ×
+// every install-keyed route × every kind of credential, with what each answers and that a refusal
+// writes nothing. An unbound user is made the way old data has them: stored without a credential.
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { bearer, push } from './credentials.ts';
+import { call, noCredential, openRepository, record, rows, start, tempDir, type Running } from './helpers.ts';
+import type { Repository } from '../src/repository.ts';
+
+type Action = 'sync' | 'read' | 'put' | 'export' | 'delete';
+type Credential = 'none' | 'wrong' | 'own' | 'from';
+type State = 'unbound' | 'bound' | 'merged' | 'deleted';
+
+const ACTIONS: Action[] = ['sync', 'read', 'put', 'export', 'delete'];
+
+/**
+ * The answers: a status, and for 200s what the answer shows. Unbound and merged ids are asked
+ * with "own" = the credential the caller holds for that id (none exists for an unbound user, so
+ * "own" and "wrong" are any secret), "from" = the merged install's secret asked on the target.
+ */
+const EXPECTED: Record<State, Record<Credential, Record<Action, number>>> = {
+  // A credentialed write binds an unbound user; reads, exports and deletes are refused.
+  unbound: {
+    none: { sync: 401, read: 401, put: 401, export: 401, delete: 401 },
+    wrong: { sync: 200, read: 401, put: 200, export: 401, delete: 401 },
+    own: { sync: 200, read: 401, put: 200, export: 401, delete: 401 },
+    from: { sync: 200, read: 401, put: 200, export: 401, delete: 401 },
+  },
+  bound: {
+    none: { sync: 401, read: 401, put: 401, export: 401, delete: 401 },
+    wrong: { sync: 401, read: 401, put: 401, export: 401, delete: 401 },
+    own: { sync: 200, read: 200, put: 200, export: 200, delete: 204 },
+    from: { sync: 401, read: 401, put: 401, export: 401, delete: 401 },
+  },
+  // Asked on FROM (merged into TO, which has its own credential): FROM's secret keeps syncing into
+  // TO but reads, exports and deletes only FROM's own (empty) link; TO's secret is not FROM's.
+  merged: {
+    none: { sync: 401, read: 401, put: 401, export: 401, delete: 401 },
+    wrong: { sync: 401, read: 401, put: 401, export: 401, delete: 401 },
+    own: { sync: 200, read: 200, put: 200, export: 200, delete: 204 },
+    from: { sync: 401, read: 401, put: 401, export: 401, delete: 401 },
+  },
+  // Gone: any credential starts afresh, and there is nothing to read.
+  deleted: {
+    none: { sync: 401, read: 401, put: 401, export: 401, delete: 401 },
+    wrong: { sync: 200, read: 200, put: 200, export: 200, delete: 204 },
+    own: { sync: 200, read: 200, put: 200, export: 200, delete: 204 },
+    from: { sync: 200, read: 200, put: 200, export: 200, delete: 204 },
+  },
+};
+
+describe('access to an account', () => {
+  const tmp = tempDir();
+  const dbFile = join(tmp.dir, 'access.sqlite');
+  let server: Running;
+  let repo: Repository;
+  before(async () => {
+    server = await start(dbFile);
+    repo = await openRepository(dbFile);
+  });
+  after(async () => {
+    await repo.close();
+    await server.stop();
+    tmp.remove();
+  });
+
+  const act = (action: Action, id: string, headers: Record<string, string>) => {
+    const path = `/api/users/${encodeURIComponent(id)}`;
+    if (action === 'sync') return call(server.base, 'POST', '/api/syncActivity', { revenueCatId: id, tasks: [record(5, '2024-05-01T10:00:00', `k-${id}`)] }, headers);
+    if (action === 'read') return call(server.base, 'GET', path, undefined, headers);
+    if (action === 'put') return call(server.base, 'PUT', path, { expoToken: push('caller') }, headers);
+    if (action === 'export') return call(server.base, 'GET', `${path}/export`, undefined, headers);
+    return call(server.base, 'DELETE', path, undefined, headers);
+  };
+
+  /** What is stored for these users, to show that a refusal wrote nothing. */
+  const snapshot = async (ids: string[]) => {
+    const list = ids.map((i) => `'${i}'`).join(', ');
+    return rows(
+      dbFile,
+      `SELECT u.revenue_cat_id AS id, u.credential_hash AS hash, u.merged_into IS NOT NULL AS merged,
+              (SELECT COUNT(*) FROM completions c WHERE c.user_id = u.id) AS completions,
+              (SELECT COUNT(*) FROM expo_tokens t WHERE t.user_id = u.id) AS tokens
+       FROM users u WHERE u.revenue_cat_id IN (${list}) ORDER BY u.revenue_cat_id`,
+    );
+  };
+
+  let n = 0;
+  /** A fresh user in STATE; answers the id to ask and the credentials of the table. */
+  async function arrange(state: State) {
+    const id = `${state}-${++n}`;
+    const to = `${id}-to`;
+    const creds: Record<Credential, Record<string, string>> = { none: noCredential, wrong: bearer(`stranger-${n}`), own: bearer(id), from: bearer(`${id}-from`) };
+    if (state === 'unbound') {
+      await repo.sync({ revenueCatId: id, completions: [{ taskId: 3, timestamp: '2024-03-01T09:00:00', daysBefore: 0, key: 'old' }] });
+      await repo.addExpoToken(id, push('old'));
+    } else if (state === 'bound' || state === 'deleted') {
+      assert.equal((await call(server.base, 'POST', '/api/syncActivity', { expoToken: push('own'), revenueCatId: id, tasks: [record(3, '2024-03-01T09:00:00', 'own')] })).status, 200);
+      // "from" on a bound user: the secret of an install merged into it.
+      assert.equal((await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: `${id}-from`, tasks: [] })).status, 200);
+      if (state === 'bound') await repo.mergeUser(`${id}-from`, id);
+      else assert.equal((await call(server.base, 'DELETE', `/api/users/${id}`)).status, 204);
+    } else {
+      // The id asked is FROM; "from" is the target's own secret, asked on FROM.
+      assert.equal((await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: id, tasks: [record(3, '2024-03-01T09:00:00', 'mine')] })).status, 200);
+      assert.equal((await call(server.base, 'POST', '/api/syncActivity', { expoToken: push('target'), revenueCatId: to, tasks: [record(4, '2024-02-01T09:00:00', 'theirs')] })).status, 200);
+      await repo.mergeUser(id, to);
+      creds.from = bearer(to);
+    }
+    return { id, to, creds, ids: [id, to, `${id}-from`] };
+  }
+
+  for (const state of Object.keys(EXPECTED) as State[]) {
+    for (const credential of Object.keys(EXPECTED[state]) as Credential[]) {
+      it(`${state} user, ${credential} credential`, async () => {
+        for (const action of ACTIONS) {
+          const { id, to, creds, ids } = await arrange(state);
+          const before = await snapshot(ids);
+          const answer = await act(action, id, creds[credential]);
+          const cell = `${state} × ${credential} × ${action}`;
+          assert.equal(answer.status, EXPECTED[state][credential][action], `${cell}: ${JSON.stringify(answer.body)}`);
+          if (answer.status === 401) {
+            assert.deepEqual(await snapshot(ids), before, `${cell} wrote something`);
+            continue;
+          }
+          if (state === 'merged') {
+            // Control stays with TO: nothing of TO's is shown or removed through FROM.
+            const target = (await snapshot([to]))[0];
+            if (action === 'sync') assert.deepEqual(answer.body.transfer, { newRevenueCatId: to }, cell);
+            if (action === 'read') assert.deepEqual(answer.body.expoTokens, [], cell);
+            if (action === 'put') assert.deepEqual(answer.body.expoTokens, [push('caller')], cell);
+            if (action === 'export') assert.deepEqual(answer.body.completions, [], cell);
+            if (action === 'delete') {
+              assert.deepEqual(await snapshot([id]), [], cell);
+              assert.deepEqual(target, before.find((r) => r.id === to), `${cell}: TO changed`);
+            }
+            const own = await call(server.base, 'GET', `/api/users/${to}/export`);
+            assert.ok(own.body.completions.some((c: { key: string }) => c.key === 'theirs'), `${cell}: TO lost its own`);
+          }
+          if (state === 'bound' && action === 'export') assert.deepEqual(answer.body.completions.map((c: { key: string }) => c.key), ['own'], cell);
+        }
+      });
+    }
+  }
+});
