@@ -3,7 +3,7 @@
 // wire, which answers count as success, and what a slow answer does.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
-import { BadAnswerError, buildSyncBody, createActivityApi, createHttpClient } from './api';
+import { BadAnswerError, buildSyncBody, createActivityApi, createHttpClient, createUserDataApi } from './api';
 import { parseSyncAnswer } from './guards';
 
 interface Seen {
@@ -131,6 +131,39 @@ describe('operations on the wire', () => {
     // A token the server would refuse would get every sync refused with it.
     expect(JSON.stringify(buildSyncBody('t', 'u', []))).toBe('{"revenueCatId":"u","tasks":[]}');
     expect(JSON.stringify(buildSyncBody('ExponentPushToken[t]', 'u', []))).toBe('{"expoToken":"ExponentPushToken[t]","revenueCatId":"u","tasks":[]}');
+  });
+});
+
+describe('the analytics id in "Your data and choices"', () => {
+  const ID = '0123456789abcdef0123456789abcdef';
+  const dataApi = (kept: string | undefined) => {
+    const stopForWipe = jest.fn(async () => undefined);
+    const api = createUserDataApi(createHttpClient({ baseURL: base, appVersion: '1.2.3' }), { keptAnalyticsId: async () => kept, stopForWipe });
+    return { api, stopForWipe };
+  };
+  const event = { event: 'startTask', timestamp: '2026-12-01T10:00:00.000Z', params: { id: 3, name: 'Washing up' } };
+
+  it.each<[string, string | undefined, string]>([
+    ['names the id when the install has one', ID, `/api/users/u/export?format=json&analyticsId=${ID}`],
+    ['names none without one', undefined, '/api/users/u/export?format=json'],
+  ])('the export %s, and reads the events of the right shape', async (_name, kept, url) => {
+    replies = [{ body: { completions: [{ taskId: 1, timestamp: '2026-12-01T10:00:00Z', key: 'k' }], analyticsEvents: [event, { event: 5 }, null] } }];
+    const { api } = dataApi(kept);
+    expect(await api.exportData({ userId: 'u' })).toEqual({ completions: [{ taskId: 1, timestamp: '2026-12-01T10:00:00Z', key: 'k' }], analyticsEvents: [event] });
+    expect(seen[0].url).toBe(url);
+  });
+
+  it('the delete names the id, and the client stops only once the server has deleted', async () => {
+    replies = [{ status: 500 }, { status: 204 }];
+    const { api, stopForWipe } = dataApi(ID);
+    await expect(api.deleteUser({ userId: 'u' })).rejects.toThrow();
+    expect(stopForWipe).not.toHaveBeenCalled();
+    await api.deleteUser({ userId: 'u' });
+    expect(seen.map((s) => [s.method, s.url])).toEqual([
+      ['DELETE', `/api/users/u?analyticsId=${ID}`],
+      ['DELETE', `/api/users/u?analyticsId=${ID}`],
+    ]);
+    expect(stopForWipe).toHaveBeenCalledTimes(1);
   });
 });
 

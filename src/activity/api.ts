@@ -67,6 +67,8 @@ export interface ActivityApi {
 export interface UserDataApi {
   /** Every completion the server holds for the user (the whole history, in the order stored). */
   exportCompletions(body: { userId: string }): Promise<ExportedCompletion[]>;
+  /** The same, and the analytics events the server holds for the install's analytics id (oldest first). */
+  exportData(body: { userId: string }): Promise<{ completions: ExportedCompletion[]; analyticsEvents: ExportedAnalyticsEvent[] }>;
   /** Removes the user's data on the server; resolves only once it is gone. */
   deleteUser(body: { userId: string }): Promise<void>;
 }
@@ -75,6 +77,24 @@ export interface ExportedCompletion {
   taskId: number;
   timestamp: string;
   key: string | null;
+}
+
+export interface ExportedAnalyticsEvent {
+  event: string;
+  /** UTC, ISO 8601 with milliseconds. */
+  timestamp: string;
+  params: Record<string, string | number>;
+}
+
+/** The export's analytics events of the right shape (none when the install named no analytics id). */
+export function parseExportEvents(data: unknown): ExportedAnalyticsEvent[] {
+  const list = (data as { analyticsEvents?: unknown } | null)?.analyticsEvents;
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((e: { event?: unknown; timestamp?: unknown; params?: unknown } | null) =>
+    e && typeof e.event === 'string' && typeof e.timestamp === 'string' && typeof e.params === 'object' && e.params !== null
+      ? [{ event: e.event, timestamp: e.timestamp, params: e.params as Record<string, string | number> }]
+      : [],
+  );
 }
 
 /** The export's rows that have the shape of a completion; anything else is not a completion of ours. */
@@ -132,16 +152,18 @@ export interface AnalyticsData {
 }
 
 export function createUserDataApi(client: AxiosInstance, analyticsData?: AnalyticsData): UserDataApi {
+  const exportData: UserDataApi['exportData'] = async ({ userId }) => {
+    const analyticsId = await analyticsData?.keptAnalyticsId();
+    // A long history takes longer than one sync; the time-out is for a stalled server, not a big file.
+    const res = await client.get(`/users/${encodeURIComponent(userId)}/export`, {
+      params: analyticsId ? { format: 'json', analyticsId } : { format: 'json' },
+      timeout: 120_000,
+    });
+    return { completions: parseExport(res.data), analyticsEvents: parseExportEvents(res.data) };
+  };
   return {
-    async exportCompletions({ userId }) {
-      const analyticsId = await analyticsData?.keptAnalyticsId();
-      // A long history takes longer than one sync; the time-out is for a stalled server, not a big file.
-      const res = await client.get(`/users/${encodeURIComponent(userId)}/export`, {
-        params: analyticsId ? { format: 'json', analyticsId } : { format: 'json' },
-        timeout: 120_000,
-      });
-      return parseExport(res.data);
-    },
+    exportData,
+    exportCompletions: async (body) => (await exportData(body)).completions,
     async deleteUser({ userId }) {
       const analyticsId = await analyticsData?.keptAnalyticsId();
       await client.delete(`/users/${encodeURIComponent(userId)}`, { params: analyticsId ? { analyticsId } : undefined });

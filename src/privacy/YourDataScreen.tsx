@@ -93,11 +93,11 @@ export default function YourDataScreen() {
     setBusy('export');
     setNotice(undefined);
     try {
-      const server = await userDataApi.exportCompletions({ userId });
+      const { completions: server, analyticsEvents } = await userDataApi.exportData({ userId });
       const name = (id: number) => allTasks.find((t) => t.taskId === id)?.name ?? `Task ${id}`;
       const rows = buildExportRows(server, activityQueue, name);
       await textFile.save({ filename: 'pellu-completions.csv', mimeType: 'text/csv', text: toCsv(rows), title: 'Your pellu completions' });
-      await textFile.save({ filename: 'pellu-completions.json', mimeType: 'application/json', text: toJson(rows, new Date()), title: 'Your pellu completions' });
+      await textFile.save({ filename: 'pellu-completions.json', mimeType: 'application/json', text: toJson(rows, new Date(), analyticsEvents), title: 'Your pellu completions' });
       setNotice({ testID: 'export-done', text: texts.exportDone(rows.length) });
     } catch (e) {
       log.warn('The completions file could not be made', e instanceof Error ? e.message : String(e));

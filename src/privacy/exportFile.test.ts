@@ -45,6 +45,13 @@ describe('export rows', () => {
     expect(parsed).toEqual({ exportedAt: '2026-12-23T12:00:00.000Z', completions: rows });
   });
 
+  it('writes the analytics events the server holds beside the completions, when it was asked for them', () => {
+    const rows = buildExportRows(server, [], taskName);
+    const events = [{ event: 'completeTask', timestamp: '2026-12-23T11:00:00.000Z', params: { id: 1, name: 'Making the bed' } }];
+    expect(JSON.parse(toJson(rows, new Date('2026-12-23T12:00:00Z'), events)).analyticsEvents).toEqual(events);
+    expect(JSON.parse(toJson(rows, new Date('2026-12-23T12:00:00Z'), [])).analyticsEvents).toEqual([]);
+  });
+
   it('writes a header only when there is nothing to export', () => {
     expect(toCsv([])).toBe('task_id,task_name,completed_at_utc,waiting_to_sync\r\n');
   });

@@ -54,6 +54,14 @@ export function toCsv(rows: readonly ExportRow[]): string {
   return `${lines.join('\r\n')}\r\n`;
 }
 
-export function toJson(rows: readonly ExportRow[], exportedAt: Date): string {
-  return `${JSON.stringify({ exportedAt: exportedAt.toISOString(), completions: rows }, null, 2)}\n`;
+/** An analytics event as the server keeps it for the install's analytics id. */
+export interface ExportedEvent {
+  event: string;
+  timestamp: string;
+  params: Record<string, string | number>;
+}
+
+/** The JSON file: the completions, and the analytics events the server holds for this install. */
+export function toJson(rows: readonly ExportRow[], exportedAt: Date, analyticsEvents?: readonly ExportedEvent[]): string {
+  return `${JSON.stringify({ exportedAt: exportedAt.toISOString(), completions: rows, ...(analyticsEvents ? { analyticsEvents } : {}) }, null, 2)}\n`;
 }
