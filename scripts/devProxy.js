@@ -27,6 +27,11 @@ function createDevProxy(target = process.env.PELLU_SERVER_URL || 'http://127.0.0
         answer.pipe(res);
       },
     );
+    // A page that goes away (a closed event stream above all) lets go of the server's answer too,
+    // or each visit would leave one open on the server until it stopped.
+    res.on('close', () => {
+      if (!res.writableFinished) upstream.destroy();
+    });
     upstream.on('error', (e) => {
       if (res.headersSent) return res.destroy(e);
       res.writeHead(502, { 'content-type': 'application/json' });

@@ -98,3 +98,38 @@ it('a server that is not running answers 502 with a readable reason, not the app
   expect(res.status).toBe(502);
   expect(await res.json()).toMatchObject({ error: 'server_unreachable' });
 });
+
+describe('a Server-Sent Events stream through the forward', () => {
+  it('passes each event on as it comes, and lets go of the server when the page goes', async () => {
+    let upstreamClosed!: () => void;
+    const closedUpstream = new Promise<void>((r) => (upstreamClosed = r));
+    const events = createServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache, no-transform' });
+      res.write('event: counts\ndata: {"tasks":{}}\n\n');
+      res.on('close', () => upstreamClosed());
+    });
+    const eventsUrl = await listen(events);
+    const proxy = createDevProxy(eventsUrl);
+    const forward = createServer((req, res) => proxy(req, res, () => res.end('metro')));
+    const forwardUrl = await listen(forward);
+    try {
+      const first = await new Promise<{ type: string | undefined; text: string; stop: () => void }>((resolve, reject) => {
+        const req = request(`${forwardUrl}/api/presence/stream`, (res) => {
+          res.once('data', (c: Buffer) => resolve({ type: res.headers['content-type'], text: c.toString(), stop: () => req.destroy() }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      // The event arrives while the server's answer is still open: nothing waited for its end.
+      expect(first.type).toBe('text/event-stream');
+      expect(first.text).toContain('event: counts');
+      first.stop();
+      await closedUpstream;
+    } finally {
+      forward.closeAllConnections();
+      events.closeAllConnections();
+      await close(forward);
+      await close(events);
+    }
+  });
+});

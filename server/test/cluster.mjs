@@ -20,10 +20,11 @@ function freePort() {
 
 /**
  * Starts a new cluster on a free loopback port and answers its admin address
- * (postgres://pellu:…@127.0.0.1:PORT/postgres) and a stop function. Durability is switched off: the
- * data is thrown away afterwards, and the tests are about answers and concurrency, not disk crashes.
+ * (postgres://pellu:…@127.0.0.1:PORT/postgres) and a stop function. Durability is switched off unless
+ * `durable` is given: the data is thrown away afterwards, and the tests are about answers and
+ * concurrency, not disk crashes.
  */
-export async function startCluster({ maxConnections = 300 } = {}) {
+export async function startCluster({ maxConnections = 300, durable = false } = {}) {
   // As root, initdb and postgres run as a `postgres` user (created if missing), so the folder above
   // the data folder must be open to it.
   const parent = mkdtempSync(join(tmpdir(), 'pellu-pg-'));
@@ -39,11 +40,12 @@ export async function startCluster({ maxConnections = 300 } = {}) {
     persistent: false,
     createPostgresUser: userInfo().uid === 0,
     initdbFlags: ['--no-sync', '--encoding=UTF8'],
+    // `durable` (benches): Postgres's own defaults, every commit flushed to disk.
     postgresFlags: [
       '-c', 'listen_addresses=127.0.0.1',
-      '-c', 'fsync=off',
-      '-c', 'synchronous_commit=off',
-      '-c', 'full_page_writes=off',
+      '-c', `fsync=${durable ? 'on' : 'off'}`,
+      '-c', `synchronous_commit=${durable ? 'on' : 'off'}`,
+      '-c', `full_page_writes=${durable ? 'on' : 'off'}`,
       '-c', `max_connections=${maxConnections}`,
       '-c', 'unix_socket_directories=',
     ],
