@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 
 import { getDownloadDisplay } from './downloadStatus';
@@ -11,10 +11,10 @@ import { analytics } from '../platform/analytics';
 import { showDialog } from '../platform/dialogs';
 import { log } from '../platform/log';
 import { storage } from '../platform/storage';
-import { PressSlop } from '../ui/PressSlop';
+import { PressableSurface } from '../ui/PressableSurface';
+import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { brandColors, colors, fonts } from '../ui/theme';
-import { fontSize } from '../ui/tokens';
+import { font, fontSize, space } from '../ui/tokens';
 
 export { FIRST_TIME_CACHING_STORAGE_KEY };
 
@@ -34,6 +34,8 @@ export interface CachedStatusButtonProps {
 }
 
 export function CachedStatusButton({ item, itemVideoKeys, buttonStyle }: CachedStatusButtonProps) {
+  const { color } = useTheme();
+  const styles = useStyles();
   const { cache, networkType, getContentCachedStatus, batchAddToCache, batchRemoveFromCache } = useMediaCacheContext();
   const downloaded = getContentCachedStatus(item.slug, itemVideoKeys);
   const display = getDownloadDisplay(cache, itemVideoKeys, networkType, downloaded);
@@ -73,17 +75,15 @@ export function CachedStatusButton({ item, itemVideoKeys, buttonStyle }: CachedS
 
   const busy = display.state === 'downloading';
   return (
-    <Pressable
+    <PressableSurface
       testID="cached-status-button"
       accessibilityRole="button"
       accessibilityLabel={busy ? `${display.title} ${display.detail}` : display.state === 'downloaded' ? 'Downloaded, remove download' : 'Download for offline use'}
-      accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
-      hitSlop={9}
+      slop={9}
       onPress={onPress}
       style={[styles.row, buttonStyle]}
     >
-      <PressSlop slop={9} />
       {busy ? (
         <>
           <View style={styles.texts}>
@@ -105,28 +105,28 @@ export function CachedStatusButton({ item, itemVideoKeys, buttonStyle }: CachedS
             <MaterialCommunityIcons
               name={display.state === 'downloaded' ? 'check' : 'arrow-down'}
               size={16}
-              color={display.state === 'downloaded' ? brandColors.blue.darker : colors.pureWhite}
+              color={display.state === 'downloaded' ? color.sheetRaised : color.iconOnFill}
             />
           </View>
         </>
       )}
-    </Pressable>
+    </PressableSurface>
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
+const useStyles = makeStyles(({ color }) => ({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: space.sm },
   texts: { alignItems: 'flex-end' },
-  small: { fontSize: fontSize.xs, color: colors.warmWhite, textAlign: 'right' },
-  label: { fontSize: fontSize.sm, color: colors.warmWhite, fontFamily: fonts['brand-medium'] },
+  small: { fontSize: fontSize.xs, color: color.onDark, textAlign: 'right' },
+  label: { fontSize: fontSize.sm, color: color.onDark, fontFamily: font.medium },
   disc: {
     width: 26,
     height: 26,
     borderRadius: 13,
     borderWidth: 2,
-    borderColor: colors.warmWhite,
+    borderColor: color.onDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  discFilled: { backgroundColor: colors.warmWhite },
-});
+  discFilled: { backgroundColor: color.onDark },
+}));

@@ -30,7 +30,8 @@ import { shareSheet } from '../platform/share';
 import { bezierCurve } from '../ui/animations';
 import type { BottomSheetRef } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
-import { color, space } from '../ui/tokens';
+import { makeStyles, useTheme } from '../ui/scheme';
+import { space } from '../ui/tokens';
 
 export const EDITOR_HINT_MS = 3500;
 const LAYER_TOP_EXTRA = 50;
@@ -48,6 +49,8 @@ function labelOf(body: ImageSourcePropType): string {
 }
 
 export default function PostCreatorEditorScreen({ route, navigation }: Props) {
+  const styles = useStyles();
+  const { color } = useTheme();
   const { uri, imageColorPalette } = route.params;
   const insets = useSafeAreaInsets();
   const rank = usePostCreatorRankContext()?.rank;
@@ -207,14 +210,14 @@ export default function PostCreatorEditorScreen({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+const useStyles = makeStyles(({ color }) => ({
+  screen: { flex: 1, backgroundColor: color.mediaBackground },
   layer: { position: 'absolute' },
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.7)' },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: color.mediaDim },
   close: { position: 'absolute' },
   bottom: { position: 'absolute', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   addBox: { flexDirection: 'row', alignItems: 'center' },
   round48: { width: 48, minHeight: 48, height: 48, paddingHorizontal: 0 },
   hint: { position: 'absolute', left: 0, bottom: 48 + space.md, width: 200 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect } from 'react';
-import { StyleSheet, type LayoutChangeEvent } from 'react-native';
+import { type LayoutChangeEvent } from 'react-native';
 import Animated, {
   Easing,
   useAnimatedStyle,
@@ -17,7 +17,8 @@ import type { TrashRect } from './elements';
 import { haptics } from '../platform/haptics';
 import { hiddenProps } from '../platform/hidden';
 import { bezierCurve } from '../ui/animations';
-import { color, radius, space } from '../ui/tokens';
+import { makeStyles, useTheme } from '../ui/scheme';
+import { radius, space } from '../ui/tokens';
 
 const BOX = 64;
 const CIRCLE = 96;
@@ -35,6 +36,8 @@ export function TrashIcon({
   hovering: boolean;
   onMeasure: (rect: TrashRect) => void;
 }) {
+  const styles = useStyles();
+  const { color } = useTheme();
   const reduceMotion = useReducedMotion();
   const shown = useSharedValue(0);
   const angle = useSharedValue(-8);
@@ -89,7 +92,7 @@ export function TrashIcon({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ color }) => ({
   // Laid out with its left edge on the middle (that is the measured point), then moved left by half.
   box: {
     position: 'absolute',
@@ -112,4 +115,4 @@ const styles = StyleSheet.create({
     backgroundColor: color.danger,
     opacity: 0.5,
   },
-});
+}));

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, View, type ImageSourcePropType } from 'react-native';
 import Animated, { BounceIn, ReduceMotion } from 'react-native-reanimated';
 
 import { awardedForLabel } from './badgeLogic';
@@ -18,9 +18,9 @@ import { haptics } from '../platform/haptics';
 import { settings } from '../platform/settings';
 import { enterWith } from '../ui/animations';
 import { Button } from '../ui/Button';
+import { makeStyles } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { fonts } from '../ui/theme';
-import { fontSize } from '../ui/tokens';
+import { font, fontSize, space } from '../ui/tokens';
 
 export const STARS_AFTER_MS = 1300;
 const BADGE_SIZE = 208;
@@ -46,6 +46,7 @@ function useAwardedRank(ranks: Rank[] | undefined, dayCount: number | undefined)
 
 /** The celebration of a new badge rank. */
 function TaskBadgeCelebration({ route, navigation }: Props) {
+  const styles = useStyles();
   const task = route.params;
   const { getTotalForTask } = useDataSyncContext();
   const [starsHidden] = useTimedBoolean(STARS_AFTER_MS, { initial: true });
@@ -121,17 +122,17 @@ export default function TaskBadgeScreen(props: Props) {
   return stands ? <TaskBadgeCelebration {...props} /> : null;
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: fontSize.xxxl, lineHeight: 32, fontFamily: fonts['brand-bold'], textAlign: 'center', marginTop: 32 },
-  badgeBox: { width: BADGE_SIZE, height: BADGE_SIZE, alignSelf: 'center', marginTop: 16 },
+const useStyles = makeStyles(({ color }) => ({
+  title: { fontSize: fontSize.xxxl, lineHeight: 32, fontFamily: font.bold, textAlign: 'center', marginTop: space.xxxl },
+  badgeBox: { width: BADGE_SIZE, height: BADGE_SIZE, alignSelf: 'center', marginTop: space.lg },
   badge: { width: BADGE_SIZE, height: BADGE_SIZE },
   centred: { alignItems: 'center' },
-  label: { fontSize: fontSize.display, lineHeight: 36, fontFamily: fonts['brand-bold'], textAlign: 'center', marginTop: 12 },
-  smallCaps: { fontSize: fontSize.xs, letterSpacing: 1.5, fontFamily: fonts['brand-medium'], marginTop: 8, opacity: 0.7 },
-  awardedFor: { fontSize: fontSize.md, textAlign: 'center', marginTop: 2 },
+  label: { fontSize: fontSize.display, lineHeight: 36, fontFamily: font.bold, textAlign: 'center', marginTop: space.md },
+  smallCaps: { fontSize: fontSize.xs, letterSpacing: 1.5, fontFamily: font.medium, marginTop: space.sm, opacity: 0.7 },
+  awardedFor: { fontSize: fontSize.md, textAlign: 'center', marginTop: space.xxs },
   shareBlock: { marginTop: 28 },
-  shareTitle: { fontSize: fontSize.xxl, fontFamily: fonts['brand-bold'], textAlign: 'center' },
+  shareTitle: { fontSize: fontSize.xxl, fontFamily: font.bold, textAlign: 'center' },
   shareLine: { fontSize: fontSize.md, lineHeight: 22, textAlign: 'center', marginTop: 6 },
   grow: { flexGrow: 1, minHeight: 24 },
-  buttons: { gap: 12 },
-});
+  buttons: { gap: space.md },
+}));

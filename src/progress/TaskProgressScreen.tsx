@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import Animated, {
   BounceIn,
   ReduceMotion,
@@ -25,9 +25,9 @@ import { useFavouriteTasks } from '../library/FavouriteTasksProvider';
 import { haptics } from '../platform/haptics';
 import { enterWith } from '../ui/animations';
 import { Button } from '../ui/Button';
+import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { brandColors, fonts } from '../ui/theme';
-import { color, fontSize } from '../ui/tokens';
+import { font, fontSize, space } from '../ui/tokens';
 
 export const STARS_AFTER_MS = 1300;
 export const THUMBS_UP_AFTER_HAPTIC_MS = 500;
@@ -36,6 +36,7 @@ const THUMB_STEP_MS = 250;
 type Props = NativeStackScreenProps<RootStackParamList, 'TaskProgress'>;
 
 function ThumbsUp({ play }: { play: boolean }) {
+  const styles = useStyles();
   const rotation = useSharedValue(0);
   const scale = useSharedValue(1);
   useEffect(() => {
@@ -58,6 +59,8 @@ function ThumbsUp({ play }: { play: boolean }) {
 
 /** The celebration after a finished task that reached no new badge: the count, stars and kind words. */
 function TaskProgressCelebration({ route, navigation }: Props) {
+  const styles = useStyles();
+  const { color } = useTheme();
   const task = route.params;
   const { getTotalForTask } = useDataSyncContext();
   const { getIsFavourite, toggleFavourite } = useFavouriteTasks();
@@ -155,21 +158,21 @@ export default function TaskProgressScreen(props: Props) {
   return stands ? <TaskProgressCelebration {...props} /> : null;
 }
 
-const styles = StyleSheet.create({
-  congratulation: { fontSize: fontSize.display, lineHeight: 36, fontFamily: fonts['brand-bold'], textAlign: 'center', marginTop: 40 },
-  countBox: { alignSelf: 'center', minWidth: 200, minHeight: 140, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
-  count: { fontSize: fontSize.figure, lineHeight: 130, fontFamily: fonts['brand-bold'], color: brandColors.blue.base, textAlign: 'center' },
-  description: { fontSize: fontSize.xl, fontFamily: fonts['brand-medium'], textAlign: 'center' },
-  motivationRow: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 32 },
+const useStyles = makeStyles(({ color }) => ({
+  congratulation: { fontSize: fontSize.display, lineHeight: 36, fontFamily: font.bold, textAlign: 'center', marginTop: 40 },
+  countBox: { alignSelf: 'center', minWidth: 200, minHeight: 140, alignItems: 'center', justifyContent: 'center', marginTop: space.lg },
+  count: { fontSize: fontSize.figure, lineHeight: 130, fontFamily: font.bold, color: color.figure, textAlign: 'center' },
+  description: { fontSize: fontSize.xl, fontFamily: font.medium, textAlign: 'center' },
+  motivationRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg, marginTop: space.xxxl },
   thumbCircle: {
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: brandColors.sky.lighter,
+    backgroundColor: color.surfaceQuiet,
     alignItems: 'center',
     justifyContent: 'center',
   },
   motivation: { flex: 1, fontSize: fontSize.md, lineHeight: 22 },
   grow: { flexGrow: 1, minHeight: 32 },
-  buttons: { gap: 12 },
-});
+  buttons: { gap: space.md },
+}));
