@@ -1,9 +1,12 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { crashReports } from '../platform/crashReports';
-import { brandColors, colors } from '../ui/palette';
-import { fontSize } from '../ui/tokens';
+import { appearanceNow } from '../ui/appearance';
+import { PressableSurface } from '../ui/PressableSurface';
+import { makeStyles, ThemeProvider } from '../ui/scheme';
+import { Text } from '../ui/Text';
+import { fontSize, radius, space } from '../ui/tokens';
 
 interface State {
   failed: boolean;
@@ -23,26 +26,30 @@ export class CrashBoundary extends Component<{ children: ReactNode }, State> {
 
   render() {
     if (!this.state.failed) return this.props.children;
+    // Drawn outside the app's services, so it follows the appearance on its own.
     return (
-      <View style={styles.root} testID="crash-fallback">
-        <Text style={styles.text}>Something got stuck. Let’s try that again.</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Try again"
-          testID="crash-retry"
-          style={styles.button}
-          onPress={() => this.setState({ failed: false })}
-        >
-          <Text style={styles.buttonText}>Try again</Text>
-        </Pressable>
-      </View>
+      <ThemeProvider initialChoice={appearanceNow()}>
+        <CrashFallback onRetry={() => this.setState({ failed: false })} />
+      </ThemeProvider>
     );
   }
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: brandColors.blue.lightest },
-  text: { fontSize: fontSize.lg, color: brandColors.blue.darker, textAlign: 'center', marginBottom: 24 },
-  button: { backgroundColor: brandColors.blue.darker, borderRadius: 999, paddingVertical: 14, paddingHorizontal: 32 },
-  buttonText: { color: colors.warmWhite, fontSize: fontSize.md },
-});
+function CrashFallback({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.root} testID="crash-fallback">
+      <Text style={styles.text}>Something got stuck. Let’s try that again.</Text>
+      <PressableSurface accessibilityLabel="Try again" testID="crash-retry" style={styles.button} onPress={onRetry}>
+        <Text style={styles.buttonText}>Try again</Text>
+      </PressableSurface>
+    </View>
+  );
+}
+
+const useStyles = makeStyles(({ color }) => ({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl, backgroundColor: color.background },
+  text: { fontSize: fontSize.lg, color: color.text, textAlign: 'center', marginBottom: space.xxl },
+  button: { backgroundColor: color.sheetRaised, borderRadius: radius.pill, paddingVertical: 14, paddingHorizontal: space.xxxl },
+  buttonText: { color: color.onDark, fontSize: fontSize.md },
+}));
