@@ -76,19 +76,16 @@ function schemeAroundTheApp(scheme: ColorScheme) {
 function Services({ navigationRef, onStateChange, besideNavigation, children }: AppProvidersProps) {
   const styles = useStyles();
   const { scheme, color } = useTheme();
-  // The stack's own grounds (cards, the area behind a closing screen) in the scheme's colours.
+  // In the dark, the stack's own grounds (cards, headers, the area behind a closing screen) take the
+  // scheme's colours rather than the navigation's near-black; the light scheme keeps its defaults.
   const navigationTheme = useMemo(
-    () => ({
-      ...(scheme === 'dark' ? DarkTheme : DefaultTheme),
-      colors: {
-        ...(scheme === 'dark' ? DarkTheme : DefaultTheme).colors,
-        background: color.backgroundWarm,
-        card: color.surface,
-        text: color.text,
-        border: color.border,
-        primary: color.accent,
-      },
-    }),
+    () =>
+      scheme === 'dark'
+        ? {
+            ...DarkTheme,
+            colors: { ...DarkTheme.colors, background: color.backgroundWarm, card: color.surface, text: color.text, border: color.border, primary: color.accent },
+          }
+        : DefaultTheme,
     [scheme, color],
   );
   return (
