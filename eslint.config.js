@@ -16,6 +16,7 @@ const roomExports = {
   nudges: ['index', 'NudgeBottomSheet', 'NudgeProvider', 'PushNotificationProvider'],
   onboarding: ['*Screen'],
   post: ['PostCreatorScreen', 'PostCreatorStackNavigator'],
+  presence: ['index', 'client', 'BusiestTasks', 'PresenceChoiceSection', 'TaskPresence'],
   privacy: ['*Screen'],
   progress: ['BadgeSlots', 'ranks', '*Screen'],
   app: ['later'],

@@ -12,6 +12,7 @@ export { default as NewContentPromoScreen } from '../onboarding/NewContentPromoS
 export { default as NotificationPermissionsScreen } from '../onboarding/NotificationPermissionsScreen';
 export { default as SuggestTaskScreen } from '../onboarding/SuggestTaskScreen';
 export { default as PostCreatorScreen } from '../post/PostCreatorScreen';
+export { presenceClient } from '../presence/client';
 export { default as YourDataScreen } from '../privacy/YourDataScreen';
 export { default as BadgeGalleryScreen } from '../progress/BadgeGalleryScreen';
 export { default as TaskBadgeScreen } from '../progress/TaskBadgeScreen';

@@ -12,6 +12,7 @@ import { BadgeIcon } from './BadgeIcon';
 import { ChipRow } from './ChipRow';
 import { useFavouriteTasks } from './FavouriteTasksProvider';
 import { loadLibrarySheet } from './librarySheetLoader';
+import { loadPresenceClient } from './presenceLoader';
 import { ALL_TASKS, FAVOURITES, filterTasks } from './sortTasks';
 import { SuggestATaskTile } from './SuggestATaskTile';
 import { TaskTile, TILE_GAP, TILE_HEIGHT, TILE_HEIGHT_TABLET } from './TaskTile';
@@ -20,6 +21,7 @@ import { categories } from '../catalogue/categories';
 import type { TaskAsset } from '../catalogue/types';
 import { goTo } from '../core/navigation';
 import { afterStartup, isStartupOver } from '../platform/startupOver';
+import { useLibraryPresence } from '../presence';
 import { Button, buttonLabelColor } from '../ui/Button';
 import { EnterView } from '../ui/EnterView';
 import { Spacer } from '../ui/Spacer';
@@ -63,6 +65,7 @@ export default function LibraryScreen() {
 
   // The sheet is drawn once start-up is over, or as soon as a tile is pressed (whichever is first).
   const startupDone = useStartupDone();
+  useLibraryPresence(loadPresenceClient);
   const [sheetWanted, setSheetWanted] = useState(false);
   if (!sheetWanted && (startupDone || selectedTask)) setSheetWanted(true);
 

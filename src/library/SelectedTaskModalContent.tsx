@@ -17,6 +17,7 @@ import { goTo } from '../core/navigation';
 import { analytics } from '../platform/analytics';
 import { haptics } from '../platform/haptics';
 import { log } from '../platform/log';
+import { TilePresenceCount } from '../presence';
 import { Button, buttonLabelColor } from '../ui/Button';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
@@ -102,6 +103,7 @@ export function SelectedTaskModalContent({ selectedTask, setSelectedTask }: Sele
           </Text>
           {selectedTask?.subtitle ? <Text style={styles.subtitle}>{selectedTask.subtitle}</Text> : null}
           {selectedTask ? <Text style={styles.duration}>{selectedTask.duration}</Text> : null}
+          {selectedTask ? <TilePresenceCount taskId={selectedTask.taskId} style={styles.duration} /> : null}
         </View>
         <Button
           testID="favourite-button"

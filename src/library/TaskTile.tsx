@@ -6,6 +6,7 @@ import type { TaskAsset } from '../catalogue/types';
 import { findMainNudge, formatDaysAway, getHoursMinsFromDatetime, useNudgeContext } from '../nudges';
 import { LoadedImage } from './LoadedImage';
 import { analytics } from '../platform/analytics';
+import { TilePresenceCount } from '../presence';
 import { EnterView } from '../ui/EnterView';
 import { Text } from '../ui/Text';
 import { brandColors, colors, fonts, isTabletWidth } from '../ui/theme';
@@ -75,6 +76,7 @@ export const TaskTile = memo(function TaskTile({ task, setSelectedTask, testID, 
           </View>
           <View>
             {!crowded ? <Text style={styles.duration}>{task.duration.toUpperCase()}</Text> : null}
+            {!crowded ? <TilePresenceCount taskId={task.taskId} style={styles.duration} /> : null}
             {mainNudge ? (
               <Text style={styles.nudge} testID="nudge-at-time">
                 {nudgeLine(mainNudge.dateTime).toUpperCase()}

@@ -9,6 +9,7 @@ import { PromoFrame } from './PromoFrame';
 import type { RootStackParamList } from '../core/routes';
 import { log } from '../platform/log';
 import { settings } from '../platform/settings';
+import { BusiestTasks } from '../presence/BusiestTasks';
 import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
 import { color, font, fontSize, space } from '../ui/tokens';
@@ -60,6 +61,7 @@ export default function LiveModePreviewScreen({ route }: Props) {
           </View>
         ))}
       </View>
+      <BusiestTasks />
     </PromoFrame>
   );
 }

@@ -19,6 +19,7 @@ import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { notifications, type NotificationPermission } from '../platform/notifications';
 import { textFile } from '../platform/textFile';
+import { PresenceChoiceSection } from '../presence/PresenceChoiceSection';
 import { Button } from '../ui/Button';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Text } from '../ui/Text';
@@ -120,6 +121,7 @@ export default function YourDataScreen() {
             <ChoiceRow label="Send crash reports" value={crashOn} onChange={changeCrashReports} testID="crash-reports-switch" />
             <Text preset="body">{texts.crashReports}</Text>
           </Section>
+          <PresenceChoiceSection />
           <Section title="Nudges" testID="your-data-nudges">
             <Text preset="body" testID="nudge-permission-state">
               {texts.permission(permission)}

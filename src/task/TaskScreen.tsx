@@ -20,6 +20,7 @@ import { VideoStepButton, type VideoStepButtonHandle } from './VideoStepButton';
 import { isWideWindow, wideVideoSide } from './wideLayout';
 import type { RootStackParamList } from '../core/routes';
 import { NudgeBottomSheet } from '../nudges/NudgeBottomSheet';
+import { TaskPresence } from '../presence/TaskPresence';
 import { listItemEntering } from '../ui/animations';
 import type { BottomSheetRef } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
@@ -92,6 +93,7 @@ function TaskPlayer({ navigation, route }: Props) {
           ) : null
         }
       />
+      <TaskPresence taskId={task.taskId} />
       <View style={wide ? styles.columns : styles.body}>
       <View style={wide ? [styles.leftColumn, { width: side + 48 }] : null}>
       <View style={styles.videoArea}>
