@@ -1,17 +1,31 @@
 // The first command on a fresh clone may be `npm start` or `npm test`: each first installs what is
-// missing. Dependencies: `npm ci` when node_modules is absent or older than the lock file (npm
-// stamps node_modules/.package-lock.json at every install). Chromium for the browser tests: Debian's
+// missing. Dependencies: `npm ci` when node_modules is absent or behind the lock file. Chromium for the browser tests: Debian's
 // package through apt-get where it is there and may be used, else one line saying what to install.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** Why the dependencies must be installed (first install, or a lock file changed since), or undefined. */
+/**
+ * Why the dependencies must be installed (first install, or a lock file changed since), or
+ * undefined. "Changed since" is read from the contents, not the file times: every package the lock
+ * file names must be installed at its version (npm records what it installed in
+ * node_modules/.package-lock.json), so a lock file merely touched by git does not reinstall.
+ */
 export function installReason(root) {
   const stamp = join(root, 'node_modules', '.package-lock.json');
   if (!existsSync(stamp)) return 'node_modules is missing';
-  const lock = join(root, 'package-lock.json');
-  if (existsSync(lock) && statSync(lock).mtimeMs > statSync(stamp).mtimeMs + 1000) return 'package-lock.json is newer than node_modules';
+  const lockFile = join(root, 'package-lock.json');
+  if (!existsSync(lockFile)) return undefined;
+  try {
+    const wanted = JSON.parse(readFileSync(lockFile, 'utf8')).packages ?? {};
+    const installed = JSON.parse(readFileSync(stamp, 'utf8')).packages ?? {};
+    for (const [path, entry] of Object.entries(wanted)) {
+      if (!path.startsWith('node_modules/') || entry.link || entry.optional) continue;
+      if (installed[path]?.version !== entry.version) return `${path.slice('node_modules/'.length)} ${entry.version} is not installed`;
+    }
+  } catch (e) {
+    return `the lock file or the install record could not be read (${e instanceof Error ? e.message : String(e)})`;
+  }
   return undefined;
 }
 
