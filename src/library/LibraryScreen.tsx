@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { FlatList, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
 import { BadgeIcon } from './BadgeIcon';
@@ -24,10 +24,11 @@ import { afterStartup, isStartupOver } from '../platform/startupOver';
 import { useLibraryPresence } from '../presence';
 import { Button, buttonLabelColor } from '../ui/Button';
 import { EnterView } from '../ui/EnterView';
+import { PressableSurface } from '../ui/PressableSurface';
+import { makeStyles, useTheme } from '../ui/scheme';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
-import { brandColors, fonts, isTabletWidth, widths } from '../ui/theme';
-import { fontSize, textPreset } from '../ui/tokens';
+import { font, fontSize, isTabletWidth, space, widths, textPreset } from '../ui/tokens';
 
 export const EMPTY_FAVOURITES_TEXT =
   "Pressing the favourite button on tasks will save them here for easy access to the vids you're using the most!";
@@ -50,6 +51,8 @@ function useStartupDone(): boolean {
 }
 
 export default function LibraryScreen() {
+  const styles = useStyles();
+  const { color } = useTheme();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { allAssets } = useAssetContext();
   const { getIsFavourite } = useFavouriteTasks();
@@ -128,7 +131,7 @@ export default function LibraryScreen() {
             iconOnly
             label="Open menu"
             onPress={() => goTo(navigation, 'Menu', {})}
-            icon={<MaterialCommunityIcons name="dots-vertical" size={30} color={buttonLabelColor('quiet')} />}
+            icon={<MaterialCommunityIcons name="dots-vertical" size={30} color={buttonLabelColor('quiet', false, 'default', color)} />}
           />
         </View>
         <ChipRow contentContainerStyle={styles.chips} testID="category-chips" itemsName="categories">
@@ -145,7 +148,7 @@ export default function LibraryScreen() {
               <MaterialCommunityIcons
                 name={favouritesChosen ? 'heart' : 'heart-outline'}
                 size={favouritesChosen ? 22 : 24}
-                color={buttonLabelColor('pill', favouritesChosen)}
+                color={buttonLabelColor('pill', favouritesChosen, 'default', color)}
               />
             }
           />
@@ -187,7 +190,7 @@ export default function LibraryScreen() {
           favouritesChosen ? (
             <View style={styles.empty} testID="empty-favourites">
               <EnterView entry="bounce" delay={0}>
-                <MaterialCommunityIcons name="heart" size={50} color={brandColors.blue.base} />
+                <MaterialCommunityIcons name="heart" size={50} color={color.accent} />
               </EnterView>
               <Text style={styles.emptyText}>{EMPTY_FAVOURITES_TEXT}</Text>
             </View>
@@ -202,15 +205,15 @@ export default function LibraryScreen() {
         }
       />
 
-      <Pressable
+      <PressableSurface
         testID="open-badge-gallery"
         accessibilityRole="button"
         accessibilityLabel="Open badge gallery"
         onPress={() => goTo(navigation, 'BadgeGallery')}
-        style={({ pressed }) => [styles.fab, { backgroundColor: pressed ? brandColors.blue.darkest : brandColors.blue.base }]}
+        style={({ pressed }) => [styles.fab, { backgroundColor: pressed ? color.accentPressed : color.accent }]}
       >
         <BadgeIcon size={32} />
-      </Pressable>
+      </PressableSurface>
 
       {sheetWanted ? (
         <Suspense fallback={null}>
@@ -233,9 +236,11 @@ function Gap() {
 
 /** The "NEW" mark after the Admin chip's name, in the chip's label colour once chosen. */
 function NewMark({ chosen }: { chosen: boolean }) {
-  const tint = chosen ? buttonLabelColor('pill', true) : brandColors.blue.base;
+  const { color } = useTheme();
+  const styles = useStyles();
+  const tint = chosen ? buttonLabelColor('pill', true, 'default', color) : color.accent;
   // The word itself in the label colour: blue base on the idle chip reads at 1.75:1.
-  const textTint = chosen ? tint : buttonLabelColor('pill', false);
+  const textTint = chosen ? tint : buttonLabelColor('pill', false, 'default', color);
   return (
     <View style={styles.newMark}>
       <View style={[styles.divider, chosen && { backgroundColor: tint }]} />
@@ -245,23 +250,23 @@ function NewMark({ chosen }: { chosen: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: brandColors.blue.lightest },
+const useStyles = makeStyles(({ color }) => ({
+  root: { flex: 1, backgroundColor: color.background },
   column: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center' },
-  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingHorizontal: 20, paddingTop: 16 },
-  title: { ...textPreset.heading, width: '66%', color: brandColors.blue.darkest },
-  chips: { paddingHorizontal: 20, paddingTop: 20, gap: 8, alignItems: 'center' },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingHorizontal: space.xl, paddingTop: space.lg },
+  title: { ...textPreset.heading, width: '66%', color: color.textStrong },
+  chips: { paddingHorizontal: space.xl, paddingTop: space.xl, gap: space.sm, alignItems: 'center' },
   // As wide as the chips' padding around the heart.
   favouritesChip: { width: 56 },
   newMark: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  divider: { width: 1, height: 14, backgroundColor: brandColors.blue.light },
+  divider: { width: 1, height: 14, backgroundColor: color.track },
   dot: { width: 6, height: 6, borderRadius: 3 },
-  newText: { fontSize: fontSize.xxs, fontFamily: fonts['brand-bold'] },
+  newText: { fontSize: fontSize.xxs, fontFamily: font.bold },
   rowEnd: { height: 24 },
   list: { flex: 1 },
-  listContent: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingHorizontal: 20, paddingBottom: 120 },
+  listContent: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingHorizontal: space.xl, paddingBottom: 120 },
   footer: { marginTop: TILE_GAP },
-  empty: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 40, gap: 16 },
+  empty: { alignItems: 'center', paddingHorizontal: space.xxl, paddingTop: 40, gap: space.lg },
   emptyText: { textAlign: 'center', fontSize: fontSize.md, lineHeight: 24 },
   fab: {
     position: 'absolute',
@@ -272,11 +277,11 @@ const styles = StyleSheet.create({
     borderRadius: 32,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: brandColors.blue.darkest,
+    shadowColor: color.shadowStrong,
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.2,
     shadowRadius: 8,
     elevation: 6,
   },
   sheet: { maxWidth: widths['modal-max'], width: '100%' },
-});
+}));

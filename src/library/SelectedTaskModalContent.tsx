@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import type { TaskAsset } from '../catalogue/types';
@@ -19,10 +19,10 @@ import { haptics } from '../platform/haptics';
 import { log } from '../platform/log';
 import { TilePresenceCount } from '../presence';
 import { Button, buttonLabelColor } from '../ui/Button';
+import { makeStyles, useTheme } from '../ui/scheme';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
-import { brandColors, colors, fonts, widths } from '../ui/theme';
-import { fontSize } from '../ui/tokens';
+import { font, fontSize, space, widths } from '../ui/tokens';
 
 export { OFFLINE_TASK_TEXT };
 
@@ -32,6 +32,8 @@ export interface SelectedTaskModalContentProps {
 }
 
 export function SelectedTaskModalContent({ selectedTask, setSelectedTask }: SelectedTaskModalContentProps) {
+  const styles = useStyles();
+  const { color } = useTheme();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { isOnline } = useOnlineContext();
   const { getContentCachedStatus } = useMediaCacheContext();
@@ -76,7 +78,7 @@ export function SelectedTaskModalContent({ selectedTask, setSelectedTask }: Sele
               label={nudgeTime ? 'Nudge at' : 'Nudge'}
               accessibilityLabel={nudgeTime ? `Nudge at ${nudgeTime}` : 'Nudge'}
               accessibilityHint={nudgePanelOpen ? 'Hides the nudge settings' : 'Shows the nudge settings'}
-              icon={<MaterialCommunityIcons name="bell" size={24} color={colors.warmWhite} />}
+              icon={<MaterialCommunityIcons name="bell" size={24} color={color.onDark} />}
               accessory={
                 nudgeTime ? (
                   <Text preset="label" style={styles.nudgeTime} testID="nudge-at-time">
@@ -119,12 +121,12 @@ export function SelectedTaskModalContent({ selectedTask, setSelectedTask }: Sele
             <View>
               {favourite ? (
                 <Animated.View entering={heartBounce()} key="filled">
-                  <MaterialCommunityIcons name="heart" size={27} color={colors.pureWhite} />
+                  <MaterialCommunityIcons name="heart" size={27} color={color.iconOnFill} />
                 </Animated.View>
               ) : (
-                <MaterialCommunityIcons name="heart-outline" size={27} color={colors.pureWhite} />
+                <MaterialCommunityIcons name="heart-outline" size={27} color={color.iconOnFill} />
               )}
-              {loading ? <ActivityIndicator size="small" color={colors.pureWhite} style={styles.heartSpinner} accessibilityLabel="Reading your favourites" /> : null}
+              {loading ? <ActivityIndicator size="small" color={color.iconOnFill} style={styles.heartSpinner} accessibilityLabel="Reading your favourites" /> : null}
             </View>
           }
         />
@@ -147,7 +149,7 @@ export function SelectedTaskModalContent({ selectedTask, setSelectedTask }: Sele
             onPress={start}
             label="Let's get started"
             iconPosition="end"
-            icon={<MaterialCommunityIcons name="play" size={24} color={buttonLabelColor('solid')} />}
+            icon={<MaterialCommunityIcons name="play" size={24} color={buttonLabelColor('solid', false, 'default', color)} />}
           />
         </View>
       ) : null}
@@ -156,28 +158,28 @@ export function SelectedTaskModalContent({ selectedTask, setSelectedTask }: Sele
   );
 }
 
-const styles = StyleSheet.create({
-  column: { width: '100%', maxWidth: widths['modal-max'], alignSelf: 'center', paddingBottom: 16 },
+const useStyles = makeStyles(({ color }) => ({
+  column: { width: '100%', maxWidth: widths['modal-max'], alignSelf: 'center', paddingBottom: space.lg },
   topRow: { flexDirection: 'row', gap: 1 },
   half: {
     flex: 1,
-    backgroundColor: brandColors.blue.darker,
+    backgroundColor: color.sheetRaised,
     borderTopLeftRadius: 25,
     borderTopRightRadius: 25,
     paddingVertical: 14,
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
     minHeight: 56,
     justifyContent: 'center',
   },
   downloadHalf: { alignItems: 'flex-end' },
   nudgeButton: { alignSelf: 'flex-start' },
-  nudgeTime: { color: colors.warmWhite },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 20, paddingTop: 20, gap: 12 },
+  nudgeTime: { color: color.onDark },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: space.xl, paddingTop: space.xl, gap: space.md },
   titleTexts: { flex: 1 },
-  name: { fontFamily: fonts['brand-bold'], fontSize: fontSize.xxxl, color: colors.warmWhite },
-  subtitle: { fontSize: fontSize.sm, color: colors.warmWhite, marginTop: 2 },
-  duration: { fontSize: fontSize.xs, color: colors.warmWhite, marginTop: 6 },
+  name: { fontFamily: font.bold, fontSize: fontSize.xxxl, color: color.onDark },
+  subtitle: { fontSize: fontSize.sm, color: color.onDark, marginTop: space.xxs },
+  duration: { fontSize: fontSize.xs, color: color.onDark, marginTop: 6 },
   heartSpinner: { position: 'absolute', top: -6, right: -8, transform: [{ scale: 0.66 }] },
-  startBlock: { paddingHorizontal: 20, paddingTop: 24, gap: 12 },
-  offline: { color: colors.warmWhite, fontSize: fontSize.sm, textAlign: 'center' },
-});
+  startBlock: { paddingHorizontal: space.xl, paddingTop: space.xxl, gap: space.md },
+  offline: { color: color.onDark, fontSize: fontSize.sm, textAlign: 'center' },
+}));

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 
 import type { TaskAsset } from '../catalogue/types';
 import { findMainNudge, formatDaysAway, getHoursMinsFromDatetime, useNudgeContext } from '../nudges';
@@ -8,9 +8,10 @@ import { LoadedImage } from './LoadedImage';
 import { analytics } from '../platform/analytics';
 import { TilePresenceCount } from '../presence';
 import { EnterView } from '../ui/EnterView';
+import { PressableSurface } from '../ui/PressableSurface';
+import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { brandColors, colors, fonts, isTabletWidth } from '../ui/theme';
-import { color, font, fontSize, textPreset } from '../ui/tokens';
+import { font, fontSize, isTabletWidth, space, textPreset } from '../ui/tokens';
 
 export const TILE_HEIGHT = 128;
 export const TILE_HEIGHT_TABLET = 176;
@@ -39,6 +40,8 @@ export interface TaskTileProps {
 }
 
 export const TaskTile = memo(function TaskTile({ task, setSelectedTask, testID, index, listShownAt }: TaskTileProps) {
+  const styles = useStyles();
+  const { color } = useTheme();
   const { width, fontScale } = useWindowDimensions();
   const largeText = fontScale >= 1.25;
   const { currentNudges } = useNudgeContext();
@@ -53,7 +56,7 @@ export const TaskTile = memo(function TaskTile({ task, setSelectedTask, testID, 
 
   return (
     <EnterView delay={entryDelay}>
-      <Pressable
+      <PressableSurface
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={task.subtitle ? `${task.name}, ${task.subtitle}, ${task.duration}` : `${task.name}, ${task.duration}`}
@@ -87,33 +90,33 @@ export const TaskTile = memo(function TaskTile({ task, setSelectedTask, testID, 
         <View style={styles.picture}>
           <LoadedImage s3Key={task.thumbnail} />
           <View style={styles.play}>
-            <MaterialCommunityIcons name="play" size={20} color={colors.pureWhite} />
+            <MaterialCommunityIcons name="play" size={20} color={color.iconOnFill} />
           </View>
         </View>
-      </Pressable>
+      </PressableSurface>
     </EnterView>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ color }) => ({
   card: {
     flexDirection: 'row',
-    backgroundColor: colors.pureWhite,
+    backgroundColor: color.surface,
     borderRadius: 20,
     overflow: 'hidden',
-    shadowColor: brandColors.blue.base,
+    shadowColor: color.shadow,
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.05,
     shadowRadius: 1,
     elevation: 5,
   },
-  text: { flex: 2, padding: 16, justifyContent: 'space-between' },
-  name: { fontFamily: fonts['brand-bold'], fontSize: fontSize.md, color: brandColors.blue.darkest },
+  text: { flex: 2, padding: space.lg, justifyContent: 'space-between' },
+  name: { fontFamily: font.bold, fontSize: fontSize.md, color: color.textStrong },
   tight: { lineHeight: 18 },
-  subtitle: { fontSize: fontSize.sm, marginTop: 2 },
+  subtitle: { fontSize: fontSize.sm, marginTop: space.xxs },
   duration: { fontSize: fontSize.xs, letterSpacing: 0.5 },
   nudge: { ...textPreset.small, fontFamily: font.medium, color: color.textStrong, letterSpacing: 0.5 },
-  picture: { flex: 1, backgroundColor: brandColors.blue.base },
+  picture: { flex: 1, backgroundColor: color.accent },
   play: {
     position: 'absolute',
     right: 8,
@@ -121,8 +124,8 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: brandColors.blue.base,
+    backgroundColor: color.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { Linking, View } from 'react-native';
 
 import { PromoFrame } from './PromoFrame';
 import type { RootStackParamList } from '../core/routes';
@@ -11,8 +11,9 @@ import { log } from '../platform/log';
 import { settings } from '../platform/settings';
 import { BusiestTasks } from '../presence/BusiestTasks';
 import { Button } from '../ui/Button';
+import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { color, font, fontSize, space } from '../ui/tokens';
+import { font, fontSize, space } from '../ui/tokens';
 
 export const LIVE_FALLBACK_PICTURE = 'cleaning-the-lounge/thumbnail.jpg';
 
@@ -23,13 +24,15 @@ const open = (url: string) => {
   Linking.openURL(url).catch((e) => log.warn(`Could not open ${url}`, e));
 };
 
-const networks: { label: string; testID: string; url: () => string; icon: ReactNode }[] = [
-  { label: 'Instagram', testID: 'open-instagram', url: () => settings.socialPages.instagram, icon: <MaterialCommunityIcons name="instagram" size={24} color={color.textStrong} /> },
-  { label: 'TikTok', testID: 'open-tiktok', url: () => settings.socialPages.tiktok, icon: <MaterialIcons name="tiktok" size={24} color={color.textStrong} /> },
-  { label: 'Facebook', testID: 'open-facebook', url: () => settings.socialPages.facebook, icon: <MaterialCommunityIcons name="facebook" size={24} color={color.textStrong} /> },
+const networks: { label: string; testID: string; url: () => string; icon: (tint: string) => ReactNode }[] = [
+  { label: 'Instagram', testID: 'open-instagram', url: () => settings.socialPages.instagram, icon: (tint) => <MaterialCommunityIcons name="instagram" size={24} color={tint} /> },
+  { label: 'TikTok', testID: 'open-tiktok', url: () => settings.socialPages.tiktok, icon: (tint) => <MaterialIcons name="tiktok" size={24} color={tint} /> },
+  { label: 'Facebook', testID: 'open-facebook', url: () => settings.socialPages.facebook, icon: (tint) => <MaterialCommunityIcons name="facebook" size={24} color={tint} /> },
 ];
 
 export default function LiveModePreviewScreen({ route }: Props) {
+  const { color } = useTheme();
+  const styles = useStyles();
   const key = route.params?.s3Key;
   return (
     <PromoFrame
@@ -55,7 +58,7 @@ export default function LiveModePreviewScreen({ route }: Props) {
               width="full"
               label={n.label}
               accessibilityLabel={`${n.label} (opens outside the app)`}
-              icon={n.icon}
+              icon={n.icon(color.textStrong)}
               onPress={() => open(n.url())}
             />
           </View>
@@ -66,11 +69,11 @@ export default function LiveModePreviewScreen({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ color }) => ({
   tagRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },
   dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: color.highlight },
   tag: { fontFamily: font.bold, fontSize: fontSize.lg, lineHeight: 24, color: color.textStrong },
   centred: { textAlign: 'center' },
   links: { flexDirection: 'row', gap: space.xs },
   link: { flex: 1 },
-});
+}));

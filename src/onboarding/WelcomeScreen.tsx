@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HowPelluHelps } from './IntroPanels';
@@ -14,7 +14,9 @@ import { log } from '../platform/log';
 import { guardPlayPromises } from '../platform/videoPlayGuard';
 import { Button } from '../ui/Button';
 import { EnterView } from '../ui/EnterView';
-import { brandColors, isTabletWidth, widths } from '../ui/theme';
+import { PressableSurface } from '../ui/PressableSurface';
+import { makeStyles } from '../ui/scheme';
+import { isTabletWidth, radius, space, widths } from '../ui/tokens';
 
 export const introVideo = require('../../assets/video/app-intro.mp4');
 
@@ -34,6 +36,7 @@ function rewind(player: VideoPlayer) {
 }
 
 export default function WelcomeScreen() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
@@ -99,7 +102,7 @@ export default function WelcomeScreen() {
   return (
     <ScrollView style={styles.root} contentContainerStyle={[styles.content, wide && styles.wideContent]} testID="welcome-screen">
       {wide ? null : <View style={{ height: insets.top + 24 }} />}
-      <Pressable
+      <PressableSurface
         onPress={toggle}
         accessibilityRole="button"
         accessibilityLabel={isPlaying ? 'Pause the intro video' : 'Play the intro video'}
@@ -118,7 +121,7 @@ export default function WelcomeScreen() {
             <Feather name="pause" size={35} color="white" />
           </View>
         ) : null}
-      </Pressable>
+      </PressableSurface>
       {revealed ? (
         <View style={[styles.column, isTabletWidth(width) && styles.tabletColumn, wide && styles.wideColumn]}>
           <HowPelluHelps />
@@ -132,15 +135,15 @@ export default function WelcomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: brandColors.blue.lightest },
-  content: { alignItems: 'center', paddingBottom: 16 },
-  video: { borderRadius: 24, overflow: 'hidden', backgroundColor: brandColors.blue.darker },
+const useStyles = makeStyles(({ color }) => ({
+  root: { flex: 1, backgroundColor: color.background },
+  content: { alignItems: 'center', paddingBottom: space.lg },
+  video: { borderRadius: radius.xl, overflow: 'hidden', backgroundColor: color.sheetRaised },
   centerIcon: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   cornerIcon: { position: 'absolute', right: 16, bottom: 16 },
-  column: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingTop: 16 },
+  column: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingTop: space.lg },
   tabletColumn: { marginTop: 56 },
-  wideContent: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexGrow: 1, gap: 48, paddingHorizontal: 48, paddingTop: 24 },
+  wideContent: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexGrow: 1, gap: space.huge, paddingHorizontal: space.huge, paddingTop: space.xxl },
   wideColumn: { flex: 1, maxWidth: 560, marginTop: 0, alignSelf: 'center' },
-  button: { paddingHorizontal: 16, marginTop: 24 },
-});
+  button: { paddingHorizontal: space.lg, marginTop: space.xxl },
+}));

@@ -2,7 +2,7 @@
 // permission as it stands; a file of every completion; and a way to delete everything.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ScrollView, Switch, View } from 'react-native';
 
 import { useDataSyncContext } from '../activity/DataSyncProvider';
 import { userDataApi } from '../activity/defaultApi';
@@ -21,14 +21,15 @@ import { notifications, type NotificationPermission } from '../platform/notifica
 import { textFile } from '../platform/textFile';
 import { PresenceChoiceSection } from '../presence/PresenceChoiceSection';
 import { Button } from '../ui/Button';
+import { makeStyles, useTheme } from '../ui/scheme';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Text } from '../ui/Text';
-import { widths } from '../ui/theme';
-import { color, radius, space } from '../ui/tokens';
+import { radius, space, widths } from '../ui/tokens';
 
 type Notice = { testID: string; text: string } | undefined;
 
 function Section({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.section} testID={testID}>
       <Text preset="title" accessibilityRole="header" style={styles.sectionTitle}>
@@ -40,6 +41,8 @@ function Section({ title, children, testID }: { title: string; children: ReactNo
 }
 
 function ChoiceRow({ label, value, onChange, testID }: { label: string; value: boolean; onChange: (on: boolean) => void; testID: string }) {
+  const styles = useStyles();
+  const { color } = useTheme();
   return (
     <View style={styles.choice}>
       <Text preset="body" style={styles.choiceLabel}>
@@ -60,6 +63,7 @@ function ChoiceRow({ label, value, onChange, testID }: { label: string; value: b
 }
 
 export default function YourDataScreen() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const { userId } = useIdentityContext();
   const { activityQueue } = useDataSyncContext();
@@ -152,7 +156,7 @@ export default function YourDataScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ color }) => ({
   root: { flex: 1, backgroundColor: color.onDark },
   scroll: { paddingBottom: space.huge },
   column: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingHorizontal: space.lg, gap: space.xxl },
@@ -162,4 +166,4 @@ const styles = StyleSheet.create({
   choiceLabel: { flexShrink: 1 },
   switchArea: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   notice: { padding: space.lg, borderRadius: radius.md, backgroundColor: color.surface, borderWidth: 1, borderColor: color.border },
-});
+}));

@@ -4,7 +4,7 @@
 // useTaskPlayback; this file only draws.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, useWindowDimensions, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { FollowAlongButton } from './FollowAlongButton';
@@ -24,10 +24,11 @@ import { TaskPresence } from '../presence/TaskPresence';
 import { listItemEntering } from '../ui/animations';
 import type { BottomSheetRef } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
+import { PressableSurface } from '../ui/PressableSurface';
 import { SaveNotice } from '../ui/SaveNotice';
+import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { brandColors, colors, fonts, widths } from '../ui/theme';
-import { fontSize } from '../ui/tokens';
+import { font, fontSize, radius, space, widths } from '../ui/tokens';
 
 export { STALLED_AFTER_MS } from './useTaskPlayback';
 
@@ -36,6 +37,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Task'>;
 export const COMPLETION_NOT_SAVED = "This completion isn't saved on your device yet. We're trying again, and it counts as soon as it's saved.";
 
 function TaskPlayer({ navigation, route }: Props) {
+  const styles = useStyles();
+  const { color } = useTheme();
   const task = route.params;
   const { preferences } = usePreferencesContext();
   const { width, height } = useWindowDimensions();
@@ -98,7 +101,7 @@ function TaskPlayer({ navigation, route }: Props) {
       <View style={wide ? [styles.leftColumn, { width: side + 48 }] : null}>
       <View style={styles.videoArea}>
         <View style={[styles.box, { width: side, height: side }]}>
-          <Pressable
+          <PressableSurface
             testID="video-box"
             accessibilityRole="button"
             accessibilityLabel={playing ? 'Pause the video' : 'Play the video'}
@@ -108,10 +111,10 @@ function TaskPlayer({ navigation, route }: Props) {
             <VideoSurface style={styles.video} />
             {busy && !stalled ? (
               <View style={styles.overlay} pointerEvents="none">
-                <ActivityIndicator testID="video-loading" accessibilityLabel="Loading the video" size="large" color={colors.pureWhite} />
+                <ActivityIndicator testID="video-loading" accessibilityLabel="Loading the video" size="large" color={color.iconOnFill} />
               </View>
             ) : null}
-          </Pressable>
+          </PressableSurface>
           {stalled ? (
             <View style={[styles.overlay, styles.stalled]}>
               <Text style={styles.stalledText}>This video is taking a while.</Text>
@@ -208,22 +211,22 @@ export default function TaskScreen(props: Props) {
   return <TaskPlayer {...props} />;
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.warmWhite },
+const useStyles = makeStyles(({ color }) => ({
+  root: { flex: 1, backgroundColor: color.backgroundWarm },
   videoArea: { alignItems: 'center', justifyContent: 'center' },
-  box: { borderRadius: 24, overflow: 'hidden', backgroundColor: brandColors.blue.darkest },
+  box: { borderRadius: radius.xl, overflow: 'hidden', backgroundColor: color.sheet },
   fill: { width: '100%', height: '100%' },
   video: { width: '100%', height: '100%' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  stalled: { backgroundColor: brandColors.blue.darker, padding: 24, gap: 16 },
-  stalledText: { color: colors.warmWhite, fontSize: fontSize.md, textAlign: 'center', fontFamily: fonts['brand-medium'] },
+  stalled: { backgroundColor: color.sheetRaised, padding: space.xxl, gap: space.lg },
+  stalledText: { color: color.onDark, fontSize: fontSize.md, textAlign: 'center', fontFamily: font.medium },
   content: { flex: 1 },
   body: { flex: 1 },
   columns: { flex: 1, flexDirection: 'row' },
-  leftColumn: { paddingHorizontal: 24, paddingTop: 8 },
-  contentInner: { paddingVertical: 16, width: '100%', maxWidth: widths.tablet, alignSelf: 'center' },
-  duration: { textAlign: 'center', fontSize: fontSize.sm, color: brandColors.blue.darker },
-  chapterName: { textAlign: 'center', fontSize: fontSize.xxl, fontFamily: fonts['brand-bold'], marginBottom: 8 },
-  choice: { gap: 12 },
-  chapterRow: { paddingHorizontal: 16 },
-});
+  leftColumn: { paddingHorizontal: space.xxl, paddingTop: space.sm },
+  contentInner: { paddingVertical: space.lg, width: '100%', maxWidth: widths.tablet, alignSelf: 'center' },
+  duration: { textAlign: 'center', fontSize: fontSize.sm, color: color.text },
+  chapterName: { textAlign: 'center', fontSize: fontSize.xxl, fontFamily: font.bold, marginBottom: space.sm },
+  choice: { gap: space.md },
+  chapterRow: { paddingHorizontal: space.lg },
+}));
