@@ -10,6 +10,7 @@ import { useIdentityContext } from '../activity/IdentityProvider';
 import { allTasks } from '../catalogue';
 import { showNudgePermissionDialog, usePushNotificationContext } from '../nudges';
 import { setCrashReportsEnabled } from './crashConsent';
+import { AppearanceSection } from './AppearanceSection';
 import { DeleteSection } from './DeleteSection';
 import { buildExportRows, toCsv, toJson } from './exportFile';
 import { texts } from './texts';
@@ -144,6 +145,7 @@ export default function YourDataScreen() {
             <Text preset="body">{texts.exportExplain}</Text>
             <Button label="Download my completions" width="full" busy={busy === 'export'} disabled={!userId || !!busy} testID="export-completions" onPress={() => void exportCompletions()} />
           </Section>
+          <AppearanceSection />
           <DeleteSection disabled={!!busy} />
           {notice ? (
             <View style={styles.notice} testID={notice.testID} role="status" accessibilityLiveRegion="polite">
@@ -157,7 +159,7 @@ export default function YourDataScreen() {
 }
 
 const useStyles = makeStyles(({ color }) => ({
-  root: { flex: 1, backgroundColor: color.onDark },
+  root: { flex: 1, backgroundColor: color.backgroundWarm },
   scroll: { paddingBottom: space.huge },
   column: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingHorizontal: space.lg, gap: space.xxl },
   section: { gap: space.md },
