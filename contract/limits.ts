@@ -48,13 +48,25 @@ export function isTimestampInRange(text: string, nowMs: number): boolean {
 }
 
 const CONTROL = /\p{Cc}/u;
+/**
+ * Half of a UTF-16 pair without its other half: no character at all. Databases store it
+ * differently (one replaces it, another refuses), so the same text would mean two things.
+ */
+const LONE_SURROGATE = /\p{Cs}/u;
+/** Control characters other than tab and line breaks, which typed text may hold. */
+const CONTROL_IN_TEXT = /[^\P{Cc}\t\n\r]/u;
 /** Something a person can see: not white space, not a zero-width or other format character. */
 const VISIBLE = /[^\s\p{Cf}\p{Z}]/u;
 const VISIBLE_ALL = /[^\s\p{Cf}\p{Z}\p{Cc}]/gu;
 
-/** An identifier: 1..128 characters, at least one of them visible, none a control character. */
+/** An identifier: 1..128 characters, at least one of them visible, none a control character or a lone surrogate. */
 export function isIdentifier(v: unknown): v is string {
-  return typeof v === 'string' && v.length >= 1 && v.length <= MAX_ID_LENGTH && !CONTROL.test(v) && VISIBLE.test(v);
+  return typeof v === 'string' && v.length >= 1 && v.length <= MAX_ID_LENGTH && !CONTROL.test(v) && !LONE_SURROGATE.test(v) && VISIBLE.test(v);
+}
+
+/** Typed text (a suggestion): no control character but tab and line breaks, no lone surrogate. */
+export function isCleanText(text: string): boolean {
+  return !CONTROL_IN_TEXT.test(text) && !LONE_SURROGATE.test(text);
 }
 
 /** Characters of TEXT a reader would see (letters, digits, punctuation, symbols). */
@@ -62,8 +74,11 @@ export function visibleLength(text: string): number {
   return text.match(VISIBLE_ALL)?.length ?? 0;
 }
 
-/** The push service's token form: ExponentPushToken[…] or ExpoPushToken[…]. */
-export const PUSH_TOKEN_PATTERN = '^(ExponentPushToken|ExpoPushToken)\\[[^\\[\\]\\s]+\\]$';
+/**
+ * The push service's token form: ExponentPushToken[…] or ExpoPushToken[…] around the service's
+ * token alphabet (letters, digits, '-' and '_'), so nothing invisible or reordering can ride along.
+ */
+export const PUSH_TOKEN_PATTERN = '^(ExponentPushToken|ExpoPushToken)\\[[A-Za-z0-9_-]+\\]$';
 export const isPushToken = (v: unknown): v is string =>
   typeof v === 'string' && v.length <= MAX_ID_LENGTH && new RegExp(PUSH_TOKEN_PATTERN).test(v);
 

@@ -2,15 +2,16 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { Unauthorized } from './credential.ts';
+import { closeAfterRefusal, DEFAULT_IN_FLIGHT_PER_ADDRESS, fairServerFactory } from './fairness.ts';
 import { RepositoryError, type Repository } from './repository.ts';
-import { ROUTES, type RouteContext } from './routes/index.ts';
 import type { AnalyticsOptions } from './routes/analytics.ts';
+import { ROUTES, type RouteContext } from './routes/index.ts';
 import type { PresenceOptions } from './routes/presence.ts';
 import { BadRequest } from './rules.ts';
-import { DEFAULT_TIMEOUTS, registerJsonDepthLimit, registerSecurityHeaders, type Timeouts } from './security.ts';
+import { DEFAULT_TIMEOUTS, registerJsonDepthLimit, registerSecurityHeaders, registerStrictJson, TooDeep, type Timeouts } from './security.ts';
 
 export { BadRequest };
 
@@ -37,6 +38,8 @@ export interface AppOptions {
   /** Extra allowed browser origins besides any localhost / 127.0.0.1 one. */
   corsOrigins?: string[];
   logger?: boolean;
+  /** Requests with a body in flight per client address (0 = no cap; behind a proxy the proxy holds it). */
+  inFlightPerAddress?: number;
   /** Live presence: lapse time, limits (routes/presence.ts). */
   presence?: PresenceOptions;
   /** Product analytics: retention, project key (routes/analytics.ts). */
@@ -115,6 +118,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    // Requests with a body are capped per client address while in flight, in front of everything.
+    serverFactory: fairServerFactory(options.inFlightPerAddress ?? DEFAULT_IN_FLIGHT_PER_ADDRESS),
+    // An address that is no valid UTF-8 (or a bad header) answers in the API's own error shape.
+    frameworkErrors: (error, _req, reply) => {
+      const field = error.code === 'FST_ERR_BAD_URL' ? 'url' : undefined;
+      const message = field ? 'the address must be valid UTF-8' : error.message;
+      const body = JSON.stringify({ error: 'invalid_request', ...(field ? { field } : {}), message });
+      void (reply as unknown as FastifyReply).code(400).type('application/json').header('Cache-Control', 'no-store').send(body);
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -123,7 +135,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (status === 500) request.log.error(error);
     if (status === 500 && !options.logger) console.error(error);
     if (headers) reply.headers(headers);
+    // Refused before its body was read: close rather than read the rest of it.
+    if (status === 429 || status === 413 || error instanceof TooDeep) closeAfterRefusal(reply);
     return reply.code(status).type('application/json').send(body);
+  });
+
+  // API answers carry personal data (tokens, totals, histories): never kept by a cache on the way.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    return payload;
   });
 
   await app.register(cors, {
@@ -140,6 +160,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const reads = options.readLimit ?? { max: 600, windowMs: 60_000 };
   const readConfig = { rateLimit: reads.max > 0 ? { max: reads.max, timeWindow: reads.windowMs } : (false as const) };
   registerJsonDepthLimit(app);
+  registerStrictJson(app);
   await registerSecurityHeaders(app, { webDir, connectSources: options.connectSources });
 
   const context: RouteContext = { repo, options, readConfig, writeConfig };

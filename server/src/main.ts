@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildApp } from './app.ts';
+import { DEFAULT_IN_FLIGHT_PER_ADDRESS } from './fairness.ts';
 import { lifecycleOf, stopOnSignals } from './lifecycle.ts';
 import { isPostgresUrl, openPostgresRepository } from './postgres.ts';
 import { PUSH_USAGE, parsePushArgs, pushExitCode, sendPush } from './push.ts';
@@ -104,6 +105,7 @@ async function serve(): Promise<void> {
       max: whole('PELLU_READ_LIMIT', process.env.PELLU_READ_LIMIT, 600),
       windowMs: whole('PELLU_WRITE_LIMIT_WINDOW_MS', process.env.PELLU_WRITE_LIMIT_WINDOW_MS, 60_000),
     },
+    inFlightPerAddress: whole('PELLU_INFLIGHT_PER_ADDRESS', process.env.PELLU_INFLIGHT_PER_ADDRESS, DEFAULT_IN_FLIGHT_PER_ADDRESS),
     corsOrigins: (process.env.PELLU_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     // Other origins the page may call: the crash-report host when the app is built with a DSN.
     connectSources: (process.env.PELLU_CONNECT_SOURCES ?? '').split(',').map((s) => s.trim()).filter(Boolean),

@@ -4,6 +4,7 @@ import {
   EARLIEST_TIMESTAMP,
   SUGGESTION_MAX,
   SUGGESTION_MIN,
+  isCleanText,
   isIdentifier,
   isPushToken,
   isRealUtcTime,
@@ -24,11 +25,11 @@ export class BadRequest extends Error {
 }
 
 export function checkIdentifier(field: string, value: string): void {
-  if (!isIdentifier(value)) throw new BadRequest(field, 'must have a visible character and no control characters');
+  if (!isIdentifier(value)) throw new BadRequest(field, 'must have a visible character and no control characters or unpaired surrogates');
 }
 
 export function checkPushToken(field: string, value: string): void {
-  if (!isPushToken(value)) throw new BadRequest(field, 'must be a push token, ExponentPushToken[…]');
+  if (!isPushToken(value)) throw new BadRequest(field, 'must be a push token, ExponentPushToken[…] of letters, digits, - and _');
 }
 
 /** Refuses the batch at its first fault; NOW is the server's clock in ms. */
@@ -58,6 +59,7 @@ export function checkSyncBody(body: SyncBody, nowMs: number): void {
 
 /** The suggestion as stored: trimmed, with at least three characters a reader can see. */
 export function checkSuggestion(text: string): string {
+  if (!isCleanText(text)) throw new BadRequest('suggestion', 'must have no control characters or unpaired surrogates');
   const trimmed = text.trim();
   if (visibleLength(trimmed) < SUGGESTION_MIN) throw new BadRequest('suggestion', `must have at least ${SUGGESTION_MIN} visible characters`);
   if ([...trimmed].length > SUGGESTION_MAX) throw new BadRequest('suggestion', `must be at most ${SUGGESTION_MAX} characters`);

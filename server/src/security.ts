@@ -51,6 +51,13 @@ export class JsonDepthScanner {
   }
 }
 
+/** A body refused for its nesting while it arrives: the rest of it is not read (the connection closes). */
+export class TooDeep extends BadRequest {
+  constructor() {
+    super('body', `must not nest deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+}
+
 type Counted = Transform & { receivedEncodedLength: number };
 
 /**
@@ -68,7 +75,7 @@ export function registerJsonDepthLimit(app: FastifyInstance): void {
     const watched = new Transform({
       transform(chunk: Buffer, _encoding, done) {
         watched.receivedEncodedLength += chunk.length;
-        if (scanner.over(chunk)) done(new BadRequest('body', `must not nest deeper than ${MAX_JSON_DEPTH} levels`));
+        if (scanner.over(chunk)) done(new TooDeep());
         else done(null, chunk);
       },
     }) as Counted;
@@ -76,6 +83,26 @@ export function registerJsonDepthLimit(app: FastifyInstance): void {
     watched.receivedEncodedLength = 0;
     payload.on('error', (e) => watched.destroy(e));
     return payload.pipe(watched);
+  });
+}
+
+/**
+ * JSON bodies are decoded as strict UTF-8: a byte sequence that is no character is refused (400)
+ * instead of being turned into U+FFFD, which would make two different requests one identifier.
+ */
+export function registerStrictJson(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      done(new BadRequest('body', 'must be valid UTF-8'), undefined);
+      return;
+    }
+    parse(req, text, done);
   });
 }
 

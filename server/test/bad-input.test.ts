@@ -155,6 +155,12 @@ describe('bad input', () => {
     }
   });
 
+  it('a body refused for its size closes the connection instead of being read', async () => {
+    const answer = await call(server.base, 'POST', '/api/suggestTask', { suggestion: 'x'.repeat(BODY_LIMIT) });
+    assert.equal(answer.status, 413);
+    assert.equal(answer.headers.get('connection'), 'close');
+  });
+
   it('a wrong method answers 4xx, not 5xx', async () => {
     // DELETE is a route of its own now (it needs the install's credential).
     assert.equal((await call(server.base, 'PATCH', '/api/users/someone')).status, 404);

@@ -6,19 +6,20 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { Worker } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
+import { secretOf } from './credentials.ts';
 import { backend, call, contentDir, databaseEnv, mergeUserCommandAsync, record, rows, serverDir, start, tempDir, type Running } from './helpers.ts';
+import { politeTimes, quantile, startLoad } from './load.mjs';
 import { SYNC_BODY_LIMIT, buildApp } from '../src/app.ts';
 import { openSqliteRepository } from '../src/sqlite.ts';
 
 /** The real server as its own process, so the hostile clients here do not share its event loop. */
-async function spawnServer(dbFile: string): Promise<{ base: string; child: ChildProcess; stop(): Promise<void> }> {
+async function spawnServer(dbFile: string, env: Record<string, string> = {}): Promise<{ base: string; child: ChildProcess; stop(): Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', PELLU_WRITE_LIMIT: '0', ...(await databaseEnv(dbFile)) },
+    env: { ...process.env, PORT: '0', PELLU_WRITE_LIMIT: '0', ...(await databaseEnv(dbFile)), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const base = await new Promise<string>((resolve, reject) => {
@@ -43,68 +44,49 @@ async function spawnServer(dbFile: string): Promise<{ base: string; child: Child
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function healthTimes(base: string, n: number): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t0 = performance.now();
-    const res = await fetch(`${base}/health`);
-    await res.text();
-    times.push(performance.now() - t0);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  return times;
-}
+const SECRET = `Bearer ${secretOf('hostile')}`;
+let politeKey = 0;
+const politeSync = () => JSON.stringify({ revenueCatId: 'polite', tasks: [{ id: 3, timestamp: '2024-03-05T09:00:00', totalDaysCompleted: 0, key: `p-${politeKey++}` }] });
+const syncTimes = (base: string, n: number) => politeTimes(base, { n, method: 'POST', path: '/api/syncActivity', body: politeSync, headers: { authorization: SECRET } });
 
-describe('deeply nested bodies from four clients', () => {
+// Bounds here are ratios to the same server at rest in the same test, generous so that a loaded
+// machine stays green; bench/refusals.mjs prints the figures themselves.
+describe('one client against the rest, write limit on', () => {
   const tmp = tempDir();
   let server: Awaited<ReturnType<typeof spawnServer>>;
   before(async () => {
-    server = await spawnServer(join(tmp.dir, 'deep.sqlite'));
+    server = await spawnServer(join(tmp.dir, 'deep.sqlite'), { PELLU_WRITE_LIMIT: '1200' });
   });
   after(async () => {
     await server.stop();
     tmp.remove();
   });
 
-  it('are refused with 400 and /health still answers within 50 ms', async () => {
+  it('four clients sending 2.6 MB nested bodies are refused unread, and /health hardly notices', async () => {
     const half = Math.floor((SYNC_BODY_LIMIT - 100) / 2);
-    const idle = median(await healthTimes(server.base, 20));
-    // The four clients run on a thread of their own, so their sending does not delay this timing.
-    const clients = new Worker(
-      `const { parentPort, workerData } = require('node:worker_threads');
-       const body = Buffer.from('['.repeat(workerData.half) + ']'.repeat(workerData.half));
-       let stop = false, sent = 0;
-       const statuses = new Set();
-       parentPort.on('message', () => { stop = true; });
-       const client = async () => {
-         while (!stop) {
-           // The server may answer before the body is all sent and close the socket: a refusal too.
-           try {
-             const res = await fetch(workerData.url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
-             statuses.add(res.status);
-             await res.text();
-           } catch {
-             statuses.add('closed');
-           }
-           sent++;
-         }
-       };
-       Promise.all([client(), client(), client(), client()]).then(() => parentPort.postMessage({ sent, statuses: [...statuses] }));`,
-      { eval: true, workerData: { url: `${server.base}/api/syncActivity`, half } },
-    );
-    const done = new Promise<{ sent: number; statuses: (number | string)[] }>((resolve, reject) => {
-      clients.once('message', resolve);
-      clients.once('error', reject);
-    });
+    const idle = median(await politeTimes(server.base, { n: 60, path: '/health' }));
+    const load = startLoad(server.base, { kind: 'deep', concurrency: 4, localAddress: '127.0.0.3', authorization: SECRET, half });
     await new Promise((r) => setTimeout(r, 300));
-    const loaded = await healthTimes(server.base, 40);
-    clients.postMessage('stop');
-    const { sent, statuses } = await done;
-    await clients.terminate();
-    console.log(`/health median ${idle.toFixed(1)} ms at rest, ${median(loaded).toFixed(1)} ms under ${sent} hostile bodies of ${(2 * half / 1e6).toFixed(1)} MB from four clients`);
-    assert.ok(statuses.includes(400) && statuses.every((x) => x === 400 || x === 'closed'), String(statuses));
+    const loaded = median(await politeTimes(server.base, { n: 60, path: '/health' }));
+    const { sent, statuses } = await load.stop();
+    console.log(`/health median ${idle.toFixed(2)} ms at rest, ${loaded.toFixed(2)} ms (${(loaded / idle).toFixed(2)}×) under ${sent} hostile bodies of ${((2 * half) / 1e6).toFixed(1)} MB from four clients (${JSON.stringify(statuses)})`);
+    assert.ok(Object.keys(statuses).every((x) => x === '400' || x === 'closed'), JSON.stringify(statuses));
     assert.ok(sent >= 8, `only ${sent} hostile bodies went out`);
-    assert.ok(median(loaded) < 50, `median ${median(loaded)} ms`);
+    assert.ok(loaded < 4 * idle, `median ${loaded} ms against ${idle} ms at rest`);
+  });
+
+  it('one address sending 64 syncs at once gets refusals, and a polite client’s syncs stay near their pace at rest', async () => {
+    await syncTimes(server.base, 40);
+    const idle = await syncTimes(server.base, 200);
+    const load = startLoad(server.base, { kind: 'flood', concurrency: 64, localAddress: '127.0.0.2', authorization: SECRET });
+    await new Promise((r) => setTimeout(r, 300));
+    const loaded = await syncTimes(server.base, 200);
+    const { sent, statuses } = await load.stop();
+    const [m0, p0, m1, p1] = [quantile(idle, 0.5), quantile(idle, 0.99), quantile(loaded, 0.5), quantile(loaded, 0.99)];
+    console.log(`polite sync median ${m0.toFixed(2)} → ${m1.toFixed(2)} ms (${(m1 / m0).toFixed(2)}×), p99 ${p0.toFixed(2)} → ${p1.toFixed(2)} ms (${(p1 / p0).toFixed(2)}×) while one address sent ${sent} (${JSON.stringify(statuses)})`);
+    assert.ok(statuses['429'] > 0, 'the flood was refused in part');
+    assert.ok(m1 < 4 * m0, `median ${m1} ms against ${m0} ms at rest`);
+    assert.ok(p1 < 8 * p0, `p99 ${p1} ms against ${p0} ms at rest`);
   });
 });
 

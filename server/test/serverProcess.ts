@@ -32,7 +32,8 @@ export async function startServerProcess(env: Record<string, string>, port?: num
   const p = port ?? (await freePort());
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PELLU_WRITE_LIMIT: '0', ...env, PORT: String(p), HOST: '127.0.0.1' },
+    // Many clients from one loopback address, as behind a balancer: the per-address limits are off.
+    env: { ...process.env, PELLU_WRITE_LIMIT: '0', PELLU_INFLIGHT_PER_ADDRESS: '0', ...env, PORT: String(p), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let err = '';

@@ -72,6 +72,30 @@ describe('users, suggestions, CORS', () => {
     assert.match(res.headers.get('access-control-allow-methods') ?? '', /PUT/);
   });
 
+  it('a preflight from a foreign origin is answered, granting nothing', async () => {
+    for (const path of ['/api/syncActivity', '/api/users/x', '/api/users/x/export']) {
+      const res = await fetch(`${server.base}${path}`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'https://elsewhere.example', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      });
+      assert.equal(res.status, 204, path);
+      for (const [name] of res.headers) assert.ok(!name.startsWith('access-control-allow'), `${path}: ${name}`);
+    }
+  });
+
+  it('API answers carrying personal data are never stored by a cache', async () => {
+    const own = bearer('cached');
+    const answers = [
+      await call(server.base, 'POST', '/api/syncActivity', { expoToken: push('cached'), revenueCatId: 'cached', tasks: [] }, own),
+      await call(server.base, 'GET', '/api/users/cached', undefined, own),
+      await call(server.base, 'PUT', '/api/users/cached', { expoToken: push('cached') }, own),
+      await call(server.base, 'GET', '/api/users/cached/export', undefined, own),
+      await call(server.base, 'GET', '/api/users/cached', undefined, bearer('someone else')),
+      await call(server.base, 'GET', '/api/nothing'),
+    ];
+    for (const a of answers) assert.equal(a.headers.get('cache-control'), 'no-store', String(a.status));
+  });
+
   it('a foreign origin gets no CORS permission', async () => {
     const res = await fetch(`${server.base}/api/users/x`, { headers: { Origin: 'https://elsewhere.example' } });
     assert.equal(res.headers.get('access-control-allow-origin'), null);

@@ -7,6 +7,8 @@ const web: RouteModule = async (app, { options }) => {
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     const isPage = !path.startsWith('/api/') && path !== '/api' && !path.startsWith('/content/') && !/\.[^/]*$/.test(path);
+    // A preflight the CORS layer did not grant (another origin): answered, granting nothing.
+    if (req.method === 'OPTIONS') return reply.code(204).header('Content-Length', '0').send();
     if (web && (req.method === 'GET' || req.method === 'HEAD') && isPage) {
       return web.sendIndex(req, reply);
     }
