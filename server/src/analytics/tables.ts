@@ -153,19 +153,23 @@ async function withRetry<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** WORK in one transaction; a connection whose roll-back failed is closed, not pooled again. */
 async function inTransaction<T>(pool: pg.Pool, work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
   return withRetry(async () => {
     const c = await pool.connect();
+    let broken: Error | undefined;
     try {
       await c.query('BEGIN');
       const result = await work(c);
       await c.query('COMMIT');
       return result;
     } catch (e) {
-      await c.query('ROLLBACK').catch(() => undefined);
+      await c.query('ROLLBACK').catch((err: Error) => {
+        broken = err;
+      });
       throw e;
     } finally {
-      c.release();
+      c.release(broken);
     }
   });
 }
