@@ -86,6 +86,12 @@ describe('graceful stop', () => {
 
   it('past PELLU_STOP_TIMEOUT_MS a request that never completes is cut, and the exit code says so', async () => {
     const dbFile = join(tmp.dir, 'bound.sqlite');
+    // A stop with nothing in flight, timed here: the cut stop takes the bound plus about that.
+    const idle = await startServerProcess({ ...(await databaseEnv(dbFile)), PELLU_STOP_TIMEOUT_MS: '300' });
+    const cleanBegan = performance.now();
+    idle.child.kill('SIGTERM');
+    assert.equal(await idle.exited, 0);
+    const clean = performance.now() - cleanBegan;
     const server = await startServerProcess({ ...(await databaseEnv(dbFile)), PELLU_STOP_TIMEOUT_MS: '300' });
     // A request whose body never finishes arriving.
     const socket = connect(server.port, '127.0.0.1');
@@ -97,7 +103,7 @@ describe('graceful stop', () => {
     server.child.kill('SIGTERM');
     assert.equal(await server.exited, 1);
     const took = performance.now() - began;
-    assert.ok(took >= 250 && took < 5000, `${took} ms`);
+    assert.ok(took >= 0.8 * 300 && took < 300 + 10 * clean, `${took} ms, against a bound of 300 ms and a clean stop of ${clean} ms`);
     assert.match(server.stderr(), /still running after 300 ms/);
     socket.destroy();
   });

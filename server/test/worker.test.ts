@@ -71,8 +71,13 @@ if (backend === 'sqlite') {
       }
     });
 
-    it('10 000-record batches from two clients leave /health answering in a few ms', async () => {
+    it('10 000-record batches from two clients leave /health answering in a small part of one batch’s time', async () => {
       const idle = median(await times(base, 20));
+      // What /health would wait for if it queued behind the database: one batch, timed here.
+      const tasks = Array.from({ length: 10_000 }, (_, i) => record(1 + (i % 25), '2024-01-05T10:00:00', `timed-${i}`));
+      const began = performance.now();
+      assert.equal((await call(base, 'POST', '/api/syncActivity', { revenueCatId: 'timed', tasks })).status, 200);
+      const batch = performance.now() - began;
       const clients = new Worker(
         `const { parentPort, workerData } = require('node:worker_threads');
          let stop = false, sent = 0; const statuses = new Set();
@@ -91,10 +96,10 @@ if (backend === 'sqlite') {
       clients.postMessage('stop');
       const { sent, statuses } = await done;
       await clients.terminate();
-      console.log(`/health median ${idle.toFixed(1)} ms at rest, ${median(loaded).toFixed(1)} ms while ${sent} batches of 10 000 records were stored`);
+      console.log(`/health median ${idle.toFixed(1)} ms at rest, ${median(loaded).toFixed(1)} ms while ${sent} batches of 10 000 records were stored (one takes ${batch.toFixed(0)} ms)`);
       assert.deepEqual(statuses, [200]);
       assert.ok(sent >= 4, `only ${sent} batches`);
-      assert.ok(median(loaded) < 50, `median ${median(loaded)} ms`);
+      assert.ok(median(loaded) < batch / 4, `median ${median(loaded)} ms against ${batch} ms for one batch`);
     });
   });
 }
