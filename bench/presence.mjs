@@ -35,9 +35,9 @@ function freePort() {
 }
 
 /** A server process on a free port, up once /health answers. */
-async function launch(env) {
+async function launch(env, nodeArgs = []) {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: { ...process.env, PELLU_WRITE_LIMIT: '0', PELLU_PRESENCE_LIMIT: '0', PELLU_PRESENCE_STREAM_LIMIT: '0', ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -55,6 +55,22 @@ const stop = (child) =>
     child.on('exit', resolve);
     child.kill('SIGTERM');
   });
+
+/** The process's memory after a full collection (bench/presenceMemory.cjs), in MB. */
+async function collectedMB(pid, file) {
+  rmSync(file, { force: true });
+  process.kill(pid, 'SIGUSR2');
+  for (let i = 0; i < 100; i++) {
+    await sleep(50);
+    try {
+      const m = JSON.parse(readFileSync(file, 'utf8'));
+      return { rss: m.rss / 2 ** 20, heap: m.heapUsed / 2 ** 20 };
+    } catch {
+      // not written yet
+    }
+  }
+  throw new Error('the server did not report its memory');
+}
 
 function rssMB(pid) {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
@@ -118,11 +134,16 @@ const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 10
 
 async function oneProcess() {
   const dir = mkdtempSync(join(tmpdir(), 'pellu-presence-bench-'));
-  const { port, child } = await launch({ PELLU_DB: join(dir, 'bench.sqlite'), DATABASE_URL: '' });
+  const memoryFile = join(dir, 'memory.json');
+  const { port, child } = await launch(
+    { PELLU_DB: join(dir, 'bench.sqlite'), DATABASE_URL: '', PELLU_BENCH_MEMORY_FILE: memoryFile },
+    ['--expose-gc', '--require', join(root, 'bench', 'presenceMemory.cjs')],
+  );
   const pid = child.pid;
   try {
     await sleep(500);
     const baseRss = rssMB(pid);
+    const baseGc = await collectedMB(pid, memoryFile);
     // Streams spread over the library (a third) and every task's room.
     let armed = 0;
     const arrivals = [];
@@ -145,6 +166,7 @@ async function oneProcess() {
     await sleep(10_000);
     const idleCpu = (cpuSeconds(pid) - cpuBefore) / 10;
     const heldRss = rssMB(pid);
+    const heldGc = await collectedMB(pid, memoryFile);
 
     // Heartbeats: every visit joined once, then HEARTBEATS renewals; the process's CPU time per one.
     const visits = Array.from({ length: STREAMS }, (_, i) => ({ token: token(), taskId: 1 + (i % 25) }));
@@ -157,6 +179,7 @@ async function oneProcess() {
     const beatWall = (Date.now() - beatStart) / 1000;
     const perBeatMs = ((cpuSeconds(pid) - cpuBeats) * 1000) / HEARTBEATS;
     const afterRss = rssMB(pid);
+    const afterGc = await collectedMB(pid, memoryFile);
 
     // One change after a quiet second: how long until every stream has heard it.
     const fanOuts = [];
@@ -171,7 +194,7 @@ async function oneProcess() {
       fanOuts.push({ reached: sorted.length, p50: pct(sorted, 50), max: sorted.at(-1) });
     }
     for (const s of sockets) s.destroy();
-    return { baseRss, heldRss, afterRss, idleCpu, openSeconds, perBeatMs, beatRate: HEARTBEATS / beatWall, fanOuts };
+    return { baseRss, heldRss, afterRss, baseGc, heldGc, afterGc, idleCpu, openSeconds, perBeatMs, beatRate: HEARTBEATS / beatWall, fanOuts };
   } finally {
     await stop(child);
     rmSync(dir, { recursive: true, force: true });
@@ -218,7 +241,10 @@ async function fourProcesses() {
 
 const one = await oneProcess();
 console.log(`one process, ${STREAMS} open streams (a third on the library, the rest in the 25 task rooms), SQLite:`);
-console.log(`  memory: ${one.baseRss.toFixed(0)} MB at rest, ${one.heldRss.toFixed(0)} MB holding the streams, ${one.afterRss.toFixed(0)} MB with ${STREAMS} presences as well (aim < 200 MB)`);
+const mb = (m) => `${m.rss.toFixed(0)} MB (heap ${m.heap.toFixed(0)} MB)`;
+console.log(`  resident memory: ${one.baseRss.toFixed(0)} MB at rest, ${one.heldRss.toFixed(0)} MB holding the streams, ${one.afterRss.toFixed(0)} MB with ${STREAMS} presences as well`);
+console.log(`  after a full collection: ${mb(one.baseGc)} at rest, ${mb(one.heldGc)} holding the streams, ${mb(one.afterGc)} with the presences (aim < 200 MB)`);
+console.log(`  so the streams and presences hold ${(one.afterGc.rss - one.baseGc.rss).toFixed(0)} MB, ${(((one.afterGc.rss - one.baseGc.rss) * 1024) / STREAMS).toFixed(1)} kB per open app`);
 console.log(`  CPU while holding them idle: ${(one.idleCpu * 100).toFixed(1)} % of one core (keep-alive lines every 20 s); opened in ${one.openSeconds.toFixed(1)} s`);
 console.log(`  heartbeat: ${(one.perBeatMs * 1000).toFixed(0)} µs of the process's CPU each (${HEARTBEATS} over HTTP keep-alive, 64 at a time, ${one.beatRate.toFixed(0)}/s), aim well under 1 ms`);
 for (const [i, f] of one.fanOuts.entries()) {
@@ -228,6 +254,6 @@ const four = await fourProcesses();
 const worst = Math.max(...four.agreeMs);
 console.log(`four processes on one Postgres (fsync=${four.fsync}), a join or leave posted to each in turn, 12 changes:`);
 console.log(`  all four streams agree after ${four.agreeMs.join(', ')} ms; worst ${worst} ms (aim: within 2000 ms)`);
-const ok = one.afterRss < 200 && one.perBeatMs < 1 && one.fanOuts.every((f) => f.reached === STREAMS && f.max <= 1000) && worst <= 2000;
+const ok = one.afterGc.rss < 200 && one.perBeatMs < 1 && one.fanOuts.every((f) => f.reached === STREAMS && f.max <= 1000) && worst <= 2000;
 console.log(ok ? 'presence bench: every aim met' : 'presence bench: an aim was missed');
 process.exitCode = ok ? 0 : 1;

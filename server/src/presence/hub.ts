@@ -2,6 +2,7 @@
 // the shared table on Postgres), and the open Server-Sent Events streams that hear the counts.
 // Only counts leave this module: tokens are hashed before they are kept, nothing is logged about
 // a visit, and a presence is forgotten when it leaves or lapses.
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 
 import {
@@ -46,7 +47,7 @@ export interface PresenceStore {
 
 export interface StreamSink {
   /** False once the client has fallen too far behind; the hub then ends the stream. */
-  write(chunk: string): boolean;
+  write(chunk: string | Uint8Array): boolean;
   end(): void;
 }
 
@@ -70,6 +71,15 @@ function eventId(text: string): string {
   return (h >>> 0).toString(36);
 }
 
+/** An event as sent: encoded once for every stream that gets it. */
+interface Frame {
+  id: string;
+  frame: Uint8Array;
+}
+
+/** The keep-alive comment line. */
+const KEEPALIVE = Buffer.from(':\n\n');
+
 interface Open {
   taskId: number;
   sink: StreamSink;
@@ -85,7 +95,7 @@ export class PresenceHub {
   private readonly keepalive: ReturnType<typeof setInterval>;
   private closed = false;
   /** The payload and id per stream group (task id, 0 for the library alone) of the current counts. */
-  private current = new Map<number, { id: string; frame: string }>();
+  private current = new Map<number, Frame>();
 
   constructor(
     private readonly store: PresenceStore,
@@ -93,7 +103,7 @@ export class PresenceHub {
   ) {
     this.settings = { ...DEFAULT_PRESENCE, ...settings };
     store.onChange(() => this.changed());
-    this.keepalive = setInterval(() => this.writeAll(':\n\n'), this.settings.keepaliveMs);
+    this.keepalive = setInterval(() => this.writeAll(KEEPALIVE), this.settings.keepaliveMs);
     this.keepalive.unref();
   }
 
@@ -166,7 +176,7 @@ export class PresenceHub {
     }
   }
 
-  private frame(taskId: number): { id: string; frame: string } {
+  private frame(taskId: number): Frame {
     const known = this.current.get(taskId);
     if (known) return known;
     const totals = this.store.totals();
@@ -178,18 +188,18 @@ export class PresenceHub {
     const counts: PresenceCounts = taskId > 0 ? { tasks, here: { taskId, others: presenceCount((totals.get(taskId) ?? 0) - 1) } } : { tasks };
     const data = JSON.stringify(counts);
     const id = eventId(data);
-    const made = { id, frame: `id: ${id}\nevent: counts\ndata: ${data}\n\n` };
+    const made = { id, frame: Buffer.from(`id: ${id}\nevent: counts\ndata: ${data}\n\n`) };
     this.current.set(taskId, made);
     return made;
   }
 
-  private send(stream: Open, { id, frame }: { id: string; frame: string }): void {
+  private send(stream: Open, { id, frame }: Frame): void {
     if (stream.lastId === id) return;
     stream.lastId = id;
     if (!stream.sink.write(frame)) stream.sink.end();
   }
 
-  private writeAll(chunk: string): void {
+  private writeAll(chunk: Uint8Array): void {
     for (const group of this.streams.values()) for (const s of group) if (!s.sink.write(chunk)) s.sink.end();
   }
 }

@@ -2,11 +2,12 @@
 // address) and GET /api/presence/stream, one Server-Sent Events stream per client carrying the
 // counts of its task and of the library. On Postgres the processes share a presence table and
 // tell each other of changes on a notification channel; on SQLite one process counts alone.
-import { PassThrough } from 'node:stream';
+import type { OutgoingHttpHeaders } from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
 
 import { errorAnswers, typed, type LimitConfig, type RouteModule } from './context.ts';
+import { TASK_ID_MAX } from '../../../contract/limits.ts';
 import {
   PresenceJoinAnswer,
   PresenceJoinBody,
@@ -85,21 +86,26 @@ const presence: RouteModule = async (app, { repo, options }) => {
     { schema: { querystring: PresenceStreamQuery, headers: AppHeaders }, config: streamConfig },
     async (req, reply) => {
       const taskId = req.query.task ? Number(req.query.task) : 0;
-      if (taskId > 25) return reply.code(400).send({ error: 'invalid_request', field: 'querystring.task', message: 'querystring.task must be a task id 1 to 25' });
+      if (taskId > TASK_ID_MAX) return reply.code(400).send({ error: 'invalid_request', field: 'querystring.task', message: 'querystring.task must be a task id 1 to 25' });
       const lastEventId = req.headers['last-event-id'];
-      const body = new PassThrough();
-      const stream = hub.open(taskId, typeof lastEventId === 'string' ? lastEventId.slice(0, 32) : undefined, {
-        write: (chunk) => body.write(chunk) || body.writableLength < STREAM_BACKLOG_LIMIT,
-        end: () => body.end(),
+      // The answer is written by hand: a stream per open app is the one thing a process holds many
+      // of, and no stream object between the hub and the socket keeps each one small. Headers set
+      // by the earlier hooks (CORS, security, draining) come along.
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, {
+        ...(reply.getHeaders() as OutgoingHttpHeaders),
+        'content-type': 'text/event-stream; charset=utf-8',
+        // no-transform: a compressing proxy (the dev server's forward among them) must pass the
+        // events on as they come instead of holding them back to compress a larger piece.
+        'cache-control': 'no-cache, no-transform',
+        'x-accel-buffering': 'no',
       });
-      body.on('close', () => stream.close());
-      // no-transform: a compressing proxy (the dev server's among them) must pass the events on as
-      // they come instead of holding them back to compress a larger piece.
-      return reply
-        .header('content-type', 'text/event-stream; charset=utf-8')
-        .header('cache-control', 'no-cache, no-transform')
-        .header('x-accel-buffering', 'no')
-        .send(body);
+      const stream = hub.open(taskId, typeof lastEventId === 'string' ? lastEventId.slice(0, 32) : undefined, {
+        write: (chunk) => res.write(chunk) || res.writableLength < STREAM_BACKLOG_LIMIT,
+        end: () => res.end(),
+      });
+      res.on('close', () => stream.close());
     },
   );
 };
