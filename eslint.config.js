@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const oneWayToColour = require('./eslint-rules/oneWayToColour');
+
 /**
  * The feature rooms of src/ and what each offers the others on purpose: a room imports another
  * room only through these modules (paths inside the room, without extension; `*` stands for any
@@ -95,5 +97,13 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Colours by role and press areas from ui/ (eslint-rules/oneWayToColour.js). Platform adapters sit
+    // below ui/ and draw their own few controls (the web dialog host); tests may draw anything.
+    files: ['src/**/*.{ts,tsx}', 'App.tsx'],
+    ignores: ['src/ui/**', 'src/platform/**', '**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**', 'src/testing/**'],
+    plugins: { pellu: { rules: { 'one-way-to-colour': oneWayToColour } } },
+    rules: { 'pellu/one-way-to-colour': 'error' },
   },
 ]);
