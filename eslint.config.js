@@ -24,6 +24,7 @@ const roomExports = {
   app: ['later'],
   core: ['index', 'device', 'device/index', 'device/OnlineProvider', 'device/useAppStateListener', 'navigation', 'onboardedFlag', 'routes', 'taskTypes'],
   task: ['AudioProvider', 'PreferencesProvider', 'TaskScreen'],
+  transfer: ['index'],
 };
 const rooms = Object.keys(roomExports);
 

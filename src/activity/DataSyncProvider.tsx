@@ -31,6 +31,8 @@ export interface DataSyncContextValue {
   isStored: (key: string | undefined) => boolean;
   clearActivityQueue: () => Promise<void>;
   getTotalForTask: (taskId: number) => TaskTotals;
+  /** Queues completions restored from a file (each with its own key) and syncs; resolves with how many were new here. */
+  addRestored: (records: readonly ActivityRecord[]) => Promise<number>;
   /** A sync now (when the conditions hold); resolves when it is over. */
   syncNow: () => Promise<void>;
   /** Stops syncing and resolves once the sync in flight has ended (see SyncEngine.pause). */
@@ -114,6 +116,14 @@ export function DataSyncProvider({ children, store: givenStore, api = activityAp
     await store.retrySaving();
     void engine.trigger();
   }, [store, engine]);
+  const addRestored = useCallback(
+    async (records: readonly ActivityRecord[]) => {
+      const added = await store.addRestored(records);
+      if (added > 0) void engine.trigger();
+      return added;
+    },
+    [store, engine],
+  );
   const syncNow = useCallback(() => engine.trigger(), [engine]);
   const pauseSync = useCallback(() => engine.pause(), [engine]);
   const resumeSync = useCallback(() => engine.resume(), [engine]);
@@ -132,11 +142,12 @@ export function DataSyncProvider({ children, store: givenStore, api = activityAp
       retrySaving,
       isStored,
       getTotalForTask,
+      addRestored,
       syncNow,
       pauseSync,
       resumeSync,
     }),
-    [state, addToActivityQueue, clearActivityQueue, retrySaving, isStored, getTotalForTask, syncNow, pauseSync, resumeSync],
+    [state, addToActivityQueue, clearActivityQueue, retrySaving, isStored, getTotalForTask, addRestored, syncNow, pauseSync, resumeSync],
   );
   return <DataSyncContext.Provider value={value}>{children}</DataSyncContext.Provider>;
 }

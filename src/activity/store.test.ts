@@ -381,3 +381,27 @@ describe('a completion that could not be stored', () => {
     store.close();
   });
 });
+
+describe('restored completions', () => {
+  it('are queued with their own keys in one write; a key already queued, or given twice, is added once', async () => {
+    const store = newStore();
+    await store.add(rec(3, '2024-03-05T09:00:00', { key: 'mine' }));
+    const multiSet = jest.spyOn(AsyncStorage, 'multiSet');
+    const writesBefore = multiSet.mock.calls.length;
+    const restored = [rec(3, '2024-03-01T09:00:00', { key: 'r1' }), rec(4, '2024-03-02T09:00:00', { key: 'r2' }), rec(3, '2024-03-05T09:00:00', { key: 'mine' }), rec(4, '2024-03-02T09:00:00', { key: 'r2' })];
+    expect(await store.addRestored(restored)).toBe(2);
+    expect(multiSet.mock.calls.length - writesBefore).toBe(1);
+    expect(await store.addRestored(restored)).toBe(0);
+    expect(store.getSnapshot().activityQueue.map((r) => r.key)).toEqual(['mine', 'r1', 'r2']);
+    expect(JSON.parse((await AsyncStorage.getItem(ACTIVITY_QUEUE_STORAGE_KEY)) as string)).toHaveLength(3);
+    expect(store.getTotalForTask(4).totalTimesCompleted).toBe(1);
+    // Only stored ones are sendable, and every one of them is.
+    expect(store.sendable().map((r) => r.key)).toEqual(['mine', 'r1', 'r2']);
+  });
+
+  it('records without a key are not taken: only a key makes a second restore add nothing', async () => {
+    const store = newStore();
+    expect(await store.addRestored([rec(3)])).toBe(0);
+    expect(store.getSnapshot().activityQueue).toEqual([]);
+  });
+});

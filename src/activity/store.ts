@@ -336,6 +336,35 @@ export class ActivityStore {
     return kept;
   }
 
+  /**
+   * Appends completions restored from a file, each with its own key, in one write; a key already
+   * queued is left out. Resolves with how many were added; rejects with NotSavedError as `add` does.
+   */
+  async addRestored(records: readonly ActivityRecord[]): Promise<number> {
+    this.closed = false;
+    if (!this.state.loaded) await this.load();
+    const queued = new Set(this.state.activityQueue.map((r) => r.key));
+    const fresh: ActivityRecord[] = [];
+    for (const record of records) {
+      const kept = record.key ? this.checked(record) : undefined;
+      if (!kept || queued.has(kept.key)) continue;
+      queued.add(kept.key);
+      fresh.push(kept);
+    }
+    if (fresh.length === 0) return 0;
+    const unsaved = new Set(this.state.unsaved);
+    for (const r of fresh) unsaved.add(r.key as string);
+    this.setState({ activityQueue: [...this.state.activityQueue, ...fresh], unsaved });
+    try {
+      await this.persist([ACTIVITY_QUEUE_STORAGE_KEY, ...this.unknownOthers()]);
+    } catch (e) {
+      log.warn('Restored completions could not be stored yet; they are kept and tried again', e);
+      this.scheduleRetry();
+      throw new NotSavedError(fresh[0], e);
+    }
+    return fresh.length;
+  }
+
   private unknownOthers(): Key[] {
     return ([USER_ACTIVITY_STORAGE_KEY, SYNC_LOG_STORAGE_KEY] as Key[]).filter((k) => !this.known.has(k));
   }

@@ -12,6 +12,7 @@ import { isPhysicalDevice } from '../platform/device';
 import { haptics } from '../platform/haptics';
 import { log } from '../platform/log';
 import { guardPlayPromises } from '../platform/videoPlayGuard';
+import { HaveACode } from '../transfer';
 import { Button } from '../ui/Button';
 import { EnterView } from '../ui/EnterView';
 import { PressableSurface } from '../ui/PressableSurface';
@@ -54,6 +55,8 @@ export default function WelcomeScreen() {
   const userPaused = useRef(false);
   // Once the panel has been shown it stays, whatever the video does later.
   const [revealed, setRevealed] = useState(() => player.status === 'readyToPlay');
+  // Someone moving from another phone brings their progress before onboarding is over.
+  const [haveCode, setHaveCode] = useState(false);
 
   useEffect(() => {
     const status = player.addListener('statusChange', ({ status, error }) => {
@@ -128,6 +131,13 @@ export default function WelcomeScreen() {
           <EnterView delay={1200} style={styles.button}>
             <Button label="Continue" width="full" gradient testID="continue" onPress={onContinue} />
           </EnterView>
+          <View style={styles.button}>
+            {haveCode ? (
+              <HaveACode withTitle />
+            ) : (
+              <Button label="I have a code" variant="quiet" width="full" testID="welcome-have-code" onPress={() => setHaveCode(true)} />
+            )}
+          </View>
           <View style={{ height: Math.max(insets.bottom, 16) }} />
         </View>
       ) : null}

@@ -21,6 +21,7 @@ import { log } from '../platform/log';
 import { notifications, type NotificationPermission } from '../platform/notifications';
 import { textFile } from '../platform/textFile';
 import { PresenceChoiceSection } from '../presence/PresenceChoiceSection';
+import { HaveACode, MoveToNewPhone, restoreTexts, RestoreFromFile, transferTexts } from '../transfer';
 import { Button } from '../ui/Button';
 import { makeStyles, useTheme } from '../ui/scheme';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -146,6 +147,15 @@ export default function YourDataScreen() {
             <Button label="Download my completions" width="full" busy={busy === 'export'} disabled={!userId || !!busy} testID="export-completions" onPress={() => void exportCompletions()} />
           </Section>
           <AppearanceSection />
+          <Section title={transferTexts.moveTitle} testID="your-data-move">
+            <MoveToNewPhone />
+          </Section>
+          <Section title={transferTexts.haveCodeTitle} testID="your-data-have-code">
+            <HaveACode />
+          </Section>
+          <Section title={restoreTexts.title} testID="your-data-restore">
+            <RestoreFromFile />
+          </Section>
           <DeleteSection disabled={!!busy} />
           {notice ? (
             <View style={styles.notice} testID={notice.testID} role="status" accessibilityLiveRegion="polite">

@@ -16,10 +16,10 @@ describe('export rows', () => {
       { id: 2, timestamp: '2026-12-22T10:00:00', totalDaysCompleted: 1 },
     ];
     expect(buildExportRows(server, queued, taskName)).toEqual([
-      { taskId: 3, taskName: '=SUM(A1)', completedAtUtc: '2026-12-19T07:00:00Z', waitingToSync: true },
-      { taskId: 1, taskName: 'Making the bed', completedAtUtc: '2026-12-20T08:00:00Z', waitingToSync: false },
-      { taskId: 2, taskName: 'Laundry, "part 1"', completedAtUtc: '2026-12-21T09:30:00Z', waitingToSync: false },
-      { taskId: 2, taskName: 'Laundry, "part 1"', completedAtUtc: '2026-12-22T10:00:00Z', waitingToSync: true },
+      { taskId: 3, taskName: '=SUM(A1)', completedAtUtc: '2026-12-19T07:00:00Z', waitingToSync: true, key: 'k3' },
+      { taskId: 1, taskName: 'Making the bed', completedAtUtc: '2026-12-20T08:00:00Z', waitingToSync: false, key: 'k1' },
+      { taskId: 2, taskName: 'Laundry, "part 1"', completedAtUtc: '2026-12-21T09:30:00Z', waitingToSync: false, key: null },
+      { taskId: 2, taskName: 'Laundry, "part 1"', completedAtUtc: '2026-12-22T10:00:00Z', waitingToSync: true, key: null },
     ]);
   });
 

@@ -15,6 +15,8 @@ export interface ExportRow {
   /** UTC, ISO 8601 with a zone: 2026-12-23T21:30:00Z. */
   completedAtUtc: string;
   waitingToSync: boolean;
+  /** The completion's own key: a restore of the file adds each completion once, however often it runs. */
+  key: string | null;
 }
 
 /** Stored timestamps are UTC without a zone; the file says so explicitly. */
@@ -30,10 +32,10 @@ export function buildExportRows(
   taskName: (taskId: number) => string,
 ): ExportRow[] {
   const serverKeys = new Set(server.map((r) => r.key).filter((k): k is string => !!k));
-  const rows: ExportRow[] = server.map((r) => ({ taskId: r.taskId, taskName: taskName(r.taskId), completedAtUtc: utc(r.timestamp), waitingToSync: false }));
+  const rows: ExportRow[] = server.map((r) => ({ taskId: r.taskId, taskName: taskName(r.taskId), completedAtUtc: utc(r.timestamp), waitingToSync: false, key: r.key ?? null }));
   for (const q of queued) {
     if (q.key && serverKeys.has(q.key)) continue;
-    rows.push({ taskId: q.id, taskName: taskName(q.id), completedAtUtc: utc(q.timestamp), waitingToSync: true });
+    rows.push({ taskId: q.id, taskName: taskName(q.id), completedAtUtc: utc(q.timestamp), waitingToSync: true, key: q.key ?? null });
   }
   // ISO texts of one shape sort as times; ties keep server rows first.
   return rows.map((r, i) => [r, i] as const).sort(([a, i], [b, j]) => (a.completedAtUtc < b.completedAtUtc ? -1 : a.completedAtUtc > b.completedAtUtc ? 1 : i - j)).map(([r]) => r);
