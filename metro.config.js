@@ -27,7 +27,17 @@ const webFontFor = (file) => {
   const woff2 = name ? path.join(webFonts, `${name}.woff2`) : undefined;
   return woff2 && fs.existsSync(woff2) ? woff2 : undefined;
 };
+// The analytics client names device modules it never uses on web (it is handed its store there):
+// they stay out of its chunk.
+const analyticsOptional = /[\\/]posthog-react-native[\\/]dist[\\/]optional[\\/]/;
+const unusedOnWeb = /^expo-(file-system|updates)(\/|$)/;
+// Our analytics module takes the client class alone: the package's entry also brings its survey
+// screens, hooks and provider, which nothing here uses.
+const analyticsClient = /[\\/]src[\\/]platform[\\/]analyticsClient\.ts$/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && unusedOnWeb.test(moduleName) && analyticsOptional.test(context.originModulePath)) return { type: 'empty' };
+  if (moduleName === 'posthog-react-native' && analyticsClient.test(context.originModulePath))
+    return { type: 'sourceFile', filePath: path.join(path.dirname(require.resolve('posthog-react-native')), 'posthog-rn.js') };
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (platform === 'web' && resolved.type === 'sourceFile') {
     // The icon sets' glyph maps, cut down with the fonts.

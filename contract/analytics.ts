@@ -1,7 +1,7 @@
 // Product analytics on the wire: the events the app logs and their parameters, and the limits of the
 // batch ingest the app's analytics client sends (its documented batch form: { api_key, batch, sent_at }).
 // Plain values and functions with no imports of packages, shared by the app and the server.
-import { MAX_ID_LENGTH, TASK_ID_MAX, TASK_ID_MIN } from './limits';
+import { MAX_ID_LENGTH, TASK_ID_MAX, TASK_ID_MIN } from './limits.js';
 
 /** One parameter's rule. */
 export type ParamRule =
@@ -109,6 +109,13 @@ export function checkEventParams(
     params[key] = properties[key] as string | number;
   }
   return { ok: true, params };
+}
+
+/** Why the server would refuse this event (not one of the product's, or its parameters), or undefined. */
+export function productEventFault(name: string, params: Record<string, unknown>): string | undefined {
+  if (!Object.prototype.hasOwnProperty.call(ANALYTICS_EVENTS, name)) return `"${name}" is not an event of the product`;
+  const checked = checkEventParams(name as AnalyticsEventName, params, name);
+  return checked.ok ? undefined : checked.message;
 }
 
 const ISO_UTC = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d{1,6})?(Z|[+-]\d{2}:\d{2})$/;

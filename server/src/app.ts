@@ -150,7 +150,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin) || (options.corsOrigins ?? []).includes(origin)),
     methods: ['GET', 'HEAD', 'PUT', 'POST', 'OPTIONS'],
     // Last-Event-ID: the presence stream's reader resumes with it after a dropped connection.
-    allowedHeaders: ['Content-Type', 'Accept', 'App-version', 'Authorization', 'Last-Event-ID'],
+    // Content-Encoding: the analytics client's compressed batches (routes/analytics.ts).
+    allowedHeaders: ['Content-Type', 'Accept', 'App-version', 'Authorization', 'Last-Event-ID', 'Content-Encoding'],
     maxAge: 600,
   });
 

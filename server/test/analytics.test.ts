@@ -93,6 +93,15 @@ describe('analytics ingest', () => {
     });
   }
 
+  it('lets a page of another local origin send compressed batches (the preflight allows Content-Encoding)', async () => {
+    const res = await fetch(`${server.base}/api/analytics/batch/`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,content-encoding' },
+    });
+    assert.equal(res.status, 204);
+    assert.match(res.headers.get('access-control-allow-headers') ?? '', /Content-Encoding/i);
+  });
+
   it('refuses a body that is not gzip though it says so, and one that unpacks past the limit', async () => {
     const bad = await fetch(`${server.base}/api/analytics/batch/`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' }, body: '{"a":1}' });
     assert.equal(bad.status, 400);

@@ -163,6 +163,19 @@ describe('the analytics client', () => {
     expect(names()).toEqual(['selectTask', 'startTask', 'completeTask']);
   });
 
+  it('an event the server would refuse is left out, so the batch with the others is taken', async () => {
+    const { analytics, markStartupOver } = await startApp('true');
+    await analytics.restoreConsent();
+    markStartupOver();
+    analytics.logEvent('selectTask', { id: 3, name: 'Washing up' });
+    analytics.logEvent('somethingNew', { id: 3 });
+    analytics.logEvent('startTask', { id: 99, name: 'Washing up' });
+    analytics.logEvent('startTask', { id: 3, name: 'Washing up' });
+    await analytics.flush();
+    expect(names()).toEqual(['selectTask', 'startTask']);
+    expect(checkAnalyticsBatch(sent[0].body, Date.now()).ok).toBe(true);
+  });
+
   it('a queue left by an earlier run is dropped when that run is refused at the next start', async () => {
     await AsyncStorage.setItem('.posthog-rn.json', JSON.stringify({ version: 1, content: { queue: [{ message: { event: 'startTask' } }] } }));
     const { analytics, markStartupOver } = await startApp('false');

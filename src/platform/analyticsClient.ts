@@ -7,6 +7,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { PostHog, PostHogPersistedProperty } from 'posthog-react-native';
 
 import type { AnalyticsSink, SinkOptions } from './analyticsSink';
+import { log } from './log';
+import { productEventFault } from '../../contract/analytics';
 
 /** Only what the operator's figures need of the app itself: never the device's name or maker. */
 const appProperties = (p: { $app_version?: string | null; $app_build?: string | null; $os_name?: string | null }) => ({
@@ -50,7 +52,13 @@ export function createClientSink({ host, apiKey, distinctId }: SinkOptions): Ana
     errorTracking: { autocapture: { uncaughtExceptions: false, unhandledRejections: false, console: [] } },
   });
   return {
-    capture: (event) => client.capture(event.name, event.params as never, { timestamp: new Date(event.at) }),
+    capture: (event) => {
+      // The server refuses a whole batch for one event it does not know: such an event is left out
+      // here, so the others still count.
+      const fault = productEventFault(event.name, event.params);
+      if (fault) log.warn('An analytics event was left out', fault);
+      else client.capture(event.name, event.params as never, { timestamp: new Date(event.at) });
+    },
     optOut: async () => {
       // Emptied at once, so a flush already due sends nothing; again once the opt-out (which waits
       // for the client's start, like the captures before it) has gone through.
