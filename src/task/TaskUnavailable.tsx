@@ -1,16 +1,18 @@
 // A task opened by its address while offline, with its videos not on the device: the sheet's own
 // words instead of a player that can only wait for videos that cannot come.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { TaskAsset } from '../catalogue';
 import { OFFLINE_TASK_TEXT } from '../library/taskAvailability';
 import { Button } from '../ui/Button';
+import { makeStyles } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { colors, widths } from '../ui/theme';
+import { space, widths } from '../ui/tokens';
 
 export { useTaskAvailable } from '../library/taskAvailability';
 
 export function TaskUnavailable({ task, onBack }: { task: TaskAsset; onBack: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.root} testID="task-unavailable">
       <View style={styles.column}>
@@ -26,8 +28,8 @@ export function TaskUnavailable({ task, onBack }: { task: TaskAsset; onBack: () 
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.warmWhite, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  column: { width: '100%', maxWidth: widths['modal-max'], gap: 24 },
+const useStyles = makeStyles(({ color }) => ({
+  root: { flex: 1, backgroundColor: color.backgroundWarm, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  column: { width: '100%', maxWidth: widths['modal-max'], gap: space.xxl },
   center: { textAlign: 'center' },
-});
+}));
