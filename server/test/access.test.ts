@@ -2,11 +2,10 @@
 // every install-keyed route × every kind of credential, with what each answers and that a refusal
 // writes nothing. An unbound user is made the way old data has them: stored without a credential.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { bearer, push } from './credentials.ts';
-import { call, noCredential, openRepository, record, rows, start, tempDir, type Running } from './helpers.ts';
+import { call, noCredential, openRepository, record, rows, useServer } from './helpers.ts';
 import type { Repository } from '../src/repository.ts';
 
 type Action = 'sync' | 'read' | 'put' | 'export' | 'delete';
@@ -52,18 +51,14 @@ const EXPECTED: Record<State, Record<Credential, Record<Action, number>>> = {
 };
 
 describe('access to an account', () => {
-  const tmp = tempDir();
-  const dbFile = join(tmp.dir, 'access.sqlite');
-  let server: Running;
+  const server = useServer('access.sqlite');
+  const dbFile = server.dbFile;
   let repo: Repository;
   before(async () => {
-    server = await start(dbFile);
     repo = await openRepository(dbFile);
   });
   after(async () => {
     await repo.close();
-    await server.stop();
-    tmp.remove();
   });
 
   const act = (action: Action, id: string, headers: Record<string, string>) => {

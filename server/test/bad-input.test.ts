@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { call, noCredential, record, start, tempDir, type Running } from './helpers.ts';
+import { call, noCredential, record, useServer } from './helpers.ts';
 import { BODY_LIMIT, SYNC_BODY_LIMIT } from '../src/app.ts';
 
 const good = record(2, '2024-03-05T09:00:00', 'good');
@@ -100,15 +99,7 @@ const otherCases: BadCase[] = [
 ];
 
 describe('bad input', () => {
-  const tmp = tempDir();
-  let server: Running;
-  before(async () => {
-    server = await start(join(tmp.dir, 'bad.sqlite'));
-  });
-  after(async () => {
-    await server.stop();
-    tmp.remove();
-  });
+  const server = useServer('bad.sqlite');
 
   for (const c of [...syncCases, ...otherCases]) {
     it(`${c.name}: ${c.status} naming ${c.field}`, async () => {

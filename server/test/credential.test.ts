@@ -1,23 +1,14 @@
 // The install credential: the first credential an identifier sees binds it; afterwards a missing or
 // different one is refused with 401 and nothing is written.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { bearer, push } from './credentials.ts';
-import { call, mergeUserCommand, noCredential, openRepository, record, start, tempDir, type Running } from './helpers.ts';
+import { call, mergeUserCommand, noCredential, openRepository, record, useServer } from './helpers.ts';
 
 describe('the install credential', () => {
-  const tmp = tempDir();
-  const dbFile = join(tmp.dir, 'credential.sqlite');
-  let server: Running;
-  before(async () => {
-    server = await start(dbFile);
-  });
-  after(async () => {
-    await server.stop();
-    tmp.remove();
-  });
+  const server = useServer('credential.sqlite');
+  const dbFile = server.dbFile;
 
   const sync = (id: string, headers: Record<string, string>, tasks = [record(3, '2024-03-05T09:00:00')], expoToken?: string) =>
     call(server.base, 'POST', '/api/syncActivity', expoToken ? { expoToken, revenueCatId: id, tasks } : { revenueCatId: id, tasks }, headers);
@@ -120,15 +111,7 @@ describe('the install credential', () => {
 });
 
 describe('read rate limit', () => {
-  const tmp = tempDir();
-  let server: Running;
-  before(async () => {
-    server = await start(join(tmp.dir, 'reads.sqlite'), { readLimit: { max: 3, windowMs: 60_000 } });
-  });
-  after(async () => {
-    await server.stop();
-    tmp.remove();
-  });
+  const server = useServer('reads.sqlite', { readLimit: { max: 3, windowMs: 60_000 } });
 
   it('answers a JSON 429 past the limit for look-ups, while health goes on', async () => {
     const statuses = [];

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { after, before, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { call, start, tempDir, type Running } from './helpers.ts';
+import { call, useServer } from './helpers.ts';
 
 // Seeded, so a failure can be replayed.
 function prng(seed: number) {
@@ -36,35 +35,29 @@ function mutate(value: unknown, depth = 0): unknown {
   return rand() < 0.5 ? pick(oddValues) : value;
 }
 
-const tmp = tempDir();
-let server: Running;
-before(async () => {
-  server = await start(join(tmp.dir, 'fuzz.sqlite'));
-});
-after(async () => {
-  await server.stop();
-  tmp.remove();
-});
+describe('mutated requests', () => {
+  const server = useServer('fuzz.sqlite');
 
-it('no mutated request to any route answers a 5xx; refusals are JSON naming a field', async () => {
-  const valid = {
-    expoToken: 'ExponentPushToken[x]',
-    revenueCatId: 'fuzz',
-    tasks: [
-      { id: 2, timestamp: '2024-03-05T07:09:02', totalDaysCompleted: 0, key: 'a' },
-      { id: 25, timestamp: '2024-03-06T07:09:02', totalDaysCompleted: 1 },
-    ],
-  };
-  const routes: [string, string, unknown][] = [
-    ['POST', '/api/syncActivity', valid],
-    ['PUT', '/api/users/fuzz', { expoToken: 't' }],
-    ['POST', '/api/suggestTask', { suggestion: 'Water the plants' }],
-  ];
-  for (let i = 0; i < 400; i++) {
-    const [method, path, body] = pick(routes);
-    const sent = mutate(body);
-    const answer = await call(server.base, method, path, sent === undefined ? 'null' : JSON.stringify(sent));
-    assert.ok(answer.status < 500, `${method} ${path} ${JSON.stringify(sent)} → ${answer.status} ${JSON.stringify(answer.body)}`);
-    if (answer.status >= 400) assert.equal(typeof answer.body.field, 'string', JSON.stringify(answer.body));
-  }
+  it('no mutated request to any route answers a 5xx; refusals are JSON naming a field', async () => {
+    const valid = {
+      expoToken: 'ExponentPushToken[x]',
+      revenueCatId: 'fuzz',
+      tasks: [
+        { id: 2, timestamp: '2024-03-05T07:09:02', totalDaysCompleted: 0, key: 'a' },
+        { id: 25, timestamp: '2024-03-06T07:09:02', totalDaysCompleted: 1 },
+      ],
+    };
+    const routes: [string, string, unknown][] = [
+      ['POST', '/api/syncActivity', valid],
+      ['PUT', '/api/users/fuzz', { expoToken: 't' }],
+      ['POST', '/api/suggestTask', { suggestion: 'Water the plants' }],
+    ];
+    for (let i = 0; i < 400; i++) {
+      const [method, path, body] = pick(routes);
+      const sent = mutate(body);
+      const answer = await call(server.base, method, path, sent === undefined ? 'null' : JSON.stringify(sent));
+      assert.ok(answer.status < 500, `${method} ${path} ${JSON.stringify(sent)} → ${answer.status} ${JSON.stringify(answer.body)}`);
+      if (answer.status >= 400) assert.equal(typeof answer.body.field, 'string', JSON.stringify(answer.body));
+    }
+  });
 });

@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { call, start, tempDir, type Running } from './helpers.ts';
+import { call, useServer } from './helpers.ts';
 import { inlineScriptHashes } from '../src/security.ts';
 
 const page = (script: string) =>
@@ -15,17 +15,12 @@ const hashOf = (script: string) => `'sha256-${createHash('sha256').update(script
 const directives = (csp: string | null) => new Map((csp ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...v]) => [name, v]));
 
 describe('security headers', () => {
-  const tmp = tempDir();
-  const webDir = join(tmp.dir, 'web');
-  let server: Running;
-  before(async () => {
+  let webDir = '';
+  const server = useServer('headers.sqlite', (dir) => {
+    webDir = join(dir, 'web');
     mkdirSync(webDir);
     writeFileSync(join(webDir, 'index.html'), page('paintSplash()'));
-    server = await start(join(tmp.dir, 'headers.sqlite'), { webDir });
-  });
-  after(async () => {
-    await server.stop();
-    tmp.remove();
+    return { webDir };
   });
 
   it('every kind of answer says nosniff, no framing and a referrer policy', async () => {

@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import Database from 'better-sqlite3';
@@ -194,4 +195,44 @@ export function mergeUserCommandAsync(dbFile: string, ...ids: string[]): Promise
     p.on('error', reject);
     p.on('exit', resolve);
   });
+}
+
+/** The server a test file or `describe` works against, from `useServer`. */
+export interface UsedServer {
+  readonly base: string;
+  readonly dbFile: string;
+  /** One request (see `call`: the install's credential unless HEADERS say otherwise). */
+  call(method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer>;
+  /** POST /api/syncActivity. */
+  sync(body: unknown, headers?: Record<string, string>): Promise<Answer>;
+}
+
+/**
+ * A real server on loopback for the calling `describe`: started before its tests on a database of
+ * its own (FILE names it, in a temporary folder), stopped and removed after them.
+ */
+export function useServer(file = 'test.sqlite', extra: Partial<AppOptions> | ((dir: string) => Partial<AppOptions>) = {}): UsedServer {
+  const tmp = tempDir();
+  const dbFile = join(tmp.dir, file);
+  let running: Running | undefined;
+  before(async () => {
+    // A function gets the temporary folder first, to lay out files (a web export) the options name.
+    running = await start(dbFile, typeof extra === 'function' ? extra(tmp.dir) : extra);
+  });
+  after(async () => {
+    await running?.stop();
+    tmp.remove();
+  });
+  const live = () => {
+    if (!running) throw new Error('useServer: the server runs only while the tests of its file or describe do');
+    return running;
+  };
+  return {
+    get base() {
+      return live().base;
+    },
+    dbFile,
+    call: (method, path, body, headers) => call(live().base, method, path, body, headers),
+    sync: (body, headers) => call(live().base, 'POST', '/api/syncActivity', body, headers),
+  };
 }

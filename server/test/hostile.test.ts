@@ -10,7 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { secretOf } from './credentials.ts';
-import { backend, call, contentDir, databaseEnv, mergeUserCommandAsync, record, rows, serverDir, start, tempDir, type Running } from './helpers.ts';
+import { backend, call, contentDir, databaseEnv, mergeUserCommandAsync, record, rows, serverDir, tempDir, useServer } from './helpers.ts';
 import { politeTimes, quantile, startLoad } from './load.mjs';
 import { SYNC_BODY_LIMIT, buildApp } from '../src/app.ts';
 import { openSqliteRepository } from '../src/sqlite.ts';
@@ -91,15 +91,7 @@ describe('one client against the rest, write limit on', () => {
 });
 
 describe('time-outs', () => {
-  const tmp = tempDir();
-  let server: Running;
-  before(async () => {
-    server = await start(join(tmp.dir, 'slow.sqlite'), { timeouts: { request: 1500, headers: 600, keepAlive: 300, checkEvery: 100 } });
-  });
-  after(async () => {
-    await server.stop();
-    tmp.remove();
-  });
+  const server = useServer('slow.sqlite', { timeouts: { request: 1500, headers: 600, keepAlive: 300, checkEvery: 100 } });
 
   const open = (): Promise<Socket> =>
     new Promise((resolve, reject) => {
@@ -168,16 +160,8 @@ if (backend === 'sqlite') describe('a database locked by another writer', () => 
 });
 
 describe('merge-user of a long history while syncs go on', () => {
-  const tmp = tempDir();
-  const dbFile = join(tmp.dir, 'long.sqlite');
-  let server: Running;
-  before(async () => {
-    server = await start(dbFile);
-  });
-  after(async () => {
-    await server.stop();
-    tmp.remove();
-  });
+  const server = useServer('long.sqlite');
+  const dbFile = server.dbFile;
 
   it('no sync fails or waits a second, and every record ends up once under TO with the same totals as a recount', async () => {
     const day = (i: number) => `2023-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}T10:00:00`;

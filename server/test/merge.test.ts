@@ -1,28 +1,19 @@
 // merge-user while other merges of the same users run.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import pg from 'pg';
 
-import { backend, call, databaseUrl, mergeUserCommand, mergeUserCommandAsync, record, rows, start, tempDir, type Running } from './helpers.ts';
+import { backend, databaseUrl, mergeUserCommand, mergeUserCommandAsync, record, rows, useServer } from './helpers.ts';
 import { MERGE_LOCK_SPACE } from '../src/postgres.ts';
 
-const tmp = tempDir();
-const dbFile = join(tmp.dir, 'merges.sqlite');
-let server: Running;
-before(async () => {
-  server = await start(dbFile);
-});
-after(async () => {
-  await server.stop();
-  tmp.remove();
-});
-
-const sync = (user: string, tasks: unknown[]) => call(server.base, 'POST', '/api/syncActivity', { revenueCatId: user, tasks });
 const total = (answer: { body: { tasks: { totalTimesCompleted: number }[] } }) => answer.body.tasks.reduce((n, t) => n + t.totalTimesCompleted, 0);
 
 describe('merges of the same users at once', () => {
+  const server = useServer('merges.sqlite');
+  const dbFile = server.dbFile;
+  const sync = (user: string, tasks: unknown[]) => server.sync({ revenueCatId: user, tasks });
+
   it('two commands moving one large user: one moves everything, the other changes nothing, and the totals hold', async () => {
     for (let b = 0; b < 3; b++) {
       const tasks = Array.from({ length: 10_000 }, (_, i) => record(1 + (i % 25), `2024-01-${String(1 + (i % 28)).padStart(2, '0')}T12:00:00`, `big-${b}-${i}`));

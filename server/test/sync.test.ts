@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { bearer } from './credentials.ts';
-import { backend, call, databaseUrl, openRepository, record, rows, start, tempDir, type Running } from './helpers.ts';
+import { backend, call, databaseUrl, openRepository, record, rows, start, tempDir, useServer } from './helpers.ts';
 import { PG_MIGRATIONS } from '../src/postgres.ts';
 import { MIGRATIONS } from '../src/sqlite.ts';
 
@@ -20,15 +20,7 @@ interface Totals {
 const totalsOf = (answer: { body: { tasks: Totals[] } }, taskId: number) => answer.body.tasks.find((t) => t.taskId === taskId);
 
 describe('syncActivity totals', () => {
-  const tmp = tempDir();
-  let server: Running;
-  before(async () => {
-    server = await start(join(tmp.dir, 'totals.sqlite'));
-  });
-  after(async () => {
-    await server.stop();
-    tmp.remove();
-  });
+  const server = useServer('totals.sqlite');
 
   const cases = [
     {
@@ -113,15 +105,7 @@ describe('syncActivity totals', () => {
 });
 
 describe('syncActivity idempotency', () => {
-  const tmp = tempDir();
-  let server: Running;
-  before(async () => {
-    server = await start(join(tmp.dir, 'idem.sqlite'));
-  });
-  after(async () => {
-    await server.stop();
-    tmp.remove();
-  });
+  const server = useServer('idem.sqlite');
 
   it('a keyed batch sent again (a retry after a lost answer) is counted once', async () => {
     const body = { revenueCatId: 'retry', tasks: [record(2, '2024-03-05T09:00:00', 'k-1'), record(2, '2024-03-05T10:00:00', 'k-2')] };
@@ -160,15 +144,7 @@ describe('syncActivity idempotency', () => {
 });
 
 describe('the largest valid batch', () => {
-  const tmp = tempDir();
-  let server: Running;
-  before(async () => {
-    server = await start(join(tmp.dir, 'large.sqlite'));
-  });
-  after(async () => {
-    await server.stop();
-    tmp.remove();
-  });
+  const server = useServer('large.sqlite');
 
   it('takes 10 000 records with 128-character keys in one request', async () => {
     const tasks = Array.from({ length: 10_000 }, (_, i) =>

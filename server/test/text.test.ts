@@ -3,11 +3,10 @@
 // database sees them, and every identifier taken is a user of its own. The same table runs on
 // SQLite and on Postgres and must give exactly these answers on both.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { bearer } from './credentials.ts';
-import { rows, start, tempDir, type Running } from './helpers.ts';
+import { rows, useServer } from './helpers.ts';
 
 /** Identifiers as they appear inside a JSON string on the wire (escapes kept), or as raw bytes. */
 const IDENTIFIERS: { name: string; json?: string; bytes?: number[]; status: number }[] = [
@@ -55,16 +54,8 @@ function pathBytes(c: (typeof IDENTIFIERS)[number]): string {
 }
 
 describe('one text rule', () => {
-  const tmp = tempDir();
-  const dbFile = join(tmp.dir, 'text.sqlite');
-  let server: Running;
-  before(async () => {
-    server = await start(dbFile);
-  });
-  after(async () => {
-    await server.stop();
-    tmp.remove();
-  });
+  const server = useServer('text.sqlite');
+  const dbFile = server.dbFile;
 
   const send = async (method: string, path: string, body: Buffer | string | undefined, headers: Record<string, string>) => {
     const sent = body === undefined || typeof body === 'string' ? body : new Uint8Array(body);

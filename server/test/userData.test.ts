@@ -10,7 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import { backend, call, databaseEnv, databaseUrl, record, rows, serverDir, start, tempDir, type Running } from './helpers.ts';
+import { backend, call, databaseEnv, databaseUrl, record, rows, serverDir, tempDir, useServer } from './helpers.ts';
 
 const secret = (name: string) => `secret-of-${name.replace(/[^A-Za-z0-9_-]/g, '_')}-0123456789abcdef0123456789`;
 const bearer = (name: string) => ({ Authorization: `Bearer ${secret(name)}` });
@@ -22,16 +22,8 @@ const remove = (base: string, user: string, headers: Record<string, string> = be
   call(base, 'DELETE', `/api/users/${encodeURIComponent(user)}`, undefined, headers);
 
 describe('export and delete of a user', () => {
-  const tmp = tempDir();
-  const dbFile = join(tmp.dir, 'user-data.sqlite');
-  let server: Running;
-  before(async () => {
-    server = await start(dbFile);
-  });
-  after(async () => {
-    await server.stop();
-    tmp.remove();
-  });
+  const server = useServer('user-data.sqlite');
+  const dbFile = server.dbFile;
 
   it('exports exactly the stored rows, as JSON and as CSV, in the order stored', async () => {
     const user = 'exporter, "quoted"';

@@ -1,21 +1,12 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { bearer, push } from './credentials.ts';
-import { call, mergeUserCommand, mergeUserCommandAsync, record, rows, start, tempDir, type Running } from './helpers.ts';
+import { call, mergeUserCommand, mergeUserCommandAsync, record, rows, useServer } from './helpers.ts';
 
 describe('users, suggestions, CORS', () => {
-  const tmp = tempDir();
-  const dbFile = join(tmp.dir, 'users.sqlite');
-  let server: Running;
-  before(async () => {
-    server = await start(dbFile);
-  });
-  after(async () => {
-    await server.stop();
-    tmp.remove();
-  });
+  const server = useServer('users.sqlite');
+  const dbFile = server.dbFile;
 
   it('an unknown user answers 200 with no tokens and is not created by the look-up', async () => {
     const answer = await call(server.base, 'GET', '/api/users/nobody');
@@ -103,16 +94,8 @@ describe('users, suggestions, CORS', () => {
 });
 
 describe('transfer via merge-user', () => {
-  const tmp = tempDir();
-  const dbFile = join(tmp.dir, 'merge.sqlite');
-  let server: Running;
-  before(async () => {
-    server = await start(dbFile);
-  });
-  after(async () => {
-    await server.stop();
-    tmp.remove();
-  });
+  const server = useServer('merge.sqlite');
+  const dbFile = server.dbFile;
   const sync = (body: unknown) => call(server.base, 'POST', '/api/syncActivity', body);
 
   it('moves FROM’s records and tokens to TO, and FROM’s next sync answers the transfer with TO’s totals', async () => {
@@ -180,16 +163,8 @@ describe('transfer via merge-user', () => {
 });
 
 describe('merge-user beside a busy server', () => {
-  const tmp = tempDir();
-  const dbFile = join(tmp.dir, 'busy.sqlite');
-  let server: Running;
-  before(async () => {
-    server = await start(dbFile);
-  });
-  after(async () => {
-    await server.stop();
-    tmp.remove();
-  });
+  const server = useServer('busy.sqlite');
+  const dbFile = server.dbFile;
 
   it('syncs running while the command writes all succeed, and every keyed record ends up once under TO', async () => {
     const sync = (id: string, n: number, key = `k${n}`) =>
@@ -215,15 +190,7 @@ describe('merge-user beside a busy server', () => {
 });
 
 describe('write rate limit', () => {
-  const tmp = tempDir();
-  let server: Running;
-  before(async () => {
-    server = await start(join(tmp.dir, 'limit.sqlite'), { writeLimit: { max: 3, windowMs: 60_000 } });
-  });
-  after(async () => {
-    await server.stop();
-    tmp.remove();
-  });
+  const server = useServer('limit.sqlite', { writeLimit: { max: 3, windowMs: 60_000 } });
 
   it('answers a JSON 429 past the limit for writes, while reads and health go on', async () => {
     const answers = [];
