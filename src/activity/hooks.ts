@@ -42,6 +42,8 @@ export function useGetUser(userId: string | undefined, api: ActivityApi = activi
     retry: OTHER_RETRIES,
     retryDelay,
     staleTime: Infinity,
-    networkMode: 'always',
+    // Offline it waits for the connection (tries already spent are kept) instead of spending its
+    // retries on a network that is not there; where the platform cannot tell, it runs at once.
+    networkMode: 'online',
   });
 }

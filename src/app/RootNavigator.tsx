@@ -8,6 +8,7 @@ import { routeOptions } from './routeOptions';
 import { screens, type ScreenRoute } from './screens';
 import { splashElapsed } from './splashClock';
 import { SPLASH_MIN_MS, SplashScreen } from './SplashScreen';
+import { useScreenFocus } from './useScreenFocus';
 import { useSplashAppLoader } from './useSplashAppLoader';
 import { useStartupOver } from './useStartupOver';
 import type { RootStackParamList, RouteName } from '../core/routes';
@@ -44,6 +45,8 @@ export function RootNavigator() {
   useStartupOver(startRoute, covered);
   // A page opened on an address of its own shows that screen once the splash has left.
   useAddressAfterSplash();
+  // Keyboard focus moves with the screen, to the new screen's heading.
+  useScreenFocus();
 
   return (
     <View style={styles.root}>

@@ -12,6 +12,7 @@ import { useContext, useEffect } from 'react';
 
 import { allTasks, type TaskAsset } from '../catalogue';
 import type { RootStackParamList, RouteName } from '../core/routes';
+import { pageLoadKind } from '../platform/pageLoad';
 
 export interface AddressTarget {
   name: RouteName;
@@ -184,8 +185,14 @@ export function useAddressAfterSplash(): void {
       const target = takePendingAddress();
       if (top.name !== 'Library' || !target || target.name === 'Library' || target.name === 'Welcome') return;
       // After the library's own history entry has been written (that happens in a microtask of
-      // this same change), so the screen gets an entry of its own above it.
+      // this same change), so the screen gets an entry of its own above it. A reloaded page (or
+      // one come back to) already has its entries: the library goes under the screen in the
+      // same entry (a new root is written as a replace), so a reload adds none.
       timer = setTimeout(() => {
+        if (pageLoadKind() !== 'navigate') {
+          container.resetRoot(stateOfTarget(target) as Parameters<typeof container.resetRoot>[0]);
+          return;
+        }
         const navigate = container.navigate as (name: string, params?: object) => void;
         navigate(target.name, target.params);
       }, 0);

@@ -39,8 +39,36 @@ export function ChipRow({ children, testID, contentContainerStyle, itemsName }: 
   const room = Math.max(0, m.content - m.view);
   const move = (dir: -1 | 1) => ref.current?.scrollTo({ x: Math.max(0, Math.min(room, m.x + dir * m.view * PAGE)), animated: true });
   const showArrows = fine && room > 1;
+  // The arrows stand in lanes of their own beside the row, never over it: no chip is drawn (or
+  // focused) under an arrow, and none shows as a sliver beyond one. A lane keeps its width while
+  // its arrow is away at that end, so the row does not jump.
+  const back =
+    m.x > 1 ? (
+      <Button
+        testID={testID ? `${testID}-back` : undefined}
+        variant="pill"
+        iconOnly
+        label={`Show earlier ${itemsName}`}
+        icon={<Feather name="chevron-left" size={22} color={color.text} />}
+        onPress={() => move(-1)}
+        style={styles.arrow}
+      />
+    ) : null;
+  const more =
+    m.x < room - 1 ? (
+      <Button
+        testID={testID ? `${testID}-more` : undefined}
+        variant="pill"
+        iconOnly
+        label={`Show more ${itemsName}`}
+        icon={<Feather name="chevron-right" size={22} color={color.text} />}
+        onPress={() => move(1)}
+        style={styles.arrow}
+      />
+    ) : null;
   return (
-    <View>
+    <View style={styles.row}>
+      {showArrows ? <View style={[styles.lane, styles.laneStart]}>{back}</View> : null}
       <ScrollView
         ref={ref}
         horizontal
@@ -51,44 +79,22 @@ export function ChipRow({ children, testID, contentContainerStyle, itemsName }: 
         scrollEventThrottle={32}
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}
+        style={styles.scroll}
       >
         {children}
       </ScrollView>
-      {showArrows && m.x > 1 ? (
-        <View style={[styles.end, styles.start]} pointerEvents="box-none">
-          <Button
-            testID={testID ? `${testID}-back` : undefined}
-            variant="pill"
-            iconOnly
-            label={`Show earlier ${itemsName}`}
-            icon={<Feather name="chevron-left" size={22} color={color.text} />}
-            onPress={() => move(-1)}
-            style={styles.arrow}
-          />
-        </View>
-      ) : null}
-      {showArrows && m.x < room - 1 ? (
-        <View style={[styles.end, styles.finish]} pointerEvents="box-none">
-          <Button
-            testID={testID ? `${testID}-more` : undefined}
-            variant="pill"
-            iconOnly
-            label={`Show more ${itemsName}`}
-            icon={<Feather name="chevron-right" size={22} color={color.text} />}
-            onPress={() => move(1)}
-            style={styles.arrow}
-          />
-        </View>
-      ) : null}
+      {showArrows ? <View style={[styles.lane, styles.laneEnd]}>{more}</View> : null}
     </View>
   );
 }
 
 const useStyles = makeStyles(({ color }) => ({
-  // Over the row's ends, level with the chips (the row has 20 of space above them).
-  end: { position: 'absolute', top: 20, bottom: 0, justifyContent: 'center' },
-  start: { left: 4 },
-  finish: { right: 4 },
+  row: { flexDirection: 'row' },
+  scroll: { flex: 1 },
+  // Level with the chips (the row has 20 of space above them); as wide as an arrow and its gap.
+  lane: { width: 48, paddingTop: 20, justifyContent: 'center' },
+  laneStart: { alignItems: 'flex-start' },
+  laneEnd: { alignItems: 'flex-end' },
   arrow: {
     backgroundColor: color.background,
     borderWidth: 1,

@@ -1,4 +1,5 @@
 import * as Haptics from 'expo-haptics';
+import { Platform } from 'react-native';
 
 export type ImpactStrength = 'light' | 'medium' | 'heavy';
 
@@ -8,9 +9,15 @@ const styles = {
   heavy: Haptics.ImpactFeedbackStyle.Heavy,
 };
 
-// Haptics are a courtesy: they never reject and never hold up the caller (web has none).
+// A browser refuses to vibrate a page the user has not touched yet, and says so in the console: a
+// page opened straight on a celebration's address plays its stars without the buzz.
+const mayVibrate = () =>
+  Platform.OS !== 'web' || typeof navigator === 'undefined' || (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation?.hasBeenActive !== false;
+
+// Haptics are a courtesy: they never reject and never hold up the caller.
 export const haptics = {
   impact: (strength: ImpactStrength): void => {
+    if (!mayVibrate()) return;
     try {
       Haptics.impactAsync(styles[strength]).catch(() => undefined);
     } catch {
@@ -18,6 +25,7 @@ export const haptics = {
     }
   },
   selection: (): void => {
+    if (!mayVibrate()) return;
     try {
       Haptics.selectionAsync().catch(() => undefined);
     } catch {
