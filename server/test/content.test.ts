@@ -1,29 +1,24 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { contentDir, start, tempDir, type Running } from './helpers.ts';
+import { contentDir, useServer } from './helpers.ts';
 import { loadCatalogue, mediaKeysOf } from '../../scripts/catalogueRecords.mjs';
 
 /** Every media key of the catalogue, from the app's own task records. */
 const catalogueKeys = async () => mediaKeysOf(await loadCatalogue());
 
 describe('content', () => {
-  const tmp = tempDir();
-  const webDir = join(tmp.dir, 'web');
-  let server: Running;
-  before(async () => {
+  let webDir = '';
+  const server = useServer('content.sqlite', (dir) => {
+    webDir = join(dir, 'web');
     mkdirSync(join(webDir, '_expo'), { recursive: true });
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>pellu</title>');
     writeFileSync(join(webDir, '_expo', 'app.js'), 'console.log(1)');
     // A file beside the content folder that no path may reach.
-    writeFileSync(join(tmp.dir, 'secret.txt'), 'secret');
-    server = await start(join(tmp.dir, 'content.sqlite'), { webDir });
-  });
-  after(async () => {
-    await server.stop();
-    tmp.remove();
+    writeFileSync(join(dir, 'secret.txt'), 'secret');
+    return { webDir };
   });
 
   it('holds a file for every media key of the catalogue, with its exact case and suffix', async () => {

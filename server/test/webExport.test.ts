@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { start, tempDir, type Running } from './helpers.ts';
+import { useServer } from './helpers.ts';
 import { pickCoding } from '../src/webExport.ts';
 
 interface Raw {
@@ -36,10 +36,9 @@ const js = `console.log(${JSON.stringify('pellu '.repeat(400))});`;
 const html = `<!doctype html><title>pellu</title><p>${'splash '.repeat(200)}</p>`;
 
 describe('the web export', () => {
-  const tmp = tempDir();
-  const webDir = join(tmp.dir, 'web');
-  let server: Running;
-  before(async () => {
+  let webDir = '';
+  const server = useServer('web.sqlite', (dir) => {
+    webDir = join(dir, 'web');
     mkdirSync(join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
     mkdirSync(join(webDir, 'assets', 'images'), { recursive: true });
     // As the build leaves them: each text file with its brotli and gzip copies beside it.
@@ -53,11 +52,7 @@ describe('the web export', () => {
       writeFileSync(join(webDir, `${name}.gz`), gzipSync(text));
     }
     writeFileSync(join(webDir, PICTURE), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-    server = await start(join(tmp.dir, 'web.sqlite'), { webDir });
-  });
-  after(async () => {
-    await server.stop();
-    tmp.remove();
+    return { webDir };
   });
 
   it('answers each text file in the coding the browser takes, saying so and that it varies by it', async () => {
