@@ -51,7 +51,8 @@ type SinkLoader = (options: SinkOptions) => Promise<AnalyticsSink>;
 /** The real client, in its own chunk: nothing of it is parsed before start-up is over. */
 const loadClient: SinkLoader = async (options) => (await import('./analyticsClient')).createClientSink(options);
 
-let loader: SinkLoader | undefined = isTest ? undefined : loadClient;
+/** A build made with EXPO_PUBLIC_ANALYTICS=off never loads the client: consented events go nowhere. */
+let loader: SinkLoader | undefined = isTest || !settings.analyticsEnabled ? undefined : loadClient;
 let sink: AnalyticsSink | undefined = isTest ? memorySink : undefined;
 let sinkPromise: Promise<AnalyticsSink | undefined> | undefined;
 
@@ -131,7 +132,7 @@ async function dropQueued(): Promise<void> {
   loading.length = 0;
   if (sink) await sink.optOut();
   // A queue a client of an earlier run left, when this run never loaded one.
-  else if (loader) await AsyncStorage.multiRemove([...ANALYTICS_CLIENT_STORAGE_KEYS]);
+  else if (loader || !isTest) await AsyncStorage.multiRemove([...ANALYTICS_CLIENT_STORAGE_KEYS]);
 }
 
 /** Resolves once a refusal has dropped the client's queue. */
