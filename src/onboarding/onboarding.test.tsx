@@ -10,7 +10,7 @@ import { analytics } from '../platform/analytics';
 import { haptics } from '../platform/haptics';
 import { log } from '../platform/log';
 import { storage } from '../platform/storage';
-import { brandColors } from '../ui/theme';
+import { brandColors } from '../ui/palette';
 
 const mockNav = { navigate: jest.fn(), popTo: jest.fn(), dispatch: jest.fn(), getState: jest.fn(() => ({ routes: [{ name: 'Welcome' }] })) };
 jest.mock('@react-navigation/native', () => ({

@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { Text, View } from 'react-native';
 
 import { BottomSheet, CONTENT_HEIGHT, resolveSnapPoints, type BottomSheetRef } from './BottomSheet';
-import { brandColors, colors } from './theme';
+import { brandColors, colors } from './palette';
 
 // A stand-in for the platform control that keeps the settings it was given.
 const mockSeen: { props: Record<string, any>[]; scroll: Record<string, any>[]; backdrop: Record<string, any>[] } = { props: [], scroll: [], backdrop: [] };

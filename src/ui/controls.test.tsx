@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text as RNText, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { bezierCurveRN, brandColors, colors, fonts, widths } from './palette';
 import { headerTopPadding, ScreenHeader } from './ScreenHeader';
 import { Spacer } from './Spacer';
 import { Text } from './Text';
-import { bezierCurveRN, brandColors, colors, fonts, widths } from './theme';
 import { getDeviceOS } from '../platform/device';
 
 jest.mock('../platform/device', () => ({ getDeviceOS: jest.fn(() => 'ios'), isPhysicalDevice: () => true }));
