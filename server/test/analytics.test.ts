@@ -117,7 +117,8 @@ describe('analytics in "Your data and choices" and the retention', () => {
   let server: Running;
   before(async () => {
     server = await start(dbFile);
-    await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: 'alice', tasks: [record(2, '2026-03-05T09:00:00')] }, auth);
+    const synced = await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: 'alice', tasks: [record(2, '2026-03-05T09:00:00')] }, auth);
+    assert.equal(synced.status, 200, JSON.stringify(synced.body));
     await post(server.base, body([message('startTask', { id: 2, name: 'Laundry' }), message('completeTask', { id: 2, name: 'Laundry' })]));
     await post(server.base, body([message('completeTask', { id: 2, name: 'Laundry' }, OTHER)]));
   });

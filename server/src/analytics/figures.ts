@@ -1,5 +1,5 @@
 // The operator's figures for a range of days, from the daily roll-ups alone.
-import { ACTIVE_DAY, ACTIVE_WEEK, type CountRow } from './tables.ts';
+import { ACTIVE_DAY, ACTIVE_WEEK, type Summary, type SummaryQuery } from './tables.ts';
 import { weekOf } from '../../../contract/analytics.ts';
 
 export interface Figures {
@@ -26,40 +26,38 @@ export function daysBetween(from: string, to: string): string[] {
   return out;
 }
 
-export function figuresOf(rows: readonly CountRow[], from: string, to: string): Figures {
+/** What the page needs summed per day, and per task. */
+export function summaryQuery(from: string, to: string): SummaryQuery {
+  return {
+    from,
+    to,
+    perDay: ['completeTask', 'downloadTask', ACTIVE_DAY, ACTIVE_WEEK],
+    perTask: ['selectTask', 'startTask', 'completeTask', 'setNudge', 'nudgeFired', 'openedNudge'],
+  };
+}
+
+export function figuresOf(summary: Summary, from: string, to: string): Figures {
   const days = daysBetween(from, to);
   const weeks = [...new Set(days.map(weekOf))];
-  const perDay = (metric: string) => {
-    const m = new Map<string, number>();
-    for (const r of rows) if (r.metric === metric) m.set(r.day, (m.get(r.day) ?? 0) + r.n);
-    return m;
-  };
-  const perTask = (metric: string) => {
-    const m = new Map<number, number>();
-    for (const r of rows) if (r.metric === metric && r.day >= from && r.day <= to) m.set(r.taskId, (m.get(r.taskId) ?? 0) + r.n);
-    return m;
-  };
-  const total = (metric: string) => [...perTask(metric).values()].reduce((a, b) => a + b, 0);
-  const completions = perDay('completeTask');
-  const active = perDay(ACTIVE_DAY);
-  const weekly = perDay(ACTIVE_WEEK);
-  const downloads = perDay('downloadTask');
-  const selected = perTask('selectTask');
-  const started = perTask('startTask');
-  const completed = perTask('completeTask');
-  const tasks = [...new Set([...selected.keys(), ...started.keys(), ...completed.keys()])].filter((t) => t > 0).sort((a, b) => a - b);
+  const byDay = new Map(summary.perDay.map((r) => [`${r.metric} ${r.day}`, r.n]));
+  const byTask = new Map(summary.perTask.map((r) => [`${r.metric} ${r.taskId}`, r.n]));
+  const daily = (metric: string, list: string[]) => list.map((d) => byDay.get(`${metric} ${d}`) ?? 0);
+  const perTask = (metric: string, list: number[]) => list.map((t) => byTask.get(`${metric} ${t}`) ?? 0);
+  const total = (metric: string) => summary.perTask.filter((r) => r.metric === metric).reduce((a, r) => a + r.n, 0);
+  const funnelMetrics = ['selectTask', 'startTask', 'completeTask'];
+  const tasks = [...new Set(summary.perTask.filter((r) => funnelMetrics.includes(r.metric) && r.taskId > 0).map((r) => r.taskId))].sort((a, b) => a - b);
   return {
     from,
     to,
     days,
-    completionsPerDay: days.map((d) => completions.get(d) ?? 0),
-    activePerDay: days.map((d) => active.get(d) ?? 0),
+    completionsPerDay: daily('completeTask', days),
+    activePerDay: daily(ACTIVE_DAY, days),
     weeks,
-    activePerWeek: weeks.map((w) => weekly.get(w) ?? 0),
-    downloadsPerDay: days.map((d) => downloads.get(d) ?? 0),
+    activePerWeek: daily(ACTIVE_WEEK, weeks),
+    downloadsPerDay: daily('downloadTask', days),
     tasks,
-    completionsPerTask: tasks.map((t) => completed.get(t) ?? 0),
-    funnel: { selected: tasks.map((t) => selected.get(t) ?? 0), started: tasks.map((t) => started.get(t) ?? 0), completed: tasks.map((t) => completed.get(t) ?? 0) },
+    completionsPerTask: perTask('completeTask', tasks),
+    funnel: { selected: perTask('selectTask', tasks), started: perTask('startTask', tasks), completed: perTask('completeTask', tasks) },
     nudges: { set: total('setNudge'), fired: total('nudgeFired'), opened: total('openedNudge') },
   };
 }

@@ -20,12 +20,20 @@ export interface ExportedEvent {
   params: Record<string, string | number>;
 }
 
-/** One roll-up row: a day, a metric, a task (0 when none) and a count. */
-export interface CountRow {
-  day: string;
-  metric: string;
-  taskId: number;
-  n: number;
+/** What the operator page asks of the roll-ups. */
+export interface SummaryQuery {
+  /** First and last day (YYYY-MM-DD, both included). */
+  from: string;
+  to: string;
+  /** Metrics summed per day (over tasks); the weekly one from the Monday of FROM's week. */
+  perDay: string[];
+  /** Metrics summed per task over the range. */
+  perTask: string[];
+}
+
+export interface Summary {
+  perDay: { day: string; metric: string; n: number }[];
+  perTask: { metric: string; taskId: number; n: number }[];
 }
 
 export interface AnalyticsTables {
@@ -37,8 +45,8 @@ export interface AnalyticsTables {
   deleteEvents(analyticsId: string): Promise<number>;
   /** Removes events and roll-ups of days before BEFORE (YYYY-MM-DD); answers how many events went. */
   sweep(before: string): Promise<number>;
-  /** Roll-up rows of the days FROM to TO (YYYY-MM-DD, both included). */
-  counts(from: string, to: string): Promise<CountRow[]>;
+  /** The roll-ups summed per day and per task, in the database: a few hundred rows whatever the range. */
+  summary(query: SummaryQuery): Promise<Summary>;
 }
 
 export const ACTIVE_DAY = '#active_day';
@@ -129,15 +137,29 @@ function openSqlite(db: Database.Database): AnalyticsTables {
     sweepCounts.run(ACTIVE_WEEK, before, ACTIVE_WEEK, week);
     return sweepEvents.run(before).changes;
   });
-  const counts = db.prepare<[string, string], { day: string; metric: string; task_id: number; n: number }>(
-    'SELECT day, metric, task_id, n FROM analytics_counts WHERE day >= ? AND day <= ?',
+  const perDay = db.prepare<[string, string, string, string, string], { day: string; metric: string; n: number }>(
+    `SELECT day, metric, SUM(n) AS n FROM analytics_counts
+     WHERE day >= ? AND day <= ? AND metric IN (SELECT value FROM json_each(?)) AND (metric = ? OR day >= ?)
+     GROUP BY day, metric`,
+  );
+  const perTask = db.prepare<[string, string, string], { metric: string; task_id: number; n: number }>(
+    `SELECT metric, task_id, SUM(n) AS n FROM analytics_counts
+     WHERE day >= ? AND day <= ? AND metric IN (SELECT value FROM json_each(?))
+     GROUP BY metric, task_id`,
   );
   return {
     ingest: async (events) => ingest(events),
     exportEvents: async (analyticsId) => byId.all(analyticsId).map(exported),
     deleteEvents: async (analyticsId) => remove(analyticsId),
     sweep: async (before) => sweep(before),
-    counts: async (from, to) => counts.all(from, to).map((r) => ({ day: r.day, metric: r.metric, taskId: r.task_id, n: Number(r.n) })),
+    summary: async ({ from, to, perDay: dayMetrics, perTask: taskMetrics }) => {
+      const week = weekOf(from);
+      return {
+        // The weekly metric starts at the Monday of FROM's week; the others at FROM.
+        perDay: perDay.all(week, to, JSON.stringify(dayMetrics), ACTIVE_WEEK, from).map((r) => ({ day: r.day, metric: r.metric, n: Number(r.n) })),
+        perTask: perTask.all(from, to, JSON.stringify(taskMetrics)).map((r) => ({ metric: r.metric, taskId: r.task_id, n: Number(r.n) })),
+      };
+    },
   };
 }
 
@@ -259,12 +281,25 @@ function openPostgres(pool: pg.Pool): AnalyticsTables {
         await c.query('DELETE FROM analytics_counts WHERE (metric <> $1 AND day < $2) OR (metric = $1 AND day < $3)', [ACTIVE_WEEK, before, week]);
         return (await c.query('DELETE FROM analytics_events WHERE day < $1', [before])).rowCount ?? 0;
       }),
-    async counts(from, to) {
-      const r = await pool.query<{ day: string; metric: string; task_id: number; n: string }>(
-        'SELECT day, metric, task_id, n FROM analytics_counts WHERE day >= $1 AND day <= $2',
-        [from, to],
-      );
-      return r.rows.map((x) => ({ day: x.day, metric: x.metric, taskId: x.task_id, n: Number(x.n) }));
+    async summary({ from, to, perDay: dayMetrics, perTask: taskMetrics }) {
+      const [days, tasks] = await Promise.all([
+        pool.query<{ day: string; metric: string; n: string }>(
+          `SELECT day, metric, SUM(n) AS n FROM analytics_counts
+           WHERE day >= $1 AND day <= $2 AND metric = ANY($3) AND (metric = $4 OR day >= $5)
+           GROUP BY day, metric`,
+          [weekOf(from), to, dayMetrics, ACTIVE_WEEK, from],
+        ),
+        pool.query<{ metric: string; task_id: number; n: string }>(
+          `SELECT metric, task_id, SUM(n) AS n FROM analytics_counts
+           WHERE day >= $1 AND day <= $2 AND metric = ANY($3)
+           GROUP BY metric, task_id`,
+          [from, to, taskMetrics],
+        ),
+      ]);
+      return {
+        perDay: days.rows.map((x) => ({ day: x.day, metric: x.metric, n: Number(x.n) })),
+        perTask: tasks.rows.map((x) => ({ metric: x.metric, taskId: x.task_id, n: Number(x.n) })),
+      };
     },
   };
 }

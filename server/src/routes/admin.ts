@@ -13,9 +13,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { analyticsOf } from './analytics.ts';
 import type { RouteModule } from './context.ts';
-import { weekOf } from '../../../contract/analytics.ts';
 import { isRealUtcTime } from '../../../contract/limits.ts';
-import { daysBetween, figuresOf, type Figures } from '../analytics/figures.ts';
+import { daysBetween, figuresOf, summaryQuery, type Figures } from '../analytics/figures.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const chartFile = join(dirname(createRequire(import.meta.url).resolve('chart.js')), 'chart.umd.min.js');
@@ -163,11 +162,11 @@ const admin: RouteModule = (app, { repo, options, readConfig }) => {
     guarded(async (req, reply) => {
       const range = rangeOf(req.query as { from?: unknown; to?: unknown });
       if (typeof range === 'string') return reply.code(400).send({ error: 'invalid_request', field: 'query', message: range });
-      const rows = await analyticsOf(repo).counts(weekOf(range.from), range.to);
+      const summary = await analyticsOf(repo).summary(summaryQuery(range.from, range.to));
       return reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-store')
-        .send(adminPage(figuresOf(rows, range.from, range.to)));
+        .send(adminPage(figuresOf(summary, range.from, range.to)));
     }),
   );
 };
