@@ -10,7 +10,7 @@ import { TilePresenceCount } from '../presence';
 import { EnterView } from '../ui/EnterView';
 import { PressableSurface } from '../ui/PressableSurface';
 import { makeStyles, useTheme } from '../ui/scheme';
-import { Text } from '../ui/Text';
+import { Text, useFontScale } from '../ui/Text';
 import { font, fontSize, isTabletWidth, space, textPreset } from '../ui/tokens';
 
 export const TILE_HEIGHT = 128;
@@ -42,7 +42,8 @@ export interface TaskTileProps {
 export const TaskTile = memo(function TaskTile({ task, setSelectedTask, testID, index, listShownAt }: TaskTileProps) {
   const styles = useStyles();
   const { color } = useTheme();
-  const { width, fontScale } = useWindowDimensions();
+  const { width } = useWindowDimensions();
+  const fontScale = useFontScale();
   const largeText = fontScale >= 1.25;
   const { currentNudges } = useNudgeContext();
   const mainNudge = findMainNudge(currentNudges, task.taskId)?.content.data;

@@ -1,9 +1,10 @@
-import { Image, PixelRatio, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { usePreferencesContext } from './PreferencesProvider';
 import type { PresenterKey } from '../catalogue/types';
 import { haptics } from '../platform/haptics';
 import { Button } from '../ui/Button';
+import { useFontScale } from '../ui/Text';
 
 const avatars: Record<PresenterKey, ImageSourcePropType> = {
   tovan: require('../../assets/images/avatar-tovan.png'),
@@ -21,7 +22,7 @@ export function presenterLabel(key: PresenterKey, fontScale: number): string {
 /** The presenter choice above the chapter list. */
 export function FollowAlongButton() {
   const { preferences, setPersonToFollow } = usePreferencesContext();
-  const fontScale = PixelRatio.getFontScale();
+  const fontScale = useFontScale();
   const choose = async (key: PresenterKey) => {
     haptics.impact('light');
     await setPersonToFollow(key);
