@@ -102,12 +102,14 @@ describe('analytics ingest', () => {
     assert.match(res.headers.get('access-control-allow-headers') ?? '', /Content-Encoding/i);
   });
 
-  it('refuses a body that is not gzip though it says so, and one that unpacks past the limit', async () => {
+  it('refuses a body that is not gzip though it says so, one that unpacks past the limit, and another encoding', async () => {
     const bad = await fetch(`${server.base}/api/analytics/batch/`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' }, body: '{"a":1}' });
     assert.equal(bad.status, 400);
     const bomb = gzipSync(Buffer.alloc(9 * 1024 * 1024, 0x20));
     const big = await fetch(`${server.base}/api/analytics/batch/`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' }, body: bomb });
     assert.equal(big.status, 413);
+    const other = await fetch(`${server.base}/api/analytics/batch/`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'br' }, body: '{}' });
+    assert.equal(other.status, 400);
   });
 });
 

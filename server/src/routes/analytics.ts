@@ -1,10 +1,10 @@
 // POST /api/analytics/batch/: the analytics client's batch ingest, in that client's own documented
 // form ({ api_key, batch: [{ event, distinct_id, properties, timestamp, uuid }], sent_at }), gzip
-// compressed or not. Checked whole against contract/analytics.ts: 200 when stored, 400 with nothing
+// compressed (Content-Encoding, as the client sends it where the platform can) or not. Checked whole against contract/analytics.ts: 200 when stored, 400 with nothing
 // stored when refused. Nothing of the request but the checked events is kept: no address, no headers.
 // Old events go by the retention setting (PELLU_ANALYTICS_RETENTION_DAYS, 400 by default).
 import { Transform, type Readable } from 'node:stream';
-import { createGunzip, createInflate } from 'node:zlib';
+import { createGunzip } from 'node:zlib';
 
 import type { RouteModule } from './context.ts';
 import { ANALYTICS_BODY_LIMIT, ANALYTICS_INFLATED_LIMIT, ANALYTICS_MAX_AGE_DAYS, checkAnalyticsBatch } from '../../../contract/analytics.ts';
@@ -33,8 +33,8 @@ class PayloadTooLarge extends Error {
 }
 
 /** Unpacks a compressed body as it arrives, refusing it once it would unpack past the limit. */
-function unpack(payload: Readable, encoding: string): Readable {
-  const inflater = encoding === 'gzip' ? createGunzip() : createInflate();
+function unpack(payload: Readable): Readable {
+  const inflater = createGunzip();
   const scanner = new JsonDepthScanner(MAX_JSON_DEPTH);
   let size = 0;
   let failed = false;
@@ -63,7 +63,7 @@ function unpack(payload: Readable, encoding: string): Readable {
   payload.on('data', (chunk: Buffer) => (counted.receivedEncodedLength += chunk.length));
   payload.on('error', (e) => watched.destroy(e));
   inflater.on('error', () => {
-    if (!failed) watched.destroy(new BadRequest('body', `must be valid ${encoding} data`));
+    if (!failed) watched.destroy(new BadRequest('body', 'must be valid gzip data'));
   });
   return payload.pipe(inflater).pipe(watched);
 }
@@ -106,10 +106,8 @@ const analytics: RouteModule = (app, { repo, options, writeConfig }) => {
         // A compressed body is unpacked here; the app-wide depth watch leaves such bodies to the route.
         preParsing: async (req, _reply, payload) => {
           const encoding = String(req.headers['content-encoding'] ?? '').toLowerCase();
-          const viaQuery = (req.query as { compression?: string }).compression === 'gzip-js';
-          if (encoding === 'gzip' || encoding === 'deflate') return unpack(payload, encoding);
-          if (viaQuery) return unpack(payload, 'gzip');
-          if (encoding && encoding !== 'identity') throw new BadRequest('body', 'Content-Encoding must be gzip, deflate or none');
+          if (encoding === 'gzip') return unpack(payload);
+          if (encoding && encoding !== 'identity') throw new BadRequest('body', 'Content-Encoding must be gzip or none');
           return payload;
         },
       },
