@@ -3,11 +3,12 @@
 // worker that controls the page); when one goes back, the other's line is gone within seconds;
 // and with presence switched off no presence request is made at all.
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { byTestId, collectPageErrors, launch, newPhone, openTask as openTaskOn, screenshot } from './harness';
+import { BASE_URL, byTestId, collectPageErrors, launch, newPhone, openSheet, openTask as openTaskOn, screenshot } from './harness';
 
 // No other journey switches presence on, so nobody else is counted in this task's room.
 const TASK_ID = 2;
@@ -129,5 +130,49 @@ test('unanswered, the first task screen asks once; "Yes, show me" keeps the choi
     assert.deepEqual(p.errors, []);
   } finally {
     await p.context.close();
+  }
+});
+
+test('with three people in a task, its tile and sheet say so, and the Live Body Double screen lists it', async () => {
+  // Three visits joined straight on the server (another task than the journeys above use).
+  const busy = 5;
+  const tokens = Array.from({ length: 3 }, () => randomBytes(16).toString('base64url'));
+  const send = (path: string, body: object) =>
+    fetch(`${BASE_URL}/api/presence/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  for (const token of tokens) assert.equal((await send('join', { token, taskId: busy })).status, 200);
+  const p = await person('on');
+  try {
+    await byTestId(p.page, `presence-count-${busy}`).filter({ hasText: '3 doing this now' }).waitFor({ timeout: 15_000 });
+    await openSheet(p.page, busy);
+    await byTestId(p.page, 'task-start').waitFor();
+    assert.ok((await byTestId(p.page, `presence-count-${busy}`).allTextContents()).length >= 2, 'the tile and the sheet both show the count');
+    await screenshot(p.page, 'presence-library-sheet');
+    await p.page.goto('/live');
+    await byTestId(p.page, `busiest-${busy}`).filter({ hasText: '3 doing this now' }).waitFor({ timeout: 15_000 });
+    // The picture once the start's cover has lifted (a few seconds at most).
+    await p.page.waitForTimeout(3_000);
+    await screenshot(p.page, 'presence-live');
+    for (const token of tokens) await send('leave', { token });
+    await byTestId(p.page, 'busiest-none').waitFor({ timeout: 5_000 });
+    assert.deepEqual(p.errors, []);
+  } finally {
+    for (const token of tokens) await send('leave', { token });
+    await p.context.close();
+  }
+});
+
+test('on a wide window the line sits under the header', async () => {
+  const a = await person('on');
+  const b = await person('on');
+  try {
+    await a.page.setViewportSize({ width: 1280, height: 800 });
+    await openTask(a.page, 3);
+    await openTask(b.page, 3);
+    await byTestId(a.page, 'presence-line').filter({ hasText: FEW }).waitFor({ timeout: 15_000 });
+    await screenshot(a.page, 'presence-task-line-wide');
+    assert.deepEqual([...a.errors, ...b.errors], []);
+  } finally {
+    await a.context.close();
+    await b.context.close();
   }
 });
