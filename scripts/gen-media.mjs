@@ -6,6 +6,7 @@
 //
 //   node scripts/gen-media.mjs            regenerate everything
 //   node scripts/gen-media.mjs --missing  only keys without a file
+//   node scripts/gen-media.mjs --thumbnails  only the thumbnails
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -23,6 +24,7 @@ const fonts = {
   bold: join(fontDir, '700Bold', 'Lexend_700Bold.ttf'),
 };
 const onlyMissing = process.argv.includes('--missing');
+const onlyThumbnails = process.argv.includes('--thumbnails');
 
 const SIZE = 480; // the app shows videos in a square box, cropped to fill it
 /** Layout is drawn in units of a 360-pixel card and scaled to SIZE. */
@@ -151,7 +153,8 @@ async function makeThumbnail(job, tmp) {
   const filters = [
     `drawbox=x=${px(40)}:y=${px(40)}:w=${px(280)}:h=${px(280)}:color=white@0.10:t=fill`,
     ...lines(tmp, name, { font: fonts.bold, size, top, gap: 8 }),
-    textFilter(tmp, t.categories.join(' · '), { font: fonts.regular, size: px(18), y: px(280), alpha: 0.8 }),
+    // The category goes at the top: a tile's play button sits over the picture's bottom right.
+    textFilter(tmp, t.categories.join(' · '), { font: fonts.regular, size: px(18), y: px(60), alpha: 0.8 }),
   ].join(',');
   const out = join(outDir, job.key);
   mkdirSync(dirname(out), { recursive: true });
@@ -164,7 +167,9 @@ async function makeThumbnail(job, tmp) {
 
 async function main() {
   for (const f of Object.values(fonts)) if (!existsSync(f)) throw new Error(`missing font ${f}`);
-  const jobs = mediaJobs(await loadCatalogue()).filter((j) => !onlyMissing || !existsSync(join(outDir, j.key)));
+  const jobs = mediaJobs(await loadCatalogue())
+    .filter((j) => !onlyMissing || !existsSync(join(outDir, j.key)))
+    .filter((j) => !onlyThumbnails || j.kind === 'thumbnail');
   const tmp = mkdtempSync(join(tmpdir(), 'pellu-media-'));
   const started = Date.now();
   let next = 0;
