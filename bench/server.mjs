@@ -252,12 +252,12 @@ const users = Number(process.env.SEED_USERS);
 const history = Number(process.env.SEED_HISTORY);
 const day = (i) => '20' + String(10 + (i % 15)).padStart(2, '0') + '-' + String(1 + (i % 12)).padStart(2, '0') + '-' + String(1 + (i % 28)).padStart(2, '0') + 'T10:00:00';
 for (let u = 0; u < users; u++) {
-  await repo.sync({ revenueCatId: 'seed-' + u, completions: [{ taskId: 1 + (u % 25), timestamp: day(u), daysBefore: 0, key: 'seed-' + u }] });
+  await repo.sync({ userId: 'seed-' + u, completions: [{ taskId: 1 + (u % 25), timestamp: day(u), daysBefore: 0, key: 'seed-' + u }] });
 }
 for (let done = 0; done < history; done += 10000) {
   const n = Math.min(10000, history - done);
   const completions = Array.from({ length: n }, (_, i) => ({ taskId: 1 + ((done + i) % 25), timestamp: day(done + i), daysBefore: 0, key: 'h-' + (done + i) }));
-  await repo.sync({ revenueCatId: 'long-history', completions });
+  await repo.sync({ userId: 'long-history', completions });
 }
 await repo.close();
 `;

@@ -10,7 +10,8 @@
 //   - migrations run at start under an advisory lock, so processes starting together apply each once.
 import pg from 'pg';
 
-import { MAX_MERGE_HOPS, reachOf, seesOwnerTokens } from './domain/access.ts';
+import { reachOf, seesOwnerTokens } from './domain/access.ts';
+import { followMergesAsync } from './domain/mergeChain.ts';
 import {
   MAX_TOKENS_PER_USER,
   RepositoryError,
@@ -238,27 +239,18 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
 
   const USER_COLUMNS = 'id, revenue_cat_id, merged_into, credential_hash';
 
-  async function userByRcid(c: Queryable, revenueCatId: string, lock = false): Promise<UserRow | undefined> {
+  async function userByRcid(c: Queryable, userId: string, lock = false): Promise<UserRow | undefined> {
     const { rows } = await c.query<UserRow>({
       name: lock ? 'user-by-rcid-locked' : 'user-by-rcid',
       text: `SELECT ${USER_COLUMNS} FROM users WHERE revenue_cat_id = $1${lock ? ' FOR UPDATE' : ''}`,
-      values: [revenueCatId],
+      values: [userId],
     });
     return rows[0];
   }
 
   /** The user whose records an id stands for: itself, or the end of its merge chain. */
   async function resolve(c: Queryable, user: UserRow): Promise<UserRow> {
-    let current = user;
-    for (let hops = 0; current.merged_into !== null; hops++) {
-      const next =
-        hops < MAX_MERGE_HOPS
-          ? (await c.query<UserRow>({ name: 'user-by-id', text: `SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, values: [current.merged_into] })).rows[0]
-          : undefined;
-      if (!next || next.id === user.id) throw new Error(`Broken merge chain from user ${user.revenue_cat_id}`);
-      current = next;
-    }
-    return current;
+    return followMergesAsync<string, UserRow>(user, async (id) => (await c.query<UserRow>({ name: 'user-by-id', text: `SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, values: [id] })).rows[0]);
   }
 
   /**
@@ -268,7 +260,7 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
    * The digests are compared by the database; they are hashes of random secrets, so the time an
    * unequal comparison takes says nothing useful about the secret.
    */
-  async function findOrCreateLocked(c: pg.PoolClient, revenueCatId: string, appVersion: string | null, at: string, credential: string | undefined): Promise<UserRow> {
+  async function findOrCreateLocked(c: pg.PoolClient, userId: string, appVersion: string | null, at: string, credential: string | undefined): Promise<UserRow> {
     const { rows } = await c.query<UserRow>({
       name: 'upsert-user',
       text: `INSERT INTO users (revenue_cat_id, created_at, updated_at, app_version, credential_hash) VALUES ($1, $2, $2, $3, $4)
@@ -278,7 +270,7 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
                credential_hash = COALESCE(users.credential_hash, EXCLUDED.credential_hash)
              WHERE users.credential_hash IS NULL OR users.credential_hash = EXCLUDED.credential_hash
              RETURNING ${USER_COLUMNS}`,
-      values: [revenueCatId, at, appVersion, credential ?? null],
+      values: [userId, at, appVersion, credential ?? null],
     });
     if (!rows[0]) throw new RepositoryError('The credential does not match this user.', 'unauthorized');
     return rows[0];
@@ -292,35 +284,35 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
     });
   }
 
-  async function addToken(c: pg.PoolClient, userId: string, token: string, appVersion: string | null, at: string): Promise<void> {
+  async function addToken(c: pg.PoolClient, rowId: string, token: string, appVersion: string | null, at: string): Promise<void> {
     const added = await c.query({
       name: 'insert-token',
       text: 'INSERT INTO expo_tokens (user_id, token, created_at, app_version) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING',
-      values: [userId, token, at, appVersion],
+      values: [rowId, token, at, appVersion],
     });
-    if (added.rowCount) await capTokens(c, userId);
+    if (added.rowCount) await capTokens(c, rowId);
   }
 
   /** Keeps the newest MAX_TOKENS_PER_USER tokens of a user. */
-  async function capTokens(c: pg.PoolClient, userId: string): Promise<void> {
+  async function capTokens(c: pg.PoolClient, rowId: string): Promise<void> {
     await c.query({
       name: 'cap-tokens',
       text: `DELETE FROM expo_tokens WHERE user_id = $1 AND seq NOT IN
                (SELECT seq FROM expo_tokens WHERE user_id = $1 ORDER BY seq DESC LIMIT $2)`,
-      values: [userId, MAX_TOKENS_PER_USER],
+      values: [rowId, MAX_TOKENS_PER_USER],
     });
   }
 
-  async function tokensOf(c: Queryable, userId: string): Promise<string[]> {
+  async function tokensOf(c: Queryable, rowId: string): Promise<string[]> {
     const { rows } = await c.query<{ token: string }>({
       name: 'tokens-of',
       text: 'SELECT token FROM expo_tokens WHERE user_id = $1 ORDER BY seq',
-      values: [userId],
+      values: [rowId],
     });
     return rows.map((r) => r.token);
   }
 
-  async function totalsOf(c: Queryable, userId: string): Promise<TaskTotals[]> {
+  async function totalsOf(c: Queryable, rowId: string): Promise<TaskTotals[]> {
     const { rows } = await c.query<TaskTotals>({
       name: 'totals-of',
       text: `SELECT t.task_id AS "taskId", t.first_completed AS "firstCompleted", t.last_completed AS "lastCompleted",
@@ -329,7 +321,7 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
              FROM user_task_totals t JOIN task_user_counts n ON n.task_id = t.task_id
              WHERE t.user_id = $1
              ORDER BY t.task_id`,
-      values: [userId],
+      values: [rowId],
     });
     return rows;
   }
@@ -425,7 +417,7 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
       return transaction(async (c): Promise<SyncResult> => {
         const at = now();
         const version = input.appVersion ?? null;
-        const asked = await findOrCreateLocked(c, input.revenueCatId, version, at, input.credential);
+        const asked = await findOrCreateLocked(c, input.userId, version, at, input.credential);
         const owner = await resolve(c, asked);
         if (owner.id !== asked.id) await touch(c, owner.id, version, at);
         if (input.expoToken) await addToken(c, owner.id, input.expoToken, version, at);
@@ -444,23 +436,23 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
       });
     },
 
-    async getUser(revenueCatId, credential) {
-      const user = await userByRcid(pool, revenueCatId);
-      if (!user) return { revenueCatId, expoTokens: [] };
+    async getUser(userId, credential) {
+      const user = await userByRcid(pool, userId);
+      if (!user) return { userId, expoTokens: [] };
       const owner = await resolve(pool, user);
       const reached = reachOf(user, owner, credential) === 'owner' ? owner : user;
-      return { revenueCatId, expoTokens: await tokensOf(pool, reached.id) };
+      return { userId, expoTokens: await tokensOf(pool, reached.id) };
     },
 
-    async addExpoToken(revenueCatId, expoToken, appVersion, credential) {
+    async addExpoToken(userId, expoToken, appVersion, credential) {
       return transaction(async (c): Promise<UserRecord> => {
         const at = now();
         const version = appVersion ?? null;
-        const asked = await findOrCreateLocked(c, revenueCatId, version, at, credential);
+        const asked = await findOrCreateLocked(c, userId, version, at, credential);
         const owner = await resolve(c, asked);
         if (owner.id !== asked.id) await touch(c, owner.id, version, at);
         await addToken(c, owner.id, expoToken, version, at);
-        return { revenueCatId, expoTokens: seesOwnerTokens(asked, owner, credential) ? await tokensOf(c, owner.id) : [expoToken] };
+        return { userId, expoTokens: seesOwnerTokens(asked, owner, credential) ? await tokensOf(c, owner.id) : [expoToken] };
       });
     },
 
@@ -546,8 +538,8 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
       }
     },
 
-    async exportCompletions(revenueCatId, credential) {
-      const user = await userByRcid(pool, revenueCatId);
+    async exportCompletions(userId, credential) {
+      const user = await userByRcid(pool, userId);
       if (!user) return (async function* () {})();
       const resolved = await resolve(pool, user);
       const owner = reachOf(user, resolved, credential) === 'owner' ? resolved.id : user.id;
@@ -569,9 +561,9 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
       })();
     },
 
-    async deleteUser(revenueCatId, credential) {
+    async deleteUser(userId, credential) {
       await transaction(async (c) => {
-        const user = await userByRcid(c, revenueCatId, true);
+        const user = await userByRcid(c, userId, true);
         if (!user) return;
         const resolved = await resolve(c, user);
         // Through a merged identifier without the target's credential, only the identifier's own link goes.
@@ -589,12 +581,12 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
       });
     },
 
-    async pushTokens({ revenueCatId, after, limit }) {
-      if (revenueCatId === undefined) {
+    async pushTokens({ userId, after, limit }) {
+      if (userId === undefined) {
         const { rows } = await pool.query<{ token: string }>('SELECT DISTINCT token FROM expo_tokens WHERE token > $1 ORDER BY token LIMIT $2', [after ?? '', limit]);
         return rows.map((r) => r.token);
       }
-      const user = await userByRcid(pool, revenueCatId);
+      const user = await userByRcid(pool, userId);
       if (!user) return [];
       const { rows } = await pool.query<{ token: string }>('SELECT token FROM expo_tokens WHERE user_id = $1 AND token > $2 ORDER BY token LIMIT $3', [
         (await resolve(pool, user)).id,

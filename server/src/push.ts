@@ -98,7 +98,7 @@ export async function sendPush(repo: Repository, request: PushRequest, settings:
 
   // Tokens are read a page at a time, so "every user" never sits in memory at once.
   for (let after: string | undefined; ; ) {
-    const page = await repo.pushTokens({ revenueCatId: request.user, after, limit: PAGE });
+    const page = await repo.pushTokens({ userId: request.user, after, limit: PAGE });
     if (page.length === 0) break;
     after = page[page.length - 1];
     const tokens = page.filter((t) => Expo.isExpoPushToken(t));

@@ -33,7 +33,7 @@ export const MAX_TOKENS_PER_USER = 10;
  * writes nothing.
  */
 export interface SyncInput {
-  revenueCatId: string;
+  userId: string;
   credential?: string;
   expoToken?: string;
   completions: CompletionInput[];
@@ -43,14 +43,14 @@ export interface SyncInput {
 export interface SyncResult {
   /** Totals of the user the records were stored under, by task id. */
   tasks: TaskTotals[];
-  /** Set when `revenueCatId` was merged into another user: the id the install should continue under. */
+  /** Set when `userId` was merged into another user: the id the install should continue under. */
   transferTo?: string;
   /** Completions actually written (keyed ones already known are not). */
   stored: number;
 }
 
 export interface UserRecord {
-  revenueCatId: string;
+  userId: string;
   expoTokens: string[];
 }
 
@@ -95,21 +95,21 @@ export interface UserDataRepository {
    * The user's completions in the order they were stored, read page by page so a long history is
    * never held in memory. Resolves (after the credential check) to an iterable; an unknown user has none.
    */
-  exportCompletions(revenueCatId: string, credential?: string): Promise<AsyncIterable<ExportedCompletion>>;
+  exportCompletions(userId: string, credential?: string): Promise<AsyncIterable<ExportedCompletion>>;
   /**
    * Removes the user's completions, totals and push tokens and the user itself in one transaction;
    * the per-task counts of other users drop accordingly. An unknown user is already deleted.
    */
-  deleteUser(revenueCatId: string, credential?: string): Promise<void>;
+  deleteUser(userId: string, credential?: string): Promise<void>;
 }
 
 export interface Repository extends UserDataRepository {
   /** Stores a batch in one transaction (all or nothing) and answers the user's totals afterwards. */
   sync(input: SyncInput): Promise<SyncResult>;
   /** The user's push tokens; an unknown user has none. Never creates a user. */
-  getUser(revenueCatId: string, credential?: string): Promise<UserRecord>;
+  getUser(userId: string, credential?: string): Promise<UserRecord>;
   /** Adds a push token once (at most MAX_TOKENS_PER_USER kept, oldest dropped), creating the user if needed. */
-  addExpoToken(revenueCatId: string, expoToken: string, appVersion?: string, credential?: string): Promise<UserRecord>;
+  addExpoToken(userId: string, expoToken: string, appVersion?: string, credential?: string): Promise<UserRecord>;
   addSuggestion(text: string, appVersion?: string): Promise<void>;
   /**
    * Moves FROM's completions and tokens to TO; later syncs of FROM are told to transfer. FROM points
@@ -120,9 +120,9 @@ export interface Repository extends UserDataRepository {
   mergeUser(from: string, to: string, options?: { create?: boolean }): Promise<MergeResult>;
   /**
    * For the push command: push tokens in text order after `after` (at most `limit`), of one user
-   * (through its merges) or, without `revenueCatId`, of every user (each token once).
+   * (through its merges) or, without `userId`, of every user (each token once).
    */
-  pushTokens(query: { revenueCatId?: string; after?: string; limit: number }): Promise<string[]>;
+  pushTokens(query: { userId?: string; after?: string; limit: number }): Promise<string[]>;
   /** Removes a token the push service no longer delivers to from every user holding it; answers how many. */
   forgetExpoToken(token: string): Promise<number>;
   /** The queries of a storage extension listed in storage/index.ts (its own tables). */

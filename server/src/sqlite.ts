@@ -5,7 +5,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import Database from 'better-sqlite3';
 
-import { bindsOnWrite, MAX_MERGE_HOPS, reachOf, seesOwnerTokens } from './domain/access.ts';
+import { bindsOnWrite, reachOf, seesOwnerTokens } from './domain/access.ts';
+import { followMerges } from './domain/mergeChain.ts';
 import {
   MAX_TOKENS_PER_USER,
   RepositoryError,
@@ -264,18 +265,10 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
   const now = () => new Date().toISOString();
 
   /** The user whose records an id stands for: itself, or the end of its merge chain. */
-  function resolve(user: UserRow): UserRow {
-    let current = user;
-    for (let hops = 0; current.merged_into !== null; hops++) {
-      const next = hops < MAX_MERGE_HOPS ? q.userById.get(current.merged_into) : undefined;
-      if (!next || next.id === user.id) throw new Error(`Broken merge chain from user ${user.revenue_cat_id}`);
-      current = next;
-    }
-    return current;
-  }
+  const resolve = (user: UserRow): UserRow => followMerges<number, UserRow>(user, (id) => q.userById.get(id));
 
-  function findOrCreate(revenueCatId: string, appVersion: string | null, at: string, credential: string | undefined): UserRow {
-    const found = q.userByRcid.get(revenueCatId);
+  function findOrCreate(userId: string, appVersion: string | null, at: string, credential: string | undefined): UserRow {
+    const found = q.userByRcid.get(userId);
     if (found) {
       if (bindsOnWrite(found, credential)) {
         q.bindCredential.run(credential!, found.id);
@@ -284,15 +277,15 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
       q.touchUser.run(at, appVersion, found.id);
       return found;
     }
-    const id = Number(q.insertUser.run(revenueCatId, at, at, appVersion, credential ?? null).lastInsertRowid);
-    return { id, revenue_cat_id: revenueCatId, merged_into: null, credential_hash: credential ?? null };
+    const id = Number(q.insertUser.run(userId, at, at, appVersion, credential ?? null).lastInsertRowid);
+    return { id, revenue_cat_id: userId, merged_into: null, credential_hash: credential ?? null };
   }
 
   /** Adds completions just stored under USER to its day, total and per-task user counts. */
-  function addToTotals(userId: number, added: Iterable<{ taskId: number; ts: string }>): void {
+  function addToTotals(rowId: number, added: Iterable<{ taskId: number; ts: string }>): void {
     const byTask = new Map<number, { first: string; last: string; times: number; days: number }>();
     for (const { taskId, ts } of added) {
-      const newDay = q.insertDay.run(userId, taskId, ts.slice(0, 10)).changes;
+      const newDay = q.insertDay.run(rowId, taskId, ts.slice(0, 10)).changes;
       const t = byTask.get(taskId);
       if (!t) byTask.set(taskId, { first: ts, last: ts, times: 1, days: newDay });
       else {
@@ -303,19 +296,19 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
       }
     }
     for (const [taskId, t] of byTask) {
-      if (q.insertTotals.run(userId, taskId, t.first, t.last, t.times, t.days).changes === 1) q.countTaskUser.run(taskId);
-      else q.addToTotals.run(t.first, t.last, t.times, t.days, userId, taskId);
+      if (q.insertTotals.run(rowId, taskId, t.first, t.last, t.times, t.days).changes === 1) q.countTaskUser.run(taskId);
+      else q.addToTotals.run(t.first, t.last, t.times, t.days, rowId, taskId);
     }
   }
 
-  function addToken(userId: number, token: string, at: string, appVersion: string | null): void {
-    if (q.insertToken.run(userId, token, at, appVersion).changes > 0) q.capTokens.run({ user: userId, keep: MAX_TOKENS_PER_USER });
+  function addToken(rowId: number, token: string, at: string, appVersion: string | null): void {
+    if (q.insertToken.run(rowId, token, at, appVersion).changes > 0) q.capTokens.run({ user: rowId, keep: MAX_TOKENS_PER_USER });
   }
 
   const syncTx = db.transaction((input: SyncInput): SyncResult => {
     const at = now();
     const version = input.appVersion ?? null;
-    const asked = findOrCreate(input.revenueCatId, version, at, input.credential);
+    const asked = findOrCreate(input.userId, version, at, input.credential);
     const owner = resolve(asked);
     if (owner.id !== asked.id) q.touchUser.run(at, version, owner.id);
     if (input.expoToken) addToken(owner.id, input.expoToken, at, version);
@@ -332,13 +325,13 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
   });
 
   const tokenTx = db.transaction(
-    (revenueCatId: string, token: string, appVersion: string | null, credential: string | undefined): UserRecord => {
+    (userId: string, token: string, appVersion: string | null, credential: string | undefined): UserRecord => {
       const at = now();
-      const asked = findOrCreate(revenueCatId, appVersion, at, credential);
+      const asked = findOrCreate(userId, appVersion, at, credential);
       const owner = resolve(asked);
       addToken(owner.id, token, at, appVersion);
       const expoTokens = seesOwnerTokens(asked, owner, credential) ? q.tokens.all(owner.id).map((r) => r.token) : [token];
-      return { revenueCatId, expoTokens };
+      return { userId, expoTokens };
     },
   );
 
@@ -413,14 +406,14 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
     dropUser: db.prepare<[number]>('DELETE FROM users WHERE id = ?'),
   };
   // One transaction: a delete is never half done. It is rare and bounded by one user's history.
-  const deleteTx = db.transaction((userId: number) => {
-    userData.uncount.run(userId);
-    userData.dropTotals.run(userId);
-    userData.dropDays.run(userId);
-    userData.dropCompletions.run(userId);
-    userData.dropTokens.run(userId);
-    userData.unlinkMerged.run(userId);
-    userData.dropUser.run(userId);
+  const deleteTx = db.transaction((rowId: number) => {
+    userData.uncount.run(rowId);
+    userData.dropTotals.run(rowId);
+    userData.dropDays.run(rowId);
+    userData.dropCompletions.run(rowId);
+    userData.dropTokens.run(rowId);
+    userData.unlinkMerged.run(rowId);
+    userData.dropUser.run(rowId);
   });
 
   // The push command's reads and the removal of tokens the push service no longer knows.
@@ -435,15 +428,15 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
     async sync(input) {
       return syncTx.immediate(input);
     },
-    async getUser(revenueCatId, credential) {
-      const user = q.userByRcid.get(revenueCatId);
-      if (!user) return { revenueCatId, expoTokens: [] };
+    async getUser(userId, credential) {
+      const user = q.userByRcid.get(userId);
+      if (!user) return { userId, expoTokens: [] };
       const owner = resolve(user);
       const reached = reachOf(user, owner, credential) === 'owner' ? owner : user;
-      return { revenueCatId, expoTokens: q.tokens.all(reached.id).map((r) => r.token) };
+      return { userId, expoTokens: q.tokens.all(reached.id).map((r) => r.token) };
     },
-    async addExpoToken(revenueCatId, expoToken, appVersion, credential) {
-      return tokenTx.immediate(revenueCatId, expoToken, appVersion ?? null, credential);
+    async addExpoToken(userId, expoToken, appVersion, credential) {
+      return tokenTx.immediate(userId, expoToken, appVersion ?? null, credential);
     },
     async addSuggestion(text, appVersion) {
       q.insertSuggestion.run(text, now(), appVersion ?? null);
@@ -464,8 +457,8 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
       mergeFinishTx.immediate(start.from);
       return { from: fromId, to: start.toName, movedCompletions, droppedDuplicates, movedTokens: start.movedTokens };
     },
-    async exportCompletions(revenueCatId, credential) {
-      const user = q.userByRcid.get(revenueCatId);
+    async exportCompletions(userId, credential) {
+      const user = q.userByRcid.get(userId);
       if (!user) return (async function* () {})();
       const resolved = resolve(user);
       const owner = reachOf(user, resolved, credential) === 'owner' ? resolved.id : user.id;
@@ -480,16 +473,16 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
         }
       })();
     },
-    async deleteUser(revenueCatId, credential) {
-      const user = q.userByRcid.get(revenueCatId);
+    async deleteUser(userId, credential) {
+      const user = q.userByRcid.get(userId);
       if (!user) return;
       const owner = resolve(user);
       // Through a merged identifier without the target's credential, only the identifier's own link goes.
       deleteTx.immediate(reachOf(user, owner, credential) === 'owner' ? owner.id : user.id);
     },
-    async pushTokens({ revenueCatId, after, limit }) {
-      if (revenueCatId === undefined) return pushTokens.all.all(after ?? '', limit).map((r) => r.token);
-      const user = q.userByRcid.get(revenueCatId);
+    async pushTokens({ userId, after, limit }) {
+      if (userId === undefined) return pushTokens.all.all(after ?? '', limit).map((r) => r.token);
+      const user = q.userByRcid.get(userId);
       if (!user) return [];
       const mine = q.tokens.all(resolve(user).id).map((r) => r.token);
       return mine.filter((t) => after === undefined || t > after).sort().slice(0, limit);

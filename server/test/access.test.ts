@@ -89,7 +89,7 @@ describe('access to an account', () => {
     const to = `${id}-to`;
     const creds: Record<Credential, Record<string, string>> = { none: noCredential, wrong: bearer(`stranger-${n}`), own: bearer(id), from: bearer(`${id}-from`) };
     if (state === 'unbound') {
-      await repo.sync({ revenueCatId: id, completions: [{ taskId: 3, timestamp: '2024-03-01T09:00:00', daysBefore: 0, key: 'old' }] });
+      await repo.sync({ userId: id, completions: [{ taskId: 3, timestamp: '2024-03-01T09:00:00', daysBefore: 0, key: 'old' }] });
       await repo.addExpoToken(id, push('old'));
     } else if (state === 'bound' || state === 'deleted') {
       assert.equal((await call(server.base, 'POST', '/api/syncActivity', { expoToken: push('own'), revenueCatId: id, tasks: [record(3, '2024-03-01T09:00:00', 'own')] })).status, 200);

@@ -50,7 +50,7 @@ describe('the install credential', () => {
   it('a user stored without a credential (old data) is bound by its first credentialed sync, and reachable by nothing else', async () => {
     const repo = await openRepository(dbFile);
     try {
-      await repo.sync({ revenueCatId: 'legacy', completions: [{ taskId: 3, timestamp: '2024-03-05T09:00:00', daysBefore: 0 }] });
+      await repo.sync({ userId: 'legacy', completions: [{ taskId: 3, timestamp: '2024-03-05T09:00:00', daysBefore: 0 }] });
       await repo.addExpoToken('legacy', push('legacy'));
     } finally {
       await repo.close();
@@ -77,7 +77,7 @@ describe('the install credential', () => {
   it('a transfer binds the moving install’s credential to a target that has none, and keeps a target’s own', async () => {
     assert.equal((await sync('mover', bearer('mover'))).status, 200);
     const repo = await openRepository(dbFile);
-    await repo.sync({ revenueCatId: 'open-target', completions: [{ taskId: 3, timestamp: '2024-03-05T09:00:00', daysBefore: 0 }] });
+    await repo.sync({ userId: 'open-target', completions: [{ taskId: 3, timestamp: '2024-03-05T09:00:00', daysBefore: 0 }] });
     await repo.close();
     assert.equal(mergeUserCommand(dbFile, 'mover', 'open-target').status, 0);
     const moved = await sync('mover', bearer('mover'), []);

@@ -20,7 +20,7 @@ const sync: RouteModule = (app, { repo, writeConfig }) => {
       checkSyncBody(req.body, Date.now());
       const credential = requireCredential(req.headers.authorization);
       const result = await repo.sync({
-        revenueCatId,
+        userId: revenueCatId,
         credential,
         expoToken,
         appVersion: appVersion(req),

@@ -55,7 +55,7 @@ function refuse(reply: FastifyReply, status: number, error: TransferRefusal, ret
 
 /** The install's totals, after checking (and on first use binding) its credential. Throws 401 on a wrong one. */
 async function ownTotals(repo: Repository, revenueCatId: string, credential: string) {
-  return repo.sync({ revenueCatId, credential, completions: [] });
+  return repo.sync({ userId: revenueCatId, credential, completions: [] });
 }
 
 const transfer: RouteModule = (app, { repo, writeConfig }) => {

@@ -1,8 +1,12 @@
 // GET and PUT /api/users/:revenueCatId: a user's push tokens, and registering one.
 import { appVersion, errorAnswers, typed, type RouteModule } from './context.ts';
 import { requireCredential } from '../credential.ts';
+import type { UserRecord } from '../repository.ts';
 import { checkIdentifier, checkPushToken } from '../rules.ts';
 import { AppHeaders, UpdateUserBody, UserAnswer, UserParams } from '../schemas.ts';
+
+/** The wire names the identifier `revenueCatId` (older apps rely on it); inside it is the user's id. */
+const toWire = (user: UserRecord) => ({ revenueCatId: user.userId, expoTokens: user.expoTokens });
 
 const users: RouteModule = (app, { repo, readConfig, writeConfig }) => {
   typed(app).get(
@@ -10,7 +14,7 @@ const users: RouteModule = (app, { repo, readConfig, writeConfig }) => {
     { schema: { params: UserParams, headers: AppHeaders, response: { 200: UserAnswer, ...errorAnswers } }, config: readConfig },
     async (req) => {
       checkIdentifier('params.revenueCatId', req.params.revenueCatId);
-      return repo.getUser(req.params.revenueCatId, requireCredential(req.headers.authorization));
+      return toWire(await repo.getUser(req.params.revenueCatId, requireCredential(req.headers.authorization)));
     },
   );
 
@@ -23,7 +27,7 @@ const users: RouteModule = (app, { repo, readConfig, writeConfig }) => {
     async (req) => {
       checkIdentifier('params.revenueCatId', req.params.revenueCatId);
       checkPushToken('expoToken', req.body.expoToken);
-      return repo.addExpoToken(req.params.revenueCatId, req.body.expoToken, appVersion(req), requireCredential(req.headers.authorization));
+      return toWire(await repo.addExpoToken(req.params.revenueCatId, req.body.expoToken, appVersion(req), requireCredential(req.headers.authorization)));
     },
   );
 };
