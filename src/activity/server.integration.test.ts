@@ -25,7 +25,10 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const apiAt = (base: string, timeout?: number) => createActivityApi(createHttpClient({ baseURL: `${base}/api`, appVersion: '9.9.9-test', timeout }));
+// Every build of the app sends its install's secret, and the server refuses a sync without one.
+const SECRET = 'integration-secret-'.repeat(3);
+const apiAt = (base: string, timeout?: number) =>
+  createActivityApi(createHttpClient({ baseURL: `${base}/api`, appVersion: '9.9.9-test', timeout, credential: async () => SECRET }));
 const rec = (id: number, timestamp: string): ActivityRecord => ({ id, timestamp, totalDaysCompleted: 0 });
 
 function setup(base: string, userId: string, options: { timeout?: number; retryDelay?: (n: number) => number } = {}) {
