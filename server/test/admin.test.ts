@@ -6,20 +6,14 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { backend, call, mergeUserCommand, record, serverDir, start, tempDir, type Running } from './helpers.ts';
+import { backend, call, mergeUserCommand, record, serverDir, tempDir, useServer } from './helpers.ts';
 
 describe('merge-user arguments', () => {
-  const tmp = tempDir();
-  const dbFile = join(tmp.dir, 'admin.sqlite');
-  let server: Running;
+  const server = useServer('admin.sqlite');
+  const dbFile = server.dbFile;
   before(async () => {
-    server = await start(dbFile);
-    await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: 'alice', tasks: [record(2, '2024-03-05T09:00:00')] });
-    await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: 'bob', tasks: [] });
-  });
-  after(async () => {
-    await server.stop();
-    tmp.remove();
+    await server.sync({ revenueCatId: 'alice', tasks: [record(2, '2024-03-05T09:00:00')] });
+    await server.sync({ revenueCatId: 'bob', tasks: [] });
   });
 
   const refused = [

@@ -3,12 +3,11 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
 import { push as tokenOf } from './credentials.ts';
-import { call, databaseEnv, serverDir, start, tempDir, type Running } from './helpers.ts';
+import { call, databaseEnv, serverDir, useServer } from './helpers.ts';
 
 interface Sent {
   to: string;
@@ -88,16 +87,14 @@ function pushCommand(env: Record<string, string>, ...args: string[]): Promise<{ 
 }
 
 describe('push command', () => {
-  const tmp = tempDir();
-  const dbFile = join(tmp.dir, 'push.sqlite');
+  const server = useServer('push.sqlite');
+  const dbFile = server.dbFile;
   const standIn = new StandIn();
-  let server: Running;
   let env: Record<string, string>;
   const tokensOf = async (user: string) => (await call(server.base, 'GET', `/api/users/${user}`)).body.expoTokens as string[];
 
   before(async () => {
     await new Promise<void>((r) => standIn.server.listen(0, '127.0.0.1', r));
-    server = await start(dbFile);
     env = { ...(await databaseEnv(dbFile)), PELLU_PUSH_URL: standIn.url(), PELLU_PUSH_RECEIPT_WAIT_MS: '30' };
     const names = [
       ...Array.from({ length: 240 }, (_, i) => [`u${i}`, `ok-${i}`]),
@@ -110,9 +107,7 @@ describe('push command', () => {
     for (const [user, token] of names) assert.equal((await call(server.base, 'PUT', `/api/users/${user}`, { expoToken: tokenOf(token) })).status, 200);
   });
   after(async () => {
-    await server.stop();
     await new Promise((r) => standIn.server.close(r));
-    tmp.remove();
   });
 
   it('to every user: chunks of at most 100, each token once with the task data, receipts fetched, unregistered tokens removed', async () => {
