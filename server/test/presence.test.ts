@@ -2,12 +2,13 @@
 // small counts never exact, the per-address limits, a stream resumed with Last-Event-ID, two
 // processes on one database, and nothing kept once a presence has lapsed.
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { backend, call, databaseEnv, rows, start, tempDir, type Running } from './helpers.ts';
-import { startServerProcess } from './serverProcess.ts';
+import { backend, call, databaseEnv, rows, serverDir, start, tempDir, type Running } from './helpers.ts';
+import { freePort, startServerProcess } from './serverProcess.ts';
 
 const tmp = tempDir();
 after(() => tmp.remove());
@@ -266,4 +267,35 @@ it('a stopping process ends its streams instead of waiting for them', async () =
   assert.equal(await p.exited, 0, p.stderr());
   assert.ok(Date.now() - asked < 5000, 'stopped without waiting out the stop time');
   await s.close();
+});
+
+it('the request log (PELLU_LOG=1) holds nothing of presence', async () => {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, ...(await databaseEnv(join(tmp.dir, 'log.sqlite'))), PELLU_LOG: '1', PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout!.on('data', (c) => (out += c));
+  child.stderr!.on('data', (c) => (out += c));
+  const exited = new Promise((r) => child.on('exit', r));
+  const base = `http://127.0.0.1:${port}`;
+  try {
+    for (let i = 0; i < 200 && !(await fetch(`${base}/health`).then((r) => r.ok, () => false)); i++) await sleep(50);
+    const s = await openStream(base, 4);
+    const t = token();
+    await join_(base, t, 4);
+    await heartbeat(base, t, 4);
+    await s.until((c) => c?.tasks['4'] === 'few');
+    await leave(base, t);
+    await s.close();
+    await sleep(300);
+    assert.match(out, /\/health/, 'the log is on');
+    assert.doesNotMatch(out, /presence/i);
+    assert.ok(!out.includes(t));
+  } finally {
+    child.kill('SIGTERM');
+    await exited;
+  }
 });

@@ -55,6 +55,9 @@ export interface PresenceStream {
   close(): void;
 }
 
+/** Lets the process exit with this timer still set (its owner clears it on close anyway). */
+export const unref = (timer: unknown) => (timer as { unref?: () => void }).unref?.();
+
 /** A stream whose client reads slower than this much unsent text is ended (it reconnects). */
 export const STREAM_BACKLOG_LIMIT = 256 * 1024;
 
@@ -104,7 +107,7 @@ export class PresenceHub {
     this.settings = { ...DEFAULT_PRESENCE, ...settings };
     store.onChange(() => this.changed());
     this.keepalive = setInterval(() => this.writeAll(KEEPALIVE), this.settings.keepaliveMs);
-    this.keepalive.unref();
+    unref(this.keepalive);
   }
 
   join(token: string, taskId: number, kind: 'join' | 'heartbeat' = 'join'): void {

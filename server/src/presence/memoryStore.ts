@@ -1,7 +1,8 @@
 // Presence kept in this process's memory: the store for SQLite, where one process serves everyone.
 // A map of hashed tokens to their task and lapse time, the totals moved on with it, and a sweep
 // that forgets lapsed presences.
-import type { PresenceStore } from './hub.ts';
+
+import { unref, type PresenceStore } from './hub.ts';
 
 interface Member {
   taskId: number;
@@ -33,7 +34,7 @@ export function memoryPresenceStore(lapseMs: number, now: () => number = Date.no
   };
   // A lapse shows within a tenth of the lapse time (at most a second) after it is due.
   const sweeper = setInterval(sweep, Math.min(1000, Math.max(50, Math.floor(lapseMs / 10))));
-  sweeper.unref();
+  unref(sweeper);
 
   return {
     join(hash, taskId) {

@@ -3,7 +3,8 @@
 // and each one then reads the counts again (at most every `recountEveryMs`). A sweep of lapsed
 // rows and a recount also run on a timer, so a lapse, or a notice missed while the listening
 // connection was down, shows within a few seconds anyway.
-import type { PresenceStore } from './hub.ts';
+
+import { unref, type PresenceStore } from './hub.ts';
 import type { PresenceTables } from './tables.ts';
 
 export interface SharedStoreSettings {
@@ -113,7 +114,7 @@ export async function sharedPresenceStore(tables: PresenceTables, settings: Shar
       })
       .then(() => recount());
   }, sweepEveryMs);
-  sweeper.unref();
+  unref(sweeper);
 
   return {
     join: (hash, taskId, kind) => queue(hash, taskId, kind),

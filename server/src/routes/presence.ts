@@ -54,11 +54,13 @@ const presence: RouteModule = async (app, { repo, options }) => {
   const writeConfig = perMinute(settings.writeLimit, 240);
   const streamConfig = perMinute(settings.streamLimit, 60);
   const heard = { heartbeatMs: hub.settings.heartbeatMs, lapseMs: hub.settings.lapseMs };
+  // The request log (PELLU_LOG=1) would tell which address is in which task when: these routes
+  // keep out of it, so nothing of presence is logged beyond the totals.
   const api = typed(app);
 
   api.post(
     '/api/presence/join',
-    { schema: { body: PresenceJoinBody, headers: AppHeaders, response: { 200: PresenceJoinAnswer, ...errorAnswers } }, config: writeConfig },
+    { schema: { body: PresenceJoinBody, headers: AppHeaders, response: { 200: PresenceJoinAnswer, ...errorAnswers } }, config: writeConfig, logLevel: 'silent' },
     async (req) => {
       hub.join(req.body.token, req.body.taskId, 'join');
       return heard;
@@ -66,7 +68,7 @@ const presence: RouteModule = async (app, { repo, options }) => {
   );
   api.post(
     '/api/presence/heartbeat',
-    { schema: { body: PresenceJoinBody, headers: AppHeaders, response: { 200: PresenceJoinAnswer, ...errorAnswers } }, config: writeConfig },
+    { schema: { body: PresenceJoinBody, headers: AppHeaders, response: { 200: PresenceJoinAnswer, ...errorAnswers } }, config: writeConfig, logLevel: 'silent' },
     async (req) => {
       hub.join(req.body.token, req.body.taskId, 'heartbeat');
       return heard;
@@ -74,7 +76,7 @@ const presence: RouteModule = async (app, { repo, options }) => {
   );
   api.post(
     '/api/presence/leave',
-    { schema: { body: PresenceLeaveBody, headers: AppHeaders, response: { 204: { type: 'null' }, ...errorAnswers } }, config: writeConfig },
+    { schema: { body: PresenceLeaveBody, headers: AppHeaders, response: { 204: { type: 'null' }, ...errorAnswers } }, config: writeConfig, logLevel: 'silent' },
     async (req, reply) => {
       hub.leave(req.body.token);
       return reply.code(204).send();
@@ -83,7 +85,7 @@ const presence: RouteModule = async (app, { repo, options }) => {
 
   api.get(
     '/api/presence/stream',
-    { schema: { querystring: PresenceStreamQuery, headers: AppHeaders }, config: streamConfig },
+    { schema: { querystring: PresenceStreamQuery, headers: AppHeaders }, config: streamConfig, logLevel: 'silent' },
     async (req, reply) => {
       const taskId = req.query.task ? Number(req.query.task) : 0;
       if (taskId > TASK_ID_MAX) return reply.code(400).send({ error: 'invalid_request', field: 'querystring.task', message: 'querystring.task must be a task id 1 to 25' });
