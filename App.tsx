@@ -12,7 +12,7 @@ import { DialogHost } from './src/platform/dialogs';
 import { installFocusRing } from './src/platform/focusRing';
 import { installForegroundNotificationRule } from './src/platform/notifications';
 import { releaseName, settings } from './src/platform/settings';
-import { restoreCrashReportsConsent } from './src/privacy/crashConsent';
+import { restoreCrashReportsConsent } from './src/privacy';
 import { useTheme } from './src/ui/scheme';
 import { lightColors } from './src/ui/tokens';
 

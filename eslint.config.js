@@ -1,59 +1,80 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const oneWayToColour = require('./eslint-rules/oneWayToColour');
 
 /**
- * The feature rooms of src/ and what each offers the others on purpose: a room imports another
- * room only through these modules (paths inside the room, without extension; `*` stands for any
- * name part, so `*Screen` is every screen, which the app registers as a route). Everything else in
- * a room is its own business. src/ui, src/platform and src/testing are not rooms: every room may
- * use them, and ui/ and platform/ never import a room.
+ * The layers of src/, lowest first. An import never points up a layer; it may point sideways (one
+ * feature room using another), and the cycle rule keeps sideways imports from going round. A folder
+ * of src/ named in no layer is a feature room.
  */
-const roomExports = {
-  activity: ['DataSyncProvider', 'IdentityProvider', 'api', 'defaultApi', 'hooks', 'store', 'timestamps', 'types'],
-  catalogue: ['index', 'AssetProvider', 'allTasks', 'categories', 'types', 'tasks/*'],
-  library: ['FavouriteTasksProvider', 'MediaCacheProvider', 'LibraryScreen', 'LibrarySheet', 'CachedAssetsScreen', 'LoadedImage', 'taskAvailability'],
-  nudges: ['index', 'NudgeBottomSheet', 'NudgeProvider', 'PushNotificationProvider'],
-  onboarding: ['*Screen'],
-  post: ['PostCreatorScreen', 'PostCreatorStackNavigator'],
-  presence: ['index', 'client', 'BusiestTasks', 'PresenceChoiceSection', 'TaskPresence'],
-  privacy: ['*Screen'],
-  progress: ['BadgeSlots', 'ranks', '*Screen'],
-  app: ['later'],
-  core: ['index', 'device', 'device/index', 'device/OnlineProvider', 'device/useAppStateListener', 'navigation', 'onboardedFlag', 'routes', 'taskTypes'],
-  task: ['AudioProvider', 'PreferencesProvider', 'TaskScreen'],
-  transfer: ['index'],
+const layers = [
+  ['platform', 'ui'], // adapters over platform modules; tokens, Text presets, controls
+  ['core'], // device services, routes and navigation types, storage keys, the onboarded flag
+  ['catalogue', 'activity'], // tasks and their records; the activity store, sync and identity
+  ['task', 'progress', 'library', 'nudges', 'post', 'privacy', 'onboarding'], // feature rooms
+  ['app'], // providers, screen registry, root navigator, linking, start sequence
+];
+const srcDirs = fs.readdirSync(path.join(__dirname, 'src'), { withFileTypes: true }).filter((d) => d.isDirectory() && d.name !== 'testing').map((d) => d.name);
+const featureLayer = layers.findIndex((l) => l.includes('task'));
+const layerOf = (room) => {
+  const i = layers.findIndex((l) => l.includes(room));
+  return i === -1 ? featureLayer : i;
 };
-const rooms = Object.keys(roomExports);
+/**
+ * Rooms with a door: its index.ts is the only module another room imports. The doors are read from
+ * the tree, so a new room gets its rule by having one. platform/ and ui/ have none: they are entered
+ * module by module. app/ has none: nothing imports it but the entry files.
+ */
+const doorRooms = srcDirs.filter((r) => fs.existsSync(path.join(__dirname, 'src', r, 'index.ts')) && layerOf(r) > 0 && r !== 'app');
+/** The screen registry reaches the rooms' screens directly; every other module goes through doors. */
+const registry = ['src/app/screens.ts', 'src/app/later.ts', 'src/app/composedScreens.tsx'];
 
-const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/** Matches a relative import of `room`'s modules other than its exports (with or without an extension). */
-function internalsOf(room) {
-  const allowed = roomExports[room]
-    .flatMap((m) => (m === 'index' ? ['', 'index'] : [m]))
-    .map((m) => (m === '' ? '' : `/${escape(m).replace('\\*', '[^/]*')}`));
-  const ok = allowed.length ? `(?!(${allowed.join('|')})(\\.[a-z]+)?$)` : '';
-  return `^(\\.\\./)+${room}${ok}(/|$)`;
-}
+const upward = (room) =>
+  srcDirs
+    .filter((other) => layerOf(other) > layerOf(room))
+    .map((other) => ({
+      regex: `^(\\.\\./)+${other}(/|$)`,
+      message: `${other}/ sits above ${room}/ (layers in eslint.config.js): take what is needed as an argument, a prop or a context provided from above.`,
+    }));
+const behindDoors = (room, prefix = '(\\.\\./)+') =>
+  doorRooms
+    .filter((other) => other !== room)
+    .map((other) => ({
+      regex: `^${prefix}${other}/(?!index$).+`,
+      message: `Enter ${other}/ through its door (${other}/index.ts), not its modules.`,
+    }));
+/** import() is not checked by no-restricted-imports: the same upward rule for code loaded later. */
+const upwardLoads = (room) =>
+  srcDirs
+    .filter((other) => layerOf(other) > layerOf(room))
+    .map((other) => ({
+      selector: `ImportExpression[source.value=/^(\\.\\.\\/)+${other}(\\/|$)/]`,
+      message: `${other}/ sits above ${room}/: a room does not load the code of a layer above it (see core/laterPart for the later chunk).`,
+    }));
+const noTesting = { regex: '^(\\.\\./)+testing(/|$)', message: 'src/testing is for tests only.' };
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**'];
 
-const roomRule = (room) => ({
-  files: [`src/${room}/**/*.{ts,tsx}`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: rooms
-          .filter((other) => other !== room)
-          .map((other) => ({
-            regex: internalsOf(other),
-            message: `Import what ${other}/ exports on purpose (eslint.config.js roomExports), not its internals.`,
-          })),
-      },
-    ],
+/** Per room: no import up a layer, and other rooms only through their doors (tests may reach into a room). */
+const roomRules = srcDirs.flatMap((room) => [
+  {
+    files: [`src/${room}/**/*.{ts,tsx}`],
+    ignores: [...testFiles, ...registry],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...upward(room), ...behindDoors(room), noTesting] }],
+      'no-restricted-syntax': ['error', ...upwardLoads(room)],
+    },
   },
-});
+  {
+    files: testFiles.map((t) => `src/${room}/${t.replace('src/**/', '**/')}`),
+    rules: { 'no-restricted-imports': ['error', { patterns: upward(room) }] },
+  },
+]);
 
 module.exports = defineConfig([
   expoConfig,
@@ -82,22 +103,16 @@ module.exports = defineConfig([
     files: ['scripts/**/*.{js,mjs}', 'bench/**/*.mjs'],
     languageOptions: { globals: { Buffer: 'readonly' } },
   },
-  ...rooms.map(roomRule),
+  ...roomRules,
   {
-    files: ['src/ui/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: `^(\\.\\./)+(${rooms.join('|')})(/|$)`,
-              message: 'ui/ and platform/ are below every room: they take what they need as arguments, never import a room.',
-            },
-          ],
-        },
-      ],
-    },
+    // The entry files sit with app/ at the top: rooms through their doors.
+    files: ['App.tsx', 'index.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: behindDoors('app', '\\./src/') }] },
+  },
+  {
+    // No module cycles; with the doors this also keeps the rooms of a layer from importing each other round.
+    files: ['src/**/*.{ts,tsx}', 'App.tsx', 'index.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // Colours by role and press areas from ui/ (eslint-rules/oneWayToColour.js). Platform adapters sit

@@ -11,9 +11,7 @@ import { platformStoreIO } from './platformIO';
 import { ActivityStore } from './store';
 import { SyncEngine, type IdentitySwitcher, type SyncConditions } from './sync';
 import type { ActivityRecord, SyncLog, TaskTotals, UserActivity } from './types';
-import { useOnlineContext } from '../core/device/OnlineProvider';
-import { useAppStateListener } from '../core/device/useAppStateListener';
-import { usePushNotificationContext } from '../nudges/PushNotificationProvider';
+import { useOnlineContext, useAppStateListener } from '../core';
 
 export interface DataSyncContextValue {
   activityQueue: ActivityRecord[];
@@ -62,20 +60,21 @@ export interface DataSyncProviderProps {
   /** For tests: a store and API of their own. */
   store?: ActivityStore;
   api?: ActivityApi;
+  /** The device's push token, sent with each sync (the nudges room registers it; the app hands it down). */
+  pushToken?: string;
 }
 
-export function DataSyncProvider({ children, store: givenStore, api = activityApi }: DataSyncProviderProps) {
+export function DataSyncProvider({ children, store: givenStore, api = activityApi, pushToken }: DataSyncProviderProps) {
   const queryClient = useQueryClient();
   const { isOnline, netInfoType } = useOnlineContext();
   const { userId, switchIdentity, refresh } = useIdentityContext();
-  const { expoPushToken } = usePushNotificationContext();
 
   const [store] = useState(() => givenStore ?? new ActivityStore(platformStoreIO, newRandomKey));
   // The engine reads the conditions when an occasion comes, so it sees the latest values.
   const [live] = useState(() => new LiveInputs());
   const [engine] = useState(() => new SyncEngine({ store, queryClient, api, conditions: live.conditions, identity: live.identity }));
   useLayoutEffect(() => {
-    live.update({ isOnline, isWifi: netInfoType === 'wifi', userId, pushToken: expoPushToken }, { switchIdentity, refresh });
+    live.update({ isOnline, isWifi: netInfoType === 'wifi', userId, pushToken }, { switchIdentity, refresh });
   });
 
   useEffect(() => {

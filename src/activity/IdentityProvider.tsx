@@ -5,7 +5,7 @@ import { createContext, useContext, useEffect, useMemo, useState, useSyncExterna
 import { IdentityService } from './identity';
 import { newRandomKey } from './newKey';
 import { platformIdentityIO } from './platformIO';
-import { useAppStateListener } from '../core/device/useAppStateListener';
+import { useAppStateListener } from '../core';
 
 export interface IdentityContextValue {
   userId: string | undefined;

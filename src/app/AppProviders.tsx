@@ -5,19 +5,15 @@ import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { documentTitle, linking } from './linking';
-import { DataSyncProvider } from '../activity/DataSyncProvider';
-import { IdentityProvider } from '../activity/IdentityProvider';
-import { AssetProvider } from '../catalogue/AssetProvider';
-import { OnlineProvider } from '../core/device/OnlineProvider';
-import { FavouriteTasksProvider } from '../library/FavouriteTasksProvider';
-import { MediaCacheProvider } from '../library/MediaCacheProvider';
-import { NudgeProvider } from '../nudges/NudgeProvider';
-import { PushNotificationProvider } from '../nudges/PushNotificationProvider';
+import { DataSyncProvider, IdentityProvider } from '../activity';
+import { AssetProvider } from '../catalogue';
+import { OnlineProvider } from '../core';
+import { FavouriteTasksProvider, MediaCacheProvider } from '../library';
+import { NudgeProvider, PushNotificationProvider, usePushNotificationContext } from '../nudges';
 import { GestureRoot } from '../platform/gestureRoot';
 import { applyPageScheme } from '../platform/pageScheme';
 import { afterStartup } from '../platform/startupOver';
-import { AudioProvider } from '../task/AudioProvider';
-import { PreferencesProvider } from '../task/PreferencesProvider';
+import { AudioProvider, PreferencesProvider } from '../task';
 import { appearanceNow, loadAppearance, saveAppearance } from '../ui/appearance';
 import { makeStyles, ThemeProvider, useTheme } from '../ui/scheme';
 import { artColor, colorSchemes, type ColorScheme } from '../ui/tokens';
@@ -49,7 +45,8 @@ export interface AppProvidersProps {
  * 4. `IdentityProvider` (the user id, read by the push registration and the sync), `MediaCacheProvider`,
  *    `FavouriteTasksProvider`;
  * 5. the navigation container, inside which `PushNotificationProvider` routes tapped notifications;
- *    `DataSyncProvider` below it sends the push token with each sync; the gesture root holds the stack.
+ *    `DataSyncProvider` below it sends with each sync the push token the nudges registered (handed
+ *    across here, as activity sits below nudges); the gesture root holds the stack.
  * Around them all, `ThemeProvider`: the colour scheme (the stored appearance choice over the
  * system's), known before the first frame on the web; on phones it is read while the splash, which
  * follows the system, is up for its 2000 ms.
@@ -65,6 +62,12 @@ export function AppProviders(props: AppProvidersProps) {
 const firstChoice = appearanceNow();
 
 /** The page's theme colour, ground and focus ring on the web (the status bar is drawn by App). */
+/** The sync, given the push token the nudges room registered. */
+function SyncWithPushToken({ children }: { children: ReactNode }) {
+  const { expoPushToken } = usePushNotificationContext();
+  return <DataSyncProvider pushToken={expoPushToken}>{children}</DataSyncProvider>;
+}
+
 function schemeAroundTheApp(scheme: ColorScheme) {
   applyPageScheme(scheme, {
     themeColor: scheme === 'dark' ? artColor.splashNight : artColor.splash,
@@ -107,9 +110,9 @@ function Services({ navigationRef, onStateChange, besideNavigation, children }: 
                           theme={navigationTheme}
                         >
                           <PushNotificationProvider>
-                            <DataSyncProvider>
+                            <SyncWithPushToken>
                               <GestureRoot style={styles.gestures}>{children}</GestureRoot>
-                            </DataSyncProvider>
+                            </SyncWithPushToken>
                           </PushNotificationProvider>
                         </NavigationContainer>
                         {besideNavigation}

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppStateListener } from '../core/device';
+import { useAppStateListener } from '../core';
 import { log } from '../platform/log';
 import { updates } from '../platform/updates';
 import { Button } from '../ui/Button';

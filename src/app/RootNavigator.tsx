@@ -11,8 +11,8 @@ import { SPLASH_MIN_MS, SplashScreen } from './SplashScreen';
 import { useScreenFocus } from './useScreenFocus';
 import { useSplashAppLoader } from './useSplashAppLoader';
 import { useStartupOver } from './useStartupOver';
-import type { RootStackParamList, RouteName } from '../core/routes';
-import { usePushNotificationContext } from '../nudges/PushNotificationProvider';
+import type { RootStackParamList, RouteName } from '../core';
+import { usePushNotificationContext } from '../nudges';
 import { makeStyles } from '../ui/scheme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { SplashArt } from './SplashArt';
 import { splashElapsed } from './splashClock';
-import type { RootStackParamList, RouteName } from '../core/routes';
+import type { RootStackParamList, RouteName } from '../core';
 
 export { SPLASH_SPINNER_MS } from './SplashArt';
 export const SPLASH_MIN_MS = 2000;

@@ -11,7 +11,7 @@ import {
 import { useContext, useEffect } from 'react';
 
 import { allTasks, type TaskAsset } from '../catalogue';
-import type { RootStackParamList, RouteName } from '../core/routes';
+import type { RootStackParamList, RouteName } from '../core';
 import { pageLoadKind } from '../platform/pageLoad';
 
 export interface AddressTarget {

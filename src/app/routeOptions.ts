@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import type { RouteName } from '../core/routes';
+import type { RouteName } from '../core';
 
 const bare: NativeStackNavigationOptions = { headerShown: false };
 const fixed: NativeStackNavigationOptions = { headerShown: false, gestureEnabled: false };

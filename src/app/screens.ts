@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList, RouteName } from '../core/routes';
+import { librarySheet, presenceClientPart } from '../library';
 import LibraryScreen from '../library/LibraryScreen';
 import WelcomeScreen from '../onboarding/WelcomeScreen';
 
@@ -23,6 +24,10 @@ const TaskProgressScreen = lazyScreen(async () => ({ default: (await import('./l
 const TaskScreen = lazyScreen(async () => ({ default: (await import('./later')).TaskScreen }));
 const PostCreatorScreen = lazyScreen(async () => ({ default: (await import('./later')).PostCreatorScreen }));
 const YourDataScreen = lazyScreen(async () => ({ default: (await import('./later')).YourDataScreen }));
+
+// The library's sheet travels in the later chunk too; the library loads it through this.
+librarySheet.provide(async () => (await import('./later')).LibrarySheet);
+presenceClientPart.provide(async () => (await import('./later')).presenceClient);
 
 export type ScreenRoute = Exclude<RouteName, 'Splash'>;
 

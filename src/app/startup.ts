@@ -1,6 +1,6 @@
 import { loadAsync } from 'expo-font';
 
-import { ONBOARDED, readOnboarded } from '../core/onboardedFlag';
+import { ONBOARDED, readOnboarded } from '../core';
 import { setAppAudioMode } from '../platform/audioMode';
 import { log } from '../platform/log';
 import { fontResources } from '../ui/tokens';

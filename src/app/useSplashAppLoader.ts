@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 
 import { defaultStartupSteps, runStartup, type StartupSteps } from './startup';
-import { useAssetContext } from '../catalogue/AssetProvider';
-import { useMediaCacheContext } from '../library/MediaCacheProvider';
+import { useAssetContext } from '../catalogue';
+import { useMediaCacheContext } from '../library';
 import { keepScreenAwake } from '../platform/keepAwake';
 
 const isPicture = (key: string) => key.includes('.jpg') || key.includes('jpeg') || key.includes('png');

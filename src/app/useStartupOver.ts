@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { splashElapsed } from './splashClock';
 import { SPLASH_MIN_MS } from './SplashScreen';
-import type { RouteName } from '../core/routes';
+import type { RouteName } from '../core';
 import { markStartupOver } from '../platform/startupOver';
 
 /** A breath after the first screen goes live, so its first taps never wait on deferred downloads. */

@@ -7,3 +7,4 @@ export * from './onboardedFlag';
 export type * from './routes';
 export * from './storageKeys';
 export type * from './taskTypes';
+export * from './laterPart';

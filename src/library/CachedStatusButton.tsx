@@ -5,7 +5,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { getDownloadDisplay } from './downloadStatus';
 import { useMediaCacheContext } from './MediaCacheProvider';
 import { Spinner } from './Spinner';
-import type { TaskAsset } from '../catalogue/types';
+import type { TaskAsset } from '../catalogue';
 import { FIRST_TIME_CACHING_STORAGE_KEY } from '../core';
 import { analytics } from '../platform/analytics';
 import { showDialog } from '../platform/dialogs';

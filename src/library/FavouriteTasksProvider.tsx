@@ -1,7 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { FAVOURITES_STORAGE_KEY } from '../core';
-import { useAppStateListener } from '../core/device/useAppStateListener';
+import { FAVOURITES_STORAGE_KEY, useAppStateListener } from '../core';
 import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { withRetries } from '../platform/retry';

@@ -1,12 +1,12 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { CacheEntry } from './types';
+import { useOnlineContext } from '../core';
 import { log } from '../platform/log';
 import { mediaFiles } from '../platform/mediaFiles';
 import { mediaUrl } from '../platform/mediaUrl';
 import { readStored, storage } from '../platform/storage';
 import { MEDIA_CACHE_STORAGE_KEY, MediaCacheStore, parseStoredRecord } from './mediaCache/MediaCacheStore';
-import { useOnlineContext } from '../core/device/OnlineProvider';
 
 export interface MediaCacheContextValue {
   cache: CacheEntry[];

@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import type { TaskAsset } from '../catalogue/types';
+import type { TaskAsset } from '../catalogue';
 import { findMainNudge, getHoursMinsFromDatetime, NudgeWidget, useNudgeContext } from '../nudges';
 import { heartBounce } from './animations';
 import { CachedStatusButton } from './CachedStatusButton';
@@ -12,8 +12,7 @@ import { useFavouriteTasks } from './FavouriteTasksProvider';
 import { useMediaCacheContext } from './MediaCacheProvider';
 import { getTaskVideoKeys } from './mediaKeys';
 import { OFFLINE_TASK_TEXT } from './taskAvailability';
-import { useOnlineContext } from '../core/device/OnlineProvider';
-import { goTo } from '../core/navigation';
+import { useOnlineContext, goTo } from '../core';
 import { analytics } from '../platform/analytics';
 import { haptics } from '../platform/haptics';
 import { log } from '../platform/log';

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import type { TaskAsset } from '../catalogue/types';
-import { useOnlineContext } from '../core/device/OnlineProvider';
+import type { TaskAsset } from '../catalogue';
+import { useOnlineContext } from '../core';
 import { Button, buttonLabelColor } from '../ui/Button';
 import { EnterView } from '../ui/EnterView';
 import { PressableSurface } from '../ui/PressableSurface';

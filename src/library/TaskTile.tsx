@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
-import type { TaskAsset } from '../catalogue/types';
+import type { TaskAsset } from '../catalogue';
 import { findMainNudge, formatDaysAway, getHoursMinsFromDatetime, useNudgeContext } from '../nudges';
 import { LoadedImage } from './LoadedImage';
 import { analytics } from '../platform/analytics';

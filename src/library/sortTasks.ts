@@ -1,4 +1,4 @@
-import type { TaskAsset } from '../catalogue/types';
+import type { TaskAsset } from '../catalogue';
 
 /** The one fixed order of tasks in lists, by slug. */
 export const TASK_ORDER = [

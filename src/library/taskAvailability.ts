@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import type { TaskAsset } from '../catalogue';
 import { useMediaCacheContext } from './MediaCacheProvider';
 import { getTaskVideoKeys } from './mediaKeys';
-import { useOnlineContext } from '../core/device/OnlineProvider';
+import { useOnlineContext } from '../core';
 
 export const OFFLINE_TASK_TEXT = "This task isn't available because you aren't connected to the Internet.";
 

@@ -5,7 +5,7 @@ import { useWindowDimensions, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
 import { NudgeWidget } from './NudgeWidget';
-import type { TaskAsset } from '../catalogue/types';
+import type { TaskAsset } from '../catalogue';
 import { BottomSheet, CONTENT_HEIGHT, type BottomSheetRef } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { makeStyles } from '../ui/scheme';

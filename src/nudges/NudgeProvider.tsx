@@ -5,7 +5,7 @@ import { createContext, useContext, useEffect, useMemo, useState, useSyncExterna
 import { allTasks, useAssetContext } from '../catalogue';
 import { NudgeStore, type Nudge, type NudgeRecord } from './nudgeStore';
 import { TASK_ID_MAX, TASK_ID_MIN } from '../../contract/limits';
-import { useAppStateListener } from '../core/device';
+import { useAppStateListener } from '../core';
 import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';

@@ -3,14 +3,14 @@
 import { NavigationContainerRefContext, StackActions } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import type { ActivityApi } from '../activity/api';
-import { useIdentityContext } from '../activity/IdentityProvider';
+import type { ActivityApi } from '../activity';
+import { useIdentityContext } from '../activity';
 import { useAssetContext } from '../catalogue';
 import type { RedirectTarget } from './routing';
 import { TapRouter, type RootNavigation } from './tapRouter';
 import { usePushTokenRegistration } from './usePushTokenRegistration';
 import { TASK_ID_MAX, TASK_ID_MIN } from '../../contract/limits';
-import { useOnlineContext } from '../core/device';
+import { useOnlineContext } from '../core';
 import { analytics } from '../platform/analytics';
 import { notifications, type ReceivedNotification } from '../platform/notifications';
 

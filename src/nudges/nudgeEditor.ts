@@ -2,7 +2,7 @@
 // the two notifications.
 import type { NudgeRecord } from './nudgeStore';
 import { getDatetimeFromMins } from './time';
-import type { TaskAsset } from '../catalogue/types';
+import type { TaskAsset } from '../catalogue';
 
 /** Minutes the minus and plus buttons move a nudge by, for the offset they start from. */
 export function stepFor(offset: number): number {

@@ -2,8 +2,8 @@
 // nudge whose task list has since changed), so every field is checked: only a whole-number task id
 // that names a catalogue task, a root route that takes no parameters, or the live preview with a
 // media key open anything. Anything else opens nothing.
-import type { TaskAsset } from '../catalogue/types';
-import type { RouteName } from '../core/routes';
+import type { TaskAsset } from '../catalogue';
+import type { RouteName } from '../core';
 
 export interface RedirectTarget {
   screen: RouteName;

@@ -2,7 +2,7 @@
 // navigation are ready. While the splash is showing a tap only sets the redirect (the splash then
 // opens it in its own place), so a cold start never ends with two task screens.
 import { targetsOfNotification, type RedirectTarget } from './routing';
-import type { TaskAsset } from '../catalogue/types';
+import type { TaskAsset } from '../catalogue';
 import type { TappedNotification } from '../platform/notifications.types';
 
 export interface RootNavigation {

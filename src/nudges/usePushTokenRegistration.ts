@@ -4,10 +4,9 @@
 // change of state must not start it again, or a server that is down would be asked for ever.
 import { useEffect, useRef, useState } from 'react';
 
-import type { ActivityApi } from '../activity/api';
-import { activityApi } from '../activity/defaultApi';
-import { useGetUser, useUpdateUser } from '../activity/hooks';
-import { useAppStateListener } from '../core/device';
+import type { ActivityApi } from '../activity';
+import { activityApi, useGetUser, useUpdateUser } from '../activity';
+import { useAppStateListener } from '../core';
 import { log } from '../platform/log';
 
 export interface RegistrationInputs {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { PermissionLayout } from './PermissionLayout';
-import { writeOnboarded } from '../core/onboardedFlag';
+import { writeOnboarded } from '../core';
 import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { withRetries } from '../platform/retry';

@@ -2,14 +2,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Linking, View } from 'react-native';
 
 import { PromoFrame } from './PromoFrame';
-import type { RootStackParamList } from '../core/routes';
+import type { RootStackParamList } from '../core';
 import { log } from '../platform/log';
 import { settings } from '../platform/settings';
-import { BusiestTasks } from '../presence/BusiestTasks';
 import { Button } from '../ui/Button';
 import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
@@ -17,7 +16,11 @@ import { font, fontSize, space } from '../ui/tokens';
 
 export const LIVE_FALLBACK_PICTURE = 'cleaning-the-lounge/thumbnail.jpg';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'LiveModePreview'>;
+export type LiveModePreviewProps = NativeStackScreenProps<RootStackParamList, 'LiveModePreview'> & {
+  /** The tasks most people are doing now: the presence room's list, handed in by the app's screen registry. */
+  BusiestTasks: ComponentType;
+};
+type Props = LiveModePreviewProps;
 
 const open = (url: string) => {
   if (!url) return;
@@ -30,7 +33,7 @@ const networks: { label: string; testID: string; url: () => string; icon: (tint:
   { label: 'Facebook', testID: 'open-facebook', url: () => settings.socialPages.facebook, icon: (tint) => <MaterialCommunityIcons name="facebook" size={24} color={tint} /> },
 ];
 
-export default function LiveModePreviewScreen({ route }: Props) {
+export default function LiveModePreviewScreen({ route, BusiestTasks }: Props) {
   const { color } = useTheme();
   const styles = useStyles();
   const key = route.params?.s3Key;

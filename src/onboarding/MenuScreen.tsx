@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image, Linking, ScrollView, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { goTo } from '../core/navigation';
+import { goTo } from '../core';
 import { getDeviceOS } from '../platform/device';
 import { log } from '../platform/log';
 import { joinUrl } from '../platform/mediaUrl';

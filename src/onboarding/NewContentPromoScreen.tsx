@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { View } from 'react-native';
 
 import { PromoFrame } from './PromoFrame';
-import { goTo } from '../core/navigation';
+import { goTo } from '../core';
 import { Button } from '../ui/Button';
 import { makeStyles } from '../ui/scheme';
 import { Spacer } from '../ui/Spacer';

@@ -5,8 +5,8 @@ import { View } from 'react-native';
 
 import { NudgeExample } from './NudgeExample';
 import { PermissionLayout } from './PermissionLayout';
-import { goTo } from '../core/navigation';
-import { usePushNotificationContext } from '../nudges/PushNotificationProvider';
+import { goTo } from '../core';
+import { usePushNotificationContext } from '../nudges';
 import { log } from '../platform/log';
 import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';

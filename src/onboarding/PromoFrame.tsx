@@ -4,8 +4,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { goTo } from '../core/navigation';
-import { LoadedImage } from '../library/LoadedImage';
+import { goTo } from '../core';
+import { LoadedImage } from '../library';
 import { makeStyles } from '../ui/scheme';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { radius, space, widths } from '../ui/tokens';

@@ -4,8 +4,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type TextInput as RNTextInput, type TextStyle } from 'react-native';
 
-import { useSuggestTask } from '../activity/hooks';
-import { useOnlineContext } from '../core/device/OnlineProvider';
+import { useSuggestTask } from '../activity';
+import { useOnlineContext } from '../core';
 import { crashReports } from '../platform/crashReports';
 import { Button } from '../ui/Button';
 import { ModalHeader } from '../ui/ModalHeader';

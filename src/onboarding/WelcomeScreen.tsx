@@ -6,8 +6,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HowPelluHelps } from './IntroPanels';
-import { goTo } from '../core/navigation';
-import { writeOnboarded } from '../core/onboardedFlag';
+import { goTo, writeOnboarded } from '../core';
 import { isPhysicalDevice } from '../platform/device';
 import { haptics } from '../platform/haptics';
 import { log } from '../platform/log';

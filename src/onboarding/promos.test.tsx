@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import LiveModePreviewScreen from './LiveModePreviewScreen';
 import NewContentPromoScreen from './NewContentPromoScreen';
 import { settings } from '../platform/settings';
+import { BusiestTasks } from '../presence/BusiestTasks';
 
 const mockNavigation = { navigate: jest.fn(), popTo: jest.fn(), goBack: jest.fn(), getState: jest.fn(() => ({ routes: [{ name: 'Library' }, { name: 'Task' }, { name: 'X' }] })) };
 jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));
@@ -14,7 +15,7 @@ jest.mock('../library/LoadedImage', () => ({
   },
 }));
 
-const live = (params?: { s3Key?: string }) => <LiveModePreviewScreen navigation={mockNavigation as never} route={{ key: 'L', name: 'LiveModePreview', params } as never} />;
+const live = (params?: { s3Key?: string }) => <LiveModePreviewScreen navigation={mockNavigation as never} route={{ key: 'L', name: 'LiveModePreview', params } as never} BusiestTasks={BusiestTasks} />;
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -2,8 +2,8 @@ import { forwardRef } from 'react';
 import { Image, View, type ImageSourcePropType } from 'react-native';
 
 import { stickers } from './stickers';
-import type { Rank } from '../catalogue/types';
-import { BadgeSlotsHeading, RenderBadgeSlots } from '../progress/BadgeSlots';
+import type { Rank } from '../catalogue';
+import { BadgeSlotsHeading, RenderBadgeSlots } from '../progress';
 import { BottomSheet, CONTENT_HEIGHT, type BottomSheetRef } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { makeStyles } from '../ui/scheme';

@@ -9,7 +9,7 @@ import { findClosestRatio } from './elements';
 import { HintBubble } from './HintBubble';
 import { FALLBACK_PALETTE, IMAGE_COLOR_OPTIONS } from './palette';
 import type { PostCreatorStackParamList } from './routes';
-import { useTimedBoolean } from '../core/device';
+import { useTimedBoolean } from '../core';
 import type { CameraFacing, CameraPreviewHandle } from '../platform/camera.types';
 import { CameraPreview } from '../platform/cameraPreview';
 import { showDialog } from '../platform/dialogs';

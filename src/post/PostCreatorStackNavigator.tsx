@@ -4,7 +4,7 @@ import PostCreatorCameraScreen from './PostCreatorCameraScreen';
 import PostCreatorEditorScreen from './PostCreatorEditorScreen';
 import { PostCreatorRankContext } from './PostCreatorRankContext';
 import type { PostCreatorStackParamList } from './routes';
-import type { RootStackParamList } from '../core/routes';
+import type { RootStackParamList } from '../core';
 import { useTheme } from '../ui/scheme';
 
 const Stack = createNativeStackNavigator<PostCreatorStackParamList>();

@@ -5,4 +5,6 @@ export { PRESENCE_CHOICE_STORAGE_KEY, presenceChoice, usePresenceChoice, type Pr
 export { presenceCounts, useTaskCount } from './counts';
 export { TilePresenceCount } from './TilePresenceCount';
 export { useLibraryPresence } from './useLibraryPresence';
+// A type only: the client itself travels in the later chunk (the library loads it through core's laterPart).
+export type { PresenceClient } from './client';
 export { presenceLine, tileCount } from './wording';

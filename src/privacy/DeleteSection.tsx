@@ -2,9 +2,7 @@
 // device's part does not finish, it says what is still here and offers to try that part again.
 import { useState } from 'react';
 
-import { useDataSyncContext } from '../activity/DataSyncProvider';
-import { userDataApi } from '../activity/defaultApi';
-import { useIdentityContext } from '../activity/IdentityProvider';
+import { useDataSyncContext, userDataApi, useIdentityContext } from '../activity';
 import { useNudgeContext } from '../nudges';
 import { deleteMyData, DeviceWipeError, wipeDevice, type DeleteSteps, type LeftOnDevice } from './deleteData';
 import { Notice, Section } from './parts';

@@ -1,12 +1,10 @@
 // "Your data and choices": the consent answers of onboarding, changeable at any time; the nudge
 // permission as it stands; a file of every completion; and a way to delete everything.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ScrollView, Switch, View } from 'react-native';
 
-import { useDataSyncContext } from '../activity/DataSyncProvider';
-import { userDataApi } from '../activity/defaultApi';
-import { useIdentityContext } from '../activity/IdentityProvider';
+import { useDataSyncContext, userDataApi, useIdentityContext } from '../activity';
 import { allTasks } from '../catalogue';
 import { showNudgePermissionDialog, usePushNotificationContext } from '../nudges';
 import { AppearanceSection } from './AppearanceSection';
@@ -15,12 +13,11 @@ import { DeleteSection } from './DeleteSection';
 import { buildExportRows, toCsv, toJson } from './exportFile';
 import { texts } from './texts';
 import { useChoices } from './useChoices';
-import { useAppStateListener } from '../core/device';
+import { useAppStateListener } from '../core';
 import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { notifications, type NotificationPermission } from '../platform/notifications';
 import { textFile } from '../platform/textFile';
-import { PresenceChoiceSection } from '../presence/PresenceChoiceSection';
 import { HaveACode, MoveToNewPhone, restoreTexts, RestoreFromFile, transferTexts } from '../transfer';
 import { Button } from '../ui/Button';
 import { makeStyles, useTheme } from '../ui/scheme';
@@ -64,7 +61,12 @@ function ChoiceRow({ label, value, onChange, testID }: { label: string; value: b
   );
 }
 
-export default function YourDataScreen() {
+export interface YourDataScreenProps {
+  /** The live-company choice: the presence room's section, handed in by the app's screen registry. */
+  PresenceChoiceSection: ComponentType;
+}
+
+export default function YourDataScreen({ PresenceChoiceSection }: YourDataScreenProps) {
   const styles = useStyles();
   const navigation = useNavigation();
   const { userId } = useIdentityContext();

@@ -1,6 +1,6 @@
 // The completions file a user can take along: what the server has stored and what the device still
 // waits to send, one row per completion, as CSV and as JSON.
-import type { ActivityRecord } from '../activity/types';
+import type { ActivityRecord } from '../activity';
 
 /** A completion as the server's export lists it. */
 export interface ServerCompletion {

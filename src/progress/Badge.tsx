@@ -4,7 +4,7 @@ import { Image, View, type ImageSourcePropType } from 'react-native';
 
 import { dayCaption } from './badgeLogic';
 import { RandomStars } from './RandomStars';
-import type { Rank } from '../catalogue/types';
+import type { Rank } from '../catalogue';
 import { PressableSurface } from '../ui/PressableSurface';
 import { makeStyles } from '../ui/scheme';
 import { Text } from '../ui/Text';

@@ -6,9 +6,9 @@ import { Image, ScrollView, View, useWindowDimensions, type ImageSourcePropType 
 import { galleryAwardedFor } from './badgeLogic';
 import { RenderBadgeSlots } from './BadgeSlots';
 import { ShareYourProgressButton } from './ShareYourProgressButton';
-import { useAssetContext } from '../catalogue/AssetProvider';
-import type { Rank } from '../catalogue/types';
-import type { RootStackParamList } from '../core/routes';
+import { useAssetContext } from '../catalogue';
+import type { Rank } from '../catalogue';
+import type { RootStackParamList } from '../core';
 import { haptics } from '../platform/haptics';
 import { BottomSheet, type BottomSheetRef } from '../ui/BottomSheet';
 import { makeStyles } from '../ui/scheme';

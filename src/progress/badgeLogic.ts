@@ -1,6 +1,6 @@
 // Pure rules of the badge views: which rows show, captions, and finding a rank's own task.
 import { groupArrayIntoSets, isRankUnlocked } from './ranks';
-import type { Rank, TaskAsset } from '../catalogue/types';
+import type { Rank, TaskAsset } from '../catalogue';
 
 export const BADGES_PER_ROW = 3;
 export const FINAL_RANK_DAY = 400;

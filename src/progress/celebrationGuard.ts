@@ -3,8 +3,8 @@
 // the device back it, else the task itself opens in its place.
 import { useEffect, useState } from 'react';
 
-import { useDataSyncContext } from '../activity/DataSyncProvider';
-import type { TaskTotals } from '../activity/types';
+import { useDataSyncContext } from '../activity';
+import type { TaskTotals } from '../activity';
 import type { TaskAsset } from '../catalogue';
 import { rankStoodOn } from './ranks';
 

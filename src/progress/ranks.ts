@@ -1,5 +1,5 @@
 // Rank rules: pure comparisons of whole day counts against a task's ladder.
-import type { Rank } from '../catalogue/types';
+import type { Rank } from '../catalogue';
 
 /** A rank is unlocked once the task has been done on at least `rank.day` distinct days. */
 export function isRankUnlocked(rank: Rank | undefined, dayCount: number): boolean {

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { usePreferencesContext } from './PreferencesProvider';
-import type { PresenterKey } from '../catalogue/types';
+import type { PresenterKey } from '../catalogue';
 import { haptics } from '../platform/haptics';
 import { Button } from '../ui/Button';
 import { useFontScale } from '../ui/Text';

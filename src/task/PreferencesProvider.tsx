@@ -1,9 +1,8 @@
 // The user's preferences, kept under one key. The only setting is the presenter to follow.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import type { PresenterKey } from '../catalogue/types';
-import { PREFERENCES_STORAGE_KEY } from '../core';
-import { useAppStateListener } from '../core/device/useAppStateListener';
+import type { PresenterKey } from '../catalogue';
+import { PREFERENCES_STORAGE_KEY, useAppStateListener } from '../core';
 import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { withRetries } from '../platform/retry';

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { useAudioContext, type SoundOption } from './AudioProvider';
-import type { TaskAsset } from '../catalogue/types';
+import type { TaskAsset } from '../catalogue';
 import { analytics } from '../platform/analytics';
 import { PressableSurface } from '../ui/PressableSurface';
 import { makeStyles, useTheme } from '../ui/scheme';

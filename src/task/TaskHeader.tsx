@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { Chapter, TaskAsset } from '../catalogue/types';
+import type { Chapter, TaskAsset } from '../catalogue';
 import { ScreenHeader } from '../ui/ScreenHeader';
 
 export interface TaskHeaderProps {

@@ -7,7 +7,9 @@ import { breathing } from '../catalogue/tasks/breathing';
 import { makingTheBed } from '../catalogue/tasks/making-the-bed';
 import { paperwork } from '../catalogue/tasks/paperwork';
 import type { TaskAsset } from '../catalogue/types';
+import { NudgeBottomSheet } from '../nudges/NudgeBottomSheet';
 import type { PlaybackStatus, VideoPlayerHandlers } from '../platform/videoPlayer';
+import { TaskPresence } from '../presence/TaskPresence';
 
 // The video player adapter, driven by hand: tests report loads and statuses through its handlers.
 const mockPlayer = {
@@ -89,7 +91,7 @@ async function settle() {
 
 async function open(task: TaskAsset = makingTheBed) {
   const navigation = makeNavigation();
-  const utils = render(<TaskScreen navigation={navigation as never} route={{ key: 'Task-1', name: 'Task', params: task } as never} />);
+  const utils = render(<TaskScreen navigation={navigation as never} route={{ key: 'Task-1', name: 'Task', params: task } as never} NudgeSheet={NudgeBottomSheet} Presence={TaskPresence} />);
   await settle();
   return { navigation, ...utils };
 }

@@ -3,7 +3,7 @@
 // completion and moves on to the completion or badge screen. Its behaviour lives in
 // useTaskPlayback; this file only draws.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type RefAttributes } from 'react';
 import { ActivityIndicator, ScrollView, useWindowDimensions, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
@@ -18,9 +18,8 @@ import { TaskVideoControls } from './TaskVideoControls';
 import { useTaskPlayback } from './useTaskPlayback';
 import { VideoStepButton, type VideoStepButtonHandle } from './VideoStepButton';
 import { isWideWindow, wideVideoSide } from './wideLayout';
-import type { RootStackParamList } from '../core/routes';
-import { NudgeBottomSheet } from '../nudges/NudgeBottomSheet';
-import { TaskPresence } from '../presence/TaskPresence';
+import type { RootStackParamList } from '../core';
+import type { NudgeBottomSheetProps } from '../nudges';
 import { listItemEntering } from '../ui/animations';
 import type { BottomSheetRef } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
@@ -32,11 +31,17 @@ import { font, fontSize, radius, space, widths } from '../ui/tokens';
 
 export { STALLED_AFTER_MS } from './useTaskPlayback';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Task'>;
+export type TaskScreenProps = NativeStackScreenProps<RootStackParamList, 'Task'> & {
+  /** The nudge sheet raised by "Done": the nudges room's, handed in by the app's screen registry. */
+  NudgeSheet: ComponentType<NudgeBottomSheetProps & RefAttributes<BottomSheetRef>>;
+  /** Who else is doing this task now: the presence room's line, handed in by the registry too. */
+  Presence: ComponentType<{ taskId: number }>;
+};
+type Props = TaskScreenProps;
 
 export const COMPLETION_NOT_SAVED = "This completion isn't saved on your device yet. We're trying again, and it counts as soon as it's saved.";
 
-function TaskPlayer({ navigation, route }: Props) {
+function TaskPlayer({ navigation, route, NudgeSheet, Presence }: Props) {
   const styles = useStyles();
   const { color } = useTheme();
   const task = route.params;
@@ -96,7 +101,7 @@ function TaskPlayer({ navigation, route }: Props) {
           ) : null
         }
       />
-      <TaskPresence taskId={task.taskId} />
+      <Presence taskId={task.taskId} />
       <View style={wide ? styles.columns : styles.body}>
       <View style={wide ? [styles.leftColumn, { width: side + 48 }] : null}>
       <View style={styles.videoArea}>
@@ -167,7 +172,7 @@ function TaskPlayer({ navigation, route }: Props) {
       </View>
       {wide ? null : controls}
       {hasNudges ? (
-        <NudgeBottomSheet
+        <NudgeSheet
           ref={nudgeSheet}
           task={task}
           onPress={() => {

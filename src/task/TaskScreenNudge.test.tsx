@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { forwardRef, useImperativeHandle, useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import type { ActivityRecord, TaskTotals } from '../activity/types';
 import { makingTheBed } from '../catalogue/tasks/making-the-bed';
@@ -6,6 +8,8 @@ import { paperwork } from '../catalogue/tasks/paperwork';
 import type { TaskAsset } from '../catalogue/types';
 import type { NudgeBottomSheetProps } from '../nudges';
 import TaskScreen from './TaskScreen';
+import { TaskPresence } from '../presence/TaskPresence';
+import type { BottomSheetRef } from '../ui/BottomSheet';
 
 const mockPlayer = {
   setSource: jest.fn(async () => undefined),
@@ -37,45 +41,38 @@ jest.mock('../activity/DataSyncProvider', () => ({ useDataSyncContext: () => moc
 // The nudge sheet, reduced to what the task screen relies on: expand and close through its
 // reference, and the reports of its moves.
 const mockSheet = { expands: 0, shownFor: undefined as TaskAsset | undefined, dragDown: () => undefined as void, pressContinue: () => undefined as void };
-jest.mock('../nudges/NudgeBottomSheet', () => {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const { forwardRef, useImperativeHandle, useState } = require('react') as typeof import('react');
-  const { Pressable, Text } = require('react-native') as typeof import('react-native');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return {
-  NudgeBottomSheet: forwardRef(function FakeSheet({ task, onPress, onAnimate, onChange }: NudgeBottomSheetProps, ref) {
-    const [open, setOpen] = useState(false);
-    // The real sheet stays mounted while closed: its Continue exists, out of reach but not gone.
-    mockSheet.pressContinue = onPress;
-    mockSheet.dragDown = () => {
+const FakeSheet = forwardRef<BottomSheetRef, NudgeBottomSheetProps>(function FakeSheet({ task, onPress, onAnimate, onChange }, ref) {
+  const [open, setOpen] = useState(false);
+  // The real sheet stays mounted while closed: its Continue exists, out of reach but not gone.
+  mockSheet.pressContinue = onPress;
+  mockSheet.dragDown = () => {
+    onAnimate?.(0, -1);
+    setOpen(false);
+    onChange?.(-1);
+  };
+  useImperativeHandle(ref, () => ({
+    expand: () => {
+      mockSheet.expands += 1;
+      mockSheet.shownFor = task;
+      onAnimate?.(-1, 0);
+      setOpen(true);
+      onChange?.(0);
+    },
+    close: () => {
       onAnimate?.(0, -1);
       setOpen(false);
       onChange?.(-1);
-    };
-    useImperativeHandle(ref, () => ({
-      expand: () => {
-        mockSheet.expands += 1;
-        mockSheet.shownFor = task;
-        onAnimate?.(-1, 0);
-        setOpen(true);
-        onChange?.(0);
-      },
-      close: () => {
-        onAnimate?.(0, -1);
-        setOpen(false);
-        onChange?.(-1);
-      },
-    }));
-    return open ? (
-      <>
-        <Text>Need a nudge?</Text>
-        <Pressable testID="nudge-continue" accessibilityRole="button" onPress={onPress}>
-          <Text>Continue</Text>
-        </Pressable>
-      </>
-    ) : null;
-  }),
-  };
+    },
+    // The task screen calls only these two.
+  }) as Partial<BottomSheetRef> as BottomSheetRef);
+  return open ? (
+    <>
+      <Text>Need a nudge?</Text>
+      <Pressable testID="nudge-continue" accessibilityRole="button" onPress={onPress}>
+        <Text>Continue</Text>
+      </Pressable>
+    </>
+  ) : null;
 });
 
 async function settle() {
@@ -86,7 +83,7 @@ async function settle() {
 
 async function openAndChoose(task: TaskAsset) {
   const navigation = { navigate: jest.fn(), popTo: jest.fn(), getState: () => ({ routes: [{ name: 'Library' }, { name: 'Task' }] }), addListener: jest.fn(() => () => undefined) };
-  render(<TaskScreen navigation={navigation as never} route={{ key: 'Task-1', name: 'Task', params: task } as never} />);
+  render(<TaskScreen navigation={navigation as never} route={{ key: 'Task-1', name: 'Task', params: task } as never} NudgeSheet={FakeSheet} Presence={TaskPresence} />);
   await settle();
   fireEvent.press(screen.getByTestId('chapter-0'));
   await settle();

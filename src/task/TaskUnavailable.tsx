@@ -3,13 +3,13 @@
 import { View } from 'react-native';
 
 import type { TaskAsset } from '../catalogue';
-import { OFFLINE_TASK_TEXT } from '../library/taskAvailability';
+import { OFFLINE_TASK_TEXT } from '../library';
 import { Button } from '../ui/Button';
 import { makeStyles } from '../ui/scheme';
 import { Text } from '../ui/Text';
 import { space, widths } from '../ui/tokens';
 
-export { useTaskAvailable } from '../library/taskAvailability';
+export { useTaskAvailable } from '../library';
 
 export function TaskUnavailable({ task, onBack }: { task: TaskAsset; onBack: () => void }) {
   const styles = useStyles();

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
 
-import type { Chapter, Step } from '../catalogue/types';
+import type { Chapter, Step } from '../catalogue';
 import { getDeviceOS } from '../platform/device';
 import { useSidewaysPointerScroll } from '../platform/pointerScroll';
 import type { PlaybackStatus } from '../platform/videoPlayer';

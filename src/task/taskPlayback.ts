@@ -2,7 +2,7 @@
 // address the player shows, loading, the end of a video, autoplay, a stall or a player error, and
 // the finishing steps of "Done". Pure, so every transition is tested as a table without rendering;
 // `useTaskPlayback` drives the player and the stores from it.
-import type { Chapter, TaskAsset } from '../catalogue/types';
+import type { Chapter, TaskAsset } from '../catalogue';
 import type { PlaybackStatus } from '../platform/videoPlayer';
 
 /** A source with a serial, so setting the same address again (the intro after Back) reloads it. */

@@ -1,8 +1,8 @@
 // The task screen's pure rules: muting, the video box, and where finishing a task leads.
 import type { SoundOption } from './AudioProvider';
-import type { ActivityRecord, TaskTotals } from '../activity/types';
-import type { Chapter, Rank } from '../catalogue/types';
-import { findRankForDay } from '../progress/ranks';
+import type { ActivityRecord, TaskTotals } from '../activity';
+import type { Chapter, Rank } from '../catalogue';
+import { findRankForDay } from '../progress';
 
 /**
  * A follow-along video plays without its own sound (the music replaces it), except in the

@@ -18,13 +18,11 @@ import {
 } from './taskPlayback';
 import { decideFinish, isVideoMuted, type FinishRoute } from './taskRules';
 import type { VideoStepButtonHandle } from './VideoStepButton';
-import { useDataSyncContext } from '../activity/DataSyncProvider';
-import { NotSavedError } from '../activity/store';
-import { getNowTimestamp } from '../activity/timestamps';
-import type { Chapter, TaskAsset } from '../catalogue/types';
-import { goTo } from '../core/navigation';
-import type { RootStackParamList } from '../core/routes';
-import { useMediaCacheContext } from '../library/MediaCacheProvider';
+import { useDataSyncContext, NotSavedError, getNowTimestamp } from '../activity';
+import type { Chapter, TaskAsset } from '../catalogue';
+import { goTo } from '../core';
+import type { RootStackParamList } from '../core';
+import { useMediaCacheContext } from '../library';
 import { analytics } from '../platform/analytics';
 import { haptics } from '../platform/haptics';
 import { keepScreenAwake, releaseScreenAwake } from '../platform/keepAwake';

@@ -6,11 +6,8 @@ import { View } from 'react-native';
 
 import { checkRestoreFile, describeRestore, MAX_RESTORE_BYTES, notYetHere, type Known } from './restoreFile';
 import { restoreTexts as texts } from './texts';
-import type { UserDataApi } from '../activity';
-import { useDataSyncContext } from '../activity';
-import { userDataApi } from '../activity';
-import { useIdentityContext } from '../activity';
-import type { ActivityRecord } from '../activity';
+import { useDataSyncContext, userDataApi, useIdentityContext } from '../activity';
+import type { UserDataApi, ActivityRecord } from '../activity';
 import { allTasks } from '../catalogue';
 import { useOnlineContext } from '../core';
 import { filePicker as defaultPicker } from '../platform/filePicker';
