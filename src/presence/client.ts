@@ -2,6 +2,7 @@
 // visit of the task screen that is open (join with a fresh random token, heartbeats, leave). It is
 // loaded only after start-up and only once the user has switched presence on; the views never
 // start it otherwise. Nothing here is logged or counted in analytics.
+import NetInfo from '@react-native-community/netinfo';
 import { getRandomBytes } from 'expo-crypto';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -25,6 +26,8 @@ export interface PresenceDeps {
   /** Subscribes to foreground changes; answers the unsubscribe. */
   onAppState(listener: (active: boolean) => void): () => void;
   isActive(): boolean;
+  /** Subscribes to the device's connection (told at once and on every change). */
+  onConnection(listener: (online: boolean) => void): () => void;
 }
 
 /** 128 random bits as base64url: a visit's token, unrelated to anything else about the install. */
@@ -55,6 +58,8 @@ export function createPresenceClient(deps: PresenceDeps) {
   let silenceTimer: ReturnType<typeof setTimeout> | undefined;
   let failures = 0;
   let active = deps.isActive();
+  // Until told otherwise: a stream that cannot connect says so itself.
+  let online = true;
 
   const send = (path: string, body: object) => deps.post(path, body).catch(() => undefined);
 
@@ -95,7 +100,7 @@ export function createPresenceClient(deps: PresenceDeps) {
 
   /** Opens, moves or closes the stream to fit what is wanted now. */
   function update() {
-    const wanted = active && (watchers > 0 || visit !== undefined);
+    const wanted = active && online && (watchers > 0 || visit !== undefined);
     const task = visit?.taskId ?? 0;
     if (!wanted) {
       stopStream();
@@ -162,6 +167,19 @@ export function createPresenceClient(deps: PresenceDeps) {
     update();
   });
 
+  // Offline the counts go at once (the stream may take a while to notice); back online, the stream
+  // opens again without waiting out a retry.
+  const unsubscribeConnection = deps.onConnection((nowOnline) => {
+    if (nowOnline === online) return;
+    online = nowOnline;
+    failures = 0;
+    if (online && retryTimer) {
+      clearTimeout(retryTimer);
+      retryTimer = undefined;
+    }
+    update();
+  });
+
   return {
     /** The library wants the counts; call the answer when it no longer does. */
     watch(): () => void {
@@ -197,6 +215,7 @@ export function createPresenceClient(deps: PresenceDeps) {
       stopStream();
       clearCounts();
       unsubscribe();
+      unsubscribeConnection();
     },
   };
 }
@@ -225,6 +244,7 @@ export function presenceClient(): PresenceClient {
       return () => sub.remove();
     },
     isActive: () => AppState.currentState === 'active' || AppState.currentState == null,
+    onConnection: (listener) => NetInfo.addEventListener((state) => listener(state.isConnected !== false)),
   });
   return shared;
 }

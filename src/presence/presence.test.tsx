@@ -1,6 +1,5 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
-import type { PresenceCounts } from '../../contract/presence';
 import { useAnnounced } from './announce';
 import { createChoiceStore, PRESENCE_CHOICE_STORAGE_KEY, type ChoiceStorage } from './choice';
 import { createPresenceClient, randomToken, RETRY_MS, SILENCE_MS, type PresenceDeps } from './client';
@@ -8,6 +7,7 @@ import { busiest, createCountsStore } from './counts';
 import { parseEvents, type StreamHandlers } from './sse';
 import { TaskPresence } from './TaskPresence';
 import { busyCount, presenceLine, tileCount } from './wording';
+import type { PresenceCounts } from '../../contract/presence';
 
 const flush = () => act(async () => undefined);
 
@@ -135,6 +135,7 @@ function fakeClient() {
   const posts: [string, Record<string, unknown>][] = [];
   const streams: { url: string; lastEventId?: string; handlers: StreamHandlers; closed: boolean }[] = [];
   let appState: (active: boolean) => void = () => undefined;
+  let connection: (online: boolean) => void = () => undefined;
   let n = 0;
   const counts = createCountsStore();
   const deps: PresenceDeps = {
@@ -155,11 +156,15 @@ function fakeClient() {
       return () => undefined;
     },
     isActive: () => true,
+    onConnection: (l) => {
+      connection = l;
+      return () => undefined;
+    },
   };
   const client = createPresenceClient(deps);
   const open = () => streams.filter((s) => !s.closed);
   const tell = (c: PresenceCounts, id = 'e1') => open().at(-1)!.handlers.onEvent({ event: 'counts', data: JSON.stringify(c), id });
-  return { client, posts, streams, open, counts, tell, setActive: (a: boolean) => appState(a) };
+  return { client, posts, streams, open, counts, tell, setActive: (a: boolean) => appState(a), setOnline: (o: boolean) => connection(o) };
 }
 
 describe('the presence client', () => {
@@ -205,6 +210,19 @@ describe('the presence client', () => {
     act(() => jest.advanceTimersByTime(SILENCE_MS));
     expect(f.counts.get()).toBeUndefined();
     expect(f.open()).toEqual([]);
+  });
+
+  it('offline, the counts go at once and the stream closes; back online it opens again at once', async () => {
+    const f = fakeClient();
+    f.client.visit(4);
+    await flush();
+    f.tell({ tasks: { '4': 'few' }, here: { taskId: 4, others: 'few' } }, 'x1');
+    f.setOnline(false);
+    expect(f.counts.get()).toBeUndefined();
+    expect(f.open()).toEqual([]);
+    f.setOnline(true);
+    expect(f.open()).toHaveLength(1);
+    expect(f.open()[0].lastEventId).toBe('x1');
   });
 
   it('leaving the foreground leaves the room and closes the stream; coming back joins with a new token', async () => {
