@@ -25,7 +25,9 @@ const config: ExpoConfig = {
   scheme: 'pellu',
   version,
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // Follows the system's light or dark appearance; the app's own choice (Your data and choices) can
+  // override it at run time.
+  userInterfaceStyle: 'automatic',
   icon: './assets/images/icon.png',
   ios: { bundleIdentifier: 'app.pellu', buildNumber, supportsTablet: true },
   android: { package: 'app.pellu', versionCode: Number(buildNumber) || 1 },
@@ -63,7 +65,19 @@ const config: ExpoConfig = {
     ],
     // Every chime the tasks' nudges name (made by scripts/gen-sounds.mjs); Android plays each one
     // through a channel of its own.
-    ['expo-notifications', { sounds: notificationSounds() }],
+    // The small icon is a white silhouette: Android tints it for the light or dark shade it draws on.
+    ['expo-notifications', { icon: './assets/images/notification-icon.png', color: '#6D7EEC', sounds: notificationSounds() }],
+    // The phone's own splash before the app draws: the logo on the brand blue, deepened in the dark.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash-logo.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#6D7EEC',
+        dark: { image: './assets/images/splash-logo.png', backgroundColor: '#27306E' },
+      },
+    ],
     'expo-updates',
   ],
   runtimeVersion: { policy: 'appVersion' },
