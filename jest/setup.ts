@@ -6,7 +6,34 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
+// The library's own mock, with a sheet that reports where its moves end, as the real control does:
+// the app's sheet keeps its content out of reach (hidden from readers) until it reports being open.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const mock = require('@gorhom/bottom-sheet/mock');
+  const React = require('react');
+  class ReportingSheet extends React.Component<{ onChange?: (index: number) => void; snapPoints?: unknown[]; children?: unknown }> {
+    snapToIndex(index: number) {
+      this.props.onChange?.(index);
+    }
+    snapToPosition() {}
+    expand() {
+      this.props.onChange?.(Math.max(0, (this.props.snapPoints?.length ?? 1) - 1));
+    }
+    collapse() {
+      this.props.onChange?.(0);
+    }
+    close() {
+      this.props.onChange?.(-1);
+    }
+    forceClose() {
+      this.props.onChange?.(-1);
+    }
+    render() {
+      return this.props.children;
+    }
+  }
+  return { __esModule: true, ...mock, default: ReportingSheet };
+});
 
 jest.mock('@react-native-community/netinfo', () => {
   const listeners = new Set<Function>();

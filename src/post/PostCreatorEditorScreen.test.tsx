@@ -51,6 +51,13 @@ beforeEach(() => {
   (shareSheet.share as jest.Mock).mockResolvedValue(undefined);
 });
 
+
+/** Opens the sticker sheet as the user does ("Add badges and stickers"), then chooses in it. */
+function pick(testID: string) {
+  fireEvent.press(screen.getByTestId('add-sticker'));
+  fireEvent.press(screen.getByTestId(testID));
+}
+
 describe('post editor', () => {
   it.each([
     [{ platform: 'android', vibrant: '#112233' }, 'rgb(17, 34, 51)', '#112233'],
@@ -63,8 +70,8 @@ describe('post editor', () => {
 
   it('a sticker and the badge of the sheet are placed as stickers, each above the one before', async () => {
     renderEditor();
-    fireEvent.press(screen.getByTestId('sticker-option-sticker-1'));
-    fireEvent.press(screen.getByTestId(`${bills.taskId}-badge-0`));
+    pick('sticker-option-sticker-1');
+    pick(`${bills.taskId}-badge-0`);
     await settle();
     expect(elements()).toHaveLength(2);
     expect(elements().map((e) => e.props.accessibilityLabel)).toEqual(['Sticker: You did it!', 'Badge']);
@@ -90,7 +97,7 @@ describe('post editor', () => {
   it('a failed capture opens no share sheet, logs "[Error sharing post]", clears busy and keeps the stickers', async () => {
     (postCapture.capture as jest.Mock).mockRejectedValue(new Error('capture failed'));
     renderEditor();
-    fireEvent.press(screen.getByTestId('sticker-option-sticker-2'));
+    pick('sticker-option-sticker-2');
     await settle();
     fireEvent.press(screen.getByTestId('share-post'));
     await settle();
@@ -104,7 +111,7 @@ describe('post editor', () => {
   it('sharing logs sharePost and asks "All done?"; "Continue editing" keeps every sticker, "Discard post" goes to the library', async () => {
     const spy = jest.spyOn(analytics, 'logEvent');
     const { navigation, rootNav } = renderEditor();
-    fireEvent.press(screen.getByTestId('sticker-option-sticker-3'));
+    pick('sticker-option-sticker-3');
     await settle();
     fireEvent.press(screen.getByTestId('share-post'));
     await settle();
@@ -121,7 +128,7 @@ describe('post editor', () => {
 
   it('keys and screen-reader actions move, resize, turn and remove an element; the capture draws what they set', async () => {
     renderEditor();
-    fireEvent.press(screen.getByTestId('sticker-option-sticker-4'));
+    pick('sticker-option-sticker-4');
     await settle();
     const el = elements()[0]!;
     fireEvent(el, 'keyDown', { key: 'ArrowRight' });

@@ -178,10 +178,13 @@ describe('Share your progress', () => {
     const { navigation } = show();
     await press();
     expect(navigation.navigate).not.toHaveBeenCalled();
-    expect(showDialog).toHaveBeenCalledWith('Camera access denied', 'Allow access to camera in Settings to continue', [
-      expect.objectContaining({ text: 'Go to Settings' }),
-      expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
-    ]);
+    // A tap outside the alert dismisses it as well.
+    expect(showDialog).toHaveBeenCalledWith(
+      'Camera access denied',
+      'Allow access to camera in Settings to continue',
+      [expect.objectContaining({ text: 'Go to Settings' }), expect.objectContaining({ text: 'Cancel', style: 'cancel' })],
+      { dismissable: true },
+    );
     const buttons = (showDialog as jest.Mock).mock.calls[0][2];
     buttons[0].onPress();
     expect(camera.openSettings).toHaveBeenCalledTimes(1);
