@@ -55,7 +55,8 @@ describe('the colour scheme', () => {
     expect(factory).toHaveBeenCalledTimes(2);
   });
 
-  it('takes the stored choice once loaded, unless the user chose meanwhile', async () => {
+  /** A provider whose stored choice arrives when the test says. */
+  function renderWithSlowStore() {
     let answer: (c: AppearanceChoice) => void = () => undefined;
     const load = () => new Promise<AppearanceChoice | undefined>((resolve) => (answer = resolve));
     render(
@@ -63,21 +64,20 @@ describe('the colour scheme', () => {
         <Probe />
       </ThemeProvider>,
     );
+    return (c: AppearanceChoice) => act(async () => answer(c));
+  }
+
+  it('takes the stored choice once loaded', async () => {
+    const answer = renderWithSlowStore();
     expect(screen.getByTestId('choice')).toHaveTextContent('system');
-    await act(async () => answer('dark'));
+    await answer('dark');
     expect(screen.getByTestId('choice')).toHaveTextContent('dark');
   });
 
   it('keeps a choice made before the stored one has been read', async () => {
-    let answer: (c: AppearanceChoice) => void = () => undefined;
-    const load = () => new Promise<AppearanceChoice | undefined>((resolve) => (answer = resolve));
-    render(
-      <ThemeProvider systemScheme="light" load={load}>
-        <Probe />
-      </ThemeProvider>,
-    );
+    const answer = renderWithSlowStore();
     fireEvent.press(screen.getByTestId('choice'));
-    await act(async () => answer('light'));
+    await answer('light');
     expect(screen.getByTestId('choice')).toHaveTextContent('dark');
   });
 });

@@ -92,6 +92,18 @@ export interface ColorTokens {
   onMediaControl: string;
 }
 
+/** The brand gradient and the camera and photo surfaces: pictures look the same in both schemes. */
+const sameInBoth = {
+  gradientStart: brandColors.gradientStart,
+  gradientEnd: brandColors.gradientEnd,
+  mediaBackground: colors.black,
+  mediaDim: 'rgba(0,0,0,0.7)',
+  mediaControl: 'rgba(255,255,255,0.9)',
+  mediaShutter: 'rgba(255,255,255,0.95)',
+  mediaHandle: 'rgba(255,255,255,0.5)',
+  onMediaControl: brandColors.blue.darkest,
+} as const;
+
 const light: ColorTokens = {
   background: brandColors.blue.lightest,
   backgroundWarm: colors.warmWhite,
@@ -127,14 +139,7 @@ const light: ColorTokens = {
   celebration: brandColors.blue.lighter,
   celebrationDisc: colors.warmWhite,
   figure: brandColors.blue.base,
-  gradientStart: brandColors.gradientStart,
-  gradientEnd: brandColors.gradientEnd,
-  mediaBackground: colors.black,
-  mediaDim: 'rgba(0,0,0,0.7)',
-  mediaControl: 'rgba(255,255,255,0.9)',
-  mediaShutter: 'rgba(255,255,255,0.95)',
-  mediaHandle: 'rgba(255,255,255,0.5)',
-  onMediaControl: brandColors.blue.darkest,
+  ...sameInBoth,
 };
 
 // Deep blue grounds from the brand's own darkest blues; text in the brand's lightest tints.
@@ -173,14 +178,7 @@ const dark: ColorTokens = {
   celebration: brandColors.night.raised,
   celebrationDisc: brandColors.night.ground,
   figure: brandColors.blue.base,
-  gradientStart: brandColors.gradientStart,
-  gradientEnd: brandColors.gradientEnd,
-  mediaBackground: colors.black,
-  mediaDim: 'rgba(0,0,0,0.7)',
-  mediaControl: 'rgba(255,255,255,0.9)',
-  mediaShutter: 'rgba(255,255,255,0.95)',
-  mediaHandle: 'rgba(255,255,255,0.5)',
-  onMediaControl: brandColors.blue.darkest,
+  ...sameInBoth,
 };
 
 /** Every role in both schemes. */
