@@ -256,6 +256,20 @@ describe('the task screen part', () => {
     expect(client).not.toHaveBeenCalled();
   });
 
+  it('leaves when the next screen covers the task screen (Done) and joins again when it is back in front', async () => {
+    const listeners: Record<string, () => void> = {};
+    const focusEvents = { addListener: (e: 'focus' | 'blur', l: () => void) => ((listeners[e] = l), () => undefined) };
+    const leave = jest.fn();
+    const visit = jest.fn(() => leave);
+    render(<TaskPresence taskId={6} navigation={focusEvents} client={() => ({ visit, watch: jest.fn(), dispose: jest.fn() })} choice={createChoiceStore(storage('on'))} counts={createCountsStore()} />);
+    await flush();
+    expect(visit).toHaveBeenCalledTimes(1);
+    act(() => listeners.blur());
+    expect(leave).toHaveBeenCalledTimes(1);
+    act(() => listeners.focus());
+    expect(visit).toHaveBeenCalledTimes(2);
+  });
+
   it('asks once while unanswered; "Yes" joins the room and shows the others, the line gone when they are', async () => {
     const visit = jest.fn(() => () => undefined);
     const counts = createCountsStore();
