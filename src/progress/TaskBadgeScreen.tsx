@@ -127,7 +127,8 @@ const useStyles = makeStyles(({ color }) => ({
   badge: { width: BADGE_SIZE, height: BADGE_SIZE },
   centred: { alignItems: 'center' },
   label: { fontSize: fontSize.display, lineHeight: 36, fontFamily: font.bold, textAlign: 'center', marginTop: space.md },
-  smallCaps: { fontSize: fontSize.xs, letterSpacing: 1.5, fontFamily: font.medium, marginTop: space.sm, opacity: 0.7 },
+  // Softer than the text around it, yet 4.5:1 on the celebration's light blue (at 0.7 it was 4.49:1).
+  smallCaps: { fontSize: fontSize.xs, letterSpacing: 1.5, fontFamily: font.medium, marginTop: space.sm, opacity: 0.8 },
   awardedFor: { fontSize: fontSize.md, textAlign: 'center', marginTop: space.xxs },
   shareBlock: { marginTop: 28 },
   shareTitle: { fontSize: fontSize.xxl, fontFamily: font.bold, textAlign: 'center' },
