@@ -1,4 +1,5 @@
-import type { TaskAsset } from '../src/catalogue/types.ts';
+// The record shape itself (core's door would bring the device services and their JSX along).
+import type { TaskAsset } from '../src/core/taskTypes.ts';
 
 /** Every task record in catalogue order. */
 export function loadCatalogue(): Promise<readonly TaskAsset[]>;
