@@ -8,7 +8,8 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { axeViolations, BASE_URL, byTestId, launch, screenshot } from './harness';
+import { axeViolations, BASE_URL, launch, screenshot } from './harness';
+import { eachScreen } from './screenList';
 
 let browser: Browser;
 before(async () => {
@@ -22,52 +23,6 @@ const SIZES = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'wide', width: 1280, height: 800 },
 ] as const;
-
-interface Screen {
-  name: string;
-  /** Address to open, or a step from the previous screen. */
-  open: (page: Page) => Promise<void>;
-  /** A test identifier that shows the screen is up (an exact id or the start of one). */
-  ready: string;
-  /** Checked for press areas too. */
-  main?: boolean;
-  onboarded?: boolean;
-}
-
-const go = (address: string) => async (page: Page) => {
-  await page.goto(BASE_URL + address);
-};
-const press = (id: string) => async (page: Page) => {
-  await byTestId(page, id).click({ timeout: 30_000 });
-};
-
-// In order: a step that presses something starts from the screen before it.
-const SCREENS: Screen[] = [
-  { name: 'welcome', open: go('/'), ready: 'continue', onboarded: false, main: true },
-  { name: 'notification-permissions', open: go('/welcome/notifications'), ready: 'notification-permissions-screen' },
-  { name: 'analytics-permissions', open: go('/welcome/analytics'), ready: 'analytics-permissions-screen' },
-  { name: 'library', open: go('/'), ready: 'task-tile-2', main: true },
-  { name: 'library-sheet', open: press('task-tile-2'), ready: 'task-start', main: true },
-  { name: 'task-intro', open: go('/task/making-the-bed'), ready: 'chapter-1', main: true },
-  { name: 'task-breakdown', open: press('chapter-0'), ready: 'step-0', main: true },
-  { name: 'task-follow-along', open: go('/task/making-the-bed'), ready: 'chapter-1' },
-  { name: 'task-follow-along-music', open: press('chapter-1'), ready: 'soundtrack-', main: true },
-  { name: 'completion', open: go('/task/making-the-bed/done'), ready: 'task-complete-continue', main: true },
-  { name: 'badge', open: go('/task/making-the-bed/badge'), ready: 'task-complete-continue', main: true },
-  { name: 'gallery', open: go('/gallery'), ready: 'badge-gallery-screen', main: true },
-  { name: 'menu', open: go('/menu'), ready: 'close-menu', main: true },
-  { name: 'about', open: go('/about'), ready: 'about-screen' },
-  { name: 'suggest', open: go('/suggest'), ready: 'suggestion-input' },
-  { name: 'downloads', open: go('/downloads'), ready: 'cached-assets-screen' },
-  { name: 'live', open: go('/live'), ready: 'back-button' },
-  { name: 'new-content', open: go('/new'), ready: 'go-to-library' },
-];
-
-async function waitReady(page: Page, ready: string) {
-  await page.locator(`[data-testid="${ready}"], [data-testid^="${ready}"]`).first().waitFor({ timeout: 30_000 });
-  // Entries settle (reduced motion shortens them) and the focus of a new sheet lands.
-  await page.waitForTimeout(1200);
-}
 
 /** Controls whose press area, as the browser hits it, is under 44×44 points. */
 // Plain JavaScript run in the page (the test runner's compiler would add helpers the page lacks).
@@ -121,32 +76,25 @@ function smallPressAreas(page: Page): Promise<{ id: string; width: number; heigh
   return page.evaluate(SMALL_PRESS_AREAS);
 }
 
-for (const size of SIZES) {
-  test(`every screen at ${size.width}×${size.height}: no serious accessibility fault, 44-point press areas on the main screens`, async () => {
-    const faults: string[] = [];
-    const pageErrors: string[] = [];
-    let page: Page | undefined;
-    let onboarded: boolean | undefined;
-    for (const screen of SCREENS) {
-      const wantOnboarded = screen.onboarded ?? true;
-      if (!page || onboarded !== wantOnboarded) {
-        await page?.context().close();
-        const context = await browser.newContext({ viewport: size, reducedMotion: 'reduce', baseURL: BASE_URL });
-        if (wantOnboarded) await context.addInitScript(() => window.localStorage.setItem('onboarded', 'true'));
-        page = await context.newPage();
-        page.on('pageerror', (e) => pageErrors.push(String(e)));
-        onboarded = wantOnboarded;
-      }
-      await screen.open(page);
-      await waitReady(page, screen.ready);
-      await screenshot(page, `screens-${size.name}-${screen.name}`);
-      for (const v of await axeViolations(page)) faults.push(`${screen.name}: ${v.impact} ${v.id} (${v.help}) ${v.targets.join(' | ')}`);
-      if (screen.main) {
-        for (const s of await smallPressAreas(page)) faults.push(`${screen.name}: press area of "${s.id}" ${s.width}×${s.height}, short to the ${s.misses.join(', ')}`);
-      }
-    }
-    await page?.context().close();
-    assert.deepEqual(faults, []);
-    assert.deepEqual(pageErrors, []);
-  });
+// Both appearances: the page follows the system's (the app's own choice is "same as device").
+for (const scheme of ['light', 'dark'] as const) {
+  for (const size of SIZES) {
+    test(`every screen at ${size.width}×${size.height} in the ${scheme} scheme: no serious accessibility fault, 44-point press areas on the main screens`, async () => {
+      const faults: string[] = [];
+      const pageErrors: string[] = [];
+      await eachScreen(
+        () => browser.newContext({ viewport: size, reducedMotion: 'reduce', colorScheme: scheme, baseURL: BASE_URL }),
+        async (page, screen) => {
+          await screenshot(page, `screens-${scheme}-${size.name}-${screen.name}`);
+          for (const v of await axeViolations(page)) faults.push(`${screen.name}: ${v.impact} ${v.id} (${v.help}) ${v.targets.join(' | ')}`);
+          if (screen.main) {
+            for (const s of await smallPressAreas(page)) faults.push(`${screen.name}: press area of "${s.id}" ${s.width}×${s.height}, short to the ${s.misses.join(', ')}`);
+          }
+        },
+        { onPage: (page) => page.on('pageerror', (e) => pageErrors.push(String(e))) },
+      );
+      assert.deepEqual(faults, []);
+      assert.deepEqual(pageErrors, []);
+    });
+  }
 }

@@ -10,7 +10,8 @@ function read(): number {
   return Number.isFinite(px) && px > 0 ? Math.round((px / 16) * 1000) / 1000 : 1;
 }
 
-let current = read();
+// Read at the first text drawn, not when this module loads: the page's styles are in place by then.
+let current: number | undefined;
 const subscribe = (changed: () => void) => {
   // A changed text size shows as a resize (zoom) or not at all until the next start.
   const onResize = () => {
@@ -23,7 +24,7 @@ const subscribe = (changed: () => void) => {
   window.addEventListener('resize', onResize);
   return () => window.removeEventListener('resize', onResize);
 };
-const snapshot = () => current;
+const snapshot = () => (current ??= read());
 
 export const textScale: TextScale = {
   useFontScale: () => useSyncExternalStore(subscribe, snapshot, snapshot),

@@ -1,0 +1,93 @@
+// Every screen of the app, in an order in which each can be reached: an address to open, or a press
+// on the screen before it. Shared by the journeys that look at all screens.
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { BASE_URL, byTestId } from './harness';
+import { ACTIVITY_QUEUE_STORAGE_KEY, ONBOARDED_STORAGE_KEY } from '../src/core/storageKeys';
+
+export interface Screen {
+  name: string;
+  /** Address to open, or a step from the previous screen. */
+  open: (page: Page) => Promise<void>;
+  /** A test identifier that shows the screen is up (an exact id or the start of one). */
+  ready: string;
+  /** Checked for press areas too. */
+  main?: boolean;
+  onboarded?: boolean;
+}
+
+const go = (address: string) => async (page: Page) => {
+  await page.goto(BASE_URL + address);
+};
+const press = (id: string) => async (page: Page) => {
+  await byTestId(page, id).click({ timeout: 30_000 });
+};
+
+// In order: a step that presses something starts from the screen before it.
+export const SCREENS: Screen[] = [
+  { name: 'welcome', open: go('/'), ready: 'continue', onboarded: false, main: true },
+  { name: 'notification-permissions', open: go('/welcome/notifications'), ready: 'notification-permissions-screen' },
+  { name: 'analytics-permissions', open: go('/welcome/analytics'), ready: 'analytics-permissions-screen' },
+  { name: 'library', open: go('/'), ready: 'task-tile-2', main: true },
+  { name: 'library-sheet', open: press('task-tile-2'), ready: 'task-start', main: true },
+  { name: 'task-intro', open: go('/task/making-the-bed'), ready: 'chapter-1', main: true },
+  { name: 'task-breakdown', open: press('chapter-0'), ready: 'step-0', main: true },
+  { name: 'task-follow-along', open: go('/task/making-the-bed'), ready: 'chapter-1' },
+  { name: 'task-follow-along-music', open: press('chapter-1'), ready: 'soundtrack-', main: true },
+  { name: 'completion', open: go('/task/making-the-bed/done'), ready: 'task-complete-continue', main: true },
+  { name: 'badge', open: go('/task/making-the-bed/badge'), ready: 'task-complete-continue', main: true },
+  { name: 'gallery', open: go('/gallery'), ready: 'badge-gallery-screen', main: true },
+  { name: 'menu', open: go('/menu'), ready: 'close-menu', main: true },
+  { name: 'about', open: go('/about'), ready: 'about-screen' },
+  { name: 'suggest', open: go('/suggest'), ready: 'suggestion-input' },
+  { name: 'downloads', open: go('/downloads'), ready: 'cached-assets-screen' },
+  { name: 'your-data', open: go('/your-data'), ready: 'your-data-screen' },
+  { name: 'live', open: go('/live'), ready: 'back-button' },
+  { name: 'new-content', open: go('/new'), ready: 'go-to-library' },
+];
+
+const DONE_ONCE = [{ id: 2, timestamp: '2026-01-01T09:00:00', totalDaysCompleted: 0 }];
+
+export async function waitReady(page: Page, ready: string) {
+  await page.locator(`[data-testid="${ready}"], [data-testid^="${ready}"]`).first().waitFor({ timeout: 30_000 });
+  // Entries settle (reduced motion shortens them) and the focus of a new sheet lands.
+  await page.waitForTimeout(1200);
+}
+
+/**
+ * Walks every screen, opening a fresh profile whenever the onboarding state must change, and calls
+ * `visit` on each once it is up. `newContext` makes a profile (viewport, scheme, text size).
+ */
+export async function eachScreen(
+  newContext: () => Promise<BrowserContext>,
+  visit: (page: Page, screen: Screen) => Promise<void>,
+  options: { onPage?: (page: Page) => void } = {},
+): Promise<void> {
+  let page: Page | undefined;
+  let onboarded: boolean | undefined;
+  for (const screen of SCREENS) {
+    const wantOnboarded = screen.onboarded ?? true;
+    if (!page || onboarded !== wantOnboarded) {
+      await page?.context().close();
+      const context = await newContext();
+      // An onboarded user who has made the bed once: the completion and badge screens stand only on
+      // a completion the device knows of (its first day is the first badge's).
+      if (wantOnboarded) {
+        await context.addInitScript(
+          ({ onboarded, queueKey, queue }) => {
+            window.localStorage.setItem(onboarded, 'true');
+            if (!window.localStorage.getItem(queueKey)) window.localStorage.setItem(queueKey, queue);
+          },
+          { onboarded: ONBOARDED_STORAGE_KEY, queueKey: ACTIVITY_QUEUE_STORAGE_KEY, queue: JSON.stringify(DONE_ONCE) },
+        );
+      }
+      page = await context.newPage();
+      options.onPage?.(page);
+      onboarded = wantOnboarded;
+    }
+    await screen.open(page);
+    await waitReady(page, screen.ready);
+    await visit(page, screen);
+  }
+  await page?.context().close();
+}
