@@ -58,22 +58,17 @@ const presence: RouteModule = async (app, { repo, options }) => {
   // keep out of it, so nothing of presence is logged beyond the totals.
   const api = typed(app);
 
-  api.post(
-    '/api/presence/join',
-    { schema: { body: PresenceJoinBody, headers: AppHeaders, response: { 200: PresenceJoinAnswer, ...errorAnswers } }, config: writeConfig, logLevel: 'silent' },
-    async (req) => {
-      hub.join(req.body.token, req.body.taskId, 'join');
-      return heard;
-    },
-  );
-  api.post(
-    '/api/presence/heartbeat',
-    { schema: { body: PresenceJoinBody, headers: AppHeaders, response: { 200: PresenceJoinAnswer, ...errorAnswers } }, config: writeConfig, logLevel: 'silent' },
-    async (req) => {
-      hub.join(req.body.token, req.body.taskId, 'heartbeat');
-      return heard;
-    },
-  );
+  // A heartbeat is a join that may find the presence there already (or lapsed: then it joins again).
+  for (const kind of ['join', 'heartbeat'] as const) {
+    api.post(
+      `/api/presence/${kind}`,
+      { schema: { body: PresenceJoinBody, headers: AppHeaders, response: { 200: PresenceJoinAnswer, ...errorAnswers } }, config: writeConfig, logLevel: 'silent' },
+      async (req) => {
+        hub.join(req.body.token, req.body.taskId, kind);
+        return heard;
+      },
+    );
+  }
   api.post(
     '/api/presence/leave',
     { schema: { body: PresenceLeaveBody, headers: AppHeaders, response: { 204: { type: 'null' }, ...errorAnswers } }, config: writeConfig, logLevel: 'silent' },
