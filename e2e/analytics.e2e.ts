@@ -1,11 +1,12 @@
 // Analytics end to end: accepted, the events reach the server in order, after a reload and after an
-// offline spell; refused, nothing reaches it; the operator page shows the figures with its token only.
+// offline spell; refused, nothing reaches it; switched off in "Your data and choices", nothing more
+// does; the operator page shows the figures with its token only.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { analyticsIdOf, serverEventsOf } from './analyticsServer';
+import { analyticsIdOf, flushAnalytics, receivedEvents, serverEventsOf } from './analyticsServer';
 import { axeViolations, BASE_URL, byTestId, closeSheet, collectPageErrors, launch, newPhone, openSheet, screenshot } from './harness';
 import { startProduct } from '../scripts/localProduct.mjs';
 
@@ -28,9 +29,27 @@ async function onboardedWith(consent: 'true' | 'false'): Promise<{ context: Brow
   page.on('request', (r) => {
     if (r.url().includes('/api/analytics/')) analyticsCalls.push(new URL(r.url()).pathname);
   });
-  await page.goto(BASE_URL);
-  await byTestId(page, 'task-tile-2').waitFor({ timeout: 30_000 });
+  await loadLibrary(page, () => page.goto(BASE_URL));
   return { context, page, analyticsCalls };
+}
+
+/**
+ * (Re)loads the page and resolves once the library is up and start-up is over (the code of the
+ * later screens, the task sheet and the menu among them, has arrived).
+ */
+async function loadLibrary(page: Page, load: () => Promise<unknown>) {
+  const laterCode = page.waitForResponse((r) => /\/later-[0-9a-f]+\.js$/.test(new URL(r.url()).pathname), { timeout: 60_000 });
+  await load();
+  await byTestId(page, 'task-tile-2').waitFor({ timeout: 30_000 });
+  await laterCode;
+}
+
+/** To the menu and back: two screen views. */
+async function visitMenu(page: Page) {
+  await byTestId(page, 'open-menu').click({ timeout: 20_000 });
+  await byTestId(page, 'menu-screen').waitFor({ timeout: 20_000 });
+  await byTestId(page, 'close-menu').click();
+  await byTestId(page, 'library-screen').waitFor({ timeout: 20_000 });
 }
 
 const names = (events: { event: string; params: Record<string, unknown> }[]) =>
@@ -43,21 +62,25 @@ test('accepted: events reach the server in order, after a reload and after an of
   await closeSheet(page);
   await page.waitForFunction(() => window.localStorage.getItem('analytics_id') !== null, undefined, { timeout: 20_000 });
   const id = await analyticsIdOf(page);
-  await page.reload();
-  await byTestId(page, 'task-tile-3').waitFor({ timeout: 30_000 });
+  await loadLibrary(page, () => page.reload());
+  await visitMenu(page);
+  await flushAnalytics(page);
+  // Offline (the menu's code is loaded by now), for less than the client's 10 s between sends: the
+  // screen views wait in the client's queue and go once the page is online again. (A send that fails
+  // offline keeps the queue too; the unit tests show that without a browser's console error.)
   await context.setOffline(true);
-  await openSheet(page, 3);
-  await closeSheet(page);
-  await page.evaluate(() => (globalThis as { __pelluAnalytics?: { flush(): Promise<void> } }).__pelluAnalytics?.flush().catch(() => undefined));
+  await visitMenu(page);
   await context.setOffline(false);
   // The same analytics id across the reload; the offline press arrives once the page is online again.
   let got: string[] = [];
-  for (let i = 0; i < 40 && !got.includes('selectTask:3'); i++) {
+  // The screen view of each start, then each press and screen, as they happened.
+  const expected = ['screen_view:Library', 'selectTask:2', 'screen_view:Library', 'screen_view:Menu', 'screen_view:Library', 'screen_view:Menu', 'screen_view:Library'];
+  for (let i = 0; i < 40 && got.length < expected.length; i++) {
     got = names(await serverEventsOf(page));
-    if (!got.includes('selectTask:3')) await page.waitForTimeout(250);
+    if (got.length < expected.length) await page.waitForTimeout(250);
   }
   assert.equal(await analyticsIdOf(page), id);
-  assert.deepEqual(got, ['selectTask:2', 'selectTask:3']);
+  assert.deepEqual(got, expected);
   // The client calls nothing but the batch address.
   assert.ok(analyticsCalls.every((p) => p === '/api/analytics/batch/'), analyticsCalls.join(', '));
   assert.deepEqual(errors, []);
@@ -66,12 +89,42 @@ test('accepted: events reach the server in order, after a reload and after an of
 
 test('refused: nothing reaches the server', async () => {
   const { context, page, analyticsCalls } = await onboardedWith('false');
-  await openSheet(page, 4);
+  await openSheet(page, 2);
   await closeSheet(page);
-  await page.evaluate(() => (globalThis as { __pelluAnalytics?: { flush(): Promise<void> } }).__pelluAnalytics?.flush());
+  await visitMenu(page);
+  await flushAnalytics(page);
   await page.waitForTimeout(500);
   assert.equal(await analyticsIdOf(page), null);
   assert.deepEqual(analyticsCalls, []);
+  await context.close();
+});
+
+test('switched off in "Your data and choices": nothing more reaches the server', async () => {
+  const { context, page, analyticsCalls } = await onboardedWith('true');
+  await openSheet(page, 2);
+  await closeSheet(page);
+  let before = await serverEventsOf(page);
+  for (let i = 0; i < 40 && !names(before).includes('selectTask:2'); i++) {
+    await page.waitForTimeout(250);
+    before = await serverEventsOf(page);
+  }
+  assert.ok(names(before).includes('selectTask:2'), names(before).join(', '));
+  await byTestId(page, 'open-menu').click({ timeout: 30_000 });
+  await byTestId(page, 'open-your-data').click({ timeout: 20_000 });
+  await byTestId(page, 'analytics-switch').click({ timeout: 20_000 });
+  await page.waitForFunction(() => window.localStorage.getItem('analytics_consent') === 'false');
+  // What the server had when the switch went off (screen views queued since are dropped, not sent).
+  const id = await analyticsIdOf(page);
+  const atSwitch = receivedEvents(id);
+  const calls = analyticsCalls.length;
+  await byTestId(page, 'back-button').click();
+  await byTestId(page, 'menu-screen').waitFor();
+  await loadLibrary(page, () => page.goto(BASE_URL));
+  await visitMenu(page);
+  await flushAnalytics(page);
+  await page.waitForTimeout(500);
+  assert.deepEqual(receivedEvents(id), atSwitch);
+  assert.equal(analyticsCalls.length, calls);
   await context.close();
 });
 

@@ -10,6 +10,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { analyticsIdOf } from './analyticsServer';
 import { axeViolations, byTestId, collectPageErrors, launch, newPhone, screenshot, skipOnboarding } from './harness';
 
 // Paying a bill: an admin task, so Done goes straight on (no nudge sheet in between).
@@ -260,11 +261,8 @@ test('a post from the camera: sticker and badge, one thrown away, shared as a re
   await screenshot(page, 'post-all-done');
   await page.getByRole('button', { name: 'Discard post' }).click();
   await byTestId(page, 'library-screen').waitFor({ timeout: 20_000 });
-  const events = await page.evaluate(() =>
-    ((window as unknown as { __pelluAnalytics?: { events(): { name: string }[] } }).__pelluAnalytics?.events() ?? []).map((e) => e.name),
-  );
-  // Analytics stays off without consent; when it is on, the share is counted.
-  if (events.length > 0) assert.ok(events.includes('sharePost'));
+  // Analytics stays off without consent: no analytics id was ever made, so nothing could be sent.
+  assert.equal(await analyticsIdOf(page), null);
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { analyticsIdOf, receivedEvents, serverEventsOf } from './analyticsServer';
 import { axeViolations, BASE_URL, byTestId, launch, newPhone, openTask, screenshot } from './harness';
 
 // Paying a bill: an admin task, so Done goes straight on (no nudge sheet in between).
@@ -21,8 +22,8 @@ after(async () => {
 });
 
 const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
-const analyticsEvents = (page: Page) =>
-  page.evaluate(() => (globalThis as { __pelluAnalytics?: { events(): unknown[] } }).__pelluAnalytics?.events().length ?? -1);
+/** How many of the page's analytics events the server holds, once the page's client has sent what it had. */
+const analyticsEvents = async (page: Page) => (await serverEventsOf(page)).length;
 
 async function serverExport(userId: string, secret: string): Promise<{ completions: { taskId: number; timestamp: string }[] }> {
   const res = await fetch(`${BASE_URL}/api/users/${encodeURIComponent(userId)}/export?format=json`, { headers: { Authorization: `Bearer ${secret}` } });
@@ -83,12 +84,13 @@ test('export a completion, switch analytics off, delete everything and start fre
   const parsed = JSON.parse(json.text) as { completions: { taskId: number; waitingToSync: boolean }[] };
   assert.deepEqual(parsed.completions.map((c) => [c.taskId, c.waitingToSync]), [[21, false]]);
 
-  // Analytics off: stored at once, and moving between screens logs nothing more.
+  // Analytics off: stored at once, and moving between screens sends nothing more to the server.
+  const eventsBefore = await analyticsEvents(page);
+  assert.ok(eventsBefore > 0, 'events reached the server while analytics was on');
+  const analyticsId = await analyticsIdOf(page);
   await byTestId(page, 'analytics-switch').click();
   for (let i = 0; i < 20 && (await stored(page, 'analytics_consent')) !== 'false'; i++) await page.waitForTimeout(100);
   assert.equal(await stored(page, 'analytics_consent'), 'false');
-  const eventsBefore = await analyticsEvents(page);
-  assert.ok(eventsBefore > 0, 'events were logged while analytics was on');
   await byTestId(page, 'back-button').click();
   await byTestId(page, 'menu-screen').waitFor();
   await byTestId(page, 'open-your-data').click();
@@ -106,6 +108,8 @@ test('export a completion, switch analytics off, delete everything and start fre
   assert.equal(await stored(page, 'tasksFavourites'), null);
   assert.equal(await stored(page, 'activity_queue') ?? '[]', '[]');
   assert.deepEqual((await serverExport(userId, secret)).completions, [], 'the server holds nothing for the old identifier');
+  assert.deepEqual(receivedEvents(analyticsId), [], 'nor any analytics event of the old analytics id');
+  assert.equal(await analyticsIdOf(page), null);
 
   assert.deepEqual(errors, []);
   await context.close();
