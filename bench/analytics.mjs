@@ -73,7 +73,8 @@ async function adminTimes(/** @type {string} */ base) {
   const year = new Date(Date.now() - 365 * 86_400_000).toISOString().slice(0, 10);
   /** @type {Record<string, number>} */
   const out = {};
-  for (const [name, query] of [['30 days', ''], ['365 days', `?from=${year}&to=${today}`]]) {
+  const all = new Date(Date.now() - DAYS * 86_400_000).toISOString().slice(0, 10);
+  for (const [name, query] of [['30 days', ''], ['365 days', `?from=${year}&to=${today}`], [`${DAYS + 1} days`, `?from=${all}&to=${today}`]]) {
     const times = [];
     for (let i = 0; i < 5; i++) {
       const t = performance.now();
@@ -88,7 +89,8 @@ async function adminTimes(/** @type {string} */ base) {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'pellu-bench-analytics-'));
-const cluster = await startCluster();
+// Every commit flushed to disk, as a real database would.
+const cluster = await startCluster({ durable: true });
 try {
   for (const [backend, env] of /** @type {[string, Record<string, string>][]} */ ([
     ['sqlite', { PELLU_DB: join(dir, 'bench.sqlite'), DATABASE_URL: '' }],
@@ -98,7 +100,8 @@ try {
     try {
       const rate = await ingest(server.base, 0, 50_000);
       console.log(`${backend}: ingest ${Math.round(rate)} events/s (batches of ${BATCH}, 4 at a time)`);
-      await ingest(server.base, 50_000, Math.max(0, TOTAL - 50_000));
+      const seeding = await ingest(server.base, 50_000, Math.max(0, TOTAL - 50_000));
+      console.log(`${backend}: seeded ${TOTAL} events at ${Math.round(seeding)} events/s`);
       const times = await adminTimes(server.base);
       console.log(`${backend}: /admin at ${TOTAL} events: ${Object.entries(times).map(([k, v]) => `${k} ${v.toFixed(1)} ms`).join(', ')} (median of 5)`);
     } finally {
