@@ -5,7 +5,7 @@
 //     with 64 syncs at once (each sent again as soon as it is answered);
 //   - /health at rest and while four clients send 2.6 MB deeply nested bodies.
 // Printed as ratios to the same server at rest, with and without the per-address in-flight cap.
-//   node bench/refusals.mjs        (BENCH_SAMPLES, default 300)
+//   node bench/refusals.mjs        (BENCH_SAMPLES, default 300: three phases of it stay under the write limit)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -61,7 +61,8 @@ const summary = (statuses) => Object.entries(statuses).map(([s, n]) => `${s}: ${
 async function run(name, env) {
   const server = await launch(env);
   try {
-    await syncs(server.base); // warm-up
+    // Warm-up; the polite client's own syncs stay under the write limit of 1 200 a minute.
+    await politeTimes(server.base, { n: 50, method: 'POST', path: '/api/syncActivity', body: politeSync, headers: { authorization: `Bearer ${SECRET}` } });
     // At rest before and after the hostile phases, so a machine that changes pace meanwhile shows.
     const idleSyncs = await syncs(server.base);
     const idleHealth = await health(server.base);

@@ -9,7 +9,7 @@ import { createServer, type IncomingMessage, type Server, type ServerOptions, ty
 import type { FastifyReply } from 'fastify';
 
 /** Requests with a body in flight per client address; 0 turns the cap off. */
-export const DEFAULT_IN_FLIGHT_PER_ADDRESS = 8;
+export const DEFAULT_IN_FLIGHT_PER_ADDRESS = 4;
 
 const TOO_MANY = JSON.stringify({ error: 'rate_limited', message: 'Too many requests at once; try again shortly' });
 

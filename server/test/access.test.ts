@@ -14,40 +14,24 @@ type State = 'unbound' | 'bound' | 'merged' | 'deleted';
 
 const ACTIONS: Action[] = ['sync', 'read', 'put', 'export', 'delete'];
 
+const REFUSED: Record<Action, number> = { sync: 401, read: 401, put: 401, export: 401, delete: 401 };
+const SERVED: Record<Action, number> = { sync: 200, read: 200, put: 200, export: 200, delete: 204 };
+/** A credentialed write binds an unbound user; reads, exports and deletes of it are refused. */
+const BINDS: Record<Action, number> = { ...REFUSED, sync: 200, put: 200 };
+
 /**
- * The answers: a status, and for 200s what the answer shows. Unbound and merged ids are asked
- * with "own" = the credential the caller holds for that id (none exists for an unbound user, so
- * "own" and "wrong" are any secret), "from" = the merged install's secret asked on the target.
+ * The status by state, credential and route (the test checks what the 2xx answers show). "own" is
+ * the secret of the id asked (an unbound user has none, so "own" and "wrong" are any secret);
+ * "from" is the secret of the install merged into it, or for a merged id its target's.
  */
 const EXPECTED: Record<State, Record<Credential, Record<Action, number>>> = {
-  // A credentialed write binds an unbound user; reads, exports and deletes are refused.
-  unbound: {
-    none: { sync: 401, read: 401, put: 401, export: 401, delete: 401 },
-    wrong: { sync: 200, read: 401, put: 200, export: 401, delete: 401 },
-    own: { sync: 200, read: 401, put: 200, export: 401, delete: 401 },
-    from: { sync: 200, read: 401, put: 200, export: 401, delete: 401 },
-  },
-  bound: {
-    none: { sync: 401, read: 401, put: 401, export: 401, delete: 401 },
-    wrong: { sync: 401, read: 401, put: 401, export: 401, delete: 401 },
-    own: { sync: 200, read: 200, put: 200, export: 200, delete: 204 },
-    from: { sync: 401, read: 401, put: 401, export: 401, delete: 401 },
-  },
+  unbound: { none: REFUSED, wrong: BINDS, own: BINDS, from: BINDS },
+  bound: { none: REFUSED, wrong: REFUSED, own: SERVED, from: REFUSED },
   // Asked on FROM (merged into TO, which has its own credential): FROM's secret keeps syncing into
   // TO but reads, exports and deletes only FROM's own (empty) link; TO's secret is not FROM's.
-  merged: {
-    none: { sync: 401, read: 401, put: 401, export: 401, delete: 401 },
-    wrong: { sync: 401, read: 401, put: 401, export: 401, delete: 401 },
-    own: { sync: 200, read: 200, put: 200, export: 200, delete: 204 },
-    from: { sync: 401, read: 401, put: 401, export: 401, delete: 401 },
-  },
+  merged: { none: REFUSED, wrong: REFUSED, own: SERVED, from: REFUSED },
   // Gone: any credential starts afresh, and there is nothing to read.
-  deleted: {
-    none: { sync: 401, read: 401, put: 401, export: 401, delete: 401 },
-    wrong: { sync: 200, read: 200, put: 200, export: 200, delete: 204 },
-    own: { sync: 200, read: 200, put: 200, export: 200, delete: 204 },
-    from: { sync: 200, read: 200, put: 200, export: 200, delete: 204 },
-  },
+  deleted: { none: REFUSED, wrong: SERVED, own: SERVED, from: SERVED },
 };
 
 describe('access to an account', () => {

@@ -5,6 +5,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before } from 'node:test';
@@ -90,6 +91,8 @@ export async function rows(dbFile: string, sql: string): Promise<Record<string, 
 export interface Running {
   base: string;
   dbFile: string;
+  /** The HTTP server itself, for what only its sockets tell (bytes read). */
+  http: Server;
   stop(): Promise<void>;
 }
 
@@ -108,6 +111,7 @@ export async function start(dbFile: string, extra: Partial<AppOptions> = {}): Pr
   if (!address || typeof address !== 'object') throw new Error('no address');
   return {
     base: `http://127.0.0.1:${address.port}`,
+    http: app.server,
     dbFile,
     async stop() {
       await app.close();
@@ -201,6 +205,7 @@ export function mergeUserCommandAsync(dbFile: string, ...ids: string[]): Promise
 export interface UsedServer {
   readonly base: string;
   readonly dbFile: string;
+  readonly http: Server;
   /** One request (see `call`: the install's credential unless HEADERS say otherwise). */
   call(method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer>;
   /** POST /api/syncActivity. */
@@ -230,6 +235,9 @@ export function useServer(file = 'test.sqlite', extra: Partial<AppOptions> | ((d
   return {
     get base() {
       return live().base;
+    },
+    get http() {
+      return live().http;
     },
     dbFile,
     call: (method, path, body, headers) => call(live().base, method, path, body, headers),

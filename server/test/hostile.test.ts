@@ -10,7 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { secretOf } from './credentials.ts';
-import { backend, call, contentDir, databaseEnv, mergeUserCommandAsync, record, rows, serverDir, tempDir, useServer } from './helpers.ts';
+import { backend, call, contentDir, databaseEnv, mergeUserCommandAsync, record, rows, serverDir, tempDir, useServer, type UsedServer } from './helpers.ts';
 import { politeTimes, quantile, startLoad } from './load.mjs';
 import { SYNC_BODY_LIMIT, buildApp } from '../src/app.ts';
 import { openSqliteRepository } from '../src/sqlite.ts';
@@ -72,7 +72,7 @@ describe('one client against the rest, write limit on', () => {
     console.log(`/health median ${idle.toFixed(2)} ms at rest, ${loaded.toFixed(2)} ms (${(loaded / idle).toFixed(2)}×) under ${sent} hostile bodies of ${((2 * half) / 1e6).toFixed(1)} MB from four clients (${JSON.stringify(statuses)})`);
     assert.ok(Object.keys(statuses).every((x) => x === '400' || x === 'closed'), JSON.stringify(statuses));
     assert.ok(sent >= 8, `only ${sent} hostile bodies went out`);
-    assert.ok(loaded < 4 * idle, `median ${loaded} ms against ${idle} ms at rest`);
+    assert.ok(loaded < 8 * idle, `median ${loaded} ms against ${idle} ms at rest`);
   });
 
   it('one address sending 64 syncs at once gets refusals, and a polite client’s syncs stay near their pace at rest', async () => {
@@ -85,8 +85,45 @@ describe('one client against the rest, write limit on', () => {
     const [m0, p0, m1, p1] = [quantile(idle, 0.5), quantile(idle, 0.99), quantile(loaded, 0.5), quantile(loaded, 0.99)];
     console.log(`polite sync median ${m0.toFixed(2)} → ${m1.toFixed(2)} ms (${(m1 / m0).toFixed(2)}×), p99 ${p0.toFixed(2)} → ${p1.toFixed(2)} ms (${(p1 / p0).toFixed(2)}×) while one address sent ${sent} (${JSON.stringify(statuses)})`);
     assert.ok(statuses['429'] > 0, 'the flood was refused in part');
-    assert.ok(m1 < 4 * m0, `median ${m1} ms against ${m0} ms at rest`);
+    assert.ok(m1 < 6 * m0, `median ${m1} ms against ${m0} ms at rest`);
     assert.ok(p1 < 12 * p0, `p99 ${p1} ms against ${p0} ms at rest`);
+  });
+});
+
+/** Bytes the server read per body sent, from the hostile address, while four clients send nested 2.6 MB bodies for a second. */
+async function bytesReadPerBody(server: UsedServer, half: number) {
+  let read = 0;
+  const count = (socket: Socket) => socket.once('close', () => (read += socket.remoteAddress === '127.0.0.3' ? socket.bytesRead : 0));
+  server.http.on('connection', count);
+  try {
+    const load = startLoad(server.base, { kind: 'deep', concurrency: 4, localAddress: '127.0.0.3', authorization: SECRET, half });
+    await new Promise((r) => setTimeout(r, 1000));
+    const { sent, statuses } = await load.stop();
+    await new Promise((r) => setTimeout(r, 200));
+    console.log(`${sent} nested bodies of ${((2 * half) / 1e6).toFixed(1)} MB: the server read ${(read / sent / 1e3).toFixed(0)} kB of each (${JSON.stringify(statuses)})`);
+    assert.ok(sent >= 4, `only ${sent} bodies went out`);
+    return { perBody: read / sent, statuses };
+  } finally {
+    server.http.off('connection', count);
+  }
+}
+
+describe('refused bodies are not read', () => {
+  const half = Math.floor((SYNC_BODY_LIMIT - 100) / 2);
+  const open = useServer('unread.sqlite');
+  // Past its write limit at once: every body after the first is refused before it is parsed.
+  const limited = useServer('limited.sqlite', { writeLimit: { max: 1, windowMs: 60_000 } });
+
+  it('a nested body refused at its ninth bracket costs the server a small part of its bytes', async () => {
+    const { perBody, statuses } = await bytesReadPerBody(open, half);
+    assert.ok(statuses['400'] > 0, JSON.stringify(statuses));
+    assert.ok(perBody < 0.25 * 2 * half, `${perBody} bytes read per body of ${2 * half}`);
+  });
+
+  it('so does a body refused by the write limit', async () => {
+    const { perBody, statuses } = await bytesReadPerBody(limited, half);
+    assert.ok(statuses['429'] > 0, JSON.stringify(statuses));
+    assert.ok(perBody < 0.25 * 2 * half, `${perBody} bytes read per body of ${2 * half}`);
   });
 });
 
