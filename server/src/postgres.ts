@@ -11,6 +11,7 @@
 import pg from 'pg';
 
 import { reachOf, seesOwnerTokens } from './domain/access.ts';
+import { mergeRefusal } from './domain/merge.ts';
 import { followMergesAsync } from './domain/mergeChain.ts';
 import {
   MAX_TOKENS_PER_USER,
@@ -481,23 +482,22 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
         const start = await transaction(async (c) => {
           const at = now();
           const first = await userByRcid(c, fromId);
-          if (!first) throw new RepositoryError(`No user "${fromId}" is known.`, 'unknown-user');
-          if (fromId === toId) throw new RepositoryError('A user cannot be merged into itself.', 'same-user');
+          if (!first) throw mergeRefusal.unknownUser(fromId);
+          if (fromId === toId) throw mergeRefusal.sameUser();
           let named = await userByRcid(c, toId);
           if (first.merged_into !== null) {
-            // Merging again into the same place finishes an interrupted move; anywhere else would take another user's records.
             const current = await resolve(c, first);
             if (!named || (await resolve(c, named)).id !== current.id) {
-              throw new RepositoryError(`"${fromId}" was already merged into "${current.revenue_cat_id}".`, 'already-merged');
+              throw mergeRefusal.alreadyMerged(fromId, current.revenue_cat_id);
             }
             return { from: first.id, to: current.id, toName: current.revenue_cat_id, movedTokens: 0 };
           }
           if (!named) {
-            if (!options?.create) throw new RepositoryError(`No user "${toId}" is known; add --create to make it.`, 'unknown-target');
+            if (!options?.create) throw mergeRefusal.unknownTarget(toId);
             named = await findOrCreateLocked(c, toId, null, at, undefined);
           }
           const target = await resolve(c, named);
-          if (target.id === first.id) throw new RepositoryError(`"${toId}" was already merged into "${fromId}".`, 'merge-cycle');
+          if (target.id === first.id) throw mergeRefusal.cycle(fromId, toId);
           // Both rows locked in id order: a sync of either user waits for this step, then sees it.
           const { rows: locked } = await c.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ANY($1::bigint[]) ORDER BY id FOR UPDATE`, [
             [first.id, target.id],

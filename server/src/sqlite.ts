@@ -6,10 +6,10 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 
 import { bindsOnWrite, reachOf, seesOwnerTokens } from './domain/access.ts';
+import { mergeRefusal } from './domain/merge.ts';
 import { followMerges } from './domain/mergeChain.ts';
 import {
   MAX_TOKENS_PER_USER,
-  RepositoryError,
   type CompletionInput,
   type Repository,
   type SyncInput,
@@ -339,23 +339,22 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
   const mergeStartTx = db.transaction((fromId: string, toId: string, create: boolean) => {
     const at = now();
     const from = q.userByRcid.get(fromId);
-    if (!from) throw new RepositoryError(`No user "${fromId}" is known.`, 'unknown-user');
-    if (fromId === toId) throw new RepositoryError('A user cannot be merged into itself.', 'same-user');
+    if (!from) throw mergeRefusal.unknownUser(fromId);
+    if (fromId === toId) throw mergeRefusal.sameUser();
     let named = q.userByRcid.get(toId);
     if (from.merged_into !== null) {
-      // Merging again into the same place finishes an interrupted move; anywhere else would take another user's records.
       const current = resolve(from);
       if (!named || resolve(named).id !== current.id) {
-        throw new RepositoryError(`"${fromId}" was already merged into "${current.revenue_cat_id}".`, 'already-merged');
+        throw mergeRefusal.alreadyMerged(fromId, current.revenue_cat_id);
       }
       return { from: from.id, to: current.id, toName: current.revenue_cat_id, movedTokens: 0 };
     }
     if (!named) {
-      if (!create) throw new RepositoryError(`No user "${toId}" is known; add --create to make it.`, 'unknown-target');
+      if (!create) throw mergeRefusal.unknownTarget(toId);
       named = findOrCreate(toId, null, at, undefined);
     }
     const target = resolve(named);
-    if (target.id === from.id) throw new RepositoryError(`"${toId}" was already merged into "${fromId}".`, 'merge-cycle');
+    if (target.id === from.id) throw mergeRefusal.cycle(fromId, toId);
     const ids = { from: from.id, to: target.id };
     const movedTokens = q.copyTokens.run(ids).changes;
     q.capTokens.run({ user: target.id, keep: MAX_TOKENS_PER_USER });
