@@ -8,14 +8,22 @@
   const colours = ['#2B6CB0', '#D69E2E', '#2F855A'];
   Chart.defaults.color = ink;
   Chart.defaults.font.family = 'system-ui, -apple-system, "Segoe UI", sans-serif';
-  const options = { animation: calm ? false : { duration: 300 }, responsive: true, maintainAspectRatio: false, plugins: { legend: { display: true } } };
+  // Options of their own for each chart (Chart.js keeps what it is given); counts start at zero and
+  // go in whole steps.
+  const options = () => ({
+    animation: calm ? false : { duration: 300 },
+    responsive: true,
+    maintainAspectRatio: false,
+    plugins: { legend: { display: true } },
+    scales: { y: { beginAtZero: true, ticks: { precision: 0 } } },
+  });
   const chart = (id, type, labels, datasets) => {
     const canvas = document.getElementById(id);
     if (!canvas) return;
     new Chart(canvas, {
       type,
       data: { labels, datasets: datasets.map((d, i) => ({ backgroundColor: colours[i % 3], borderColor: colours[i % 3], ...d })) },
-      options,
+      options: options(),
     });
   };
   const taskLabels = data.tasks.map((t) => `Task ${t}`);

@@ -85,8 +85,11 @@ const STYLE = `
   caption { text-align: left; font-weight: 600; padding: 4px 0; }
   th, td { text-align: left; padding: 4px 8px; border-bottom: 1px solid #C9DDF0; }
   td { font-variant-numeric: tabular-nums; }
-  details summary { cursor: pointer; min-height: 44px; display: flex; align-items: center; }
-  .error { font-weight: 600; }
+  @media (max-width: 480px) {
+    main { padding: 16px 12px 32px; }
+    section { padding: 12px; }
+    th, td { padding: 4px; }
+  }
 `;
 
 export function adminPage(f: Figures): string {
