@@ -108,18 +108,17 @@ for (const c of CASES) {
         const context = await browser.newContext({ viewport: c.viewport, reducedMotion: 'reduce', baseURL: BASE_URL });
         // The browser's text size setting is the root font size: set as soon as the page has its
         // root element, before any of its scripts run.
-        await context.addInitScript((size) => {
+        // Plain JavaScript (the test runner's compiler would add helpers the page lacks).
+        await context.addInitScript(`(() => {
           const apply = () => {
             if (!document.documentElement) return false;
-            document.documentElement.style.fontSize = `${16 * size}px`;
+            document.documentElement.style.fontSize = '${16 * c.textSize}px';
             return true;
           };
           if (apply()) return;
-          const watch = new MutationObserver(() => {
-            if (apply()) watch.disconnect();
-          });
+          const watch = new MutationObserver(() => { if (apply()) watch.disconnect(); });
           watch.observe(document, { childList: true });
-        }, c.textSize);
+        })()`);
         return context;
       },
       async (page: Page, screen) => {
