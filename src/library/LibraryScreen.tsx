@@ -4,7 +4,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
 import { FlatList, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
@@ -16,10 +16,10 @@ import { loadPresenceClient } from './presenceLoader';
 import { ALL_TASKS, FAVOURITES, filterTasks } from './sortTasks';
 import { SuggestATaskTile } from './SuggestATaskTile';
 import { TaskTile, TILE_GAP, TILE_HEIGHT, TILE_HEIGHT_TABLET } from './TaskTile';
+import { useLibrarySheet } from './useLibrarySheet';
 import { useAssetContext, categories } from '../catalogue';
 import type { TaskAsset } from '../catalogue';
 import { goTo } from '../core';
-import { afterStartup, isStartupOver } from '../platform/startupOver';
 import { useLibraryPresence } from '../presence';
 import { Button, buttonLabelColor } from '../ui/Button';
 import { EnterView } from '../ui/EnterView';
@@ -35,20 +35,8 @@ export const EMPTY_FAVOURITES_TEXT =
 // The sheet's code travels with the screens after the library (one chunk, fetched after start-up).
 const LibrarySheet = lazy(loadLibrarySheet);
 
-/** True once start-up is over (the first screen is up and drawn). */
-function useStartupDone(): boolean {
-  const [done, setDone] = useState(isStartupOver);
-  useEffect(() => {
-    if (done) return;
-    let live = true;
-    void afterStartup().then(() => live && setDone(true));
-    return () => {
-      live = false;
-    };
-  }, [done]);
-  return done;
-}
-
+// Long for the reason the file's head gives: the header, chips, list and sheet share the chosen
+// category and the selection (the sheet's own rules are useLibrarySheet's).
 export default function LibraryScreen() {
   const styles = useStyles();
   const { color } = useTheme();
@@ -59,48 +47,19 @@ export default function LibraryScreen() {
   const frame = useSafeAreaFrame();
   const tablet = isTabletWidth(width);
 
-  const [selectedTask, setSelectedTask] = useState<TaskAsset | undefined>(undefined);
   const [category, setCategory] = useState<string>(ALL_TASKS);
   const [listShownAt, setListShownAt] = useState(() => Date.now());
 
   const shown = useMemo(() => filterTasks(allAssets, category, getIsFavourite), [allAssets, category, getIsFavourite]);
 
-  // The sheet is drawn once start-up is over, or as soon as a tile is pressed (whichever is first).
-  const startupDone = useStartupDone();
   useLibraryPresence(loadPresenceClient);
-  const [sheetWanted, setSheetWanted] = useState(false);
-  if (!sheetWanted && (startupDone || selectedTask)) setSheetWanted(true);
-
-  // Starting a task clears the selection while the next screen slides in, and the sheet's closing
-  // animation can be cut short there (its backdrop then stays over the tiles). So a return to the
-  // library with nothing selected starts a fresh, closed sheet.
-  const selectedRef = useRef(selectedTask);
-  useEffect(() => {
-    selectedRef.current = selectedTask;
-  }, [selectedTask]);
-  const [sheetKey, setSheetKey] = useState(0);
-  useEffect(() => {
-    let left = false;
-    const offBlur = navigation.addListener('blur', () => {
-      left = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (left && !selectedRef.current) setSheetKey((k) => k + 1);
-      left = false;
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation]);
+  const { selectedTask, setSelectedTask, select, clearSelection, sheetWanted, sheetKey } = useLibrarySheet(navigation);
 
   const choose = useCallback((next: string) => {
     setCategory(next);
     setListShownAt(Date.now());
   }, []);
 
-  const select = useCallback((task: TaskAsset) => setSelectedTask(task), []);
-  const clearSelection = useCallback(() => setSelectedTask(undefined), []);
 
   const tileHeight = tablet ? TILE_HEIGHT_TABLET : TILE_HEIGHT;
   const renderItem: ListRenderItem<TaskAsset> = useCallback(

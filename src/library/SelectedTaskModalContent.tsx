@@ -30,6 +30,8 @@ export interface SelectedTaskModalContentProps {
   setSelectedTask: (task: TaskAsset | undefined) => void;
 }
 
+// The sheet's content in one component: the task's picture, texts, download, nudge and start
+// controls all follow the one selected task.
 export function SelectedTaskModalContent({ selectedTask, setSelectedTask }: SelectedTaskModalContentProps) {
   const styles = useStyles();
   const { color } = useTheme();

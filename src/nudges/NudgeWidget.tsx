@@ -49,6 +49,8 @@ function useClockTick(ms: number) {
   }, [ms]);
 }
 
+// One component: the switch, the time and the held earlier/later buttons all edit the same nudge
+// (the rules are nudgeEditor.ts's).
 export function NudgeWidget({ task }: { task: TaskAsset }) {
   const styles = useStyles();
   const { color } = useTheme();

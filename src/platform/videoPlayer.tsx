@@ -51,7 +51,8 @@ const STATUS_INTERVAL_S = 0.25;
 
 /**
  * One player for the life of the calling screen; released (and so silenced) when it unmounts.
- * Returns the player's operations and the view that draws it (cropped to fill its box).
+ * Returns the player's operations and the view that draws it (cropped to fill its box). Long
+ * because every operation works on the one expo-video player and its listeners.
  */
 export function useTaskVideoPlayer(handlers: VideoPlayerHandlers): {
   player: TaskVideoPlayer;

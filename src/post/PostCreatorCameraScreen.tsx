@@ -40,6 +40,8 @@ export async function paletteOf(uri: string): Promise<ImageColorPalette> {
 
 type Props = NativeStackScreenProps<PostCreatorStackParamList, 'PostCreatorCamera'>;
 
+// One component for the preview, the shutter, the picture picker and their notices: they share the
+// preview and the one capture in progress (`working`).
 export default function PostCreatorCameraScreen({ navigation }: Props) {
   const styles = useStyles();
   const { color } = useTheme();

@@ -47,6 +47,8 @@ function labelOf(body: ImageSourcePropType): string {
   return sticker ? `Sticker: ${sticker.label}` : 'Badge';
 }
 
+// The editor in one component: the canvas, its elements, the trash and the share flow all read the
+// same element list and drag state; the rules are in elements.ts and shareFlow.ts.
 export default function PostCreatorEditorScreen({ route, navigation }: Props) {
   const styles = useStyles();
   const { color } = useTheme();

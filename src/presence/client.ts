@@ -48,6 +48,8 @@ export function randomToken(bytes: Uint8Array = getRandomBytes(16)): string {
   return out;
 }
 
+// One closure (a little over 150 lines) because the stream, the visit and their timers share the
+// same connection state; each step is a small named function inside.
 export function createPresenceClient(deps: PresenceDeps) {
   let watchers = 0;
   let visit: { taskId: number; token: string | undefined; beat?: ReturnType<typeof setInterval> } | undefined;

@@ -41,6 +41,8 @@ type Props = TaskScreenProps;
 
 export const COMPLETION_NOT_SAVED = "This completion isn't saved on your device yet. We're trying again, and it counts as soon as it's saved.";
 
+// One component for the player's layout (narrow and wide), the Done and nudge-sheet hand-over and the
+// save notice: they share the sheet's state and the playback; the behaviour is useTaskPlayback's.
 function TaskPlayer({ navigation, route, NudgeSheet, Presence }: Props) {
   const styles = useStyles();
   const { color } = useTheme();

@@ -2,7 +2,7 @@
 // video player, the music and the screen-awake hold from it, and records the completion on "Done".
 // The screen only draws what this returns.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { useAudioContext } from './AudioProvider';
 import {
@@ -14,11 +14,12 @@ import {
   isStalled,
   neighbourStep,
   taskPlaybackReducer,
-  type TaskPlaybackEvent,
 } from './taskPlayback';
-import { decideFinish, isVideoMuted, type FinishRoute } from './taskRules';
+import { isVideoMuted } from './taskRules';
+import { useFinishTask, type FinishInputs } from './useFinishTask';
+import { useReducerRef } from './useReducerRef';
 import type { VideoStepButtonHandle } from './VideoStepButton';
-import { useDataSyncContext, NotSavedError, getNowTimestamp } from '../activity';
+import { useDataSyncContext } from '../activity';
 import type { Chapter, TaskAsset } from '../catalogue';
 import { goTo } from '../core';
 import type { RootStackParamList } from '../core';
@@ -39,6 +40,8 @@ type TaskNavigation = NativeStackNavigationProp<RootStackParamList, 'Task'>;
 
 /**
  * Drives one task screen. `strip` is the step strip the screen draws, scrolled to a chosen step.
+ * Long because its operations share one player, one reducer state read through `stateRef` and the
+ * latest props; the rules themselves live in taskPlayback.ts, taskRules.ts and useFinishTask.ts.
  */
 export function useTaskPlayback(task: TaskAsset, navigation: TaskNavigation, strip: RefObject<VideoStepButtonHandle | null>) {
   const { getMediaFromCache } = useMediaCacheContext();
@@ -47,20 +50,13 @@ export function useTaskPlayback(task: TaskAsset, navigation: TaskNavigation, str
 
   // The reducer's state, kept in a ref that each event updates at once, so operations that go on
   // after an await or run from a player report read the current state, not the one of their render.
-  const [state, setState] = useState(() => initialPlaybackState(task.intro?.src));
-  const current = useRef(state);
-  const dispatch = useCallback((event: TaskPlaybackEvent) => {
-    const next = taskPlaybackReducer(current.current, event);
-    if (next === current.current) return;
-    current.current = next;
-    setState(next);
-  }, []);
+  const [state, stateRef, dispatch] = useReducerRef(taskPlaybackReducer, () => initialPlaybackState(task.intro?.src));
   // A new task record in the same screen starts again at its introduction (before it is drawn).
   const introKey = task.intro?.src;
   useLayoutEffect(() => dispatch({ type: 'taskOpened', introKey }), [introKey, dispatch]);
 
   // The props that operations read after an await.
-  const props = useRef({ task, activityQueue, getTotalForTask, isStored });
+  const props = useRef<FinishInputs>({ task, activityQueue, getTotalForTask, isStored });
   useLayoutEffect(() => {
     props.current = { task, activityQueue, getTotalForTask, isStored };
   });
@@ -75,7 +71,7 @@ export function useTaskPlayback(task: TaskAsset, navigation: TaskNavigation, str
     },
     onStatus: (s) => {
       dispatch({ type: 'statusReported', status: s });
-      if (s.isLoaded && s.didJustFinish && current.current.autoPlay) goNext();
+      if (s.isLoaded && s.didJustFinish && stateRef.current.autoPlay) goNext();
     },
     onError: (message) => {
       log.warn('The task video could not be played', message);
@@ -100,11 +96,11 @@ export function useTaskPlayback(task: TaskAsset, navigation: TaskNavigation, str
   /** Looks up the address of the current choice (or the introduction) for the lookup just started. */
   const showLatest = useCallback(
     async (key: string | undefined) => {
-      const lookup = current.current.lookup;
+      const lookup = stateRef.current.lookup;
       const uri = await resolve(key);
       if (uri) dispatch({ type: 'sourceReady', lookup, uri });
     },
-    [dispatch, resolve],
+    [dispatch, resolve, stateRef],
   );
 
   const loadIntro = useCallback(async () => {
@@ -154,14 +150,14 @@ export function useTaskPlayback(task: TaskAsset, navigation: TaskNavigation, str
   const selectVideo = useCallback(
     async (chapterId: number, index = 0) => {
       haptics.impact('light');
-      const now = current.current;
+      const now = stateRef.current;
       if (chapterId !== now.selectedId || index !== now.stepIndex) {
         dispatch({ type: 'stepChosen', chapterId, index });
-        const mine = current.current.lookup;
+        const mine = stateRef.current.lookup;
         const uri = await resolve(props.current.task.chapters.find((c) => c.id === chapterId)?.steps[index]?.src);
-        if (mine !== current.current.lookup) return;
+        if (mine !== stateRef.current.lookup) return;
         await player.stopAndRewind();
-        if (mine !== current.current.lookup) return;
+        if (mine !== stateRef.current.lookup) return;
         strip.current?.scrollTo({ index, animated: true });
         if (uri) dispatch({ type: 'sourceReady', lookup: mine, uri });
         return;
@@ -172,48 +168,48 @@ export function useTaskPlayback(task: TaskAsset, navigation: TaskNavigation, str
         player.play();
       }
     },
-    [dispatch, player, resolve, strip],
+    [dispatch, player, resolve, stateRef, strip],
   );
 
   const stepBy = useCallback(
     (by: 1 | -1) => {
-      const now = current.current;
+      const now = stateRef.current;
       const index = neighbourStep(props.current.task, now, by);
       if (index !== undefined && now.selectedId !== undefined) void selectVideo(now.selectedId, index);
     },
-    [selectVideo],
+    [selectVideo, stateRef],
   );
   const goNext = useCallback(() => stepBy(1), [stepBy]);
   const goPrev = useCallback(() => stepBy(-1), [stepBy]);
 
   const togglePlayPause = useCallback(() => {
-    if (isPlaying(current.current)) {
+    if (isPlaying(stateRef.current)) {
       pauseAudio();
       player.pause();
       return;
     }
     playAudio();
-    if (current.current.ended) {
+    if (stateRef.current.ended) {
       dispatch({ type: 'resumed' });
       player.playFromStart();
     } else player.play();
-  }, [dispatch, pauseAudio, playAudio, player]);
+  }, [dispatch, pauseAudio, playAudio, player, stateRef]);
 
   const back = useCallback(async () => {
     await player.stopAndRewind();
     await stopAudio();
-    if (current.current.selectedId !== undefined) {
+    if (stateRef.current.selectedId !== undefined) {
       dispatch({ type: 'backToChoice' });
       void loadIntro();
     } else goTo(navigation, 'Library');
-  }, [dispatch, loadIntro, navigation, player, stopAudio]);
+  }, [dispatch, loadIntro, navigation, player, stateRef, stopAudio]);
 
   const retry = useCallback(() => {
     dispatch({ type: 'retried' });
-    const { selectedId, stepIndex } = current.current;
+    const { selectedId, stepIndex } = stateRef.current;
     const { task: t } = props.current;
     void showLatest(selectedId === undefined ? t.intro?.src : t.chapters.find((c) => c.id === selectedId)?.steps[stepIndex]?.src);
-  }, [dispatch, showLatest]);
+  }, [dispatch, showLatest, stateRef]);
 
   const chooseChapter = useCallback(
     (c: Chapter) => {
@@ -225,79 +221,28 @@ export function useTaskPlayback(task: TaskAsset, navigation: TaskNavigation, str
 
   const chooseStep = useCallback(
     (index: number) => {
-      const id = current.current.selectedId;
+      const id = stateRef.current.selectedId;
       if (id !== undefined) void selectVideo(id, index);
     },
-    [selectVideo],
+    [selectVideo, stateRef],
   );
 
   const setAutoPlay = useCallback((on: boolean) => dispatch({ type: 'autoPlaySet', on }), [dispatch]);
 
-  // A completion that could not be stored yet: the screen stays and says so; it is celebrated only
-  // once stored (by a retry here, the store's own retries, or a return to the foreground).
-  type Unsaved = { key: string | undefined; route: FinishRoute };
-  const [unsaved, setUnsaved] = useState<Unsaved | undefined>(undefined);
-  const unsavedRef = useRef(unsaved);
-  const [savingAgain, setSavingAgain] = useState(false);
-  const [noticeHidden, setNoticeHidden] = useState(false);
-  const hideNotSaved = useCallback(() => setNoticeHidden(true), []);
-  const keepUnsaved = useCallback((next: Unsaved) => {
-    unsavedRef.current = next;
-    setUnsaved(next);
-  }, []);
-  /** Moves on once, for the completion that is stored now. */
-  const celebrate = useCallback(
-    (pending: Unsaved) => {
-      if (unsavedRef.current !== pending) return;
-      unsavedRef.current = undefined;
-      navigation.navigate(pending.route, { ...props.current.task });
-    },
-    [navigation],
-  );
-  const stored = unsaved ? isStored(unsaved.key) : false;
-  useEffect(() => {
-    if (unsaved && stored) celebrate(unsaved);
-  }, [unsaved, stored, celebrate]);
-
-  const saveAgain = useCallback(async () => {
-    const pending = unsavedRef.current;
-    if (!pending) return;
-    setSavingAgain(true);
-    try {
-      if (!props.current.isStored(pending.key)) await retrySaving();
-      celebrate(pending);
-    } catch (e) {
-      log.warn('The completion is still not stored', e);
-    } finally {
-      setSavingAgain(false);
-    }
-  }, [celebrate, retrySaving]);
-
-  const finishTask = useCallback(async () => {
-    setNoticeHidden(false);
-    // The last press's completion is not stored yet: try it again rather than make a second one.
-    if (unsavedRef.current) return saveAgain();
-    const { task: t, activityQueue: queueBefore, getTotalForTask: totalsOf } = props.current;
-    analytics.logEvent('completeTask', { id: t.taskId, name: t.name });
-    const totals = totalsOf(t.taskId);
-    const decision = decideFinish(t.ranks, t.taskId, totals, [...queueBefore], new Date());
-    try {
-      await addToActivityQueue({ id: t.taskId, timestamp: getNowTimestamp(), totalDaysCompleted: decision.daysBefore });
-    } catch (e) {
-      log.error('The completion could not be stored yet', e);
-      keepUnsaved({ key: e instanceof NotSavedError ? e.record.key : undefined, route: decision.route });
-      // The screen stays: its video comes back, as on a return to the screen.
-      dispatch({ type: 'refocused' });
-      return;
-    }
-    navigation.navigate(decision.route, { ...t });
-  }, [addToActivityQueue, dispatch, keepUnsaved, navigation, saveAgain]);
+  // A completion that could not be stored yet: the screen stays and says so (useFinishTask).
+  const onStay = useCallback(() => dispatch({ type: 'refocused' }), [dispatch]);
+  const { finishTask, saveAgain, hideNotSaved, notSaved, savingAgain } = useFinishTask({
+    navigation,
+    inputs: props,
+    sync: { addToActivityQueue, retrySaving, isStored },
+    onStay,
+  });
 
   // One completion per press sequence: presses while the finishing steps run are ignored.
   // A task with nudges asks first (`askNudge` raises the nudge sheet, whose "Continue" runs `finish`).
   const done = useCallback(
     async (askNudge?: () => void) => {
-      if (current.current.finishing) return;
+      if (stateRef.current.finishing) return;
       dispatch({ type: 'doneStarted' });
       try {
         await player.unload();
@@ -308,19 +253,19 @@ export function useTaskPlayback(task: TaskAsset, navigation: TaskNavigation, str
         dispatch({ type: 'doneSettled' });
       }
     },
-    [dispatch, finishTask, player, stopAudio],
+    [dispatch, finishTask, player, stateRef, stopAudio],
   );
 
   /** The finishing steps on their own, for the nudge sheet's "Continue". */
   const finish = useCallback(async () => {
-    if (current.current.finishing) return;
+    if (stateRef.current.finishing) return;
     dispatch({ type: 'doneStarted' });
     try {
       await finishTask();
     } finally {
       dispatch({ type: 'doneSettled' });
     }
-  }, [dispatch, finishTask]);
+  }, [dispatch, finishTask, stateRef]);
 
   return {
     VideoSurface,
@@ -330,7 +275,7 @@ export function useTaskPlayback(task: TaskAsset, navigation: TaskNavigation, str
     autoPlay: state.autoPlay,
     finishing: state.finishing,
     /** The completion of "Done" is not stored yet; `saveAgain` tries at once. */
-    notSaved: !!unsaved && !stored && !noticeHidden,
+    notSaved,
     savingAgain,
     saveAgain,
     hideNotSaved,

@@ -53,6 +53,8 @@ export interface SyncFaultRunResult {
 const rec = (id: number, timestamp: string): ActivityRecord => ({ id, timestamp, totalDaysCompleted: 0 });
 const NO_FAULTS: StorageFaultRates = { readFail: 0, readStall: 0, writeFail: 0, writeStall: 0, maxStallMs: 0 };
 
+// One function so a run reads as its story (make, sync, restart, fault, check) with its seed; the
+// proxy and the faulty store are its helpers.
 export async function runSyncFaults(options: SyncFaultRunOptions): Promise<SyncFaultRunResult> {
   const { serverBase, rounds, seed, userId } = options;
   const random = seeded(seed);
