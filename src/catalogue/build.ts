@@ -67,13 +67,29 @@ function followAlong(own: TaskOwn, id: 3 | 4, person: PresenterKey): Chapter {
   };
 }
 
+/**
+ * A picture as plain data. On web the bundler's picture record carries a toString function, which
+ * a route's parameters (every task screen gets the whole record) cannot hold; phones get a number.
+ * One plain copy per picture, so ranks that share a picture still share the same value.
+ */
+const plainCopies = new WeakMap<object, object>();
+function plainPicture<T>(src: T): T {
+  if (!src || typeof src !== 'object') return src;
+  let plain = plainCopies.get(src);
+  if (!plain) {
+    plain = Object.fromEntries(Object.entries(src).filter(([, v]) => typeof v !== 'function'));
+    plainCopies.set(src, plain);
+  }
+  return plain as T;
+}
+
 function ranks(own: TaskOwn): Rank[] {
   const [early, mid, late, top] = own.rankLabels;
   const label = (day: number) => (day <= 6 ? early : day <= 50 ? mid : day <= 200 ? late : top);
   return RANK_DAYS.map((day) => ({
     day,
     label: label(day),
-    graphicSrc: badgeImages[`${own.badgePictures}-day-${Math.min(day, LAST_PICTURED_DAY)}`],
+    graphicSrc: plainPicture(badgeImages[`${own.badgePictures}-day-${Math.min(day, LAST_PICTURED_DAY)}`]),
   }));
 }
 
