@@ -300,9 +300,16 @@ describe('a key that cannot be read is never written over', () => {
     const s = faultyStorage(initial());
     s.faults.readStallMs = 200;
     const store = new ActivityStore(s.io, makeKey, { readWaitMs: 10, readTries: 2 });
-    const started = Date.now();
-    await store.load();
-    expect(Date.now() - started).toBeLessThan(150);
+    // On the store's own clock: the load ends on its 10 ms waits, before the 200 ms stall would.
+    jest.useFakeTimers();
+    let loaded = false;
+    try {
+      void store.load().then(() => (loaded = true));
+      await jest.advanceTimersByTimeAsync(150);
+      expect(loaded).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
     expect(store.getSnapshot().loaded).toBe(true);
     s.faults.readStallMs = 0;
     await store.add(fresh());
