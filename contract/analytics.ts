@@ -1,7 +1,7 @@
 // Product analytics on the wire: the events the app logs and their parameters, and the limits of the
 // batch ingest the app's analytics client sends (its documented batch form: { api_key, batch, sent_at }).
 // Plain values and functions with no imports of packages, shared by the app and the server.
-import { MAX_ID_LENGTH, TASK_ID_MAX, TASK_ID_MIN } from './limits.js';
+import { MAX_ID_LENGTH, TASK_ID_MAX, TASK_ID_MIN } from './limits.ts';
 
 /** One parameter's rule. */
 export type ParamRule =
