@@ -69,17 +69,12 @@ async function prime(page) {
   if (!hasWorker) return;
   await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 60_000 });
   // The idle-time copy of the rest: wait until the worker's caches stop growing.
-  await page.waitForFunction(
-    async () => {
-      const w = /** @type {any} */ (window);
-      const count = (await Promise.all((await caches.keys()).map(async (n) => (await (await caches.open(n)).keys()).length))).reduce((a, b) => a + b, 0);
-      const same = count === w.__benchCacheCount;
-      w.__benchCacheCount = count;
-      return same;
-    },
-    null,
-    { timeout: 120_000, polling: 2000 },
-  );
+  const count = () =>
+    page.evaluate(async () => (await Promise.all((await caches.keys()).map(async (n) => (await (await caches.open(n)).keys()).length))).reduce((a, b) => a + b, 0));
+  for (let last = -1, now = await count(), waited = 0; now !== last; last = now, now = await count(), waited += 2000) {
+    if (waited > 120_000) throw new Error('the awaited screen never showed: the offline copy did not settle');
+    await page.waitForTimeout(2000);
+  }
 }
 
 const bench = await launchBench();

@@ -28,11 +28,24 @@ test('offline: a reload with no network starts the app, a downloaded task plays 
 
   // Once start-up is over the service worker installs and keeps the app shell.
   await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 60_000 });
-  const kept = await page.evaluate(async () => {
-    const names = await caches.keys();
-    const precache = names.find((n) => n.includes('precache'));
-    return precache ? (await (await caches.open(precache)).keys()).map((r) => new URL(r.url).pathname) : [];
-  });
+  // The music and the pictures of later screens follow when the network is idle (one at a time).
+  const keptNow = () =>
+    page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) {
+        if (!name.includes('precache') && !name.startsWith('pellu-')) continue;
+        for (const r of await (await caches.open(name)).keys()) paths.push(new URL(r.url).pathname);
+      }
+      return paths;
+    });
+  // (Polled from here: waitForFunction takes the promise of an async check as a true answer.)
+  const soundsCopied = () =>
+    page.evaluate(async () => (await (await caches.open('pellu-extras')).keys()).filter((r) => r.url.endsWith('.m4a')).length);
+  for (let waited = 0; (await soundsCopied()) < 4; waited += 500) {
+    assert.ok(waited < 60_000, 'the music was copied within a minute');
+    await page.waitForTimeout(500);
+  }
+  const kept = await keptNow();
   assert.ok(kept.includes('/index.html'), 'the page is kept');
   // Every screen after the first comes in one chunk ("later"), the task screen among them.
   assert.ok(kept.some((p) => /\/later-[0-9a-f]+\.js$/.test(p)), 'the chunk of the later screens is kept');

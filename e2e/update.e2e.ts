@@ -3,7 +3,7 @@
 // app finds the new version, asks, and after the tap runs the second build.
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -112,6 +112,109 @@ test('update: a new build on the server is found on return to the page, waits fo
     );
     await byTestId(page, 'task-tile-2').waitFor({ timeout: 30_000 });
     assert.equal(await byTestId(page, 'update-prompt').count(), 0, 'the new build starts without a prompt');
+    assert.deepEqual(pageErrors, [], 'no page errors');
+  } finally {
+    await context.close();
+    await stopServer(server);
+  }
+});
+
+/** JS files of the first build that the second does not have (they change with the build number). */
+const filesOnlyIn = (dist: string, other: string) => {
+  const list = (d: string) => new Set(readdirSync(join(root, d, '_expo', 'static', 'js', 'web')).filter((f) => f.endsWith('.js')));
+  const theirs = list(other);
+  return [...list(dist)].filter((f) => !theirs.has(f)).map((f) => `/_expo/static/js/web/${f}`);
+};
+
+/** Every main screen of the app, reached by presses from the library (no page load), back to the library. */
+async function useEveryScreen(page: Page) {
+  const tile = byTestId(page, 'task-tile-2');
+  await tile.click({ timeout: 30_000 });
+  await byTestId(page, 'task-start')
+    .click({ timeout: 20_000 })
+    .catch(async (e) => {
+      await screenshot(page, 'update-other-tab-sheet');
+      throw e;
+    });
+  await byTestId(page, 'task-screen').waitFor({ timeout: 20_000 });
+  await byTestId(page, 'back-button').click({ timeout: 20_000 });
+  await tile.waitFor({ timeout: 20_000 });
+  await byTestId(page, 'open-menu').click();
+  await byTestId(page, 'open-about').click({ timeout: 20_000 });
+  await byTestId(page, 'about-screen').waitFor({ timeout: 20_000 });
+  await page.goBack();
+  await byTestId(page, 'open-your-data').click({ timeout: 20_000 });
+  await byTestId(page, 'your-data-screen').waitFor({ timeout: 20_000 });
+  await page.goBack();
+  await byTestId(page, 'close-menu').click({ timeout: 20_000 });
+  await byTestId(page, 'open-badge-gallery').click({ timeout: 20_000 });
+  await byTestId(page, 'badge-gallery-screen').waitFor({ timeout: 20_000 });
+  await page.goBack();
+  await byTestId(page, 'suggest-task-tile').click({ timeout: 20_000 });
+  await byTestId(page, 'suggestion-input').waitFor({ timeout: 20_000 });
+  await page.goBack();
+  await tile.waitFor({ timeout: 20_000 });
+  assert.equal(await byTestId(page, 'crash-fallback').count(), 0, 'never a crash screen');
+}
+
+test('update in one tab: another tab still running the first build is offered the reload with its files still served, then every screen works, and the old files go once no tab runs it', async () => {
+  const only = filesOnlyIn(firstDist, secondDist);
+  assert.ok(only.length > 0, 'the builds have files of their own');
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const base = `http://127.0.0.1:${port}`;
+  let server = await serve(port, firstDist);
+  const context = await newPhone(browser);
+  await skipOnboarding(context);
+  const updating = await context.newPage();
+  const staying = await context.newPage();
+  const pageErrors: string[] = [];
+  for (const p of [updating, staying]) p.on('pageerror', (e) => pageErrors.push(e.message));
+  try {
+    // A tab in the background draws no frames (its sheet would never rise): each is brought to the
+    // front before it is used, as a person switches tabs.
+    for (const p of [updating, staying]) {
+      await p.bringToFront();
+      await p.goto(base + '/');
+      await byTestId(p, 'task-tile-2').waitFor({ timeout: 30_000 });
+      await p.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 60_000 });
+    }
+    await stopServer(server);
+    server = await serve(port, secondDist);
+    await updating.bringToFront();
+    await leaveAndReturn(updating);
+    await byTestId(updating, 'update-reload').click({ timeout: 60_000 });
+    await updating.waitForFunction(
+      (expected) => JSON.stringify([...document.scripts].map((s) => s.getAttribute('src')).filter(Boolean)) === expected,
+      JSON.stringify(scriptsOf(secondDist)),
+      { timeout: 30_000 },
+    );
+
+    // The other tab runs the first build under the new worker: it is offered the reload at once
+    // (never a crash screen), and its files are still served meanwhile (the server has only the
+    // second build's now).
+    await staying.bringToFront();
+    await byTestId(staying, 'update-prompt').waitFor({ timeout: 30_000 });
+    assert.equal(await byTestId(staying, 'crash-fallback').count(), 0, 'never a crash screen');
+    assert.deepEqual(await runningScripts(staying), scriptsOf(firstDist));
+    const statuses = await staying.evaluate((files) => Promise.all(files.map((f) => fetch(f).then((r) => r.status))), only);
+    assert.deepEqual(statuses, only.map(() => 200), `the first build's files: ${only.join(', ')}`);
+    assert.ok(await staying.evaluate(() => caches.has('pellu-previous-build')), "the first build's files are kept while a tab runs it");
+
+    // Its reload brings the second build, and every screen works there.
+    await byTestId(staying, 'update-reload').click();
+    await staying.waitForFunction(
+      (expected) => JSON.stringify([...document.scripts].map((s) => s.getAttribute('src')).filter(Boolean)) === expected,
+      JSON.stringify(scriptsOf(secondDist)),
+      { timeout: 30_000 },
+    );
+    await byTestId(staying, 'task-tile-2').waitFor({ timeout: 30_000 });
+    await useEveryScreen(staying);
+
+    // No tab runs the first build any more: its files go.
+    for (let waited = 0; await updating.evaluate(() => caches.has('pellu-previous-build')); waited += 500) {
+      assert.ok(waited < 20_000, "the first build's files went within 20 s of its last tab");
+      await updating.waitForTimeout(500);
+    }
     assert.deepEqual(pageErrors, [], 'no page errors');
   } finally {
     await context.close();

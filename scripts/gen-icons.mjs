@@ -75,6 +75,23 @@ export function usedGlyphs() {
   return used;
 }
 
+/** Code points from `from` to `to`, both included, as text. */
+const range = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');
+
+/**
+ * The characters the Lexend faces carry on web: every character in the app's own texts, and what
+ * people type in their own words (suggestions, posts) in Latin script: printable ASCII, Latin-1 and
+ * Latin Extended-A, the common punctuation and currency signs. Anything else is drawn by the
+ * browser's fallback face for that character alone. A third of the full faces' size, all of it on
+ * the first screen's path.
+ */
+export function lexendText() {
+  const files = [...sources(join(root, 'src')), join(root, 'App.tsx')].filter(existsSync);
+  const chars = new Set(range(0x20, 0x7e) + range(0xa0, 0x17f) + range(0x2010, 0x2027) + range(0x2030, 0x203a) + '€₹™←↑→↓');
+  for (const file of files) for (const ch of readFileSync(file, 'utf8')) if (ch.codePointAt(0) >= 0x20) chars.add(ch);
+  return [...chars].sort().join('');
+}
+
 function writeIfChanged(file, body) {
   if (existsSync(file) && Buffer.compare(readFileSync(file), body) === 0) return false;
   writeFileSync(file, body);
@@ -96,11 +113,10 @@ export async function generate() {
       if (writeIfChanged(join(outDir, `${font}.woff2`), woff2)) changed += 1;
     }
   }
+  const text = lexendText();
   for (const face of LEXEND) {
     const ttf = readFileSync(join(lexendDir, face, `Lexend_${face}.ttf`));
-    // Every glyph of the face: people type their own words (suggestions, posts).
-    const all = Array.from({ length: 0x2fff }, (_, i) => String.fromCodePoint(i + 0x20)).join('');
-    const woff2 = await subsetFont(ttf, all, { targetFormat: 'woff2' });
+    const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
     if (writeIfChanged(join(outDir, `Lexend_${face}.woff2`), woff2)) changed += 1;
   }
   // The glyph maps cut down the same way (the bundler swaps them in on web): the full maps are a

@@ -3,6 +3,7 @@
 // `expo export --platform web`. It adds the install icons, writes the service worker that keeps the
 // app shell for offline starts, and makes a brotli and a gzip copy of every text file, which the
 // server hands out by content negotiation.
+import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,19 +45,70 @@ function writeIcons(distDir) {
   }
 }
 
+/** Pictures and sounds of the export, kept offline by the page's idle-time copy rather than the precache. */
+const MEDIA = /^\/assets\/.*\.(png|jpg|jpeg|webp|gif|m4a|mp3|aac)$/;
+/** Code the app loads only on a rare path (crash reports with a DSN set), told by what its source map holds. */
+const RARE_CODE = /node_modules\/@sentry\//;
+
 /**
- * The service worker: the page, every script chunk, font, picture and sound of the export are kept
- * for offline starts. Videos are never kept (downloaded task media lives in the media cache's own
- * Cache Storage index). A new worker waits until the user taps the update prompt.
+ * What the idle-time copy fetches, in order: the sounds first (a follow-along needs them), then the
+ * pictures of later screens, then the rarely used code. Written for the page (offline-extras.json)
+ * and for the worker, which keeps these and drops its copies of earlier builds' files.
+ */
+function offlineExtras(distDir) {
+  const all = files(distDir).map((f) => `/${relative(distDir, f).split('\\').join('/')}`);
+  const sounds = all.filter((f) => MEDIA.test(f) && /\.(m4a|mp3|aac)$/.test(f)).sort();
+  const pictures = all.filter((f) => MEDIA.test(f) && !sounds.includes(f)).sort();
+  const rare = all.filter((f) => {
+    if (!/^\/_expo\/static\/js\/.*\.js$/.test(f)) return false;
+    try {
+      const map = JSON.parse(readFileSync(join(distDir, `${f}.map`), 'utf8'));
+      return map.sources.filter((src) => RARE_CODE.test(src)).length * 2 > map.sources.length;
+    } catch {
+      return false;
+    }
+  });
+  return [...sounds, ...pictures, ...rare];
+}
+
+/**
+ * The worker's handlers for the build's files (scripts/sw/buildFiles.js), under a name that changes
+ * with their content and this build's list of idle-time copies, so a change of either is a new worker.
+ */
+function writeBuildFilesScript(distDir, extras) {
+  const body = `self.__pelluExtras = ${JSON.stringify(extras)};\n${readFileSync(join(root, 'scripts', 'sw', 'buildFiles.js'), 'utf8')}`;
+  const name = `sw-build-files-${createHash('sha256').update(body).digest('hex').slice(0, 20)}.js`;
+  writeFileSync(join(distDir, name), body);
+  writeFileSync(join(distDir, 'offline-extras.json'), `${JSON.stringify(extras)}\n`);
+  return name;
+}
+
+/**
+ * The service worker: the page, its script chunks, fonts and splash are precached for offline
+ * starts; the pictures, sounds and rare code come after, fetched by the page when the network is
+ * idle and kept by the worker's build-file handlers, which also keep the previous build's files for
+ * tabs still running it. Videos are never kept (downloaded task media lives in the media cache's
+ * own Cache Storage index). A new worker waits until the user taps the update prompt.
  */
 async function writeServiceWorker(distDir) {
   // A click on a nudge shown through the worker opens its task, also with no pellu tab open.
   const clickScript = writeNotificationScript(distDir, await loadCatalogue(), NOT_THE_APP);
+  const extras = offlineExtras(distDir);
+  const buildFilesScript = writeBuildFilesScript(distDir, extras);
   const { count, size, warnings } = await generateSW({
-    importScripts: [`/${clickScript}`],
+    importScripts: [`/${clickScript}`, `/${buildFilesScript}`],
     globDirectory: distDir,
-    globPatterns: ['**/*.{html,js,css,woff2,ttf,png,jpg,jpeg,webp,gif,svg,ico,m4a,mp3,aac,webmanifest}'],
-    globIgnores: ['**/*.{br,gz}', '**/*.{mp4,mov,m4v,webm}', 'sw.js', NOTIFICATION_SCRIPT, 'workbox-*.js', 'metadata.json'],
+    globPatterns: ['**/*.{html,js,css,woff2,ttf,svg,ico,webmanifest}', 'splash/splash-logo.png'],
+    globIgnores: [
+      '**/*.{br,gz}',
+      '**/*.{mp4,mov,m4v,webm}',
+      'sw.js',
+      NOTIFICATION_SCRIPT,
+      'sw-build-files-*.js',
+      'workbox-*.js',
+      'metadata.json',
+      ...extras.map((f) => f.slice(1)),
+    ],
     swDest: join(distDir, 'sw.js'),
     inlineWorkboxRuntime: true,
     mode: 'production',
@@ -71,7 +123,7 @@ async function writeServiceWorker(distDir) {
     navigateFallbackDenylist: [NOT_THE_APP],
   });
   for (const w of warnings) console.warn(`service worker: ${w}`);
-  return { count, size };
+  return { count, size, extras: extras.length };
 }
 
 function compressAll(distDir) {
@@ -122,7 +174,7 @@ export async function postbuildWeb(distDir) {
   const packed = compressAll(distDir);
   const kB = (b) => `${(b / 1000).toFixed(0)} kB`;
   console.log(
-    `web export finished: ${sw.count} files (${kB(sw.size)}) kept offline by sw.js; ${packed.n} text files ${kB(packed.before)} → ${kB(packed.after)} brotli`,
+    `web export finished: ${sw.count} files (${kB(sw.size)}) precached by sw.js, ${sw.extras} more copied when idle; ${packed.n} text files ${kB(packed.before)} → ${kB(packed.after)} brotli`,
   );
 }
 

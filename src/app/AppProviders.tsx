@@ -1,9 +1,10 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationContainerRefWithCurrent, type NavigationState } from '@react-navigation/native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { useMemo, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { hurryFor, musicTurn } from './fetchJobs';
 import { documentTitle, linking } from './linking';
 import { DataSyncProvider, IdentityProvider } from '../activity';
 import { AssetProvider } from '../catalogue';
@@ -12,7 +13,6 @@ import { FavouriteTasksProvider, MediaCacheProvider } from '../library';
 import { NudgeProvider, PushNotificationProvider, usePushNotificationContext } from '../nudges';
 import { GestureRoot } from '../platform/gestureRoot';
 import { applyPageScheme } from '../platform/pageScheme';
-import { afterStartup } from '../platform/startupOver';
 import { AudioProvider, PreferencesProvider } from '../task';
 import { appearanceNow, loadAppearance, saveAppearance } from '../ui/appearance';
 import { makeStyles, ThemeProvider, useTheme } from '../ui/scheme';
@@ -40,7 +40,7 @@ export interface AppProvidersProps {
  * 1. safe area (first metrics, so nothing blinks), then `OnlineProvider` (connectivity, read by the
  *    media cache, the push registration and the sync);
  * 2. the query client (the sync's mutations);
- * 3. `AudioProvider` (music, loaded once start-up is over), `AssetProvider` (the catalogue, read by
+ * 3. `AudioProvider` (music, loaded at its turn of the fetch order), `AssetProvider` (the catalogue, read by
  *    nudges and push routing), `NudgeProvider`, `PreferencesProvider`;
  * 4. `IdentityProvider` (the user id, read by the push registration and the sync), `MediaCacheProvider`,
  *    `FavouriteTasksProvider`;
@@ -81,6 +81,14 @@ function Services({ navigationRef, onStateChange, besideNavigation, children }: 
   const { scheme, color } = useTheme();
   // In the dark, the stack's own grounds (cards, headers, the area behind a closing screen) take the
   // scheme's colours rather than the navigation's near-black; the light scheme keeps its defaults.
+  const onNavigation = useCallback(
+    (state: NavigationState | undefined) => {
+      onStateChange(state);
+      // A task screen may start a follow-along: its music goes ahead of the other queued work.
+      hurryFor(navigationRef.getCurrentRoute()?.name);
+    },
+    [navigationRef, onStateChange],
+  );
   const navigationTheme = useMemo(
     () =>
       scheme === 'dark'
@@ -95,7 +103,7 @@ function Services({ navigationRef, onStateChange, besideNavigation, children }: 
     <SafeAreaProvider initialMetrics={firstMetrics}>
       <OnlineProvider>
         <QueryClientProvider client={queryClient}>
-          <AudioProvider loadAfter={afterStartup}>
+          <AudioProvider loadAfter={musicTurn}>
             <AssetProvider>
               <NudgeProvider>
                 <PreferencesProvider>
@@ -104,7 +112,7 @@ function Services({ navigationRef, onStateChange, besideNavigation, children }: 
                       <FavouriteTasksProvider>
                         <NavigationContainer
                           ref={navigationRef}
-                          onStateChange={onStateChange}
+                          onStateChange={onNavigation}
                           linking={linking}
                           documentTitle={documentTitle}
                           theme={navigationTheme}

@@ -1,19 +1,35 @@
-import { lazy, Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { CrashBoundary } from './CrashBoundary';
 import { SplashArt } from './SplashArt';
+import { lazyChunk, NeedsConnection } from '../ui/lazyChunk';
 
 // The app's services, stack and screens arrive as a second bundle; until then (a few hundred ms on
 // a cold web start) the same splash picture is already on screen, drawn from this small first bundle.
-const App = lazy(() => import('../../App'));
+// A first visit that loses the connection before that bundle came keeps the splash, with a calm
+// note, and carries on by itself when the connection is back.
+const App = lazyChunk(() => import('../../App'), {
+  whileLoading: () => <SplashArt />,
+  whileOffline: () => (
+    <View style={styles.root}>
+      <SplashArt />
+      <View style={styles.note}>
+        <NeedsConnection card />
+      </View>
+    </View>
+  ),
+});
 
 /** The registered root: the splash at once, the app as soon as its code is here; failures reported. */
 export function Boot() {
   return (
     <CrashBoundary>
-      <Suspense fallback={<SplashArt />}>
-        <App />
-      </Suspense>
+      <App />
     </CrashBoundary>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  note: { position: 'absolute', left: 16, right: 16, bottom: 48, alignItems: 'center' },
+});

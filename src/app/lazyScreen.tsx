@@ -1,30 +1,15 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import type { ComponentType } from 'react';
 
-import { afterStartup } from '../platform/startupOver';
+import { lazyChunk, type LazyChunk } from '../ui/lazyChunk';
 
 type Loader<P extends object> = () => Promise<{ default: ComponentType<P> }>;
 
 /**
- * A screen whose code is its own chunk, fetched once start-up is over (so the first screen never
- * waits on it) or when first opened, whichever comes first. It draws nothing for the moment its code
- * is still on its way; after start-up that is no time at all.
+ * A screen whose code comes in the later screens' chunk: fetched first of everything after start-up
+ * (the app's fetch order), or when first opened if that is sooner. It draws nothing for the moment
+ * its code is still on its way, and the calm note of a part that needs the connection once while
+ * the code cannot be fetched (it opens by itself when the connection is back).
  */
-export function lazyScreen<P extends object>(load: Loader<P>): (props: P) => ReactElement {
-  let loading: ReturnType<Loader<P>> | undefined;
-  const once = () =>
-    (loading ??= load().catch((e) => {
-      // Offline before the code arrived: the next opening asks again.
-      loading = undefined;
-      throw e;
-    }));
-  void afterStartup().then(() => once().catch(() => undefined));
-  const Lazy = lazy(once);
-  function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  return LazyScreen;
+export function lazyScreen<P extends object>(load: Loader<P>): LazyChunk<P> {
+  return lazyChunk(load);
 }

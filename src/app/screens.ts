@@ -9,7 +9,8 @@ import WelcomeScreen from '../onboarding/WelcomeScreen';
 
 // Every screen after the splash, each file's default export. The library and the welcome screen
 // (the two first screens) travel in App's bundle; every screen reached from them comes in one chunk
-// (later.ts), fetched once start-up is over, so the first screen's download carries none of them.
+// (later.ts), fetched first of everything once start-up is over (fetchJobs.ts), so the first
+// screen's download carries none of them.
 const CachedAssetsScreen = lazyScreen(async () => ({ default: (await import('./later')).CachedAssetsScreen }));
 const AboutScreen = lazyScreen(async () => ({ default: (await import('./later')).AboutScreen }));
 const AnalyticsPermissionsScreen = lazyScreen(async () => ({ default: (await import('./later')).AnalyticsPermissionsScreen }));
@@ -28,6 +29,28 @@ const YourDataScreen = lazyScreen(async () => ({ default: (await import('./later
 // The library's sheet travels in the later chunk too; the library loads it through this.
 librarySheet.provide(async () => (await import('./later')).LibrarySheet);
 presenceClientPart.provide(async () => (await import('./later')).presenceClient);
+
+const later = [
+  CachedAssetsScreen,
+  AboutScreen,
+  AnalyticsPermissionsScreen,
+  LiveModePreviewScreen,
+  MenuScreen,
+  NewContentPromoScreen,
+  NotificationPermissionsScreen,
+  SuggestTaskScreen,
+  BadgeGalleryScreen,
+  TaskBadgeScreen,
+  TaskProgressScreen,
+  TaskScreen,
+  PostCreatorScreen,
+  YourDataScreen,
+];
+
+/** Fetches the later screens' chunk and readies every screen in it, so each opens in its first frame. */
+export async function preloadLaterScreens(): Promise<void> {
+  await Promise.all(later.map((s) => s.preload()));
+}
 
 export type ScreenRoute = Exclude<RouteName, 'Splash'>;
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { LOADER_MIN_MS, runStartup, STEP_TIMEOUT_MS, type StartupSteps } from './startup';
+import { LOADER_MIN_MS, loaderWaitMs, runStartup, STEP_TIMEOUT_MS, type StartupSteps } from './startup';
 import { isOnboardedValue, ONBOARDED, readOnboarded, writeOnboarded } from '../core/onboardedFlag';
 import { log } from '../platform/log';
 import { backupKey } from '../platform/storage';
@@ -99,5 +99,19 @@ describe('the onboarded flag', () => {
     await writeOnboarded();
     expect(await AsyncStorage.getItem(ONBOARDED)).toBe('true');
     expect(await readOnboarded()).toBe(true);
+  });
+});
+
+describe('the loader wait on each platform', () => {
+  test.each([
+    // [platform, ms the splash has been shown when the steps start, wait still to run]
+    ['web', 0, 1000],
+    ['web', 400, 600],
+    ['web', 1000, 0],
+    ['web', 3500, 0],
+    ['ios', 400, 1000],
+    ['android', 3500, 1000],
+  ])('%s, splash shown for %i ms: waits %i ms more', (os, shown, left) => {
+    expect(loaderWaitMs(LOADER_MIN_MS, os, shown)).toBe(left);
   });
 });

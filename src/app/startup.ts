@@ -1,5 +1,7 @@
 import { loadAsync } from 'expo-font';
+import { Platform } from 'react-native';
 
+import { splashElapsed } from './splashClock';
 import { ONBOARDED, readOnboarded } from '../core';
 import { setAppAudioMode } from '../platform/audioMode';
 import { log } from '../platform/log';
@@ -17,6 +19,16 @@ export const fontFiles = {
   [fontResources.bold]: require('@expo-google-fonts/lexend/700Bold/Lexend_700Bold.ttf'),
 };
 
+/**
+ * How long the loader's minimum wait still runs when its steps start. On the web the user has been
+ * looking at the page's own splash since its first paint, so the wait counts from there (on a
+ * phone's network the code takes longer than the wait to arrive); phones count from the catalogue
+ * being filled, as they always have.
+ */
+export function loaderWaitMs(ms: number, os: string, splashShownFor: number): number {
+  return os === 'web' ? Math.max(0, ms - splashShownFor) : ms;
+}
+
 export interface StartupSteps {
   readOnboarded: () => Promise<boolean>;
   loadFonts: () => Promise<void>;
@@ -28,7 +40,7 @@ export const defaultStartupSteps: StartupSteps = {
   readOnboarded,
   loadFonts: () => loadAsync(fontFiles),
   setAudioMode: setAppAudioMode,
-  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, loaderWaitMs(ms, Platform.OS, splashElapsed()))),
 };
 
 /**

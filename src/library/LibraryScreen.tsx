@@ -4,7 +4,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { BadgeIcon } from './BadgeIcon';
 import { ChipRow } from './ChipRow';
 import { useFavouriteTasks } from './FavouriteTasksProvider';
 import { loadLibrarySheet } from './librarySheetLoader';
+import { LibrarySheetOffline } from './LibrarySheetOffline';
 import { loadPresenceClient } from './presenceLoader';
 import { ALL_TASKS, FAVOURITES, filterTasks } from './sortTasks';
 import { SuggestATaskTile } from './SuggestATaskTile';
@@ -23,6 +24,7 @@ import { goTo } from '../core';
 import { useLibraryPresence } from '../presence';
 import { Button, buttonLabelColor } from '../ui/Button';
 import { EnterView } from '../ui/EnterView';
+import { lazyChunk } from '../ui/lazyChunk';
 import { PressableSurface } from '../ui/PressableSurface';
 import { makeStyles, useTheme } from '../ui/scheme';
 import { Spacer } from '../ui/Spacer';
@@ -32,8 +34,9 @@ import { font, fontSize, isTabletWidth, space, widths, textPreset } from '../ui/
 export const EMPTY_FAVOURITES_TEXT =
   "Pressing the favourite button on tasks will save them here for easy access to the vids you're using the most!";
 
-// The sheet's code travels with the screens after the library (one chunk, fetched after start-up).
-const LibrarySheet = lazy(loadLibrarySheet);
+// The sheet's code travels with the screens after the library (one chunk, fetched first after
+// start-up); while it cannot be fetched, a pressed tile gets a calm note instead.
+const LibrarySheet = lazyChunk(loadLibrarySheet, { whileOffline: LibrarySheetOffline });
 
 // Long for the reason the file's head gives: the header, chips, list and sheet share the chosen
 // category and the selection (the sheet's own rules are useLibrarySheet's).
@@ -174,15 +177,13 @@ export default function LibraryScreen() {
       </PressableSurface>
 
       {sheetWanted ? (
-        <Suspense fallback={null}>
-          <LibrarySheet
-            key={sheetKey}
-            selectedTask={selectedTask}
-            setSelectedTask={setSelectedTask}
-            onClose={clearSelection}
-            style={[styles.sheet, tablet && { marginLeft: (frame.width - widths['modal-max']) / 2 }]}
-          />
-        </Suspense>
+        <LibrarySheet
+          key={sheetKey}
+          selectedTask={selectedTask}
+          setSelectedTask={setSelectedTask}
+          onClose={clearSelection}
+          style={[styles.sheet, tablet && { marginLeft: (frame.width - widths['modal-max']) / 2 }]}
+        />
       ) : null}
     </View>
   );

@@ -10,6 +10,8 @@ import { BottomSheet, CONTENT_HEIGHT, type BottomSheetRef } from '../ui/BottomSh
 import { makeStyles } from '../ui/scheme';
 
 const SHEET_SNAP_POINTS = [CONTENT_HEIGHT];
+const EXPAND_RETRY_MS = 150;
+const EXPAND_TRIES = 20;
 
 export interface LibrarySheetProps {
   selectedTask: TaskAsset | undefined;
@@ -39,8 +41,20 @@ export function LibrarySheet({ selectedTask, setSelectedTask, onClose, style }: 
     const target = selectedTask ? 0 : -1;
     expecting.current = target;
     setIndex(target);
-    if (selectedTask) sheet.current?.expand();
-    else sheet.current?.close();
+    if (!selectedTask) {
+      sheet.current?.close();
+      return;
+    }
+    sheet.current?.expand();
+    // A tile pressed while the sheet was still laying out (it had just mounted, as start-up ended)
+    // asks before the sheet can move: ask again until it reports the move, so the first tap is
+    // never lost.
+    let tries = 0;
+    const again = setInterval(() => {
+      if (expecting.current !== 0 || ++tries > EXPAND_TRIES) clearInterval(again);
+      else sheet.current?.expand();
+    }, EXPAND_RETRY_MS);
+    return () => clearInterval(again);
   }, [selectedTask, openAtMount]);
 
   const onChange = useCallback((next: number) => {

@@ -1,5 +1,8 @@
 // The moment the first screen after the splash is live. Work the first screen does not need (music,
-// the offline copy of the app) waits for it, so it never competes with start-up for the network.
+// the offline copy of the app) waits for it, so it never competes with start-up for the network:
+// the app's fetch order starts here.
+import { fetchOrder } from './fetchOrder';
+
 let over = false;
 let release: () => void = () => undefined;
 const gate = new Promise<void>((resolve) => {
@@ -11,6 +14,7 @@ export function markStartupOver(): void {
   if (over) return;
   over = true;
   release();
+  fetchOrder.start();
 }
 
 /** Resolves once start-up is over (at once when it already is). */

@@ -24,3 +24,6 @@ export const updates: UpdateService = {
     return () => subscription.remove();
   },
 };
+
+/** Phones carry the whole app: there is no offline copy to install. */
+export async function installOfflineCopy(): Promise<void> {}

@@ -1,7 +1,6 @@
 import { Workbox } from 'workbox-window';
 
 import { log } from './log';
-import { afterStartup } from './startupOver';
 import type { UpdateService } from './updates.types';
 
 export type { UpdateService } from './updates.types';
@@ -18,17 +17,64 @@ const listeners = new Set<() => void>();
 /** A worker arriving while another already controls the page is a new version, not the first install. */
 const controlled = () => !!navigator.serviceWorker.controller;
 
-/** Registers the worker once start-up is over, so its copying of the app never slows the first screen. */
+// The worker is registered when the app's fetch order comes to the offline copy (after the first
+// tap's code), so its copying of the app never slows the first screen or the first tap.
+let allowRegistration: () => void = () => undefined;
+const registrationTurn = new Promise<void>((resolve) => (allowRegistration = resolve));
+
+/**
+ * Registers the worker once its turn has come. A registration that fails (the network went away
+ * while the worker's script was on its way) is forgotten, so the next call tries again.
+ */
 function register(): Promise<ServiceWorkerRegistration | undefined> {
-  registration ??= afterStartup().then(async () => {
-    workbox = new Workbox(SCRIPT);
-    const reg = await workbox.register({ immediate: true });
-    reg?.addEventListener('updatefound', () => {
-      if (controlled()) listeners.forEach((l) => l());
+  registration ??= registrationTurn
+    .then(async () => {
+      workbox = new Workbox(SCRIPT);
+      const reg = await workbox.register({ immediate: true });
+      reg?.addEventListener('updatefound', () => {
+        if (controlled()) listeners.forEach((l) => l());
+      });
+      return reg;
+    })
+    .catch((e: unknown) => {
+      registration = undefined;
+      throw e;
     });
-    return reg;
-  });
   return registration;
+}
+
+/** The longest wait for the worker to take over the page (a hard reload leaves the page uncontrolled). */
+export const CONTROL_WAIT_MS = 10_000;
+
+/** Resolves once the worker controls the page (it claims open pages as it activates), or after the wait. */
+function whenControlled(): Promise<void> {
+  return new Promise((resolve) => {
+    if (controlled()) return resolve();
+    const timer = setTimeout(resolve, CONTROL_WAIT_MS);
+    navigator.serviceWorker.addEventListener(
+      'controllerchange',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
+  });
+}
+
+/**
+ * The offline copy of the app: registers the service worker (which precaches the app's code and
+ * fonts) and resolves once it has installed and controls the page. Rejects when the worker could
+ * not be fetched or installed; the caller tries again when the connection is back.
+ */
+export async function installOfflineCopy(): Promise<void> {
+  if (!supported) return;
+  allowRegistration();
+  const reg = await register();
+  if (!reg) throw new Error('the offline copy of the app could not be registered');
+  const worker = reg.installing ?? reg.waiting;
+  if (worker && !controlled()) await installed(worker);
+  await whenControlled();
 }
 
 /** Waits for an installing worker to finish: installed (waiting) is new; redundant is a failure. */
@@ -76,7 +122,8 @@ export const updates: UpdateService = {
   onUpdateAvailable: (listener) => {
     if (!supported) return () => undefined;
     listeners.add(listener);
-    register().catch((e) => log.warn('The offline copy of the app is not available', String(e)));
+    // Offline now: the fetch order registers it again when the connection is back.
+    register().catch((e) => log.info('The offline copy of the app is not available yet', String(e)));
     return () => {
       listeners.delete(listener);
     };

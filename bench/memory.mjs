@@ -1,0 +1,114 @@
+#!/usr/bin/env node
+// Memory over many task opens, in Chromium against the web export and the real server:
+//   node bench/memory.mjs [opens]      (BENCH_DIST=dist-x picks the export, BENCH_BUILD=1 builds it first)
+// Opens a task from the library and goes back, again and again. After the 6th open and after the
+// last (26 by default), with garbage collected, it notes the JS heap and the DOM counters and takes
+// a heap snapshot; it prints the ratio of the two heaps (aim: within 1.02) and the kinds of object
+// whose retained size grew the most between the two snapshots (what grows per task opened).
+import { tsImport } from 'tsx/esm/api';
+
+import { failBench } from './phone.mjs';
+import { buildWeb, chromiumPath, startProduct } from '../scripts/localProduct.mjs';
+
+/** @type {typeof import('../e2e/harness')} */
+const { byTestId, openTask } = await tsImport('../e2e/harness.ts', import.meta.url);
+const { chromium } = await import('playwright-core');
+
+const distDir = process.env.BENCH_DIST ?? 'dist';
+const opens = Math.max(8, Number(process.argv[2] ?? 26));
+const FIRST = 6;
+const TASKS = [2, 4, 3, 5];
+const byName = process.env.BENCH_KINDS === '1';
+
+buildWeb(distDir, process.env.BENCH_BUILD === '1');
+const { base, stop } = await startProduct({ distDir, tag: 'bench-memory', quiet: true });
+
+/** Self size per object kind (constructor or node name) in a heap snapshot. */
+function sizesByKind(snapshot) {
+  const { meta } = snapshot.snapshot;
+  const fields = meta.node_fields;
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  const types = meta.node_types[typeAt];
+  const out = new Map();
+  const { nodes, strings } = snapshot;
+  for (let i = 0; i < nodes.length; i += width) {
+    const type = types[nodes[i + typeAt]];
+    // BENCH_KINDS=1 names every node (code, native and strings too), not only objects and closures.
+    const named = type === 'object' || type === 'closure' || byName;
+    const name = named ? strings[nodes[i + nameAt]].slice(0, 80) : `(${type})`;
+    const key = `${type === 'object' ? '' : named ? `${type} ` : ''}${name}`;
+    const got = out.get(key) ?? { size: 0, count: 0 };
+    got.size += nodes[i + sizeAt];
+    got.count += 1;
+    out.set(key, got);
+  }
+  return out;
+}
+
+async function heapNow(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  let json = '';
+  const onChunk = (e) => {
+    json += e.chunk;
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const kinds = sizesByKind(JSON.parse(json));
+  // What the app's objects take: the snapshot without compiled code (the engine optimises more of
+  // the app's functions the longer it runs) and without the browser's own native records.
+  let objects = 0;
+  for (const [kind, { size }] of kinds) if (!/^(\(code\)|\(native\)|code |native )/.test(kind)) objects += size;
+  return { usedSize, objects, nodes: dom.nodes, listeners: dom.jsEventListeners, kinds };
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--mute-audio', '--js-flags=--expose-gc'] });
+let first;
+let last;
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: base, reducedMotion: 'reduce' });
+  await context.addInitScript(() => window.localStorage.setItem('onboarded', 'true'));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await page.goto('/');
+  await byTestId(page, 'task-tile-2').waitFor({ timeout: 30_000 });
+  for (let i = 1; i <= opens; i++) {
+    await openTask(page, TASKS[i % TASKS.length]);
+    await byTestId(page, 'back-button').click({ timeout: 20_000 });
+    await byTestId(page, 'task-tile-2').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="task-screen"]'), undefined, { timeout: 20_000 });
+    if (i === FIRST) first = await heapNow(cdp);
+    if (i === opens) last = await heapNow(cdp);
+  }
+  await context.close();
+} catch (e) {
+  failBench(e);
+} finally {
+  await browser.close();
+  stop();
+}
+
+if (first && last) {
+  const mb = (b) => (b / 1e6).toFixed(2);
+  console.log(`pellu memory over ${opens} task opens, ${distDir}/ in Chromium (garbage collected before each figure)`);
+  console.log(
+    `  JS heap after ${FIRST}: ${mb(first.usedSize)} MB, after ${opens}: ${mb(last.usedSize)} MB = ${(last.usedSize / first.usedSize).toFixed(3)} ×   aim <= 1.02 ×   (${((last.usedSize - first.usedSize) / (opens - FIRST) / 1000).toFixed(1)} kB per open)`,
+  );
+  console.log(
+    `  the app's objects (snapshot less compiled code and native records) after ${FIRST}: ${mb(first.objects)} MB, after ${opens}: ${mb(last.objects)} MB = ${(last.objects / first.objects).toFixed(3)} ×   (${((last.objects - first.objects) / (opens - FIRST) / 1000).toFixed(1)} kB per open)`,
+  );
+  console.log(`  DOM nodes ${first.nodes} → ${last.nodes}, JS event listeners ${first.listeners} → ${last.listeners}`);
+  const growth = [...last.kinds]
+    .map(([kind, s]) => ({ kind, size: s.size - (first.kinds.get(kind)?.size ?? 0), count: s.count - (first.kinds.get(kind)?.count ?? 0) }))
+    .sort((a, b) => b.size - a.size)
+    .slice(0, 12);
+  console.log('  grew most between the two snapshots (self size, count):');
+  for (const g of growth) console.log(`    ${(g.size / 1000).toFixed(1).padStart(8)} kB  ${String(g.count).padStart(6)}  ${g.kind}`);
+}

@@ -1,0 +1,21 @@
+// What the app fetches after its first screen, in the order of the app's fetch order (see
+// platform/fetchOrder): the later screens' code (the first tap's sheet and the task screen are in
+// it), the offline copy of the app (the service worker and its precache), the music, then the
+// pictures of later screens. Phones carry all of it, so there each job is over at once.
+import { preloadLaterScreens } from './screens';
+import { fetchOrder } from '../platform/fetchOrder';
+import { offlineCopy } from '../platform/offlineCopy';
+import { installOfflineCopy } from '../platform/updates';
+
+fetchOrder.register('firstTap', preloadLaterScreens);
+fetchOrder.register('offlineCopy', installOfflineCopy);
+fetchOrder.register('music', () => offlineCopy.copySounds(fetchOrder.quiet));
+fetchOrder.register('extras', () => offlineCopy.copyExtras(fetchOrder.quiet));
+
+/** When the music tracks may load: at their turn, or sooner when a task screen asks for them. */
+export const musicTurn = (): Promise<void> => fetchOrder.done('music');
+
+/** A task screen may start a follow-along under music: its tracks go ahead of the queue's other work. */
+export function hurryFor(routeName: string | undefined): void {
+  if (routeName === 'Task') void fetchOrder.hurry('music').catch(() => undefined);
+}
