@@ -27,8 +27,8 @@ async function openPage(context: BrowserContext): Promise<{ page: Page; errors: 
   return { page, errors };
 }
 
-async function wideContext(onboarded = true): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: WIDE, reducedMotion: 'reduce', baseURL: BASE_URL });
+async function wideContext(onboarded = true, viewport: { width: number; height: number } = WIDE): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport, reducedMotion: 'reduce', baseURL: BASE_URL });
   if (onboarded) await skipOnboarding(context);
   return context;
 }
@@ -138,8 +138,10 @@ test('in a wide window the task screen has two columns and every control can be 
   await context.close();
 });
 
+// From 900 points the library's grid is wide enough for every chip; just below it (a mouse, one
+// column) the chips run past the row.
 test('the chip row moves with the wheel, by drag and by its arrow buttons in a wide window', async () => {
-  const context = await wideContext();
+  const context = await wideContext(true, { width: 860, height: 800 });
   const { page, errors } = await openPage(context);
   await page.goto(BASE_URL + '/');
   const row = byTestId(page, 'category-chips');
@@ -156,9 +158,16 @@ test('the chip row moves with the wheel, by drag and by its arrow buttons in a w
   await page.waitForFunction(() => (document.querySelector('[data-testid="category-chips"]')?.scrollLeft ?? 0) > 0);
   await row.evaluate((el) => (el.scrollLeft = 0));
 
-  // A drag moves the row and does not choose the chip it started on.
+  // A drag moves the row and does not choose the chip it started on. It starts once the point it
+  // starts at is the row's (no splash cover or entering chip is over it any more).
   const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 60, box.y + box.height / 2 + 10);
+  const start = { x: box.x + box.width - 60, y: box.y + box.height / 2 + 10 };
+  await page.waitForFunction(
+    ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-testid="category-chips"]'),
+    start,
+    { timeout: 10_000 },
+  );
+  await page.mouse.move(start.x, start.y);
   await page.mouse.down();
   await page.mouse.move(box.x + 100, box.y + box.height / 2 + 10, { steps: 8 });
   await page.mouse.up();
@@ -166,8 +175,21 @@ test('the chip row moves with the wheel, by drag and by its arrow buttons in a w
   assert.equal(await byTestId(page, 'category-chip-all-tasks').getAttribute('aria-pressed'), 'true');
   await row.evaluate((el) => (el.scrollLeft = 0));
 
-  // The arrow at the end brings the last chips into view; the one at the start appears.
-  await byTestId(page, 'category-chips-more').click();
+  // The arrow at the end brings the last chips into view; the one at the start appears. Each press
+  // is followed until the row's smooth scroll has ended (its scrollend event), not for a set time.
+  const more = byTestId(page, 'category-chips-more');
+  const pressMore = async () => {
+    const ended = row.evaluate(
+      (el) =>
+        new Promise<void>((resolve, reject) => {
+          el.addEventListener('scrollend', () => resolve(), { once: true });
+          setTimeout(() => reject(new Error('the chip row did not finish scrolling within 5 s')), 5_000);
+        }),
+    );
+    await more.click();
+    await ended;
+  };
+  await pressMore();
   await byTestId(page, 'category-chips-back').waitFor();
   // Each press moves most of a row's width on; the last chip comes fully into view.
   const selfCareInView = () =>
@@ -176,11 +198,7 @@ test('the chip row moves with the wheel, by drag and by its arrow buttons in a w
       const chip = document.querySelector('[data-testid="category-chip-self-care"]')!.getBoundingClientRect();
       return chip.left >= row.left && chip.right <= row.right + 0.5;
     });
-  await page.waitForTimeout(600); // the first press's smooth scroll
-  for (let i = 0; i < 6 && !(await selfCareInView()); i++) {
-    await byTestId(page, 'category-chips-more').click();
-    await page.waitForTimeout(600);
-  }
+  for (let i = 0; i < 6 && !(await selfCareInView()); i++) await pressMore();
   assert.ok(await selfCareInView(), 'the arrows bring the last chip into view');
   await byTestId(page, 'category-chip-self-care').click();
   await page.waitForFunction(() => document.querySelector('[data-testid="category-chip-self-care"]')?.getAttribute('aria-pressed') === 'true');

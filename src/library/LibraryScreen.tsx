@@ -11,6 +11,7 @@ import { useSafeAreaFrame } from 'react-native-safe-area-context';
 import { BadgeIcon } from './BadgeIcon';
 import { ChipRow } from './ChipRow';
 import { useFavouriteTasks } from './FavouriteTasksProvider';
+import { libraryGrid } from './libraryGrid';
 import { loadLibrarySheet } from './librarySheetLoader';
 import { LibrarySheetOffline } from './LibrarySheetOffline';
 import { loadPresenceClient } from './presenceLoader';
@@ -65,11 +66,14 @@ export default function LibraryScreen() {
 
 
   const tileHeight = tablet ? TILE_HEIGHT_TABLET : TILE_HEIGHT;
+  // Wide windows: the same tiles in the same order, in rows of two or three.
+  const grid = libraryGrid(width);
   const renderItem: ListRenderItem<TaskAsset> = useCallback(
-    ({ item, index }) => (
-      <TaskTile task={item} index={index} listShownAt={listShownAt} setSelectedTask={select} testID={`task-tile-${item.taskId}`} />
-    ),
-    [listShownAt, select],
+    ({ item, index }) => {
+      const tile = <TaskTile task={item} index={index} listShownAt={listShownAt} setSelectedTask={select} testID={`task-tile-${item.taskId}`} />;
+      return grid.cell ? <View style={grid.cell}>{tile}</View> : tile;
+    },
+    [listShownAt, select, grid.cell],
   );
   const getItemLayout = useCallback(
     (_: unknown, index: number) => ({ length: tileHeight + TILE_GAP, offset: (tileHeight + TILE_GAP) * index, index }),
@@ -81,7 +85,7 @@ export default function LibraryScreen() {
     <View style={styles.root} testID="library-screen">
       <StatusBar style="dark" />
       <Spacer.SafeAreaTop />
-      <View style={styles.column}>
+      <View style={[styles.column, grid.header]}>
         <View style={styles.header}>
           <Text style={styles.title} accessibilityRole="header">
             What do you need help with today?
@@ -135,14 +139,15 @@ export default function LibraryScreen() {
       </View>
 
       <FlatList
-        key={category}
+        key={`${category}-${grid.columns}`}
         testID="task-list"
         style={styles.list}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={[styles.listContent, grid.content]}
         data={shown}
         keyExtractor={(t) => String(t.taskId)}
         renderItem={renderItem}
-        getItemLayout={getItemLayout}
+        numColumns={grid.columns}
+        getItemLayout={grid.columns === 1 ? getItemLayout : undefined}
         ItemSeparatorComponent={Gap}
         showsVerticalScrollIndicator={false}
         initialNumToRender={6}

@@ -13,7 +13,7 @@ import { PressableSurface } from '../ui/PressableSurface';
 import { makeStyles, useTheme } from '../ui/scheme';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
-import { font, fontSize, radius, space } from '../ui/tokens';
+import { font, fontSize, radius, space, widths } from '../ui/tokens';
 
 interface Entry {
   title: string;
@@ -46,7 +46,7 @@ export default function MenuScreen() {
   return (
     <View style={styles.root} testID="menu-screen">
       <Spacer.SafeAreaTop />
-      <View style={styles.header}>
+      <View style={[styles.header, centred]}>
         <Image source={require('../../assets/images/logo-blue.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="pellu" />
         <PressableSurface
           testID="close-menu"
@@ -59,7 +59,7 @@ export default function MenuScreen() {
           <Feather name="x" size={20} color="white" />
         </PressableSurface>
       </View>
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={[styles.list, centred]}>
         {menuEntries(getDeviceOS()).map((entry, i) => (
           <Animated.View key={entry.testID} entering={listItemEntering(i)}>
             <PressableSurface
@@ -78,6 +78,9 @@ export default function MenuScreen() {
     </View>
   );
 }
+
+// In a wide window the menu stands in the same centred column as the other screens.
+const centred = { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center' } as const;
 
 const useStyles = makeStyles(({ color }) => ({
   root: { flex: 1, backgroundColor: color.backgroundWarm },

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, View, useWindowDimensions } from 'react-native';
+import { ScrollView, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import Animated from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 
@@ -38,6 +38,17 @@ export function CelebrationBackdrop({ topDivisor }: { topDivisor: number }) {
 const useStyles = makeStyles(() => ({
   area: { position: 'absolute', left: 0, right: 0 },
 }));
+
+/**
+ * Where there is no white disc (windows from 400 wide) the celebration's secondary buttons stand
+ * on the page's own colour, where their fill hardly differs from it: an edge in the strong text
+ * colour marks them out (well over 3:1 in either scheme). On a phone they stand on the disc.
+ */
+export function useCelebrationButtonEdge(): ViewStyle | undefined {
+  const { width } = useWindowDimensions();
+  const { color } = useTheme();
+  return width < 400 ? undefined : { borderWidth: 2, borderColor: color.textStrong };
+}
 
 /** The frame both celebration screens share: the backdrop, a scrolling column within the safe area. */
 export function CelebrationLayout({ testID, topDivisor, children }: { testID: string; topDivisor: number; children: ReactNode }) {

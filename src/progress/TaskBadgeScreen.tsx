@@ -4,7 +4,7 @@ import { Image, View, type ImageSourcePropType } from 'react-native';
 import Animated, { BounceIn, ReduceMotion } from 'react-native-reanimated';
 
 import { awardedForLabel } from './badgeLogic';
-import { CelebrationLayout } from './CelebrationBackdrop';
+import { CelebrationLayout, useCelebrationButtonEdge } from './CelebrationBackdrop';
 import { rankStands, useCelebrationStands } from './celebrationGuard';
 import { RandomStars } from './RandomStars';
 import { rankStoodOn } from './ranks';
@@ -51,6 +51,7 @@ function TaskBadgeCelebration({ route, navigation }: Props) {
   const [starsHidden] = useTimedBoolean(STARS_AFTER_MS, { initial: true });
   const dayCount = typeof task?.taskId === 'number' ? getTotalForTask(task.taskId).totalDaysCompleted : undefined;
   const rank = useAwardedRank(task?.ranks, dayCount);
+  const edge = useCelebrationButtonEdge();
 
   useEffect(() => {
     const timer = setTimeout(() => haptics.impact('heavy'), STARS_AFTER_MS);
@@ -108,6 +109,7 @@ function TaskBadgeCelebration({ route, navigation }: Props) {
           width="full"
           label="Back to tasks"
           onPress={() => goTo(navigation, 'Library')}
+          style={edge}
         />
       </View>
     </CelebrationLayout>

@@ -11,7 +11,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { CelebrationLayout } from './CelebrationBackdrop';
+import { CelebrationLayout, useCelebrationButtonEdge } from './CelebrationBackdrop';
 import { completionStands, useCelebrationStands } from './celebrationGuard';
 import { chooseMessages } from './messages';
 import { RandomStars } from './RandomStars';
@@ -83,6 +83,7 @@ function TaskProgressCelebration({ route, navigation }: Props) {
   const hasTask = typeof task?.taskId === 'number';
   const count = hasTask ? getTotalForTask(task.taskId).totalTimesCompleted : undefined;
   const isFavourite = task?.slug ? getIsFavourite(task.slug) : false;
+  const edge = useCelebrationButtonEdge();
 
   return (
     <CelebrationLayout testID="task-progress-screen" topDivisor={3}>
@@ -123,6 +124,7 @@ function TaskProgressCelebration({ route, navigation }: Props) {
             haptics="light"
             label={isFavourite ? 'Added to favourites' : 'Add to favourites'}
             onPress={() => task?.slug && toggleFavourite(task.slug)}
+            style={edge}
             iconPosition="end"
             icon={
               <MaterialCommunityIcons
@@ -143,6 +145,7 @@ function TaskProgressCelebration({ route, navigation }: Props) {
             width="full"
             label="Back to tasks"
             onPress={() => goTo(navigation, 'Library')}
+            style={edge}
           />
         </Animated.View>
       </View>
