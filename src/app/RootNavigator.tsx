@@ -13,6 +13,7 @@ import { useSplashAppLoader } from './useSplashAppLoader';
 import { useStartupOver } from './useStartupOver';
 import type { RootStackParamList, RouteName } from '../core';
 import { usePushNotificationContext } from '../nudges';
+import { hiddenProps } from '../platform/hidden';
 import { makeStyles } from '../ui/scheme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -50,7 +51,8 @@ export function RootNavigator() {
 
   return (
     <View style={styles.root}>
-      <View style={styles.root} aria-hidden={covered}>
+      {/* Under the start-up cover the library is out of reach too, not only unread. */}
+      <View style={styles.root} {...hiddenProps(covered)}>
         <Stack.Navigator initialRouteName="Splash" screenOptions={{ contentStyle: styles.content }}>
           <Stack.Screen name="Splash" options={routeOptions.Splash}>
             {(props) => <SplashScreen {...props} startRoute={startRoute} notificationRoute={notificationRoute} leaveAtOnce={covered} />}

@@ -1,0 +1,190 @@
+// A keyboard user at 1280×800: Tab through every screen. Focus is always on something in view,
+// drawn with its ring, and never on hidden content (a closed sheet, a covered screen); and a task
+// is recorded only through its "Done", never by reaching the closed nudge sheet's "Continue".
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { BASE_URL, byTestId, launch, screenshot } from './harness';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const WIDE = { width: 1280, height: 800 };
+const MAX_TABS = 60;
+
+interface Focus {
+  /** What has focus: a test id, a label or the tag and text. */
+  id: string;
+  /** Why the focus is wrong, when it is. */
+  fault?: string;
+}
+
+// Plain JavaScript run in the page (the test runner's compiler would add helpers the page lacks).
+const FOCUS = `(() => {
+  const el = document.activeElement;
+  if (!el || el === document.body || el === document.documentElement) return { id: 'body' };
+  const id = el.getAttribute('data-testid') || el.getAttribute('aria-label') || (el.tagName + ' ' + (el.textContent || '').trim().slice(0, 30));
+  if (el.closest('[inert]')) return { id, fault: 'inside inert content' };
+  if (el.closest('[aria-hidden="true"]')) return { id, fault: 'inside content hidden from readers' };
+  let opacity = 1;
+  for (let a = el; a; a = a.parentElement) {
+    const s = getComputedStyle(a);
+    if (s.visibility === 'hidden' || s.display === 'none') return { id, fault: 'not displayed' };
+    opacity *= Number(s.opacity);
+  }
+  if (opacity < 0.1) return { id, fault: 'transparent (opacity ' + opacity.toFixed(2) + ')' };
+  // The part of it that is in view: the window, less every clipping box around it.
+  const r = el.getBoundingClientRect();
+  let box = { left: Math.max(r.left, 0), top: Math.max(r.top, 0), right: Math.min(r.right, innerWidth), bottom: Math.min(r.bottom, innerHeight) };
+  for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+    const s = getComputedStyle(a);
+    if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+    const c = a.getBoundingClientRect();
+    box = { left: Math.max(box.left, c.left), top: Math.max(box.top, c.top), right: Math.min(box.right, c.right), bottom: Math.min(box.bottom, c.bottom) };
+  }
+  if (box.right - box.left < 2 || box.bottom - box.top < 2) return { id, fault: 'out of view' };
+  const x = (box.left + box.right) / 2;
+  const y = (box.top + box.bottom) / 2;
+  const hit = document.elementFromPoint(x, y);
+  if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) {
+    const by = hit ? (hit.getAttribute('data-testid') || hit.getAttribute('aria-label') || hit.tagName) : 'nothing';
+    return { id, fault: 'covered by ' + by };
+  }
+  const s = getComputedStyle(el);
+  const ring = (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2) || (s.boxShadow && s.boxShadow !== 'none');
+  if (!ring) return { id, fault: 'no visible focus ring' };
+  return { id };
+})()`;
+
+const focus = (page: Page) => page.evaluate(FOCUS) as Promise<Focus>;
+
+/** Completions on the device: the queue waiting to sync and the totals synced (a sync moves them). */
+const completions = (page: Page) =>
+  page.evaluate(() => {
+    const queue = JSON.parse(localStorage.getItem('activity_queue') ?? '[]') as unknown[];
+    const totals = JSON.parse(localStorage.getItem('user_activity') ?? '[]') as { totalTimesCompleted?: number }[];
+    return queue.length + totals.reduce((n, t) => n + (t.totalTimesCompleted ?? 0), 0);
+  });
+
+// One bed-time routine on its first day, so its completion and badge addresses stand (a task no
+// other journey counts on the shared server).
+const SEEDED = JSON.stringify([{ id: 13, timestamp: '2026-12-24T09:00:00', totalDaysCompleted: 0 }]);
+const seedCompletion = `if (!window.localStorage.getItem('activity_queue') && !window.localStorage.getItem('user_activity')) window.localStorage.setItem('activity_queue', ${JSON.stringify(SEEDED)});`;
+
+/** Tabs until focus comes round again (or MAX_TABS); every stop that is wrong, and the ids seen. */
+async function tabRound(page: Page, screen: string): Promise<{ faults: string[]; seen: string[] }> {
+  const faults: string[] = [];
+  const seen: string[] = [];
+  for (let i = 0; i < MAX_TABS; i++) {
+    await page.keyboard.press('Tab');
+    const f = await focus(page);
+    if (f.id !== 'body' && seen[0] === f.id && seen.length > 1) break;
+    seen.push(f.id);
+    if (f.fault) faults.push(`${screen}: Tab ${i + 1} on "${f.id}": ${f.fault}`);
+  }
+  return { faults, seen };
+}
+
+const go = (address: string) => (page: Page) => page.goto(address).then(() => undefined);
+const press = (id: string) => (page: Page) => byTestId(page, id).click({ timeout: 30_000 });
+
+// Every screen, in an order in which each can be reached: an address, or a press on the one before.
+const SCREENS: { name: string; open: (page: Page) => Promise<void>; ready: string; fresh?: boolean }[] = [
+  { name: 'welcome', open: go('/'), ready: 'continue', fresh: true },
+  { name: 'notification-permissions', open: go('/welcome/notifications'), ready: 'notification-permissions-screen', fresh: true },
+  { name: 'analytics-permissions', open: go('/welcome/analytics'), ready: 'analytics-permissions-screen', fresh: true },
+  { name: 'library', open: go('/'), ready: 'task-tile-13' },
+  { name: 'library-sheet', open: press('task-tile-13'), ready: 'task-start' },
+  { name: 'task-intro', open: go('/task/bed-time'), ready: 'chapter-1' },
+  { name: 'task-breakdown', open: press('chapter-0'), ready: 'step-0' },
+  { name: 'task-follow-along', open: go('/task/bed-time'), ready: 'chapter-1' },
+  { name: 'task-follow-along-music', open: press('chapter-1'), ready: 'soundtrack-' },
+  { name: 'completion', open: go('/task/bed-time/done'), ready: 'task-complete-continue' },
+  { name: 'badge', open: go('/task/bed-time/badge'), ready: 'task-complete-continue' },
+  { name: 'gallery', open: go('/gallery'), ready: 'badge-gallery-screen' },
+  { name: 'menu', open: go('/menu'), ready: 'close-menu' },
+  { name: 'about', open: go('/about'), ready: 'about-screen' },
+  { name: 'suggest', open: go('/suggest'), ready: 'suggestion-input' },
+  { name: 'downloads', open: go('/downloads'), ready: 'cached-assets-screen' },
+  { name: 'your-data', open: go('/your-data'), ready: 'your-data-screen' },
+  { name: 'live', open: go('/live'), ready: 'back-button' },
+  { name: 'new-content', open: go('/new'), ready: 'go-to-library' },
+];
+
+async function profile(onboarded: boolean): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: WIDE, reducedMotion: 'reduce', baseURL: BASE_URL });
+  if (onboarded) await context.addInitScript(`window.localStorage.setItem('onboarded', 'true'); ${seedCompletion}`);
+  return context;
+}
+
+test('Tab through every screen at 1280×800: focus in view with its ring, never on hidden content; nothing recorded', async () => {
+  const faults: string[] = [];
+  const pageErrors: string[] = [];
+  let page: Page | undefined;
+  let onboarded: boolean | undefined;
+  for (const screen of SCREENS) {
+    const wanted = !screen.fresh;
+    if (!page || onboarded !== wanted || screen.fresh) {
+      await page?.context().close();
+      page = await (await profile(wanted)).newPage();
+      page.on('pageerror', (e) => pageErrors.push(String(e)));
+      onboarded = wanted;
+    }
+    await screen.open(page);
+    await page.locator(`[data-testid="${screen.ready}"], [data-testid^="${screen.ready}"]`).first().waitFor({ timeout: 30_000 });
+    // Entries settle and the start-up cover lifts (the screen under it is out of reach on purpose).
+    await page.waitForTimeout(1200);
+    await byTestId(page, 'splash-cover').waitFor({ state: 'detached', timeout: 10_000 });
+    const before = await completions(page);
+    const round = await tabRound(page, screen.name);
+    faults.push(...round.faults);
+    if (round.seen.every((id) => id === 'body')) faults.push(`${screen.name}: Tab reaches nothing`);
+    if (round.seen.includes('nudge-continue')) faults.push(`${screen.name}: the closed nudge sheet's Continue takes focus`);
+    if (round.faults.length) await screenshot(page, `keyboard-${screen.name}`);
+    assert.equal(await completions(page), before, `${screen.name}: tabbing recorded a completion`);
+  }
+  await page?.context().close();
+  assert.deepEqual(faults, []);
+  assert.deepEqual(pageErrors, []);
+});
+
+/** Tabs to the control with this test id (at most MAX_TABS presses). */
+async function tabTo(page: Page, id: string): Promise<void> {
+  for (let i = 0; i < MAX_TABS; i++) {
+    await page.keyboard.press('Tab');
+    if ((await focus(page)).id === id) return;
+  }
+  throw new Error(`Tab never reached ${id}`);
+}
+
+test('a task by keyboard: Done raises the nudge sheet, focus goes into it, and only its Continue records the completion', async () => {
+  const context = await browser.newContext({ viewport: WIDE, reducedMotion: 'reduce', baseURL: BASE_URL });
+  await context.addInitScript(() => window.localStorage.setItem('onboarded', 'true'));
+  const page = await context.newPage();
+  await page.goto('/task/bed-time');
+  await byTestId(page, 'chapter-0').waitFor({ timeout: 30_000 });
+  await tabTo(page, 'chapter-0');
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'step-0').waitFor();
+  await tabTo(page, 'complete-task');
+  assert.equal(await page.evaluate(() => localStorage.getItem('activity_queue') ?? '[]'), '[]');
+  await page.keyboard.press('Enter');
+  await byTestId(page, 'nudge-continue').waitFor({ state: 'visible' });
+  // The open sheet holds the focus: Tab stays inside it and reaches Continue.
+  await tabTo(page, 'nudge-continue');
+  const inside = await page.evaluate(() => !!document.activeElement?.closest('[data-testid="nudge-sheet"]'));
+  assert.ok(inside, 'focus is inside the open sheet');
+  await page.keyboard.press('Enter');
+  await page.waitForURL(/\/task\/bed-time\/badge$/, { timeout: 20_000 });
+  const queue = JSON.parse((await page.evaluate(() => localStorage.getItem('activity_queue'))) ?? '[]') as unknown[];
+  const totals = await page.evaluate(() => localStorage.getItem('user_activity') ?? '');
+  assert.ok(queue.length === 1 || /"totalTimesCompleted":1\b/.test(totals), `one completion recorded (queue ${queue.length}, totals ${totals})`);
+  await context.close();
+});
