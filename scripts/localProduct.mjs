@@ -67,7 +67,9 @@ export async function startProduct({ distDir = 'dist', tag = 'local', quiet = fa
   const dataDir = mkdtempSync(join(tmpdir(), `pellu-${tag}-`));
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--web', distDir], {
     cwd: join(root, 'server'),
-    env: { ...process.env, PORT: String(port), PELLU_DB: join(dataDir, `${tag}.sqlite`) },
+    // Every page of every journey comes from one loopback address, as clients behind a proxy do:
+    // the per-address in-flight cap is off (the write and read limits stay).
+    env: { PELLU_INFLIGHT_PER_ADDRESS: '0', ...process.env, PORT: String(port), PELLU_DB: join(dataDir, `${tag}.sqlite`) },
     stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
   });
   let stopped = false;
