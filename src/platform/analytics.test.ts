@@ -80,6 +80,9 @@ describe('the analytics client', () => {
   beforeEach(() => {
     sent = [];
     online = true;
+  });
+  /** The host on the other end; set after the modules load (loading Expo's modules puts its own fetch in place). */
+  const installHost = () => {
     global.fetch = jest.fn(async (url: unknown, init?: { body?: string | Blob; headers?: Record<string, string> }) => {
       if (!online) throw new TypeError('Network request failed');
       // The client compresses its batches where the platform can (it says so in Content-Encoding).
@@ -89,7 +92,7 @@ describe('the analytics client', () => {
       sent.push({ url: String(url), body: JSON.parse(text) });
       return { status: 200, ok: true, headers: new Map(), text: async () => '{"status":1}', json: async () => ({ status: 1 }) } as never;
     }) as never;
-  });
+  };
   afterEach(() => {
     global.fetch = realFetch;
   });
@@ -98,6 +101,7 @@ describe('the analytics client', () => {
   async function startApp(stored: string | null) {
     if (stored !== null) await AsyncStorage.setItem('analytics_consent', stored);
     const app = fresh();
+    installHost();
     app.analytics.useLoaderForTests(async (o) => app.createClientSink(o));
     return app;
   }

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getRandomValues } from 'expo-crypto';
 
 import type { AnalyticsSink, SinkOptions } from './analyticsSink';
 import { log } from './log';
@@ -60,11 +61,17 @@ function hexOf(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** 16 random bytes from the platform's real source (phones have no browser crypto): never a guessable id. */
 function randomId(): string {
   const bytes = new Uint8Array(16);
-  const c = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
-  if (!c?.getRandomValues) throw new Error('No random source for the analytics id');
-  c.getRandomValues(bytes);
+  const filled = () => bytes.some((b) => b !== 0);
+  try {
+    getRandomValues(bytes);
+  } catch {
+    // the browser's own source below
+  }
+  if (!filled()) (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto?.getRandomValues?.(bytes);
+  if (!filled()) throw new Error('No random source for the analytics id');
   return hexOf(bytes);
 }
 
