@@ -11,7 +11,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { byTestId, launch, newPhone, screenshot } from './harness';
+import { byTestId, expectConsole, launch, newPhone, screenshot } from './harness';
 
 /** The repository's local-product helper (a plain ES module). */
 interface LocalProduct {
@@ -110,6 +110,8 @@ after(async () => {
 /** An onboarded user with the given analytics answer, whose About screen will throw. */
 async function phoneWith(consent: 'true' | 'false'): Promise<BrowserContext> {
   const context = await newPhone(browser);
+  // The crash is provoked: the error React reports, and the crash-report sink's own line.
+  expectConsole(context, /Crash probe in About/, /^\[crash report\]/);
   await context.addInitScript((answer) => {
     window.localStorage.setItem('onboarded', 'true');
     window.localStorage.setItem('analytics_consent', answer);

@@ -11,7 +11,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { byTestId, launch, newPhone, skipOnboarding } from './harness';
+import { byTestId, expectConsole, launch, newPhone, skipOnboarding } from './harness';
 
 const ROOT = join(__dirname, '..');
 /** The first load bundles the whole app on a shared machine: generous, but bounded. */
@@ -72,6 +72,8 @@ test('npm start: the web page it prints works end to end against the local serve
   assert.match((await fetch(`${web}/content/paying-bills/thumbnail.jpg`)).headers.get('content-type') ?? '', /image\//);
 
   const context = await newPhone(browser);
+  // A development build's own notice (production builds have none).
+  expectConsole(context, /\[Reanimated\] Reduced motion setting is enabled/);
   await skipOnboarding(context);
   const page = await context.newPage();
   const errors: string[] = [];

@@ -38,11 +38,71 @@ export async function launch(options: LaunchOptions = {}): Promise<Browser> {
         ...(camera.file ? [`--use-file-for-fake-video-capture=${camera.file}`] : []),
       ]
     : [];
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required', '--mute-audio', ...cameraArgs],
   });
+  return watchConsole(browser);
+}
+
+/** Console errors and warnings a journey expects (it provokes them on purpose), per profile. */
+const expected = new WeakMap<BrowserContext, RegExp[]>();
+
+/**
+ * Declares console errors or warnings that this profile's journey provokes on purpose (a fault
+ * it injects, a connection it cuts): only those pass the console-clean rule.
+ */
+export function expectConsole(context: BrowserContext, ...patterns: RegExp[]): void {
+  expected.set(context, [...(expected.get(context) ?? []), ...patterns]);
+}
+
+const faultsOf = new WeakMap<Browser, string[]>();
+
+/** The console errors and warnings this browser's pages wrote so far (the ones not declared). */
+export function consoleFaults(browser: Browser): readonly string[] {
+  return faultsOf.get(browser) ?? [];
+}
+
+/**
+ * The console-clean rule: every console error or warning on any page of the browser (other than
+ * the ones its journey declared with expectConsole) fails the journey's file. They are told when
+ * the browser closes, and the file's process ends failed; close() itself never throws, so the
+ * journey's own clean-up after it (servers, folders) still runs.
+ */
+function watchConsole(browser: Browser): Browser {
+  const faults: string[] = [];
+  faultsOf.set(browser, faults);
+  const watch = (context: BrowserContext) => {
+    context.on('console', (msg) => {
+      const type = msg.type();
+      if (type !== 'error' && type !== 'warning') return;
+      const text = msg.text();
+      if ((expected.get(context) ?? []).some((p) => p.test(text))) return;
+      const at = msg.location();
+      faults.push(`console ${type}: ${text.slice(0, 400)}${at.url ? ` (${at.url.replace(/^https?:\/\/[^/]+/, '')}:${at.lineNumber})` : ''}`);
+    });
+  };
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+    const context = await newContext(...args);
+    watch(context);
+    return context;
+  };
+  const newPage = browser.newPage.bind(browser);
+  browser.newPage = async (...args: Parameters<Browser['newPage']>) => {
+    const page = await newPage(...args);
+    watch(page.context());
+    return page;
+  };
+  const close = browser.close.bind(browser);
+  browser.close = async (...args: Parameters<Browser['close']>) => {
+    await close(...args);
+    if (faults.length === 0) return;
+    console.error(`console-clean rule: the pages wrote ${faults.length} console error(s) or warning(s):\n${[...new Set(faults)].join('\n')}`);
+    process.exitCode = 1;
+  };
+  return browser;
 }
 
 /** A fresh phone-sized browser profile (empty storage). */

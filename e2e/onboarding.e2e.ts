@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { serverEventsOf } from './analyticsServer';
-import { axeViolations, byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
+import { axeViolations, byTestId, expectConsole, launch, newPhone, screenshot, skipOnboarding } from './harness';
 
 let browser: Browser;
 before(async () => {
@@ -128,6 +128,8 @@ describe('onboarding', () => {
 
   test('Continue appears even when the intro video cannot be loaded', async () => {
     const context = await newPhone(browser);
+    // The video is missing on purpose: what the browser and the welcome screen say about it.
+    expectConsole(context, /status of 404/, /The intro video could not be loaded/);
     await context.route(/app-intro.*\.mp4/, (route) => route.fulfill({ status: 404, body: '' }));
     const page = await context.newPage();
     await page.goto('/');
@@ -155,6 +157,8 @@ describe('damaged storage never stops the start', () => {
   for (const [name, values, lands] of cases) {
     test(`${name}: starts on the ${lands}`, async () => {
       const context = await newPhone(browser);
+      // The stored values are damaged on purpose: what the app logs as it sets them aside.
+      expectConsole(context, /^Stored value under "\w+" is not/, /could not be read/);
       await context.addInitScript((v) => {
         if (sessionStorage.getItem('seeded')) return;
         sessionStorage.setItem('seeded', '1');

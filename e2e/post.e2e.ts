@@ -113,7 +113,8 @@ async function pixelsOf(page: Page, jpeg: Buffer, points: [number, number][]) {
       const canvas = document.createElement('canvas');
       canvas.width = bitmap.width;
       canvas.height = bitmap.height;
-      const ctx = canvas.getContext('2d')!;
+      // Read back pixel by pixel below: the browser warns unless told so up front.
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
       ctx.drawImage(bitmap, 0, 0);
       return {
         width: bitmap.width,

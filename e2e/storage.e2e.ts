@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { axeViolations, byTestId, launch, newPhone, openTask, screenshot, skipOnboarding } from './harness';
+import { axeViolations, byTestId, expectConsole, launch, newPhone, openTask, screenshot, skipOnboarding } from './harness';
 
 let browser: Browser;
 before(async () => {
@@ -43,6 +43,8 @@ async function wideShot(page: Page, name: string) {
 
 test('a completion the device cannot store is not celebrated; the screen says so and celebrates it once stored', async () => {
   const context = await newPhone(browser);
+  // The storage refuses on purpose: what the app logs about it.
+  expectConsole(context, /could not be stored|is still not stored|QuotaExceededError/);
   await skipOnboarding(context);
   await refusableStorage(context);
   const page = await context.newPage();
@@ -95,6 +97,8 @@ test('a completion the device cannot store is not celebrated; the screen says so
 
 test('a favourite the device cannot store: a calm notice, the choice holds, and another try keeps it', async () => {
   const context = await newPhone(browser);
+  // The storage refuses on purpose: what the app logs about it.
+  expectConsole(context, /could not be (stored|kept)|QuotaExceededError|not stored/);
   await skipOnboarding(context);
   await refusableStorage(context);
   const page = await context.newPage();

@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, byTestId, launch, newPhone, openTask, screenshot, skipOnboarding } from './harness';
+import { BASE_URL, byTestId, expectConsole, launch, newPhone, openTask, screenshot, skipOnboarding } from './harness';
 
 const TASK_ID = 2; // Making the bed
 const SLUG = 'making-the-bed';
@@ -181,6 +181,8 @@ test('a step video that cannot be fetched shows a calm retry control, and the re
   await skipOnboarding(context);
   const page = await context.newPage();
   const broken = `**/content/${SLUG}/tovan-step-2.mov`;
+  // The video's connection is cut on purpose: what the browser and the player say about it.
+  expectConsole(context, /ERR_CONNECTION_RESET/, /The task video could not be played/);
   await page.route(broken, (route) => route.abort('connectionreset'));
   await page.goto(BASE_URL + '/');
   await openTask(page, TASK_ID);

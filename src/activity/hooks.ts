@@ -1,10 +1,14 @@
 // The API operations as request-cache hooks, with the retry counts and waits of each.
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { onlineManager, useMutation, useQuery } from '@tanstack/react-query';
 
 import { errorText, OTHER_RETRIES, retryDelay, type ActivityApi } from './api';
 import { activityApi } from './defaultApi';
 import { syncActivityMutationOptions } from './sync';
 import { log } from '../platform/log';
+
+// The request cache hears of connections coming and going, but starts out assuming one: a page
+// opened offline says so from the start, so nothing is sent into a network that is not there.
+if (typeof navigator !== 'undefined' && navigator.onLine === false) onlineManager.setOnline(false);
 
 export function useSyncActivity(api: ActivityApi = activityApi) {
   return useMutation({

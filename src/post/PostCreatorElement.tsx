@@ -1,9 +1,11 @@
-import { Image, StyleSheet } from 'react-native';
+import { useRef } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated from 'react-native-reanimated';
 
 import { type PostCreatorElementRecord, type TrashRect, ELEMENT_SIZE } from './elements';
 import { usePostElementGestures } from './usePostElementGestures';
+import { useWheel } from '../platform/wheel';
 
 export interface PostCreatorElementProps {
   element: PostCreatorElementRecord;
@@ -51,6 +53,9 @@ export function PostCreatorElement({
     onTrashHover,
     onRemove,
   });
+  // The wheel resizes (and with Shift turns) the element without scrolling the page.
+  const face = useRef<View>(null);
+  useWheel(face, onWheel);
 
   return (
     <GestureDetector gesture={gesture}>
@@ -65,10 +70,12 @@ export function PostCreatorElement({
         hitSlop={25}
         onLayout={onLayout}
         style={[styles.element, { zIndex: element.order }, animatedStyle]}
-        // Passed through by react-native-web; phones have no wheel and ignore it.
-        {...({ onWheel, onKeyDown } as object)}
+        // Passed through by react-native-web; phones have no keyboard events here and ignore it.
+        {...({ onKeyDown } as object)}
       >
-        <Image source={element.body} style={styles.picture} resizeMode="contain" />
+        <View ref={face} style={styles.picture}>
+          <Image source={element.body} style={styles.picture} resizeMode="contain" />
+        </View>
       </Animated.View>
     </GestureDetector>
   );
