@@ -98,7 +98,15 @@ function UpdatePrompt() {
         accessibilityLabel={`${UPDATE_TEXT} ${UPDATE_ACTION}`}
         width="full"
         icon={<MaterialIcons name="new-releases" size={28} color={color.textStrong} />}
-        accessory={<Text preset="body" style={styles.action}>{` ${UPDATE_ACTION}`}</Text>}
+        // The space before the action stays outside its underline.
+        accessory={
+          <Text preset="body">
+            {' '}
+            <Text preset="body" style={styles.action}>
+              {UPDATE_ACTION}
+            </Text>
+          </Text>
+        }
         onPress={reload}
         style={styles.button}
       />

@@ -77,6 +77,8 @@ export function SelectedTaskModalContent({ selectedTask, setSelectedTask }: Sele
               tone="onDark"
               size="medium"
               label={nudgeTime ? 'Nudge at' : 'Nudge'}
+              // One line: "Nudge at" never breaks between its words beside the time.
+              numberOfLines={1}
               accessibilityLabel={nudgeTime ? `Nudge at ${nudgeTime}` : 'Nudge'}
               accessibilityHint={nudgePanelOpen ? 'Hides the nudge settings' : 'Shows the nudge settings'}
               icon={<MaterialCommunityIcons name="bell" size={24} color={color.onDark} />}
