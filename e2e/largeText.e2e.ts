@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { BASE_URL, launch, screenshot } from './harness';
 import { eachScreen } from './screenList';
+import { PRESENCE_CHOICE_STORAGE_KEY } from '../src/core/storageKeys';
 
 let browser: Browser;
 before(async () => {
@@ -108,6 +109,10 @@ for (const c of CASES) {
         const context = await browser.newContext({ viewport: c.viewport, reducedMotion: 'reduce', baseURL: BASE_URL });
         // The browser's text size setting is the root font size: set as soon as the page has its
         // root element, before any of its scripts run.
+        // A returning user, who has answered the task screen's first-visit question about showing
+        // others doing the task: at 1.5 that question and the video fill a phone's height, so the
+        // chapters are reached after answering it (the journey measures the screens behind it).
+        await context.addInitScript(`window.localStorage.setItem(${JSON.stringify(PRESENCE_CHOICE_STORAGE_KEY)}, 'off')`);
         // Plain JavaScript (the test runner's compiler would add helpers the page lacks).
         await context.addInitScript(`(() => {
           const apply = () => {
@@ -126,7 +131,11 @@ for (const c of CASES) {
         const found = (await page.evaluate(LAYOUT_FAULTS)) as string[];
         for (const f of found) faults.push(`${screen.name}: ${f}`);
       },
-      { onPage: (page) => page.on('pageerror', (e) => pageErrors.push(String(e))) },
+      {
+        onPage: (page) => page.on('pageerror', (e) => pageErrors.push(String(e))),
+        // A control the text has pushed out of reach is a fault of its own; the other screens are still measured.
+        unreachable: (screen, e) => faults.push(`${screen.name}: not reachable (${String(e).split('\n')[0]})`),
+      },
     );
     assert.deepEqual(faults, []);
     assert.deepEqual(pageErrors, []);

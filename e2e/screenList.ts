@@ -20,7 +20,12 @@ const go = (address: string) => async (page: Page) => {
   await page.goto(BASE_URL + address);
 };
 const press = (id: string) => async (page: Page) => {
-  await byTestId(page, id).click({ timeout: 30_000 });
+  const target = byTestId(page, id);
+  // Into the middle of its scroll area first: with large text a control can sit under the task's
+  // pinned control bar at the bottom, where a pointer cannot reach it until scrolled further.
+  await target.waitFor({ timeout: 30_000 });
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await target.click({ timeout: 30_000 });
 };
 
 // In order: a step that presses something starts from the screen before it.
@@ -61,7 +66,11 @@ export async function waitReady(page: Page, ready: string) {
 export async function eachScreen(
   newContext: () => Promise<BrowserContext>,
   visit: (page: Page, screen: Screen) => Promise<void>,
-  options: { onPage?: (page: Page) => void } = {},
+  options: {
+    onPage?: (page: Page) => void;
+    /** Given, a screen that cannot be reached is reported here and the walk goes on in a fresh profile. */
+    unreachable?: (screen: Screen, error: unknown) => void;
+  } = {},
 ): Promise<void> {
   let page: Page | undefined;
   let onboarded: boolean | undefined;
@@ -85,8 +94,16 @@ export async function eachScreen(
       options.onPage?.(page);
       onboarded = wantOnboarded;
     }
-    await screen.open(page);
-    await waitReady(page, screen.ready);
+    try {
+      await screen.open(page);
+      await waitReady(page, screen.ready);
+    } catch (e) {
+      if (!options.unreachable) throw e;
+      options.unreachable(screen, e);
+      await page.context().close();
+      page = undefined;
+      continue;
+    }
     await visit(page, screen);
   }
   await page?.context().close();
