@@ -45,8 +45,11 @@ export function HaveACode({ api = transferApi, tone = 'default', withTitle = fal
       setTyped('');
       setState({ kind: 'moved', count: movedCompletions });
     } catch (e) {
-      log.warn('The transfer code was not taken', e instanceof Error ? e.message : String(e));
-      setState({ kind: 'problem', problem: e instanceof TransferError ? e.problem : 'failed' });
+      const problem = e instanceof TransferError ? e.problem : 'failed';
+      // A refused code is an answer, not a fault: only a failure to reach the server is a warning.
+      if (problem === 'failed' || problem === 'offline') log.warn('The transfer code could not be sent', e instanceof Error ? e.message : String(e));
+      else log.info('The transfer code was refused', problem);
+      setState({ kind: 'problem', problem });
     }
   };
 
@@ -63,37 +66,42 @@ export function HaveACode({ api = transferApi, tone = 'default', withTitle = fal
       <Text preset="body" style={textStyle}>
         {texts.haveCodeExplain}
       </Text>
-      <TextInput
-        value={typed}
-        onChangeText={(t) => {
-          setTyped(t);
-          if (state.kind === 'not-a-code' || state.kind === 'problem') setState({ kind: 'idle' });
-        }}
-        accessibilityLabel={texts.haveCodeField}
-        placeholder="ABCD-EFGH"
-        autoCapitalize="characters"
-        autoCorrect={false}
-        autoComplete="off"
-        maxLength={32}
-        editable={state.kind !== 'busy'}
-        onSubmitEditing={() => void redeem()}
-        style={styles.field}
-        testID="transfer-code-input"
-      />
+      {state.kind === 'moved' ? null : (
+        <TextInput
+          value={typed}
+          onChangeText={(t) => {
+            setTyped(t);
+            if (state.kind === 'not-a-code' || state.kind === 'problem') setState({ kind: 'idle' });
+          }}
+          accessibilityLabel={texts.haveCodeField}
+          placeholder="ABCD-EFGH"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="off"
+          maxLength={32}
+          editable={state.kind !== 'busy'}
+          onSubmitEditing={() => void redeem()}
+          style={styles.field}
+          testID="transfer-code-input"
+        />
+      )}
       {message ? (
         <Text preset="body" style={textStyle} role="status" accessibilityLiveRegion="polite" testID={state.kind === 'moved' ? 'transfer-moved' : 'transfer-refused'}>
           {message}
         </Text>
       ) : null}
-      <Button
-        label={texts.haveCodeButton}
-        width="full"
-        tone={tone}
-        busy={state.kind === 'busy'}
-        disabled={!userId || state.kind === 'busy' || typed.trim().length === 0}
-        testID="transfer-redeem"
-        onPress={() => void redeem()}
-      />
+      {/* Once moved, only what happened stays: there is nothing more to do here. */}
+      {state.kind === 'moved' ? null : (
+        <Button
+          label={texts.haveCodeButton}
+          width="full"
+          tone={tone}
+          busy={state.kind === 'busy'}
+          disabled={!userId || state.kind === 'busy' || typed.trim().length === 0}
+          testID="transfer-redeem"
+          onPress={() => void redeem()}
+        />
+      )}
     </View>
   );
 }
