@@ -1,6 +1,6 @@
 import { checkRestoreFile, describeRestore, MAX_RESTORE_BYTES, MAX_RESTORE_ROWS, notYetHere } from './restoreFile';
 // The file as "Download my completions" writes it: a restore must read back what the export wrote.
-import { buildExportRows, toJson } from '../privacy/exportFile'; // eslint-disable-line no-restricted-imports
+import { buildExportRows, toJson } from '../privacy/exportFile';
 
 const TASKS = new Set(Array.from({ length: 25 }, (_, i) => i + 1));
 const NOW = Date.parse('2026-12-25T12:00:00Z');
