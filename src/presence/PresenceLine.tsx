@@ -11,6 +11,8 @@ import { Text } from '../ui/Text';
 import { space } from '../ui/tokens';
 
 const FADE_MS = 600;
+/** One line of the label preset (20) and its padding. */
+const LINE_ROOM = 24;
 
 function useReducedMotion(): boolean {
   const [reduced, setReduced] = useState(false);
@@ -67,7 +69,8 @@ export function PresenceLine({ others }: { others: Others | undefined }) {
 }
 
 const useStyles = makeStyles((t) => ({
-  row: { paddingHorizontal: space.lg, alignItems: 'center' },
+  // The line's room is kept while presence is on, so the screen below never jumps as it comes and goes.
+  row: { paddingHorizontal: space.lg, alignItems: 'center', minHeight: LINE_ROOM },
   line: { color: t.color.textMuted, textAlign: 'center', paddingBottom: space.xs },
   readerOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', left: 0, top: 0, color: 'transparent' },
 }));
