@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { BASE_URL, byTestId, collectPageErrors, launch, newPhone, openSheet, openTask as openTaskOn, screenshot } from './harness';
+import { axeViolations, BASE_URL, byTestId, collectPageErrors, launch, newPhone, openSheet, openTask as openTaskOn, screenshot } from './harness';
 
 // No other journey switches presence on, so nobody else is counted in this task's room.
 const TASK_ID = 2;
@@ -82,6 +82,7 @@ test('two people on one task both read that a few are with them; when one leaves
     await byTestId(a.page, 'presence-announced').filter({ hasText: FEW }).waitFor({ timeout: 5_000 });
     assert.equal(await byTestId(a.page, 'presence-announced').getAttribute('aria-live'), 'polite');
     await screenshot(a.page, 'presence-task-line');
+    assert.deepEqual(await axeViolations(a.page), []);
 
     // B goes back to the library: A's line is gone within a few seconds.
     const left = Date.now();
@@ -122,11 +123,22 @@ test('unanswered, the first task screen asks once; "Yes, show me" keeps the choi
     await byTestId(p.page, 'presence-ask').waitFor({ timeout: 20_000 });
     assert.equal(p.presenceRequests.length, 0, 'nothing is sent before the answer');
     await screenshot(p.page, 'presence-ask');
+    assert.deepEqual(await axeViolations(p.page), []);
     await byTestId(p.page, 'presence-ask-yes').click();
     await byTestId(p.page, 'presence-ask').waitFor({ state: 'detached', timeout: 5_000 });
     assert.equal(await p.page.evaluate(() => window.localStorage.getItem('presence_choice')), 'on');
     for (let i = 0; i < 50 && !p.presenceRequests.includes('POST /api/presence/join'); i++) await p.page.waitForTimeout(100);
     assert.ok(p.presenceRequests.includes('POST /api/presence/join'), p.presenceRequests.join(', '));
+    // The same choice in Your data and choices, where it can be switched off again.
+    await p.page.goto('/your-data');
+    const choice = byTestId(p.page, 'presence-switch');
+    await choice.waitFor({ timeout: 20_000 });
+    assert.equal(await choice.locator('input').isChecked(), true);
+    await choice.click();
+    const stored = () => p.page.evaluate(() => window.localStorage.getItem('presence_choice'));
+    for (let i = 0; i < 50 && (await stored()) !== 'off'; i++) await p.page.waitForTimeout(100);
+    assert.equal(await stored(), 'off');
+    await screenshot(p.page, 'presence-your-data');
     assert.deepEqual(p.errors, []);
   } finally {
     await p.context.close();
