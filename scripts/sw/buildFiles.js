@@ -67,6 +67,20 @@
     );
   });
 
+  /**
+   * A build file from the app's own caches, in the order of likelihood: this build's precache, the
+   * idle-time copies, the previous build's (a look through every cache of the origin would also
+   * search the media cache's downloads, on the start path of every visit).
+   */
+  const fromAppCaches = async (path) => {
+    for (const name of [...(await precaches()), EXTRAS, PREVIOUS]) {
+      if (!(await caches.has(name))) continue;
+      const response = await (await caches.open(name)).match(path);
+      if (response) return response;
+    }
+    return undefined;
+  };
+
   /** Drops the previous build's files once none of the tabs that ran it is open. */
   const dropPreviousWhenUnused = async () => {
     if (!(await caches.has(PREVIOUS))) return;
@@ -100,7 +114,7 @@
     event.respondWith(
       (async () => {
         try {
-          const cached = await caches.match(url.pathname);
+          const cached = await fromAppCaches(url.pathname);
           if (cached) {
             stored();
             return cached;

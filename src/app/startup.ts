@@ -1,4 +1,4 @@
-import { loadAsync } from 'expo-font';
+import { FontDisplay, loadAsync } from 'expo-font';
 import { Platform } from 'react-native';
 
 import { splashElapsed } from './splashClock';
@@ -38,7 +38,8 @@ export interface StartupSteps {
 
 export const defaultStartupSteps: StartupSteps = {
   readOnboarded,
-  loadFonts: () => loadAsync(fontFiles),
+  // The splash covers the screen until the faces are here; 'swap' says no text ever waits on them.
+  loadFonts: () => loadAsync(Object.fromEntries(Object.entries(fontFiles).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]))),
   setAudioMode: setAppAudioMode,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, loaderWaitMs(ms, Platform.OS, splashElapsed()))),
 };
