@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { splashElapsed } from './splashClock';
 import { SPLASH_MIN_MS } from './SplashScreen';
 import type { RouteName } from '../core';
+import { fetchOrder } from '../platform/fetchOrder';
 import { markStartupOver } from '../platform/startupOver';
 
 /** A breath after the first screen goes live, so its first taps never wait on deferred downloads. */
@@ -21,11 +22,16 @@ export function useStartupOver(startRoute: RouteName | undefined, covered: boole
     if (!startRoute || covered) return;
     const idle = globalThis as IdleGlobal;
     let idleId: number | undefined;
+    const live = Math.max(0, SPLASH_MIN_MS - splashElapsed());
+    // The code a first tap opens (the sheet, the task screen) is fetched the moment the first
+    // screen is live: it is what the next tap needs, so it does not wait for the breath below.
+    const firstTap = setTimeout(() => fetchOrder.start(), live);
     const timer = setTimeout(() => {
       if (idle.requestIdleCallback) idleId = idle.requestIdleCallback(markStartupOver, { timeout: IDLE_WAIT_MS });
       else markStartupOver();
-    }, Math.max(0, SPLASH_MIN_MS - splashElapsed()) + AFTER_START_MS);
+    }, live + AFTER_START_MS);
     return () => {
+      clearTimeout(firstTap);
       clearTimeout(timer);
       if (idleId !== undefined) idle.cancelIdleCallback?.(idleId);
     };
