@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { analytics as Analytics } from './analytics';
 import type { createClientSink as CreateClientSink } from './analyticsClient';
-import { ANALYTICS_EVENT_NAMES, checkAnalyticsBatch } from '../../contract/analytics';
+import { ANALYTICS_EVENT_NAMES, checkAnalyticsBatch, eventTime } from '../../contract/analytics';
 
 interface Fresh {
   analytics: typeof Analytics;
@@ -223,6 +223,20 @@ describe('the event table', () => {
   it.each(product)('%s with its parameters is taken, and only the product parameters are kept', (event, params) => {
     const r = checkAnalyticsBatch(batch(event, params), Date.now());
     expect(r).toEqual({ ok: true, apiKey: 'pellu', events: [expect.objectContaining({ event, params, taskId: typeof params.id === 'number' ? params.id : 0 })] });
+  });
+
+  const now = Date.parse('2026-12-25T12:00:00.000Z');
+  it.each<[string, string, string | undefined]>([
+    ['UTC with milliseconds', '2026-12-25T11:00:00.123Z', '2026-12-25T11:00:00.123Z'],
+    ['another zone, read as UTC', '2026-12-25T13:00:00+02:00', '2026-12-25T11:00:00.000Z'],
+    ['400 days old', '2025-11-20T12:00:00.000Z', '2025-11-20T12:00:00.000Z'],
+    ['401 days old', '2025-11-19T11:59:59.000Z', undefined],
+    ['a day ahead', '2026-12-26T12:00:00.000Z', '2026-12-26T12:00:00.000Z'],
+    ['more than a day ahead', '2026-12-26T12:00:01.000Z', undefined],
+    ['no zone', '2026-12-25T11:00:00', undefined],
+    ['30 February', '2026-02-30T10:00:00Z', undefined],
+  ])('an event time %s', (_name, text, expected) => {
+    expect(eventTime(text, now)).toBe(expected);
   });
 
   it.each<[string, string, Record<string, unknown>, string]>([
