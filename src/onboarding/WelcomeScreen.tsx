@@ -130,13 +130,13 @@ export default function WelcomeScreen() {
           <EnterView delay={1200} style={styles.button}>
             <Button label="Continue" width="full" gradient testID="continue" onPress={onContinue} />
           </EnterView>
-          <View style={styles.button}>
+          <EnterView delay={1400} style={styles.button}>
             {haveCode ? (
               <HaveACode withTitle />
             ) : (
               <Button label="I have a code" variant="quiet" width="full" testID="welcome-have-code" onPress={() => setHaveCode(true)} />
             )}
-          </View>
+          </EnterView>
           <View style={{ height: Math.max(insets.bottom, 16) }} />
         </View>
       ) : null}
