@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { bearer } from './credentials.ts';
-import { call, record, serverDir, start, tempDir, type Running } from './helpers.ts';
+import { call, record, serverDir, tempDir, useServer } from './helpers.ts';
 
 const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((p) => spawnSync(p, ['-v']).status === 0);
 
@@ -25,14 +25,13 @@ function freePort(): Promise<number> {
 }
 
 describe('the sample proxy config', () => {
+  // Behind the proxy the server's own per-address limits are off, as the config says.
+  const server = useServer('proxied.sqlite', { writeLimit: { max: 0, windowMs: 60_000 }, inFlightPerAddress: 0 });
   const tmp = tempDir();
-  let server: Running;
   let proxy: ChildProcess;
   let base = '';
   before(async () => {
     assert.ok(NGINX, 'nginx is needed for this test: apt-get install nginx-light');
-    // Behind the proxy the server's own per-address limits are off, as the config says.
-    server = await start(join(tmp.dir, 'proxied.sqlite'), { writeLimit: { max: 0, windowMs: 60_000 }, inFlightPerAddress: 0 });
     const port = await freePort();
     const upstream = new URL(server.base).port;
     const config = readFileSync(join(serverDir, 'deploy', 'nginx.conf'), 'utf8')
@@ -47,7 +46,6 @@ describe('the sample proxy config', () => {
   });
   after(async () => {
     proxy?.kill('SIGTERM');
-    await server?.stop();
     tmp.remove();
   });
 
