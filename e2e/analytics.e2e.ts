@@ -7,8 +7,9 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { analyticsIdOf, flushAnalytics, receivedEvents, serverEventsOf } from './analyticsServer';
-import { axeViolations, BASE_URL, byTestId, closeSheet, collectPageErrors, launch, newPhone, openSheet, screenshot } from './harness';
+import { axeViolations, BASE_URL, byTestId, closeSheet, collectPageErrors, launch, newPhone, openSheet, screenshot, seedStorage } from './harness';
 import { startProduct } from '../scripts/localProduct.mjs';
+import { ANALYTICS_CONSENT_STORAGE_KEY, ANALYTICS_ID_STORAGE_KEY, ONBOARDED_STORAGE_KEY } from '../src/core/storageKeys';
 
 let browser: Browser;
 before(async () => {
@@ -20,10 +21,7 @@ after(async () => {
 
 async function onboardedWith(consent: 'true' | 'false'): Promise<{ context: BrowserContext; page: Page; analyticsCalls: string[] }> {
   const context = await newPhone(browser);
-  await context.addInitScript((answer) => {
-    window.localStorage.setItem('onboarded', 'true');
-    window.localStorage.setItem('analytics_consent', answer);
-  }, consent);
+  await seedStorage(context, { [ONBOARDED_STORAGE_KEY]: 'true', [ANALYTICS_CONSENT_STORAGE_KEY]: consent });
   const page = await context.newPage();
   const analyticsCalls: string[] = [];
   page.on('request', (r) => {
@@ -60,7 +58,7 @@ test('accepted: events reach the server in order, after a reload and after an of
   const errors = collectPageErrors(page);
   await openSheet(page, 2);
   await closeSheet(page);
-  await page.waitForFunction(() => window.localStorage.getItem('analytics_id') !== null, undefined, { timeout: 20_000 });
+  await page.waitForFunction((k) => window.localStorage.getItem(k) !== null, ANALYTICS_ID_STORAGE_KEY, { timeout: 20_000 });
   const id = await analyticsIdOf(page);
   await loadLibrary(page, () => page.reload());
   await visitMenu(page);
@@ -112,7 +110,7 @@ test('switched off in "Your data and choices": nothing more reaches the server',
   await byTestId(page, 'open-menu').click({ timeout: 30_000 });
   await byTestId(page, 'open-your-data').click({ timeout: 20_000 });
   await byTestId(page, 'analytics-switch').click({ timeout: 20_000 });
-  await page.waitForFunction(() => window.localStorage.getItem('analytics_consent') === 'false');
+  await page.waitForFunction((k) => window.localStorage.getItem(k) === 'false', ANALYTICS_CONSENT_STORAGE_KEY);
   // What the server had when the switch went off (screen views queued since are dropped, not sent).
   const id = await analyticsIdOf(page);
   const atSwitch = receivedEvents(id);

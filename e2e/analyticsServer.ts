@@ -6,6 +6,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
+import { storedValue } from './harness';
+import { ANALYTICS_ID_STORAGE_KEY } from '../src/core/storageKeys';
+
 export interface ReceivedEvent {
   event: string;
   params: Record<string, unknown>;
@@ -19,7 +22,7 @@ export async function flushAnalytics(page: Page): Promise<void> {
 }
 
 export async function analyticsIdOf(page: Page): Promise<string | null> {
-  return page.evaluate(() => window.localStorage.getItem('analytics_id'));
+  return storedValue(page, ANALYTICS_ID_STORAGE_KEY);
 }
 
 /** Every event the server stores, of one analytics id (all of them without one), in the order they happened. */

@@ -11,7 +11,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { byTestId, expectConsole, launch, newPhone, screenshot } from './harness';
+import { byTestId, expectConsole, launch, newPhone, screenshot, seedStorage, storedValue } from './harness';
+import { ANALYTICS_CONSENT_STORAGE_KEY, ONBOARDED_STORAGE_KEY, USER_ID_STORAGE_KEY } from '../src/core/storageKeys';
 
 /** The repository's local-product helper (a plain ES module). */
 interface LocalProduct {
@@ -112,11 +113,10 @@ async function phoneWith(consent: 'true' | 'false'): Promise<BrowserContext> {
   const context = await newPhone(browser);
   // The crash is provoked: the error React reports, and the crash-report sink's own line.
   expectConsole(context, /Crash probe in About/, /^\[crash report\]/);
-  await context.addInitScript((answer) => {
-    window.localStorage.setItem('onboarded', 'true');
-    window.localStorage.setItem('analytics_consent', answer);
+  await seedStorage(context, { [ONBOARDED_STORAGE_KEY]: 'true', [ANALYTICS_CONSENT_STORAGE_KEY]: consent });
+  await context.addInitScript(() => {
     (window as unknown as { __pelluCrashProbe?: string }).__pelluCrashProbe = 'About';
-  }, consent);
+  });
   return context;
 }
 
@@ -133,8 +133,8 @@ async function crashInAbout(base: string, consent: 'true' | 'false', shot: strin
   });
   await page.goto(`${base}/`);
   await byTestId(page, 'task-tile-2').waitFor({ timeout: 30_000 });
-  await page.waitForFunction(() => !!window.localStorage.getItem('install_user_id'), undefined, { timeout: 15_000 });
-  const installId = (await page.evaluate(() => window.localStorage.getItem('install_user_id'))) as string;
+  await page.waitForFunction((k) => !!window.localStorage.getItem(k), USER_ID_STORAGE_KEY, { timeout: 15_000 });
+  const installId = (await storedValue(page, USER_ID_STORAGE_KEY)) as string;
   await byTestId(page, 'open-menu').click({ timeout: 20_000 });
   await byTestId(page, 'open-about').click();
   await byTestId(page, 'crash-fallback').waitFor({ timeout: 15_000 });

@@ -12,6 +12,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { byTestId, expectConsole, launch, newPhone, skipOnboarding } from './harness';
+import { ACTIVITY_QUEUE_STORAGE_KEY, USER_ACTIVITY_STORAGE_KEY } from '../src/core/storageKeys';
 
 const ROOT = join(__dirname, '..');
 /** The first load bundles the whole app on a shared machine: generous, but bounded. */
@@ -92,8 +93,8 @@ test('npm start: the web page it prints works end to end against the local serve
   await byTestId(page, 'task-badge-screen').waitFor({ timeout: 30_000 });
   // The server's answer empties the queue and brings the task's totals back.
   await page.waitForFunction(
-    () => !/"id":\s*21\b/.test(localStorage.getItem('activity_queue') ?? '') && /"taskId":\s*21\b/.test(localStorage.getItem('user_activity') ?? ''),
-    undefined,
+    ([queueKey, totalsKey]) => !/"id":\s*21\b/.test(localStorage.getItem(queueKey) ?? '') && /"taskId":\s*21\b/.test(localStorage.getItem(totalsKey) ?? ''),
+    [ACTIVITY_QUEUE_STORAGE_KEY, USER_ACTIVITY_STORAGE_KEY],
     { timeout: 60_000 },
   );
   // A failed try would be logged; none happened, and nothing was tried over and over.

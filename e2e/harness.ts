@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { ONBOARDED_STORAGE_KEY } from '../src/core/storageKeys';
+
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
 export const ARTIFACTS = join(__dirname, 'artifacts');
 
@@ -179,9 +181,22 @@ export async function closeSheet(page: Page, at: { x: number; y: number } = { x:
 
 /** Marks onboarding done before the app loads, so a journey starts in the library. */
 export async function skipOnboarding(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    window.localStorage.setItem('onboarded', 'true');
-  });
+  await seedStorage(context, { [ONBOARDED_STORAGE_KEY]: 'true' });
+}
+
+/**
+ * Stores these values before the app's first script runs, on every page of the context. The keys
+ * come from the app's registry (src/core/storageKeys), so a journey never spells one.
+ */
+export async function seedStorage(context: BrowserContext, values: Record<string, string>): Promise<void> {
+  await context.addInitScript((v) => {
+    for (const [key, value] of Object.entries(v)) window.localStorage.setItem(key, value);
+  }, values);
+}
+
+/** One value of the page's store (keys from src/core/storageKeys). */
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => window.localStorage.getItem(k), key);
 }
 
 /** Serious or critical accessibility violations on the page (axe-core). */

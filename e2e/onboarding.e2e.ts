@@ -4,7 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { serverEventsOf } from './analyticsServer';
-import { axeViolations, byTestId, expectConsole, launch, newPhone, screenshot, skipOnboarding } from './harness';
+import { axeViolations, byTestId, expectConsole, launch, newPhone, screenshot, skipOnboarding, storedValue as stored } from './harness';
+import { ANALYTICS_CONSENT_STORAGE_KEY, ONBOARDED_STORAGE_KEY } from '../src/core/storageKeys';
 
 let browser: Browser;
 before(async () => {
@@ -39,7 +40,6 @@ async function expectAccessible(page: Page, name: string): Promise<void> {
   assert.deepEqual(violations, [], `${name}: serious or critical accessibility violations`);
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
 
 describe('onboarding', () => {
   test('first start walks welcome, both consents (refused), then the library; a second start goes straight there', async () => {
@@ -74,8 +74,8 @@ describe('onboarding', () => {
     await page.waitForTimeout(1500); // let the staged entry finish before the picture
     await screenshot(page, 'library-after-onboarding');
     await expectAccessible(page, 'library');
-    assert.equal(await stored(page, 'onboarded'), 'true');
-    assert.equal(await stored(page, 'analytics_consent'), 'false');
+    assert.equal(await stored(page, ONBOARDED_STORAGE_KEY), 'true');
+    assert.equal(await stored(page, ANALYTICS_CONSENT_STORAGE_KEY), 'false');
 
     await page.reload();
     await byTestId(page, 'task-tile-2').waitFor({ timeout: 20_000 });
@@ -94,8 +94,8 @@ describe('onboarding', () => {
     await byTestId(page, 'accept-push-notifications').click();
     await byTestId(page, 'accept-analytics').click({ timeout: 10_000 });
     await byTestId(page, 'task-tile-2').waitFor();
-    assert.equal(await stored(page, 'onboarded'), 'true');
-    assert.equal(await stored(page, 'analytics_consent'), 'true');
+    assert.equal(await stored(page, ONBOARDED_STORAGE_KEY), 'true');
+    assert.equal(await stored(page, ANALYTICS_CONSENT_STORAGE_KEY), 'true');
     const collecting = await page.evaluate(
       () => (window as unknown as { __pelluAnalytics?: { isCollecting: () => boolean } }).__pelluAnalytics?.isCollecting() ?? null,
     );

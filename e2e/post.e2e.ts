@@ -12,6 +12,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { analyticsIdOf } from './analyticsServer';
 import { axeViolations, byTestId, collectPageErrors, launch, newPhone, screenshot, skipOnboarding } from './harness';
+import { ACTIVITY_QUEUE_STORAGE_KEY } from '../src/core/storageKeys';
 
 // Paying a bill: an admin task, so Done goes straight on (no nudge sheet in between).
 const TASK_ID = 21;
@@ -35,7 +36,7 @@ after(async () => {
 async function seedOneEarlierDay(context: BrowserContext) {
   const queue = [{ id: TASK_ID, timestamp: '2026-01-01T09:00:00', totalDaysCompleted: 0 }];
   await context.addInitScript(
-    `if (!window.localStorage.getItem('activity_queue')) window.localStorage.setItem('activity_queue', ${JSON.stringify(JSON.stringify(queue))});`,
+    `if (!window.localStorage.getItem(${JSON.stringify(ACTIVITY_QUEUE_STORAGE_KEY)})) window.localStorage.setItem(${JSON.stringify(ACTIVITY_QUEUE_STORAGE_KEY)}, ${JSON.stringify(JSON.stringify(queue))});`,
   );
 }
 

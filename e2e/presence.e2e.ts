@@ -8,7 +8,8 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { axeViolations, BASE_URL, byTestId, collectPageErrors, launch, newPhone, openSheet, openTask as openTaskOn, screenshot } from './harness';
+import { axeViolations, BASE_URL, byTestId, collectPageErrors, launch, newPhone, openSheet, openTask as openTaskOn, screenshot, seedStorage, storedValue } from './harness';
+import { ONBOARDED_STORAGE_KEY, PRESENCE_CHOICE_STORAGE_KEY } from '../src/core/storageKeys';
 
 // No other journey switches presence on, so nobody else is counted in this task's room.
 const TASK_ID = 2;
@@ -46,10 +47,7 @@ interface Person {
 
 async function person(choice: 'on' | 'off' | undefined): Promise<Person> {
   const context = await newPhone(browser);
-  await context.addInitScript((c) => {
-    window.localStorage.setItem('onboarded', 'true');
-    if (c) window.localStorage.setItem('presence_choice', c);
-  }, choice);
+  await seedStorage(context, { [ONBOARDED_STORAGE_KEY]: 'true', ...(choice ? { [PRESENCE_CHOICE_STORAGE_KEY]: choice } : {}) });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   page.on('console', (m) => {
@@ -126,7 +124,7 @@ test('unanswered, the first task screen asks once; "Yes, show me" keeps the choi
     assert.deepEqual(await axeViolations(p.page), []);
     await byTestId(p.page, 'presence-ask-yes').click();
     await byTestId(p.page, 'presence-ask').waitFor({ state: 'detached', timeout: 5_000 });
-    assert.equal(await p.page.evaluate(() => window.localStorage.getItem('presence_choice')), 'on');
+    assert.equal(await storedValue(p.page, PRESENCE_CHOICE_STORAGE_KEY), 'on');
     for (let i = 0; i < 50 && !p.presenceRequests.includes('POST /api/presence/join'); i++) await p.page.waitForTimeout(100);
     assert.ok(p.presenceRequests.includes('POST /api/presence/join'), p.presenceRequests.join(', '));
     // The same choice in Your data and choices, where it can be switched off again.

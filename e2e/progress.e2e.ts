@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { axeViolations, byTestId, collectPageErrors, launch, newPhone, openTask, screenshot, skipOnboarding } from './harness';
+import { ACTIVITY_QUEUE_STORAGE_KEY } from '../src/core/storageKeys';
 
 // Paying a bill: an admin task, so Done goes straight on (no nudge sheet in between).
 const TASK_ID = 21;
@@ -152,7 +153,7 @@ test('a seeded history: three days of one task show its first row unlocked', asy
   // helper the page does not have.
   const queue = [1, 2, 3].map((d, i) => ({ id: TASK_ID, timestamp: `2026-01-0${d}T09:00:00`, totalDaysCompleted: i }));
   await context.addInitScript(
-    `if (!window.localStorage.getItem('activity_queue')) window.localStorage.setItem('activity_queue', ${JSON.stringify(JSON.stringify(queue))});`,
+    `if (!window.localStorage.getItem(${JSON.stringify(ACTIVITY_QUEUE_STORAGE_KEY)})) window.localStorage.setItem(${JSON.stringify(ACTIVITY_QUEUE_STORAGE_KEY)}, ${JSON.stringify(JSON.stringify(queue))});`,
   );
   const page = await context.newPage();
   const errors = collectPageErrors(page);

@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { axeViolations, BASE_URL, launch, screenshot } from './harness';
 import { eachScreen } from './screenList';
+import { ONBOARDED_STORAGE_KEY } from '../src/core/storageKeys';
 
 let browser: Browser;
 before(async () => {

@@ -5,7 +5,8 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { axeViolations, byTestId, expectConsole, launch, newPhone, openTask, screenshot, skipOnboarding } from './harness';
+import { axeViolations, byTestId, expectConsole, launch, newPhone, openTask, screenshot, skipOnboarding, storedValue } from './harness';
+import { ACTIVITY_QUEUE_STORAGE_KEY, FAVOURITES_STORAGE_KEY, PENDING_QUEUE_STORAGE_KEY, USER_ACTIVITY_STORAGE_KEY } from '../src/core/storageKeys';
 
 let browser: Browser;
 before(async () => {
@@ -57,7 +58,7 @@ test('a completion the device cannot store is not celebrated; the screen says so
   await byTestId(page, 'chapter-0').click();
   await byTestId(page, 'complete-task').waitFor();
 
-  await refuse(page, ['activity_queue', 'activity_queue_pending']);
+  await refuse(page, [ACTIVITY_QUEUE_STORAGE_KEY, PENDING_QUEUE_STORAGE_KEY]);
   await byTestId(page, 'complete-task').click();
   const notice = byTestId(page, 'completion-not-saved');
   await notice.waitFor({ timeout: 15_000 });
@@ -84,13 +85,13 @@ test('a completion the device cannot store is not celebrated; the screen says so
   await byTestId(page, 'completion-not-saved-retry').click();
   await byTestId(page, 'task-badge-screen').waitFor({ timeout: 15_000 });
   // Exactly one completion of the task, on the device or already counted by the server.
-  await page.waitForFunction(() => {
-    const queue = JSON.parse(window.localStorage.getItem('activity_queue') ?? '[]') as { id: number }[];
-    const totals = JSON.parse(window.localStorage.getItem('user_activity') ?? '[]') as { taskId: number; totalTimesCompleted?: number }[];
+  await page.waitForFunction(([queueKey, totalsKey]) => {
+    const queue = JSON.parse(window.localStorage.getItem(queueKey) ?? '[]') as { id: number }[];
+    const totals = JSON.parse(window.localStorage.getItem(totalsKey) ?? '[]') as { taskId: number; totalTimesCompleted?: number }[];
     const queued = queue.filter((r) => r.id === 23).length;
     const counted = totals.find((t) => t.taskId === 23)?.totalTimesCompleted ?? 0;
     return queued + counted === 1;
-  }, undefined, { timeout: 15_000 });
+  }, [ACTIVITY_QUEUE_STORAGE_KEY, USER_ACTIVITY_STORAGE_KEY], { timeout: 15_000 });
   assert.deepEqual(pageErrors, []);
   await context.close();
 });
@@ -106,7 +107,7 @@ test('a favourite the device cannot store: a calm notice, the choice holds, and 
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.goto('/');
   await byTestId(page, 'task-tile-2').waitFor({ timeout: 30_000 });
-  await refuse(page, ['tasksFavourites']);
+  await refuse(page, [FAVOURITES_STORAGE_KEY]);
   await byTestId(page, 'task-tile-2').click();
   await byTestId(page, 'favourite-button').waitFor();
   await byTestId(page, 'favourite-button').click();
@@ -120,7 +121,7 @@ test('a favourite the device cannot store: a calm notice, the choice holds, and 
   await refuse(page, []);
   await byTestId(page, 'favourites-not-saved-retry').click();
   await notice.waitFor({ state: 'detached', timeout: 10_000 });
-  assert.deepEqual(JSON.parse((await page.evaluate(() => window.localStorage.getItem('tasksFavourites'))) ?? 'null'), ['making-the-bed']);
+  assert.deepEqual(JSON.parse((await storedValue(page, FAVOURITES_STORAGE_KEY)) ?? 'null'), ['making-the-bed']);
   assert.deepEqual(pageErrors, []);
   await context.close();
 });

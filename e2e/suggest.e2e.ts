@@ -7,7 +7,8 @@ import { after, before, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
-import { axeViolations, byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
+import { axeViolations, byTestId, launch, newPhone, screenshot, skipOnboarding, storedValue } from './harness';
+import { SYNC_LOG_STORAGE_KEY, USER_ID_STORAGE_KEY } from '../src/core/storageKeys';
 
 let browser: Browser;
 before(async () => {
@@ -49,8 +50,8 @@ test('a suggestion typed in the modal is stored by the server; the app synced wi
   await byTestId(page, 'task-tile-2').waitFor({ timeout: 20_000 });
 
   // The identifier became known at start, which is a sync occasion: the browser talked to our server.
-  await page.waitForFunction(() => (window.localStorage.getItem('sync_log') ?? '').includes('Success!'), null, { timeout: 15_000 });
-  const installId = await page.evaluate(() => window.localStorage.getItem('install_user_id'));
+  await page.waitForFunction((k) => (window.localStorage.getItem(k) ?? '').includes('Success!'), SYNC_LOG_STORAGE_KEY, { timeout: 15_000 });
+  const installId = await storedValue(page, USER_ID_STORAGE_KEY);
   assert.match(installId ?? '', /^[0-9a-f-]{36}$/);
 
   // A missing tile is a failure of the library, not a reason to pass.

@@ -9,6 +9,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { BASE_URL, byTestId, expectConsole, launch, newPhone, openTask, screenshot, skipOnboarding } from './harness';
+import { PREFERENCES_STORAGE_KEY } from '../src/core/storageKeys';
 
 const TASK_ID = 2; // Making the bed
 const SLUG = 'making-the-bed';
@@ -122,7 +123,7 @@ test('a task is followed with both presenters and both kinds of chapter, then fi
   await byTestId(page, 'back-button').click();
   await waitForVideo(page, `${SLUG}/introduction`, 0.05);
   await byTestId(page, 'follow-kesi').click();
-  await page.waitForFunction(() => localStorage.getItem('app_preferences') === '{"personToFollow":"kesi"}');
+  await page.waitForFunction((k) => localStorage.getItem(k) === '{"personToFollow":"kesi"}', PREFERENCES_STORAGE_KEY);
   await byTestId(page, 'chapter-0').click();
   await waitForVideo(page, `${SLUG}/kesi-step-1.`);
   await byTestId(page, 'back-button').click();

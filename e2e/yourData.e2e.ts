@@ -8,7 +8,15 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { analyticsIdOf, receivedEvents, serverEventsOf } from './analyticsServer';
-import { axeViolations, BASE_URL, byTestId, launch, newPhone, openTask, screenshot } from './harness';
+import { axeViolations, BASE_URL, byTestId, launch, newPhone, openTask, screenshot, storedValue as stored } from './harness';
+import {
+  ACTIVITY_QUEUE_STORAGE_KEY,
+  ANALYTICS_CONSENT_STORAGE_KEY,
+  FAVOURITES_STORAGE_KEY,
+  INSTALL_SECRET_STORAGE_KEY,
+  ONBOARDED_STORAGE_KEY,
+  USER_ID_STORAGE_KEY,
+} from '../src/core/storageKeys';
 
 // Paying a bill: an admin task, so Done goes straight on (no nudge sheet in between).
 const TASK_ID = 21;
@@ -21,7 +29,6 @@ after(async () => {
   await browser?.close();
 });
 
-const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
 /** How many of the page's analytics events the server holds, once the page's client has sent what it had. */
 const analyticsEvents = async (page: Page) => (await serverEventsOf(page)).length;
 
@@ -34,12 +41,11 @@ async function serverExport(userId: string, secret: string): Promise<{ completio
 test('export a completion, switch analytics off, delete everything and start fresh', async () => {
   const context = await newPhone(browser);
   // Onboarded with analytics on, once: after the delete the app must really start from nothing.
-  await context.addInitScript(() => {
+  await context.addInitScript((keys) => {
     if (window.sessionStorage.getItem('seeded')) return;
     window.sessionStorage.setItem('seeded', '1');
-    window.localStorage.setItem('onboarded', 'true');
-    window.localStorage.setItem('analytics_consent', 'true');
-  });
+    for (const key of keys) window.localStorage.setItem(key, 'true');
+  }, [ONBOARDED_STORAGE_KEY, ANALYTICS_CONSENT_STORAGE_KEY]);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -50,8 +56,8 @@ test('export a completion, switch analytics off, delete everything and start fre
   await byTestId(page, 'complete-task').click({ timeout: 20_000 });
   await byTestId(page, 'task-badge-screen').waitFor({ timeout: 20_000 });
 
-  const userId = (await stored(page, 'install_user_id'))!;
-  const secret = (await stored(page, 'install_secret'))!;
+  const userId = (await stored(page, USER_ID_STORAGE_KEY))!;
+  const secret = (await stored(page, INSTALL_SECRET_STORAGE_KEY))!;
   assert.ok(userId && secret, 'the install has an identifier and a secret');
   // The completion reaches the server (the sync runs after Done).
   for (let i = 0; i < 100 && (await serverExport(userId, secret)).completions.length === 0; i++) await page.waitForTimeout(200);
@@ -89,8 +95,8 @@ test('export a completion, switch analytics off, delete everything and start fre
   assert.ok(eventsBefore > 0, 'events reached the server while analytics was on');
   const analyticsId = await analyticsIdOf(page);
   await byTestId(page, 'analytics-switch').click();
-  for (let i = 0; i < 20 && (await stored(page, 'analytics_consent')) !== 'false'; i++) await page.waitForTimeout(100);
-  assert.equal(await stored(page, 'analytics_consent'), 'false');
+  for (let i = 0; i < 20 && (await stored(page, ANALYTICS_CONSENT_STORAGE_KEY)) !== 'false'; i++) await page.waitForTimeout(100);
+  assert.equal(await stored(page, ANALYTICS_CONSENT_STORAGE_KEY), 'false');
   await byTestId(page, 'back-button').click();
   await byTestId(page, 'menu-screen').waitFor();
   await byTestId(page, 'open-your-data').click();
@@ -103,10 +109,10 @@ test('export a completion, switch analytics off, delete everything and start fre
   await page.getByText('Delete your data?').waitFor();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await byTestId(page, 'welcome-screen').waitFor({ timeout: 30_000 });
-  const newId = await stored(page, 'install_user_id');
+  const newId = await stored(page, USER_ID_STORAGE_KEY);
   assert.notEqual(newId, userId);
-  assert.equal(await stored(page, 'tasksFavourites'), null);
-  assert.equal(await stored(page, 'activity_queue') ?? '[]', '[]');
+  assert.equal(await stored(page, FAVOURITES_STORAGE_KEY), null);
+  assert.equal(await stored(page, ACTIVITY_QUEUE_STORAGE_KEY) ?? '[]', '[]');
   assert.deepEqual((await serverExport(userId, secret)).completions, [], 'the server holds nothing for the old identifier');
   assert.deepEqual(receivedEvents(analyticsId), [], 'nor any analytics event of the old analytics id');
   assert.equal(await analyticsIdOf(page), null);

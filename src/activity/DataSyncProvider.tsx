@@ -53,7 +53,8 @@ class LiveInputs {
   };
 }
 
-const DataSyncContext = createContext<DataSyncContextValue | undefined>(undefined);
+/** Exported for tests, which may provide a value of their own (see src/progress/testing) instead of mocking this module. */
+export const DataSyncContext = createContext<DataSyncContextValue | undefined>(undefined);
 
 export interface DataSyncProviderProps {
   children: ReactNode;

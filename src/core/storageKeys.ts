@@ -41,6 +41,8 @@ export const FAVOURITES_STORAGE_KEY = 'tasksFavourites';
 export const MEDIA_CACHE_STORAGE_KEY = 'media_cache';
 /** Set once the download explanation has been shown. */
 export const FIRST_TIME_CACHING_STORAGE_KEY = 'first_time_caching';
+/** The live-company choice: "on" or "off"; absent until answered. */
+export const PRESENCE_CHOICE_STORAGE_KEY = 'presence_choice';
 /** The crash-report choice made on its own in "Your data and choices". */
 export const CRASH_REPORTS_CONSENT_STORAGE_KEY = 'crash_reports_consent';
 

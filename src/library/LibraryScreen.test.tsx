@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import LibraryScreen, { EMPTY_FAVOURITES_TEXT } from './LibraryScreen';
+import { LibrarySheet } from './LibrarySheet';
+import { librarySheet } from './librarySheetLoader';
 import { getTaskVideoKeys } from './mediaKeys';
 import { OFFLINE_TASK_TEXT } from './SelectedTaskModalContent';
 import { SUGGEST_OFFLINE, SUGGEST_ONLINE } from './SuggestATaskTile';
@@ -28,10 +30,8 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
 }));
 
-// The sheet's chunk, at once (the test runner has no chunks).
-jest.mock('./librarySheetLoader', () => ({
-  loadLibrarySheet: async () => ({ default: jest.requireActual('./LibrarySheet').LibrarySheet }),
-}));
+// The sheet's chunk, at once (the test runner has no chunks), through the part the app provides.
+librarySheet.provide(async () => LibrarySheet);
 
 // Our sheet seam: records how the screen moves it, and lets a test drag it closed.
 const mockSheet = { expand: jest.fn(), close: jest.fn(), props: {} as Record<string, unknown> };

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import LibraryScreen from './LibraryScreen';
+import { LibrarySheet } from './LibrarySheet';
+import { librarySheet } from './librarySheetLoader';
 import { markStartupOver } from '../platform/startupOver';
 import { LibraryProviders, makeTestStore, setNetwork } from './testing/providers';
 
@@ -11,9 +13,8 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn(), getState: () => ({ routes: [{ name: 'Library' }] }), addListener: () => () => undefined }),
 }));
-jest.mock('./librarySheetLoader', () => ({
-  loadLibrarySheet: async () => ({ default: jest.requireActual('./LibrarySheet').LibrarySheet }),
-}));
+// The sheet's chunk, at once (the test runner has no chunks), through the part the app provides.
+librarySheet.provide(async () => LibrarySheet);
 const mockSheet = { expand: jest.fn(), close: jest.fn(), props: undefined as Record<string, unknown> | undefined };
 jest.mock('../ui/BottomSheet', () => {
   const React = jest.requireActual('react');

@@ -4,9 +4,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useSyncExternalStore } from 'react';
 
+import { PRESENCE_CHOICE_STORAGE_KEY } from '../core';
 import { log } from '../platform/log';
 
-export const PRESENCE_CHOICE_STORAGE_KEY = 'presence_choice';
+export { PRESENCE_CHOICE_STORAGE_KEY };
 
 /** `loading` until the stored answer is read; `unset` when there is none yet. */
 export type PresenceChoice = 'loading' | 'unset' | 'on' | 'off';

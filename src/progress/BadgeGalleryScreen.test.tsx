@@ -5,7 +5,6 @@ import BadgeGalleryScreen from './BadgeGalleryScreen';
 import { fakeNavigation, renderWithData, screenProps, taskBySlug } from './testing';
 import { haptics } from '../platform/haptics';
 
-jest.mock('../activity/DataSyncProvider', () => require('./testing'));
 jest.mock('../platform/haptics', () => ({ haptics: { impact: jest.fn(), selection: jest.fn() } }));
 jest.mock('../platform/camera', () => ({
   camera: { isGranted: jest.fn(async () => true), request: jest.fn(async () => true), openSettings: jest.fn() },

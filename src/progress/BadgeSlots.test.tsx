@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
+ 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Badge } from './Badge';
@@ -6,7 +6,6 @@ import { CategoryBadgeSlots } from './BadgeSlots';
 import { placeholderImages } from './exampleBadges';
 import { renderWithData, taskBySlug } from './testing';
 
-jest.mock('../activity/DataSyncProvider', () => require('./testing'));
 
 const bed = taskBySlug('making-the-bed');
 const kitchen = taskBySlug('cleaning-the-kitchen');

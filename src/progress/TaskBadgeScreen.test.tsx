@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
+ 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import TaskBadgeScreen from './TaskBadgeScreen';
@@ -6,7 +6,6 @@ import { fakeNavigation, renderWithData, screenProps, taskBySlug } from './testi
 import { camera } from '../platform/camera';
 import { haptics } from '../platform/haptics';
 
-jest.mock('../activity/DataSyncProvider', () => require('./testing'));
 jest.mock('../platform/haptics', () => ({ haptics: { impact: jest.fn(), selection: jest.fn() } }));
 jest.mock('../platform/camera', () => ({
   camera: { isGranted: jest.fn(async () => true), request: jest.fn(async () => true), openSettings: jest.fn() },

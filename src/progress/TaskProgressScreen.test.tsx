@@ -14,7 +14,6 @@ import { camera } from '../platform/camera';
 import { showDialog } from '../platform/dialogs';
 import { haptics } from '../platform/haptics';
 
-jest.mock('../activity/DataSyncProvider', () => require('./testing'));
 jest.mock('../platform/haptics', () => ({ haptics: { impact: jest.fn(), selection: jest.fn() } }));
 jest.mock('../platform/camera', () => ({
   camera: { isGranted: jest.fn(), request: jest.fn(), openSettings: jest.fn() },

@@ -4,7 +4,6 @@ import TaskBadgeScreen from './TaskBadgeScreen';
 import TaskProgressScreen from './TaskProgressScreen';
 import { fakeNavigation, renderWithData, screenProps, taskBySlug, type FakeTotals } from './testing';
 
-jest.mock('../activity/DataSyncProvider', () => require('./testing'));
 
 const shower = taskBySlug('shower');
 

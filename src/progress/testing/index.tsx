@@ -1,14 +1,13 @@
 // Test helpers for the progress screens: a stand-in activity store whose totals a test can change
 // (as a sync would), the catalogue, and a navigation double.
-import { act, createContext, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { act, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 
+import { DataSyncContext, type DataSyncContextValue } from '../../activity/DataSyncProvider';
 import type { TaskTotals } from '../../activity/types';
 import { allTasks } from '../../catalogue';
 import { renderWithProviders } from '../../testing/render';
 
 export type FakeTotals = Record<number, { days: number; times?: number }>;
-
-const Ctx = createContext<{ loaded: boolean; getTotalForTask: (id: number) => TaskTotals } | undefined>(undefined);
 
 let setFromTest: ((t: FakeTotals) => void) | undefined;
 
@@ -23,14 +22,9 @@ function FakeDataSync({ initial, children }: { initial: FakeTotals; children: Re
     totalTimesCompleted: totals[taskId]?.times ?? totals[taskId]?.days ?? 0,
     totalOtherUsersCompleted: 0,
   });
-  return <Ctx.Provider value={{ loaded: true, getTotalForTask }}>{children}</Ctx.Provider>;
-}
-
-/** Replaces `useDataSyncContext` through jest.mock in the screen tests. */
-export function useDataSyncContext() {
-  const value = useContext(Ctx);
-  if (!value) throw new Error('outside FakeDataSync');
-  return value;
+  // The progress screens read only these two; the rest of the store is not theirs.
+  const value = { loaded: true, getTotalForTask } as Partial<DataSyncContextValue> as DataSyncContextValue;
+  return <DataSyncContext.Provider value={value}>{children}</DataSyncContext.Provider>;
 }
 
 export function renderWithData(ui: ReactElement, totals: FakeTotals) {
