@@ -10,7 +10,6 @@ import type { Browser, Page } from 'playwright-core';
 
 import { axeViolations, BASE_URL, launch, screenshot } from './harness';
 import { eachScreen } from './screenList';
-import { ONBOARDED_STORAGE_KEY } from '../src/core/storageKeys';
 
 let browser: Browser;
 before(async () => {
