@@ -1,7 +1,7 @@
 // "Your data and choices": the consent answers of onboarding, changeable at any time; the nudge
 // permission as it stands; a file of every completion; and a way to delete everything.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { ScrollView, Switch, View } from 'react-native';
 
 import { useDataSyncContext, userDataApi, useIdentityContext } from '../activity';
@@ -11,6 +11,7 @@ import { AppearanceSection } from './AppearanceSection';
 import { setCrashReportsEnabled } from './crashConsent';
 import { DeleteSection } from './DeleteSection';
 import { buildExportRows, toCsv, toJson } from './exportFile';
+import { Section } from './parts';
 import { texts } from './texts';
 import { useChoices } from './useChoices';
 import { useAppStateListener } from '../core';
@@ -26,18 +27,6 @@ import { Text } from '../ui/Text';
 import { radius, space, widths } from '../ui/tokens';
 
 type Notice = { testID: string; text: string } | undefined;
-
-function Section({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
-  const styles = useStyles();
-  return (
-    <View style={styles.section} testID={testID}>
-      <Text preset="title" accessibilityRole="header" style={styles.sectionTitle}>
-        {title}
-      </Text>
-      {children}
-    </View>
-  );
-}
 
 function ChoiceRow({ label, value, onChange, testID }: { label: string; value: boolean; onChange: (on: boolean) => void; testID: string }) {
   const styles = useStyles();
@@ -174,8 +163,6 @@ const useStyles = makeStyles(({ color }) => ({
   root: { flex: 1, backgroundColor: color.backgroundWarm },
   scroll: { paddingBottom: space.huge },
   column: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingHorizontal: space.lg, gap: space.xxl },
-  section: { gap: space.md },
-  sectionTitle: { color: color.textStrong },
   choice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
   choiceLabel: { flexShrink: 1 },
   switchArea: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
