@@ -131,76 +131,80 @@ it('through a proxy that fails, delays and drops answers, and with restarts, the
   const ROUNDS = 400;
   const random = seeded(SEED);
   const proxy = await startFaultProxy(server.base, random, { maxDelayMs: 150 });
-  // A short time-out, so some delayed answers arrive after the app gave up on them; short waits
-  // between retries, so hundreds of failures fit in a test run.
-  const api = apiAt(proxy.base, 100);
-  const conditions = () => ({ isOnline: true, isWifi: true, userId: 'it-fault-user', pushToken: undefined });
-  const clients: QueryClient[] = [];
-  const boot = () => {
-    const p = processIO();
-    const queryClient = new QueryClient();
-    clients.push(queryClient);
-    const store = new ActivityStore(p.io, newRandomKey);
-    const engine = new SyncEngine({ store, queryClient, api, conditions, retryDelay: () => 5 });
-    return { store, engine, kill: p.kill };
-  };
-  let app = boot();
-  await app.store.load();
-  const made: ActivityRecord[] = [];
-  const pending: Promise<void>[] = [];
-  let restarts = 0;
-  const start = Date.UTC(2024, 0, 1);
-  const started = Date.now();
-  for (let round = 0; round < ROUNDS; round++) {
-    const r = random();
-    if (r < 0.5) {
-      const at = new Date(start + Math.floor(random() * 20 * 86_400_000)).toISOString().slice(0, 19);
-      const kept = await app.store.add(rec(1 + Math.floor(random() * 25), at));
-      made.push(kept);
-      pending.push(app.engine.trigger());
-    } else if (r < 0.68) {
-      pending.push(app.engine.trigger());
-    } else if (r < 0.72) {
-      // The app ends (perhaps with a request on its way) and starts again from storage.
-      app.kill();
-      restarts++;
-      app = boot();
-      await app.store.load();
-      pending.push(app.engine.trigger());
-    } else {
-      await new Promise((ok) => setTimeout(ok, Math.floor(random() * 30)));
+  try {
+    // A short time-out, so some delayed answers arrive after the app gave up on them; short waits
+    // between retries, so hundreds of failures fit in a test run.
+    const api = apiAt(proxy.base, 100);
+    const conditions = () => ({ isOnline: true, isWifi: true, userId: 'it-fault-user', pushToken: undefined });
+    const clients: QueryClient[] = [];
+    const boot = () => {
+      const p = processIO();
+      const queryClient = new QueryClient();
+      clients.push(queryClient);
+      const store = new ActivityStore(p.io, newRandomKey);
+      const engine = new SyncEngine({ store, queryClient, api, conditions, retryDelay: () => 5 });
+      return { store, engine, kill: p.kill };
+    };
+    let app = boot();
+    await app.store.load();
+    const made: ActivityRecord[] = [];
+    const pending: Promise<void>[] = [];
+    let restarts = 0;
+    const start = Date.UTC(2024, 0, 1);
+    const started = Date.now();
+    for (let round = 0; round < ROUNDS; round++) {
+      const r = random();
+      if (r < 0.5) {
+        const at = new Date(start + Math.floor(random() * 20 * 86_400_000)).toISOString().slice(0, 19);
+        const kept = await app.store.add(rec(1 + Math.floor(random() * 25), at));
+        made.push(kept);
+        pending.push(app.engine.trigger());
+      } else if (r < 0.68) {
+        pending.push(app.engine.trigger());
+      } else if (r < 0.72) {
+        // The app ends (perhaps with a request on its way) and starts again from storage.
+        app.kill();
+        restarts++;
+        app = boot();
+        await app.store.load();
+        pending.push(app.engine.trigger());
+      } else {
+        await new Promise((ok) => setTimeout(ok, Math.floor(random() * 30)));
+      }
     }
-  }
-  await Promise.all(pending);
-  proxy.setFaulty(false);
-  await app.engine.trigger();
-  const { store } = app;
-  expect(store.getSnapshot().activityQueue).toEqual([]);
+    await Promise.all(pending);
+    proxy.setFaulty(false);
+    await app.engine.trigger();
+    const { store } = app;
+    expect(store.getSnapshot().activityQueue).toEqual([]);
 
-  // Ask the server directly for its totals and compare with what was made.
-  const answer = await apiAt(server.base).syncActivity({ revenueCatId: 'it-fault-user', tasks: [] });
-  const expected = new Map<number, { times: number; days: Set<string> }>();
-  for (const r of made) {
-    const e = expected.get(r.id) ?? { times: 0, days: new Set<string>() };
-    e.times++;
-    e.days.add(r.timestamp.slice(0, 10));
-    expected.set(r.id, e);
+    // Ask the server directly for its totals and compare with what was made.
+    const answer = await apiAt(server.base).syncActivity({ revenueCatId: 'it-fault-user', tasks: [] });
+    const expected = new Map<number, { times: number; days: Set<string> }>();
+    for (const r of made) {
+      const e = expected.get(r.id) ?? { times: 0, days: new Set<string>() };
+      e.times++;
+      e.days.add(r.timestamp.slice(0, 10));
+      expected.set(r.id, e);
+    }
+    const got = new Map(answer.tasks.map((t: UserActivity) => [t.taskId, t]));
+    expect([...got.keys()].sort((a, b) => a - b)).toEqual([...expected.keys()].sort((a, b) => a - b));
+    for (const [taskId, e] of expected) {
+      expect({ taskId, times: got.get(taskId)?.totalTimesCompleted, days: got.get(taskId)?.totalDaysCompleted }).toEqual({ taskId, times: e.times, days: e.days.size });
+      expect(store.getTotalForTask(taskId)).toMatchObject({ totalTimesCompleted: e.times, totalDaysCompleted: e.days.size });
+    }
+    const serverTotal = answer.tasks.reduce((n, t) => n + (t.totalTimesCompleted ?? 0), 0);
+    const tries = log.entries().filter((e) => e.message === 'attempting to sync...').length;
+    console.log(
+      `fault injection: seed ${SEED}, ${ROUNDS} rounds, ${made.length} completions made, ${restarts} restarts, server counts ${serverTotal}; ` +
+        `${tries} sync tries through the proxy (${JSON.stringify(proxy.counts)}), ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
+    expect(serverTotal).toBe(made.length);
+    clients.forEach((c) => c.clear());
+  } finally {
+    // Also when the run fails: an open proxy would keep the test worker from exiting.
+    await proxy.close();
   }
-  const got = new Map(answer.tasks.map((t: UserActivity) => [t.taskId, t]));
-  expect([...got.keys()].sort((a, b) => a - b)).toEqual([...expected.keys()].sort((a, b) => a - b));
-  for (const [taskId, e] of expected) {
-    expect({ taskId, times: got.get(taskId)?.totalTimesCompleted, days: got.get(taskId)?.totalDaysCompleted }).toEqual({ taskId, times: e.times, days: e.days.size });
-    expect(store.getTotalForTask(taskId)).toMatchObject({ totalTimesCompleted: e.times, totalDaysCompleted: e.days.size });
-  }
-  const serverTotal = answer.tasks.reduce((n, t) => n + (t.totalTimesCompleted ?? 0), 0);
-  const tries = log.entries().filter((e) => e.message === 'attempting to sync...').length;
-  console.log(
-    `fault injection: seed ${SEED}, ${ROUNDS} rounds, ${made.length} completions made, ${restarts} restarts, server counts ${serverTotal}; ` +
-      `${tries} sync tries through the proxy (${JSON.stringify(proxy.counts)}), ${((Date.now() - started) / 1000).toFixed(1)} s`,
-  );
-  expect(serverTotal).toBe(made.length);
-  await proxy.close();
-  clients.forEach((c) => c.clear());
 });
 
 it('with storage faults too (reads and writes that fail or stall): the server counts exactly the stored completions, and only stored ones were celebrated', async () => {
