@@ -38,8 +38,13 @@ test('two tabs opened at once make one install, and both completions reach the s
   await skipOnboarding(context);
   const tabs = await Promise.all([context.newPage(), context.newPage()]);
   const errors = tabs.map(collectPageErrors);
+  // Both start at the same moment: that is when each would make an identity of its own.
   await Promise.all(tabs.map((t) => t.goto('/')));
-  await Promise.all(tabs.map(completeTask));
+  // Then a task in each, the tab in front (a tab behind another gets no animation frames, so its sheet would not rise).
+  for (const tab of tabs) {
+    await tab.bringToFront();
+    await completeTask(tab);
+  }
 
   const ids = await Promise.all(tabs.map((t) => stored(t, 'install_user_id')));
   const secrets = await Promise.all(tabs.map((t) => stored(t, 'install_secret')));
