@@ -67,6 +67,8 @@ const LAYOUT_FAULTS = `(() => {
     if (!sideScroller(el) && (r.right > vw + 1 || r.left < -1)) out.push('off the side: ' + name(el));
     for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
       const as = getComputedStyle(a);
+      // Inside a scroll area it is reachable by scrolling; the first box that clips is what counts.
+      if (as.overflowY === 'auto' || as.overflowY === 'scroll') break;
       if (as.overflow !== 'hidden' && as.overflowY !== 'hidden') continue;
       const b = a.getBoundingClientRect();
       if (r.bottom > b.bottom + 2 || r.top < b.top - 2) out.push('cut by its box: ' + name(el));
