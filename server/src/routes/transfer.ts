@@ -50,6 +50,10 @@ const MESSAGES: Record<TransferRefusal, string> = {
 
 function refuse(reply: FastifyReply, status: number, error: TransferRefusal, retryAfterSeconds?: number) {
   if (retryAfterSeconds !== undefined) reply.header('Retry-After', String(retryAfterSeconds));
+  // These counts are per install (and per address for wrong codes), not the address's write limit:
+  // without the limiter's reset time, the in-flight gate does not hold every install behind this
+  // address back from the route.
+  if (status === 429) reply.removeHeader('x-ratelimit-reset');
   return reply.code(status).header('Cache-Control', 'no-store').send({ error, message: MESSAGES[error] });
 }
 
