@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogButton, DialogHostComponent, DialogOptions, ShowDialog } from './dialogs.types';
 import { useFocusTrap } from './focusTrap';
-// Only the tokens (plain values): platform code draws with the app's colours but imports no screen code.
-import { color, fontSize, radius, space } from '../ui/tokens';
+// Only ui's tokens and scheme: platform code draws in the app's colours but imports no screen code.
+import { makeStyles } from '../ui/scheme';
+import { fontSize, radius, space } from '../ui/tokens';
 
 export type { DialogButton } from './dialogs.types';
 
@@ -33,6 +34,7 @@ function dismiss(id: number) {
 }
 
 export const DialogHost: DialogHostComponent = () => {
+  const styles = useStyles();
   const [dialogs, setDialogs] = useState<Dialog[]>(queue);
   useEffect(() => {
     listeners.add(setDialogs);
@@ -93,7 +95,7 @@ export const DialogHost: DialogHostComponent = () => {
   );
 };
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ color }) => ({
   backdrop: {
     position: 'absolute',
     top: 0,
@@ -108,12 +110,12 @@ const styles = StyleSheet.create({
   card: { backgroundColor: color.surface, borderRadius: radius.md, padding: space.xl, width: '85%', maxWidth: 340 },
   title: { fontSize: fontSize.lg, fontWeight: '600', textAlign: 'center', color: color.textDeep },
   message: { fontSize: fontSize.sm, textAlign: 'center', marginTop: space.sm, color: color.textDeep },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8, flexWrap: 'wrap' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.lg, gap: space.sm, flexWrap: 'wrap' },
   // At least 44 points each way, the press area every control gets.
-  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8, minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: radius.sm, minHeight: 44, minWidth: 44, justifyContent: 'center' },
   buttonText: { fontSize: fontSize.md, color: color.text, fontWeight: '600' },
   cancel: { fontWeight: '400' },
   destructive: { color: color.dangerText },
   preferred: { backgroundColor: color.accent },
   preferredText: { color: color.onAccent, fontWeight: '700' },
-});
+}));

@@ -188,12 +188,6 @@ export const colorSchemes: Record<ColorScheme, ColorTokens> = { light, dark };
 export const lightColors = light;
 
 /**
- * @deprecated The light roles only: a screen reads its colours from `useTheme()` or `makeStyles`,
- * so they follow the scheme. Kept while screens move over.
- */
-export const color = light;
-
-/**
  * The text/background pairs the screens draw, with the contrast each must keep in both schemes
  * (4.5:1 for text, 3:1 for large text and for marks that carry meaning).
  */
