@@ -6,7 +6,8 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { BASE_URL, byTestId, launch, screenshot } from './harness';
+import { BASE_URL, byTestId, launch, screenshot, storedValue } from './harness';
+import { ACTIVITY_QUEUE_STORAGE_KEY, ONBOARDED_STORAGE_KEY, USER_ACTIVITY_STORAGE_KEY } from '../src/core/storageKeys';
 
 let browser: Browser;
 before(async () => {
@@ -67,16 +68,19 @@ const focus = (page: Page) => page.evaluate(FOCUS) as Promise<Focus>;
 
 /** Completions on the device: the queue waiting to sync and the totals synced (a sync moves them). */
 const completions = (page: Page) =>
-  page.evaluate(() => {
-    const queue = JSON.parse(localStorage.getItem('activity_queue') ?? '[]') as unknown[];
-    const totals = JSON.parse(localStorage.getItem('user_activity') ?? '[]') as { totalTimesCompleted?: number }[];
-    return queue.length + totals.reduce((n, t) => n + (t.totalTimesCompleted ?? 0), 0);
-  });
+  page.evaluate(
+    ([queueKey, totalsKey]) => {
+      const queue = JSON.parse(localStorage.getItem(queueKey) ?? '[]') as unknown[];
+      const totals = JSON.parse(localStorage.getItem(totalsKey) ?? '[]') as { totalTimesCompleted?: number }[];
+      return queue.length + totals.reduce((n, t) => n + (t.totalTimesCompleted ?? 0), 0);
+    },
+    [ACTIVITY_QUEUE_STORAGE_KEY, USER_ACTIVITY_STORAGE_KEY],
+  );
 
 // One bed-time routine on its first day, so its completion and badge addresses stand (a task no
 // other journey counts on the shared server).
 const SEEDED = JSON.stringify([{ id: 13, timestamp: '2026-12-24T09:00:00', totalDaysCompleted: 0 }]);
-const seedCompletion = `if (!window.localStorage.getItem('activity_queue') && !window.localStorage.getItem('user_activity')) window.localStorage.setItem('activity_queue', ${JSON.stringify(SEEDED)});`;
+const seedCompletion = `if (!window.localStorage.getItem(${JSON.stringify(ACTIVITY_QUEUE_STORAGE_KEY)}) && !window.localStorage.getItem(${JSON.stringify(USER_ACTIVITY_STORAGE_KEY)})) window.localStorage.setItem(${JSON.stringify(ACTIVITY_QUEUE_STORAGE_KEY)}, ${JSON.stringify(SEEDED)});`;
 
 /** Tabs until focus comes round again (or MAX_TABS); every stop that is wrong, and the ids seen. */
 async function tabRound(page: Page, screen: string): Promise<{ faults: string[]; seen: string[] }> {
@@ -96,10 +100,12 @@ const go = (address: string) => (page: Page) => page.goto(address).then(() => un
 const press = (id: string) => (page: Page) => byTestId(page, id).click({ timeout: 30_000 });
 
 // Every screen, in an order in which each can be reached: an address, or a press on the one before.
+// `fresh`: before onboarding (a profile that has not been through it).
 const SCREENS: { name: string; open: (page: Page) => Promise<void>; ready: string; fresh?: boolean }[] = [
   { name: 'welcome', open: go('/'), ready: 'continue', fresh: true },
-  { name: 'notification-permissions', open: go('/welcome/notifications'), ready: 'notification-permissions-screen', fresh: true },
-  { name: 'analytics-permissions', open: go('/welcome/analytics'), ready: 'analytics-permissions-screen', fresh: true },
+  // The consent screens follow the welcome screen, as on a first start (an address is no way past it).
+  { name: 'notification-permissions', open: press('continue'), ready: 'notification-permissions-screen', fresh: true },
+  { name: 'analytics-permissions', open: press('reject-push-notifications'), ready: 'analytics-permissions-screen', fresh: true },
   { name: 'library', open: go('/'), ready: 'task-tile-13' },
   { name: 'library-sheet', open: press('task-tile-13'), ready: 'task-start' },
   { name: 'task-intro', open: go('/task/bed-time'), ready: 'chapter-1' },
@@ -120,7 +126,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void>; ready: strin
 
 async function profile(onboarded: boolean): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: WIDE, reducedMotion: 'reduce', baseURL: BASE_URL });
-  if (onboarded) await context.addInitScript(`window.localStorage.setItem('onboarded', 'true'); ${seedCompletion}`);
+  if (onboarded) await context.addInitScript(`window.localStorage.setItem(${JSON.stringify(ONBOARDED_STORAGE_KEY)}, 'true'); ${seedCompletion}`);
   return context;
 }
 
@@ -131,7 +137,7 @@ test('Tab through every screen at 1280×800: focus in view with its ring, never 
   let onboarded: boolean | undefined;
   for (const screen of SCREENS) {
     const wanted = !screen.fresh;
-    if (!page || onboarded !== wanted || screen.fresh) {
+    if (!page || onboarded !== wanted) {
       await page?.context().close();
       page = await (await profile(wanted)).newPage();
       page.on('pageerror', (e) => pageErrors.push(String(e)));
@@ -166,7 +172,7 @@ async function tabTo(page: Page, id: string): Promise<void> {
 
 test('a task by keyboard: Done raises the nudge sheet, focus goes into it, and only its Continue records the completion', async () => {
   const context = await browser.newContext({ viewport: WIDE, reducedMotion: 'reduce', baseURL: BASE_URL });
-  await context.addInitScript(() => window.localStorage.setItem('onboarded', 'true'));
+  await context.addInitScript((k) => window.localStorage.setItem(k, 'true'), ONBOARDED_STORAGE_KEY);
   const page = await context.newPage();
   await page.goto('/task/bed-time');
   await byTestId(page, 'chapter-0').waitFor({ timeout: 30_000 });
@@ -174,7 +180,7 @@ test('a task by keyboard: Done raises the nudge sheet, focus goes into it, and o
   await page.keyboard.press('Enter');
   await byTestId(page, 'step-0').waitFor();
   await tabTo(page, 'complete-task');
-  assert.equal(await page.evaluate(() => localStorage.getItem('activity_queue') ?? '[]'), '[]');
+  assert.equal((await storedValue(page, ACTIVITY_QUEUE_STORAGE_KEY)) ?? '[]', '[]');
   await page.keyboard.press('Enter');
   await byTestId(page, 'nudge-continue').waitFor({ state: 'visible' });
   // The open sheet holds the focus: Tab stays inside it and reaches Continue.
@@ -183,8 +189,8 @@ test('a task by keyboard: Done raises the nudge sheet, focus goes into it, and o
   assert.ok(inside, 'focus is inside the open sheet');
   await page.keyboard.press('Enter');
   await page.waitForURL(/\/task\/bed-time\/badge$/, { timeout: 20_000 });
-  const queue = JSON.parse((await page.evaluate(() => localStorage.getItem('activity_queue'))) ?? '[]') as unknown[];
-  const totals = await page.evaluate(() => localStorage.getItem('user_activity') ?? '');
+  const queue = JSON.parse((await storedValue(page, ACTIVITY_QUEUE_STORAGE_KEY)) ?? '[]') as unknown[];
+  const totals = (await storedValue(page, USER_ACTIVITY_STORAGE_KEY)) ?? '';
   assert.ok(queue.length === 1 || /"totalTimesCompleted":1\b/.test(totals), `one completion recorded (queue ${queue.length}, totals ${totals})`);
   await context.close();
 });
