@@ -41,13 +41,17 @@ const LibrarySheet = lazyChunk(loadLibrarySheet, { whileOffline: LibrarySheetOff
 
 // Long for the reason the file's head gives: the header, chips, list and sheet share the chosen
 // category and the selection (the sheet's own rules are useLibrarySheet's).
+/** Below this height the header scrolls with the list instead of staying pinned above it. */
+const SHORT_WINDOW_BELOW = 900;
+
 export default function LibraryScreen() {
   const styles = useStyles();
   const { color } = useTheme();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { allAssets } = useAssetContext();
   const { getIsFavourite } = useFavouriteTasks();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const shortWindow = height < SHORT_WINDOW_BELOW;
   const frame = useSafeAreaFrame();
   const tablet = isTabletWidth(width);
 
@@ -81,62 +85,68 @@ export default function LibraryScreen() {
   );
 
   const favouritesChosen = category === FAVOURITES;
+  // The title and the chips; on a short window they scroll away with the tiles, so more of the
+  // list is in view, and stay pinned above it where there is room.
+  const header = (
+    <View style={[styles.column, grid.header]}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          What do you need help with today?
+        </Text>
+        <Button
+          testID="open-menu"
+          variant="quiet"
+          iconOnly
+          label="Open menu"
+          onPress={() => goTo(navigation, 'Menu', {})}
+          icon={<MaterialCommunityIcons name="dots-vertical" size={30} color={buttonLabelColor('quiet', false, 'default', color)} />}
+        />
+      </View>
+      <ChipRow contentContainerStyle={styles.chips} testID="category-chips" itemsName="categories">
+        <Button
+          testID="category-chip-favourites"
+          variant="pill"
+          label="Favourites"
+          iconOnly
+          onPress={() => choose(FAVOURITES)}
+          gradient
+          selected={favouritesChosen}
+          style={styles.favouritesChip}
+          icon={
+            <MaterialCommunityIcons
+              name={favouritesChosen ? 'heart' : 'heart-outline'}
+              size={favouritesChosen ? 22 : 24}
+              color={buttonLabelColor('pill', favouritesChosen, 'default', color)}
+            />
+          }
+        />
+        {categories.map((name, i) => {
+          const chosen = category === name;
+          return (
+            <EnterView key={name} entry="fade-right" delay={i * 100}>
+              <Button
+                testID={`category-chip-${name.toLowerCase().replace(/\s+/g, '-')}`}
+                variant="pill"
+                label={name}
+                accessibilityLabel={name === 'Admin' ? 'Admin, new' : undefined}
+                onPress={() => choose(name)}
+                gradient
+                selected={chosen}
+                accessory={name === 'Admin' ? <NewMark chosen={chosen} /> : null}
+              />
+            </EnterView>
+          );
+        })}
+      </ChipRow>
+      <View style={styles.rowEnd} />
+    </View>
+  );
+
   return (
     <View style={styles.root} testID="library-screen">
       <StatusBar style="dark" />
       <Spacer.SafeAreaTop />
-      <View style={[styles.column, grid.header]}>
-        <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
-            What do you need help with today?
-          </Text>
-          <Button
-            testID="open-menu"
-            variant="quiet"
-            iconOnly
-            label="Open menu"
-            onPress={() => goTo(navigation, 'Menu', {})}
-            icon={<MaterialCommunityIcons name="dots-vertical" size={30} color={buttonLabelColor('quiet', false, 'default', color)} />}
-          />
-        </View>
-        <ChipRow contentContainerStyle={styles.chips} testID="category-chips" itemsName="categories">
-          <Button
-            testID="category-chip-favourites"
-            variant="pill"
-            label="Favourites"
-            iconOnly
-            onPress={() => choose(FAVOURITES)}
-            gradient
-            selected={favouritesChosen}
-            style={styles.favouritesChip}
-            icon={
-              <MaterialCommunityIcons
-                name={favouritesChosen ? 'heart' : 'heart-outline'}
-                size={favouritesChosen ? 22 : 24}
-                color={buttonLabelColor('pill', favouritesChosen, 'default', color)}
-              />
-            }
-          />
-          {categories.map((name, i) => {
-            const chosen = category === name;
-            return (
-              <EnterView key={name} entry="fade-right" delay={i * 100}>
-                <Button
-                  testID={`category-chip-${name.toLowerCase().replace(/\s+/g, '-')}`}
-                  variant="pill"
-                  label={name}
-                  accessibilityLabel={name === 'Admin' ? 'Admin, new' : undefined}
-                  onPress={() => choose(name)}
-                  gradient
-                  selected={chosen}
-                  accessory={name === 'Admin' ? <NewMark chosen={chosen} /> : null}
-                />
-              </EnterView>
-            );
-          })}
-        </ChipRow>
-        <View style={styles.rowEnd} />
-      </View>
+      {shortWindow ? null : header}
 
       <FlatList
         key={`${category}-${grid.columns}`}
@@ -162,6 +172,8 @@ export default function LibraryScreen() {
             </View>
           ) : null
         }
+        // In the list the header keeps its own side room, not the tiles' as well.
+        ListHeaderComponent={shortWindow ? <View style={{ marginHorizontal: -(grid.content ? Number(grid.content.paddingHorizontal) : space.xl) }}>{header}</View> : undefined}
         ListFooterComponent={
           favouritesChosen ? null : (
             <View style={shown.length ? styles.footer : undefined}>
