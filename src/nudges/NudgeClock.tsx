@@ -1,7 +1,6 @@
 import { Switch, View } from 'react-native';
 
 import { formatAdjustedDuration, formatDaysAway, type DateText } from './time';
-import { PressableSurface } from '../ui/PressableSurface';
 import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
 import { space } from '../ui/tokens';
@@ -30,11 +29,8 @@ export function NudgeClock({ targetTime, enabled, onSwitchChange }: NudgeClockPr
           {time}
         </Text>
       </View>
-      {/* The whole 44-point square answers a press (the switch drawn in it is smaller); the switch
-          itself stays the one control that keyboards and screen readers reach. */}
-      <PressableSurface style={styles.switchArea} testID="nudge-switch-area" accessible={false} onPress={() => onSwitchChange(!enabled)}>
+      <View style={styles.switchArea}>
         <Switch
-          pointerEvents="none"
           testID="nudge-switch"
           accessibilityLabel={days ? `Nudge ${days.toLowerCase()} at ${time}` : `Nudge at ${time}`}
           value={enabled}
@@ -44,7 +40,7 @@ export function NudgeClock({ targetTime, enabled, onSwitchChange }: NudgeClockPr
           ios_backgroundColor={color.surface}
           style={styles.switch}
         />
-      </PressableSurface>
+      </View>
     </View>
   );
 }

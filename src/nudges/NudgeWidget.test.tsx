@@ -95,14 +95,6 @@ describe('steps', () => {
 });
 
 describe('NudgeWidget', () => {
-  test('a press anywhere in the switch\'s 44-point square switches the nudge, as the switch itself does', async () => {
-    const { main } = await setup(laundry1);
-    fireEvent.press(screen.getByTestId('nudge-switch-area'));
-    await flush();
-    expect(main()).toBeTruthy();
-    expect(screen.getByTestId('nudge-switch').props.value).toBe(true);
-  });
-
   test('shows the title in capitals per word; switching on schedules the warning 15 minutes before the main nudge', async () => {
     const { main, warning } = await setup(laundry1);
     expect(screen.getByText('Nudge me to')).toBeTruthy();
