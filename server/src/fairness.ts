@@ -12,6 +12,7 @@ import type { FastifyReply } from 'fastify';
 export const DEFAULT_IN_FLIGHT_PER_ADDRESS = 4;
 
 const TOO_MANY = JSON.stringify({ error: 'rate_limited', message: 'Too many requests at once; try again shortly' });
+const OVER_LIMIT = JSON.stringify({ error: 'rate_limited', message: 'Too many requests; try again shortly' });
 
 const hasBody = (req: IncomingMessage) => req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
 
@@ -20,10 +21,26 @@ export function closeAfterRefusal(reply: FastifyReply): void {
   reply.header('Connection', 'close');
 }
 
-/** The request handler with the in-flight cap in front of it. */
+function refuse(res: ServerResponse, body: string, retryAfterSeconds: number): void {
+  res.writeHead(429, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    'retry-after': String(retryAfterSeconds),
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    connection: 'close',
+  });
+  res.end(body);
+}
+
+/**
+ * The request handler with the in-flight cap in front of it. An address the write limit has refused
+ * (the rate limiter's 429 says when its window resets) has its next requests with a body to the same
+ * address refused here until then, as the limiter would refuse them, without the framework's work.
+ */
 export function capInFlight(handler: (req: IncomingMessage, res: ServerResponse) => void, maxPerAddress: number) {
-  if (maxPerAddress <= 0) return handler;
   const inFlight = new Map<string, number>();
+  const limitedUntil = new Map<string, number>();
   const release = (address: string) => {
     const left = (inFlight.get(address) ?? 1) - 1;
     if (left <= 0) inFlight.delete(address);
@@ -32,21 +49,27 @@ export function capInFlight(handler: (req: IncomingMessage, res: ServerResponse)
   return (req: IncomingMessage, res: ServerResponse) => {
     if (!hasBody(req)) return handler(req, res);
     const address = req.socket.remoteAddress ?? '';
-    const held = inFlight.get(address) ?? 0;
-    if (held >= maxPerAddress) {
-      res.writeHead(429, {
-        'content-type': 'application/json; charset=utf-8',
-        'content-length': Buffer.byteLength(TOO_MANY),
-        'retry-after': '1',
-        'cache-control': 'no-store',
-        'x-content-type-options': 'nosniff',
-        connection: 'close',
-      });
-      res.end(TOO_MANY);
-      return;
+    const route = `${address} ${req.method} ${(req.url ?? '').split('?')[0]}`;
+    const until = limitedUntil.get(route);
+    if (until !== undefined) {
+      const left = until - Date.now();
+      if (left > 0) return refuse(res, OVER_LIMIT, Math.ceil(left / 1000));
+      limitedUntil.delete(route);
     }
+    const held = inFlight.get(address) ?? 0;
+    if (maxPerAddress > 0 && held >= maxPerAddress) return refuse(res, TOO_MANY, 1);
     inFlight.set(address, held + 1);
     res.once('close', () => release(address));
+    res.once('finish', () => {
+      // Only the limiter's own refusal (none left in its window; a route's own 429 may count
+      // something else, an install's tries). Its reset is in whole seconds, rounded up: the window
+      // ends within its last second, so that one is left to the limiter.
+      const reset = Number(res.getHeader('x-ratelimit-reset')) - 1;
+      if (res.statusCode !== 429 || String(res.getHeader('x-ratelimit-remaining')) !== '0' || !(reset > 0)) return;
+      // Expired entries go when the map grows, so many addresses cannot make it grow for ever.
+      if (limitedUntil.size > 10_000) for (const [k, t] of limitedUntil) if (t <= Date.now()) limitedUntil.delete(k);
+      limitedUntil.set(route, Date.now() + reset * 1000);
+    });
     handler(req, res);
   };
 }

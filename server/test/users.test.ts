@@ -207,3 +207,23 @@ describe('write rate limit', () => {
     assert.equal((await call(server.base, 'GET', '/health')).status, 200);
   });
 });
+
+describe('write limit', () => {
+  const server = useServer('limited.sqlite', { writeLimit: { max: 2, windowMs: 2500 } });
+
+  it('refuses past the limit until the window resets, route by route, with the same answer each time', async () => {
+    const sync = () => server.sync({ revenueCatId: 'limited', tasks: [] });
+    assert.deepEqual([(await sync()).status, (await sync()).status], [200, 200]);
+    // The limiter's own refusal, then the ones answered before the framework while the window lasts.
+    for (let i = 0; i < 3; i++) {
+      const refused = await sync();
+      assert.equal(refused.status, 429);
+      assert.equal(refused.body.error, 'rate_limited');
+      assert.ok(Number(refused.headers.get('retry-after')) >= 1);
+      assert.equal(refused.headers.get('cache-control'), 'no-store');
+    }
+    assert.equal((await server.call('PUT', '/api/users/limited', { expoToken: push('limited') })).status, 200);
+    await new Promise((r) => setTimeout(r, 2700));
+    assert.equal((await sync()).status, 200);
+  });
+});
