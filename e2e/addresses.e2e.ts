@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { BASE_URL, byTestId, expectConsole, launch } from './harness';
+import { ACTIVITY_QUEUE_STORAGE_KEY, ONBOARDED_STORAGE_KEY, USER_ACTIVITY_STORAGE_KEY } from '../src/core/storageKeys';
 
 let browser: Browser;
 before(async () => {
@@ -18,8 +19,8 @@ after(async () => {
 
 // One bed-time routine on its first day (a task no other journey counts on the shared server).
 const SEEDED = JSON.stringify([{ id: 13, timestamp: '2026-12-24T09:00:00', totalDaysCompleted: 0 }]);
-const onboarded = "window.localStorage.setItem('onboarded', 'true');";
-const withCompletion = `if (!window.localStorage.getItem('activity_queue') && !window.localStorage.getItem('user_activity')) window.localStorage.setItem('activity_queue', ${JSON.stringify(SEEDED)});`;
+const onboarded = `window.localStorage.setItem(${JSON.stringify(ONBOARDED_STORAGE_KEY)}, 'true');`;
+const withCompletion = `if (!window.localStorage.getItem(${JSON.stringify(ACTIVITY_QUEUE_STORAGE_KEY)}) && !window.localStorage.getItem(${JSON.stringify(USER_ACTIVITY_STORAGE_KEY)})) window.localStorage.setItem(${JSON.stringify(ACTIVITY_QUEUE_STORAGE_KEY)}, ${JSON.stringify(SEEDED)});`;
 
 type Shown = 'task' | 'completion' | 'badge' | 'unavailable';
 const READY: Record<Shown, string> = { task: 'chapter-0', completion: 'task-progress-screen', badge: 'task-badge-screen', unavailable: 'task-unavailable' };
