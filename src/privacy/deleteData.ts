@@ -5,7 +5,6 @@
 // syncing stays stopped, so nothing can re-create the user on the server while the rest is retried.
 import { KEPT_ON_DELETE } from '../core';
 
-
 export { KEPT_ON_DELETE };
 
 export interface DeleteSteps {
