@@ -1,9 +1,11 @@
 import { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import SuggestTaskScreen, { isSendable } from './SuggestTaskScreen';
 import { crashReports } from '../platform/crashReports';
 import { renderWithProviders } from '../testing/render';
+import { contrastPairs, lightColors } from '../ui/tokens';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ goBack: mockGoBack }) }));
@@ -111,6 +113,9 @@ it('keeps Submit disabled while retrying, then shows the failure; a later succes
   });
   expect(mockSuggest).toHaveBeenCalledTimes(6);
   expect(screen.getByText(FAILURE)).toBeTruthy();
+  // Drawn in the readable warning shade on the screen's quiet panel (a pair the token table keeps at 4.5:1).
+  expect(StyleSheet.flatten(screen.getByTestId('suggestion-error').props.style).color).toBe(lightColors.dangerText);
+  expect(contrastPairs).toContainEqual({ fg: 'dangerText', bg: 'surfaceQuiet', min: 4.5 });
   expect(capture).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('suggestion-input').props.value).toBe('sort the post');
   expect(submitDisabled()).toBe(false);

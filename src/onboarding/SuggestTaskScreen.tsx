@@ -127,5 +127,6 @@ const useStyles = makeStyles(({ color }) => ({
     borderColor: 'transparent',
   },
   inputFocused: { borderColor: color.accent },
-  error: { color: color.danger },
+  // The warning colour's readable shade: the plain warning red reads at about 2.4:1 on the quiet panel.
+  error: { color: color.dangerText },
 }));

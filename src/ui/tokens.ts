@@ -213,6 +213,8 @@ export const contrastPairs: readonly { fg: keyof ColorTokens; bg: keyof ColorTok
   { fg: 'accent', bg: 'sheetRaised', min: 3 },
   { fg: 'dangerText', bg: 'background', min: 4.5 },
   { fg: 'dangerText', bg: 'surface', min: 4.5 },
+  // The suggestion screen's error sits on its quiet panel.
+  { fg: 'dangerText', bg: 'surfaceQuiet', min: 4.5 },
   { fg: 'successText', bg: 'surface', min: 4.5 },
   { fg: 'successText', bg: 'background', min: 4.5 },
   { fg: 'focusRing', bg: 'background', min: 3 },
