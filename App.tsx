@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { AppProviders } from './src/app/AppProviders';
 import { AppUpdater } from './src/app/AppUpdater';
+import { DeletePendingGate } from './src/app/DeletePendingGate';
 import { RootNavigator } from './src/app/RootNavigator';
 import { useOfflineWarmup } from './src/app/useOfflineWarmup';
 import { useScreenViewAnalytics } from './src/app/useScreenViewAnalytics';
@@ -34,15 +35,18 @@ function SchemeStatusBar() {
   return <StatusBar style={useTheme().scheme === 'dark' ? 'light' : 'dark'} />;
 }
 
-/** The services around the stack (AppProviders), the stack, the dialog host and the update prompt. */
+/** The services around the stack (AppProviders, once no delete is left unfinished), the stack, the dialog host and the update prompt. */
 export default function App() {
   const { onStateChange } = useScreenViewAnalytics(navigationRef);
   useOfflineWarmup();
+  // A delete left unfinished by a closed app is finished before any service (the sync) starts.
   return (
-    <AppProviders navigationRef={navigationRef} onStateChange={onStateChange} besideNavigation={<AppUpdater />}>
-      <SchemeStatusBar />
-      <RootNavigator />
-      <DialogHost />
-    </AppProviders>
+    <DeletePendingGate>
+      <AppProviders navigationRef={navigationRef} onStateChange={onStateChange} besideNavigation={<AppUpdater />}>
+        <SchemeStatusBar />
+        <RootNavigator />
+        <DialogHost />
+      </AppProviders>
+    </DeletePendingGate>
   );
 }

@@ -46,5 +46,11 @@ export const PRESENCE_CHOICE_STORAGE_KEY = 'presence_choice';
 /** The crash-report choice made on its own in "Your data and choices". */
 export const CRASH_REPORTS_CONSENT_STORAGE_KEY = 'crash_reports_consent';
 
+/**
+ * Set before the server is asked to forget the user and removed last, once the device holds nothing
+ * more: found at a start, the device's part is finished before anything syncs.
+ */
+export const DELETE_PENDING_STORAGE_KEY = 'delete_pending';
+
 /** Keys a delete of the user's data keeps: the downloaded media stay (the downloads screen clears them). */
 export const KEPT_ON_DELETE = [MEDIA_CACHE_STORAGE_KEY, FIRST_TIME_CACHING_STORAGE_KEY] as const;

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 
 import { useDataSyncContext, userDataApi, useIdentityContext } from '../activity';
+import { DELETE_PENDING_STORAGE_KEY } from '../core';
 import { useNudgeContext } from '../nudges';
 import { deleteMyData, DeviceWipeError, wipeDevice, type DeleteSteps, type LeftOnDevice } from './deleteData';
 import { Notice, Section } from './parts';
@@ -25,6 +26,8 @@ export function DeleteSection({ disabled }: { disabled?: boolean }) {
   const steps = (id: string): DeleteSteps => ({
     pauseSync,
     resumeSync,
+    markPending: () => storage.setItem(DELETE_PENDING_STORAGE_KEY, 'true'),
+    clearPending: () => storage.removeItem(DELETE_PENDING_STORAGE_KEY),
     deleteOnServer: () => userDataApi.deleteUser({ userId: id }),
     cancelNudges: async () => {
       const tasks = new Set(currentNudges.map((n) => n.content.data.taskId));

@@ -18,6 +18,14 @@ function fakeSteps(overrides: Partial<DeleteSteps> = {}) {
   const steps: DeleteSteps = {
     pauseSync: async () => void calls.push('pause'),
     resumeSync: () => void calls.push('resume'),
+    markPending: async () => {
+      calls.push('mark');
+      store.set('delete_pending', 'true');
+    },
+    clearPending: async () => {
+      calls.push('clear');
+      store.delete('delete_pending');
+    },
     deleteOnServer: async () => void calls.push('server'),
     cancelNudges: async () => {
       calls.push('nudges');
@@ -40,7 +48,7 @@ describe('delete my data', () => {
   it('pauses syncing (waiting for the sync in flight) before the server delete, then nudges, then the device keys but the downloads, then restarts', async () => {
     const { steps, calls, store } = fakeSteps();
     await deleteMyData(steps);
-    expect(calls).toEqual(['pause', 'server', 'nudges', 'remove 5', 'restart']);
+    expect(calls).toEqual(['pause', 'mark', 'server', 'nudges', 'remove 5', 'clear', 'restart']);
     expect([...store.keys()]).toEqual(['media_cache', 'first_time_caching']);
   });
 
@@ -53,12 +61,13 @@ describe('delete my data', () => {
     expect(calls).toEqual([]);
     endSync();
     await done;
-    expect(calls.slice(0, 2)).toEqual(['drained', 'server']);
+    expect(calls.slice(0, 3)).toEqual(['drained', 'mark', 'server']);
   });
 
   it.each([
     ['the server delete', { deleteOnServer: fail }],
     ['pausing the sync', { pauseSync: fail }],
+    ['keeping the mark of a delete under way', { markPending: fail }],
   ])('changes nothing on the device and lets syncing go on when %s fails', async (_name, override) => {
     const { steps, calls, store } = fakeSteps(override);
     await expect(deleteMyData(steps)).rejects.toBeInstanceOf(ServerDeleteError);
@@ -100,12 +109,22 @@ describe('delete my data', () => {
     expect((error as DeviceWipeError).left).toEqual(left);
     expect(fake.calls).not.toContain('restart');
     expect(fake.calls).not.toContain('resume');
+    // Kept for the next start, should the app be closed now.
+    expect(fake.store.get('delete_pending')).toBe('true');
 
     await wipeDevice(healthy);
     expect(fake.calls.filter((c) => c === 'server')).toHaveLength(1);
     expect(fake.calls[fake.calls.length - 1]).toBe('restart');
     expect([...fake.store.keys()]).toEqual(['media_cache', 'first_time_caching']);
     expect(fake.nudgesSet()).toBe(false);
+  });
+
+  it('a wipe whose last step (removing the mark) fails is not through: the next start tries again', async () => {
+    const fake = fakeSteps({ clearPending: fail });
+    const error = await deleteMyData(fake.steps).catch((e: unknown) => e);
+    expect((error as DeviceWipeError).left).toEqual({ nudges: false, keys: ['delete_pending'] });
+    expect(fake.calls).not.toContain('restart');
+    expect([...fake.store.keys()]).toEqual(['media_cache', 'first_time_caching', 'delete_pending']);
   });
 
   it('a store that says the removal failed but holds none of the keys any more counts as wiped', async () => {
@@ -123,5 +142,6 @@ describe('delete my data', () => {
     [['a', 'media_cache'], ['a']],
     [[], []],
     [['first_time_caching'], []],
+    [['delete_pending', 'onboarded'], ['onboarded']],
   ])('keysToRemove(%j) = %j', (all, expected) => expect(keysToRemove(all)).toEqual(expected));
 });

@@ -3,7 +3,9 @@
 // server delete changes nothing here and syncing goes on. A device step that fails after the server
 // delete is reported with what is still on the device; the app never starts over as if wiped, and
 // syncing stays stopped, so nothing can re-create the user on the server while the rest is retried.
-import { KEPT_ON_DELETE } from '../core';
+// A mark kept on the device from before the server delete until the wipe is through carries that
+// over a relaunch: the next start finishes the wipe before anything syncs (see DeletePendingGate).
+import { DELETE_PENDING_STORAGE_KEY, KEPT_ON_DELETE } from '../core';
 
 export { KEPT_ON_DELETE };
 
@@ -12,6 +14,10 @@ export interface DeleteSteps {
   pauseSync(): Promise<void>;
   /** Lets syncs run again: only after a delete that did not reach the server. */
   resumeSync(): void;
+  /** Keeps the mark that a delete is under way (before the server is asked); rejects when it could not. */
+  markPending(): Promise<void>;
+  /** Removes that mark: the last step of a wipe that went through. */
+  clearPending(): Promise<void>;
   /** The server removes the user's completions and push tokens; rejects when it has not. */
   deleteOnServer(): Promise<void>;
   /** Cancels every scheduled nudge. */
@@ -44,9 +50,9 @@ export class DeviceWipeError extends Error {
   }
 }
 
-/** Which stored keys a delete removes: all but the downloads'. */
+/** Which stored keys a delete removes with the rest: all but the downloads' and the delete's own mark (removed last). */
 export function keysToRemove(all: readonly string[]): string[] {
-  const kept = new Set<string>(KEPT_ON_DELETE);
+  const kept = new Set<string>([...KEPT_ON_DELETE, DELETE_PENDING_STORAGE_KEY]);
   return all.filter((k) => !kept.has(k));
 }
 
@@ -55,21 +61,29 @@ export function keysToRemove(all: readonly string[]): string[] {
  * DeviceWipeError (the server holds nothing; call `wipeDevice` again to retry the device's part).
  */
 export async function deleteMyData(steps: DeleteSteps): Promise<void> {
+  let marked = false;
   try {
     await steps.pauseSync();
+    // Without the mark a relaunch after a failed wipe would sync the old identifier back to the server.
+    await steps.markPending();
+    marked = true;
     await steps.deleteOnServer();
   } catch (e) {
+    // Nothing was deleted: the mark goes (a start would otherwise wipe a device whose data the server still has).
+    if (marked) await steps.clearPending().catch(() => undefined);
     steps.resumeSync();
     throw new ServerDeleteError(e);
   }
   await wipeDevice(steps);
 }
 
+export type WipeSteps = Pick<DeleteSteps, 'cancelNudges' | 'getAllKeys' | 'multiRemove' | 'clearPending' | 'restart'>;
+
 /**
  * The device's part: every step is tried even when one before it failed, and the app starts over
  * only when all of them went through. Safe to run again: each step finds less to do.
  */
-export async function wipeDevice(steps: Pick<DeleteSteps, 'cancelNudges' | 'getAllKeys' | 'multiRemove' | 'restart'>): Promise<void> {
+export async function wipeDevice(steps: WipeSteps): Promise<void> {
   const nudges = await steps.cancelNudges().then(
     () => false,
     () => true,
@@ -89,5 +103,11 @@ export async function wipeDevice(steps: Pick<DeleteSteps, 'cancelNudges' | 'getA
     }
   }
   if (nudges || keys === undefined || keys.length > 0) throw new DeviceWipeError({ nudges, keys });
+  // Only a device that holds nothing more loses the mark; a failure here keeps the next start wiping.
+  try {
+    await steps.clearPending();
+  } catch {
+    throw new DeviceWipeError({ nudges: false, keys: [DELETE_PENDING_STORAGE_KEY] });
+  }
   steps.restart();
 }

@@ -15,6 +15,7 @@ const STORED_NAMES: Record<string, string> = {
   analytics_consent: 'your analytics choice',
   crash_reports_consent: 'your crash-report choice',
   web_notification_schedule: 'your nudges',
+  delete_pending: 'the note that a delete is under way',
 };
 
 export const texts = {
@@ -41,6 +42,8 @@ export const texts = {
   deleteTitle: 'Delete your data?',
   deleteMessage:
     'Your completions (on the server and on this device), push tokens, favourites, preferences and nudges will be removed, and pellu will start fresh. Suggestions stay, and so do downloaded videos.',
+  resumeTitle: 'Finishing your delete',
+  resumeMessage: 'Your data is already gone from the server. Some of it is still on this device, so pellu is waiting before it starts again.',
   deleteFailed: 'Your data could not be deleted just now, so nothing has changed on this device. Please try again when you are online.',
   deleteLeftOnDevice:
     'Your data is gone from the server. Some of it could not be removed from this device yet, and nothing is sent to the server meanwhile. Still here:',
