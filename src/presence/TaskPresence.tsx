@@ -4,7 +4,7 @@
 // foreground (the client) and when the choice is switched off.
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { presenceChoice, usePresenceChoice, type ChoiceStore } from './choice';
 import { presenceClient, type PresenceClient } from './client';
@@ -62,17 +62,24 @@ export function TaskPresence({ taskId, navigation, client = presenceClient, choi
   return <PresenceLine others={on ? others : undefined} />;
 }
 
+/** The most of the window's height the question may take, so the video and chapters stay in reach. */
+const ASK_MAX_SHARE = 0.3;
+
 function PresenceAsk({ choice }: { choice: ChoiceStore }) {
   const styles = useStyles();
+  const { height } = useWindowDimensions();
+  // With large text the words scroll inside the card while its two answers stay in view under them.
   return (
-    <View style={styles.ask} testID="presence-ask">
-      <Text preset="title" accessibilityRole="header" style={styles.title}>
-        {presenceTexts.askTitle}
-      </Text>
-      <Text preset="body">{presenceTexts.askBody}</Text>
+    <View style={[styles.ask, { maxHeight: Math.max(ASK_MAX_SHARE * height, 160) }]} testID="presence-ask">
+      <ScrollView style={styles.words} contentContainerStyle={styles.wordsInner}>
+        <Text preset="title" accessibilityRole="header" style={styles.title}>
+          {presenceTexts.askTitle}
+        </Text>
+        <Text preset="body">{presenceTexts.askBody}</Text>
+      </ScrollView>
       <View style={styles.buttons}>
-        <Button testID="presence-ask-yes" size="small" label={presenceTexts.askYes} onPress={() => void choice.choose('on')} />
-        <Button testID="presence-ask-no" size="small" variant="outline" label={presenceTexts.askNo} onPress={() => void choice.choose('off')} />
+        <Button testID="presence-ask-yes" size="medium" label={presenceTexts.askYes} onPress={() => void choice.choose('on')} />
+        <Button testID="presence-ask-no" size="medium" variant="outline" label={presenceTexts.askNo} onPress={() => void choice.choose('off')} />
       </View>
     </View>
   );
@@ -81,5 +88,7 @@ function PresenceAsk({ choice }: { choice: ChoiceStore }) {
 const useStyles = makeStyles((t) => ({
   ask: { marginHorizontal: space.lg, marginBottom: space.sm, padding: space.md, gap: space.sm, borderRadius: radius.md, backgroundColor: t.color.surfaceQuiet },
   title: { color: t.color.textStrong },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  words: { flexShrink: 1, flexGrow: 0 },
+  wordsInner: { gap: space.sm },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, flexShrink: 0 },
 }));

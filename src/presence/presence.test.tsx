@@ -1,4 +1,5 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { useAnnounced } from './announce';
 import { createChoiceStore, PRESENCE_CHOICE_STORAGE_KEY, type ChoiceStorage } from './choice';
@@ -8,6 +9,7 @@ import { parseEvents, type StreamHandlers } from './sse';
 import { TaskPresence } from './TaskPresence';
 import { busyCount, presenceLine, tileCount } from './wording';
 import type { PresenceCounts } from '../../contract/presence';
+import { minTouch } from '../ui/tokens';
 
 const flush = () => act(async () => undefined);
 
@@ -278,6 +280,8 @@ describe('the task screen part', () => {
     await flush();
     expect(screen.getByTestId('presence-ask')).toBeTruthy();
     expect(visit).not.toHaveBeenCalled();
+    // Drawn at the full press area: a band of hit slop below the card is covered by what follows it on the web.
+    for (const id of ['presence-ask-yes', 'presence-ask-no']) expect(StyleSheet.flatten(screen.getByTestId(id).props.style).minHeight).toBeGreaterThanOrEqual(minTouch);
     fireEvent.press(screen.getByTestId('presence-ask-yes'));
     await flush();
     expect(screen.queryByTestId('presence-ask')).toBeNull();
