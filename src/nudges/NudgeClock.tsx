@@ -1,6 +1,7 @@
-import { Switch, View } from 'react-native';
+import { View } from 'react-native';
 
 import { formatAdjustedDuration, formatDaysAway, type DateText } from './time';
+import { PressableSurface } from '../ui/PressableSurface';
 import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
 import { space } from '../ui/tokens';
@@ -29,18 +30,20 @@ export function NudgeClock({ targetTime, enabled, onSwitchChange }: NudgeClockPr
           {time}
         </Text>
       </View>
-      <View style={styles.switchArea}>
-        <Switch
-          testID="nudge-switch"
-          accessibilityLabel={days ? `Nudge ${days.toLowerCase()} at ${time}` : `Nudge at ${time}`}
-          value={enabled}
-          onValueChange={onSwitchChange}
-          trackColor={{ true: color.accent, false: color.surface }}
-          thumbColor={enabled ? color.surface : color.text}
-          ios_backgroundColor={color.surface}
-          style={styles.switch}
-        />
-      </View>
+      {/* A drawn switch inside its own 44-point square: the square is the one control (role, label,
+          state, tab stop and every press), so no part of it answers for something else. */}
+      <PressableSurface
+        testID="nudge-switch"
+        accessibilityRole="switch"
+        checked={enabled}
+        accessibilityLabel={days ? `Nudge ${days.toLowerCase()} at ${time}` : `Nudge at ${time}`}
+        onPress={() => onSwitchChange(!enabled)}
+        style={styles.switchArea}
+      >
+        <View style={[styles.track, { backgroundColor: enabled ? color.accent : color.surface }]}>
+          <View style={[styles.thumb, enabled && styles.thumbOn, { backgroundColor: enabled ? color.surface : color.text }]} />
+        </View>
+      </PressableSurface>
     </View>
   );
 }
@@ -50,6 +53,8 @@ const useStyles = makeStyles(({ color }) => ({
   texts: { alignItems: 'flex-end' },
   days: { color: color.text, textAlign: 'right' },
   time: { color: color.textStrong, textAlign: 'right' },
-  switchArea: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  switch: { transform: [{ scale: 0.75 }] },
+  switchArea: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  track: { width: 32, height: 18, borderRadius: 9, padding: 2, borderWidth: 1, borderColor: color.text, justifyContent: 'center' },
+  thumb: { width: 12, height: 12, borderRadius: 6 },
+  thumbOn: { alignSelf: 'flex-end' },
 }));

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { stepFor, stepLabel } from './nudgeEditor';
 import { NudgeProvider } from './NudgeProvider';
@@ -95,13 +96,22 @@ describe('steps', () => {
 });
 
 describe('NudgeWidget', () => {
+  test('the switch is one control with a 44-point press area, announced as a switch that is off', async () => {
+    await setup(laundry1);
+    const toggle = screen.getByTestId('nudge-switch');
+    expect(toggle.props.accessibilityRole).toBe('switch');
+    expect(toggle.props.accessibilityState.checked).toBe(false);
+    const area = StyleSheet.flatten(toggle.props.style);
+    expect(Math.min(area.minWidth ?? area.width, area.minHeight ?? area.height)).toBeGreaterThanOrEqual(44);
+  });
+
   test('shows the title in capitals per word; switching on schedules the warning 15 minutes before the main nudge', async () => {
     const { main, warning } = await setup(laundry1);
     expect(screen.getByText('Nudge me to')).toBeTruthy();
     expect(screen.getByText('Take Out The Laundry')).toBeTruthy();
     expect(clockText()).toBe('19:15');
     expect(screen.queryByTestId('nudge-clock-plus')).toBeNull();
-    fireEvent(screen.getByTestId('nudge-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('nudge-switch'));
     await flush();
     expect([main()!.title, main()!.body, main()!.date.getHours(), main()!.date.getMinutes()]).toEqual(["It's time!", 'Time to take out the laundry!', 19, 15]);
     expect([warning()!.title, warning()!.body, warning()!.date.getHours(), warning()!.date.getMinutes()]).toEqual([
@@ -181,7 +191,7 @@ describe('NudgeWidget', () => {
     fireEvent.press(screen.getByTestId('nudge-widget'));
     await flush();
     expect(mine()).toEqual([]);
-    expect(screen.getByTestId('nudge-switch').props.value).toBe(false);
+    expect(screen.getByTestId('nudge-switch').props.accessibilityState.checked).toBe(false);
     await act(async () => void (await jest.advanceTimersByTimeAsync(10 * 60_000)));
     fireEvent.press(screen.getByTestId('nudge-widget'));
     await flush();
@@ -194,13 +204,13 @@ describe('NudgeWidget', () => {
   ] as const)('permission %s: the dialog only, nothing scheduled', async (status, message, buttons) => {
     mockPermission = status;
     const { mine } = await setup(laundry1);
-    fireEvent(screen.getByTestId('nudge-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('nudge-switch'));
     await flush();
     const [title, text, given] = mockDialog.mock.calls[0];
     expect([title, text, given.map((b: { text: string }) => b.text)]).toEqual(['Enable push notifications', message, buttons]);
     expect(given[1].style).toBe('cancel');
     expect(mine()).toEqual([]);
-    expect(screen.getByTestId('nudge-switch').props.value).toBe(false);
+    expect(screen.getByTestId('nudge-switch').props.accessibilityState.checked).toBe(false);
     given[0].onPress();
     await flush();
     if (status === 'undetermined') expect(mockConfigure).toHaveBeenCalledTimes(1);
