@@ -52,6 +52,8 @@ export type UserActivity = Static<typeof UserActivity>;
 export const SyncAnswer = Type.Object({
   tasks: Type.Array(UserActivity),
   transfer: Type.Optional(Type.Object({ newRevenueCatId: Type.String() })),
+  /** The records went to the user this install moved into, which it may not read: keep the device's totals. */
+  keepLocalTotals: Type.Optional(Type.Literal(true)),
 });
 export type SyncAnswer = Static<typeof SyncAnswer>;
 

@@ -10,7 +10,7 @@
 //   - migrations run at start under an advisory lock, so processes starting together apply each once.
 import pg from 'pg';
 
-import { reachOf, seesOwnerTokens } from './domain/access.ts';
+import { controlsOwner, reachOf, seesOwnerTokens } from './domain/access.ts';
 import { mergeRefusal } from './domain/merge.ts';
 import {
   addToken,
@@ -281,8 +281,10 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
           });
           stored = rows[0].stored;
         }
-        const tasks = await totalsOf(c, owner.id);
-        return owner.id === asked.id ? { tasks, stored } : { tasks, stored, transferTo: owner.revenue_cat_id };
+        if (owner.id === asked.id) return { tasks: await totalsOf(c, owner.id), stored };
+        // Moved into a user with a credential of its own: the records land there, its totals stay hidden.
+        if (!controlsOwner(asked, owner, input.credential)) return { tasks: [], stored, keepLocalTotals: true };
+        return { tasks: await totalsOf(c, owner.id), stored, transferTo: owner.revenue_cat_id };
       });
     },
 

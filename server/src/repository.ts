@@ -43,8 +43,16 @@ export interface SyncInput {
 export interface SyncResult {
   /** Totals of the user the records were stored under, by task id. */
   tasks: TaskTotals[];
-  /** Set when `userId` was merged into another user: the id the install should continue under. */
+  /**
+   * Set when `userId` was merged into another user whose control the credential has (the target
+   * took it, having none): the id the install should continue under.
+   */
   transferTo?: string;
+  /**
+   * Set when `userId` was merged into a user with a credential of its own: the records were stored
+   * there, `tasks` is empty (nothing of that user is shown), and the install keeps its own totals.
+   */
+  keepLocalTotals?: true;
   /** Completions actually written (keyed ones already known are not). */
   stored: number;
 }

@@ -6,7 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import Database from 'better-sqlite3';
 
-import { bindsOnWrite, reachOf, seesOwnerTokens } from './domain/access.ts';
+import { bindsOnWrite, controlsOwner, reachOf, seesOwnerTokens } from './domain/access.ts';
 import { mergeRefusal } from './domain/merge.ts';
 import { followMerges } from './domain/mergeChain.ts';
 import {
@@ -239,9 +239,11 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
       }
     }
     addToTotals(owner.id, added);
-    const tasks = q.totals.all(owner.id);
     const stored = added.length;
-    return owner.id === asked.id ? { tasks, stored } : { tasks, stored, transferTo: owner.revenue_cat_id };
+    if (owner.id === asked.id) return { tasks: q.totals.all(owner.id), stored };
+    // Moved into a user with a credential of its own: the records land there, its totals stay hidden.
+    if (!controlsOwner(asked, owner, input.credential)) return { tasks: [], stored, keepLocalTotals: true };
+    return { tasks: q.totals.all(owner.id), stored, transferTo: owner.revenue_cat_id };
   });
 
   const tokenTx = db.transaction(

@@ -107,7 +107,11 @@ describe('access to an account', () => {
           if (state === 'merged') {
             // Control stays with TO: nothing of TO's is shown or removed through FROM.
             const target = (await snapshot([to]))[0];
-            if (action === 'sync') assert.deepEqual(answer.body.transfer, { newRevenueCatId: to }, cell);
+            // A sync still lands in TO, but FROM's install is neither sent on to TO nor shown its totals.
+            if (action === 'sync') {
+              assert.deepEqual(answer.body, { tasks: [], keepLocalTotals: true }, cell);
+              assert.equal(Number((await snapshot([to]))[0].completions), Number(before.find((r) => r.id === to)?.completions) + 1, `${cell}: the record went to TO`);
+            }
             if (action === 'read') assert.deepEqual(answer.body.expoTokens, [], cell);
             if (action === 'put') assert.deepEqual(answer.body.expoTokens, [push('caller')], cell);
             if (action === 'export') assert.deepEqual(answer.body.completions, [], cell);

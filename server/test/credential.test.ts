@@ -91,8 +91,8 @@ describe('the install credential', () => {
     assert.equal(mergeUserCommand(dbFile, 'mover-2', 'owned-target').status, 0);
     assert.equal(await timesOf('owned-target', bearer('owner')), 2);
     assert.equal((await sync('owned-target', bearer('mover-2'))).status, 401);
-    // The old identifier still answers its own install, with the transfer.
-    assert.deepEqual((await sync('mover-2', bearer('mover-2'), [])).body.transfer, { newRevenueCatId: 'owned-target' });
+    // The old identifier still answers its own install, but does not send it on to a target it does not control.
+    assert.deepEqual((await sync('mover-2', bearer('mover-2'), [])).body, { tasks: [], keepLocalTotals: true });
   });
 
   it('keeps at most 10 push tokens per user, dropping the oldest, and takes only the push service’s form', async () => {

@@ -235,8 +235,9 @@ describe('merge-user of a long history while syncs go on', () => {
     console.log(`${waits.length} syncs during the merge of 40 000 records; slowest ${Math.max(...waits).toFixed(0)} ms, median ${median(waits).toFixed(1)} ms; one 10 000-record batch ${batch.toFixed(0)} ms`);
     assert.ok(Math.max(...waits) < 3 * batch, `a sync waited ${Math.max(...waits)} ms against ${batch} ms for a 10 000-record batch`);
 
-    const answer = await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: 'long-from', tasks: [] });
-    assert.equal(answer.body.transfer.newRevenueCatId, 'long-to');
+    // long-to has its own credential: long-from keeps adding to it but reads its totals no more.
+    assert.equal((await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: 'long-from', tasks: [] })).body.keepLocalTotals, true);
+    const answer = await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: 'long-to', tasks: [] });
     const recount = await rows(
       dbFile,
       `SELECT task_id AS "taskId", MIN(ts) AS "firstCompleted", MAX(ts) AS "lastCompleted", COUNT(*) AS "totalTimesCompleted",

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 
 import pg from 'pg';
 
+import { bearer } from './credentials.ts';
 import { backend, databaseUrl, mergeUserCommand, mergeUserCommandAsync, record, rows, useServer } from './helpers.ts';
 import { MERGE_LOCK_SPACE } from '../src/postgres.ts';
 
@@ -24,10 +25,25 @@ describe('merges of the same users at once', () => {
     // The second either found the merge done (0) or was refused while it ran (1); both are clean.
     assert.ok(codes.includes(0), JSON.stringify(codes));
     assert.ok(codes.every((c) => c === 0 || c === 1), JSON.stringify(codes));
-    const answer = await sync('big', []);
-    assert.deepEqual(answer.body.transfer, { newRevenueCatId: 'dest' });
+    // dest has its own credential: big's install keeps adding to it, but is not sent on to it nor shown its totals.
+    assert.deepEqual((await sync('big', [])).body, { tasks: [], keepLocalTotals: true });
+    const answer = await sync('dest', []);
     assert.equal(total(answer), 30_001, 'big-0-2 reached the server under both ids: once');
     assert.deepEqual(await rows(dbFile, "SELECT COUNT(*) AS n FROM completions c JOIN users u ON u.id = c.user_id WHERE u.revenue_cat_id = 'big'"), [{ n: 0 }]);
+  });
+
+  it('into a target without a credential of its own: the target takes FROM’s, and FROM’s install is sent on to it with its totals', async () => {
+    assert.equal((await sync('lone', [record(8, '2024-02-01T10:00:00', 'l1'), record(8, '2024-02-02T10:00:00', 'l2')])).status, 200);
+    const cmd = mergeUserCommand(dbFile, '--create', 'lone', 'lone-new');
+    assert.equal(cmd.status, 0, cmd.stderr);
+    const answer = await server.sync({ revenueCatId: 'lone', tasks: [record(8, '2024-02-03T10:00:00', 'l3')] });
+    assert.deepEqual(answer.body.transfer, { newRevenueCatId: 'lone-new' });
+    assert.equal(total(answer), 3);
+    // The app then syncs as the target with the same secret, which that target now holds.
+    const switched = await server.sync({ revenueCatId: 'lone-new', tasks: [] }, bearer('lone'));
+    assert.equal(switched.status, 200, JSON.stringify(switched.body));
+    assert.equal(switched.body.transfer, undefined);
+    assert.equal(total(switched), 3);
   });
 
   it('while another merge holds one of the users, the command is refused at once and changes nothing', { skip: backend !== 'postgres' && 'SQLite merges take the database write lock in turn' }, async () => {
@@ -48,7 +64,7 @@ describe('merges of the same users at once', () => {
       await other.query('ROLLBACK');
       // Once it has finished, the same command goes through.
       assert.equal(mergeUserCommand(dbFile, 'held-from', 'held-to').status, 0);
-      assert.deepEqual((await sync('held-from', [])).body.transfer, { newRevenueCatId: 'held-to' });
+      assert.deepEqual((await sync('held-from', [])).body, { tasks: [], keepLocalTotals: true });
     } finally {
       await other.end();
     }

@@ -122,7 +122,8 @@ describe('totals kept as records arrive', () => {
     try {
       for (const user of users) {
         const answer = await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: user, tasks: [] });
-        assert.deepEqual(answer.body.tasks, expected.get(owner(user)), user);
+        // u2 has a credential of its own: u1's install adds to it but reads none of its totals.
+        assert.deepEqual(answer.body.tasks, merged.has(user) ? [] : expected.get(owner(user)), user);
       }
     } finally {
       await server.stop();
@@ -164,8 +165,9 @@ describe('totals kept as records arrive', () => {
       for (const [id, totals] of before) {
         const name = id === gone ? 'old-0' : `old-${ids.indexOf(id) + 1}`;
         const answer = await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: name, tasks: [] });
-        assert.deepEqual(answer.body.tasks, totals, name);
-        if (id === gone) assert.deepEqual(answer.body.transfer, { newRevenueCatId: 'old-1' });
+        // old-1's own install bound it first, so old-0's install (bound after) adds to it but reads none of it.
+        if (id === gone) assert.deepEqual(answer.body, { tasks: [], keepLocalTotals: true }, name);
+        else assert.deepEqual(answer.body.tasks, totals, name);
       }
       // And they go on counting from there.
       const more = await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: 'old-2', tasks: [record(6, '2023-06-01T10:00:00')] });

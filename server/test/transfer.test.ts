@@ -105,13 +105,20 @@ describe('transfer codes', () => {
     assert.equal(moved.headers.get('cache-control'), 'no-store');
     assert.equal(await recount(s.dbFile, 'new'), 43);
 
-    // Syncs of the old install, if it is still used, add to the new one.
-    const later = await a.sync('old', [record(2, '2026-12-24T09:00:00', 'old-later')]);
-    assert.equal(later.status, 200);
-    assert.equal(total(await a.sync('new', [])), 44);
+    // Syncs of the old install, if it is still used, add to the new one, again and again with its own
+    // credential: never sent on to the new identifier (its secret would be refused there) and never
+    // shown the new install's totals.
+    for (const [key, count] of [['old-later', 44], ['old-later-2', 45]] as const) {
+      const later = await a.sync('old', [record(2, '2026-12-24T09:00:00', key)]);
+      assert.equal(later.status, 200, JSON.stringify(later.body));
+      assert.deepEqual(later.body, { tasks: [], keepLocalTotals: true });
+      assert.equal(total(await a.sync('new', [])), count);
+    }
 
-    // The new install reads and exports everything under its own credential.
-    assert.equal((await a.exportOf('new')).body.completions.length, 44);
+    // The new install reads and exports everything under its own credential, the old install's later records included.
+    const all = (await a.exportOf('new')).body.completions;
+    assert.equal(all.length, 45);
+    assert.deepEqual(all.map((c: { key: string | null }) => c.key ?? '').filter((k: string) => k.startsWith('old-later')).sort(), ['old-later', 'old-later-2']);
     // The old credential reads nothing of the new install and deletes nothing of it.
     assert.equal((await a.exportOf('new', 'old')).status, 401);
     const oldExport = await a.exportOf('old');
@@ -119,7 +126,7 @@ describe('transfer codes', () => {
     assert.equal((await a.remove('new', 'old')).status, 401);
     const removed = await a.remove('old');
     assert.ok([204, 401].includes(removed.status), String(removed.status));
-    assert.equal(await recount(s.dbFile, 'new'), 44, 'a delete with the old credential removes nothing of the new install');
+    assert.equal(await recount(s.dbFile, 'new'), 45, 'a delete with the old credential removes nothing of the new install');
   });
 
   for (const [name, spoil, error, status] of [
@@ -143,7 +150,10 @@ describe('transfer codes', () => {
       assert.equal(typeof tried.body.message, 'string');
       assert.equal(total(await a.sync('new', [])), 2);
       assert.equal(await recount(s.dbFile, 'old'), error === 'code_used' ? 0 : 5);
-      assert.equal((await a.sync('old', [])).body.transfer?.newRevenueCatId, error === 'code_used' ? 'someone-else' : undefined);
+      // Moved into someone-else, whose credential is its own: the old install is told to keep its totals, never sent on.
+      const old = (await a.sync('old', [])).body;
+      assert.equal(old.transfer, undefined);
+      assert.equal(old.keepLocalTotals, error === 'code_used' ? true : undefined);
     });
   }
 

@@ -98,7 +98,7 @@ describe('transfer via merge-user', () => {
   const dbFile = server.dbFile;
   const sync = (body: unknown) => call(server.base, 'POST', '/api/syncActivity', body);
 
-  it('moves FROM’s records and tokens to TO, and FROM’s next sync answers the transfer with TO’s totals', async () => {
+  it('moves FROM’s records and tokens to TO; FROM’s next sync adds to TO but shows none of TO’s totals, TO having its own credential', async () => {
     await sync({ expoToken: push('old-phone'), revenueCatId: 'old', tasks: [record(2, '2024-03-01T09:00:00', 'k1'), record(2, '2024-03-02T09:00:00', 'k2')] });
     await sync({ revenueCatId: 'new', tasks: [record(2, '2024-03-02T09:00:00', 'k2'), record(3, '2024-03-03T09:00:00')] });
     await sync({ revenueCatId: 'bystander', tasks: [record(2, '2024-03-01T09:00:00')] });
@@ -111,18 +111,18 @@ describe('transfer via merge-user', () => {
     // A queue that was still on the old install goes to the new user too.
     const answer = await sync({ revenueCatId: 'old', tasks: [record(2, '2024-03-04T09:00:00', 'k3'), record(2, '2024-03-01T09:00:00', 'k1')] });
     assert.equal(answer.status, 200);
-    assert.deepEqual(answer.body.transfer, { newRevenueCatId: 'new' });
-    const task2 = answer.body.tasks.find((t: { taskId: number }) => t.taskId === 2);
+    // "new" has a credential of its own: the old install is not sent on to it and reads none of it.
+    assert.deepEqual(answer.body, { tasks: [], keepLocalTotals: true });
+
+    // New's own install sees the batch in its totals.
+    const asNew = await sync({ revenueCatId: 'new', tasks: [] });
+    assert.equal(asNew.body.transfer, undefined);
+    const task2 = asNew.body.tasks.find((t: { taskId: number }) => t.taskId === 2);
     // new: its own k2 and unkeyed task 3, the moved k1, and k3 from this batch (k1 again is known).
     assert.deepEqual(task2, {
       taskId: 2, firstCompleted: '2024-03-01T09:00:00', lastCompleted: '2024-03-04T09:00:00',
       totalTimesCompleted: 3, totalDaysCompleted: 3, totalOtherUsersCompleted: 1,
     });
-
-    // After switching, the install syncs as TO: no transfer, same totals.
-    const asNew = await sync({ revenueCatId: 'new', tasks: [] });
-    assert.equal(asNew.body.transfer, undefined);
-    assert.deepEqual(asNew.body.tasks, answer.body.tasks);
     assert.deepEqual((await call(server.base, 'GET', '/api/users/new')).body.expoTokens, [push('old-phone')]);
     // The bystander now sees one other user (new) for task 2, not two.
     const bystander = await sync({ revenueCatId: 'bystander', tasks: [] });
@@ -144,7 +144,7 @@ describe('transfer via merge-user', () => {
     assert.match(elsewhere.stderr, /already merged into "b"/);
     const b = await sync({ revenueCatId: 'b', tasks: [] });
     assert.equal(b.body.tasks[0].totalTimesCompleted, 1);
-    assert.equal((await sync({ revenueCatId: 'a', tasks: [] })).body.transfer.newRevenueCatId, 'b');
+    assert.equal((await sync({ revenueCatId: 'a', tasks: [] })).body.keepLocalTotals, true, 'b has its own credential');
     assert.equal(mergeUserCommand(dbFile, 'only-one').status, 2);
   });
 
@@ -153,7 +153,9 @@ describe('transfer via merge-user', () => {
     await sync({ revenueCatId: 'c2', tasks: [record(9, '2024-03-02T09:00:00')] });
     assert.equal(mergeUserCommand(dbFile, 'c1', 'c2').status, 0);
     assert.equal(mergeUserCommand(dbFile, '--create', 'c2', 'c3').status, 0);
-    const answer = await sync({ revenueCatId: 'c1', tasks: [] });
+    // c3 took c2's credential, not c1's: c1's install keeps adding to c3 without being sent there.
+    assert.deepEqual((await sync({ revenueCatId: 'c1', tasks: [] })).body, { tasks: [], keepLocalTotals: true });
+    const answer = await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: 'c2', tasks: [] }, bearer('c2'));
     assert.deepEqual(answer.body.transfer, { newRevenueCatId: 'c3' });
     assert.equal(answer.body.tasks[0].totalTimesCompleted, 2);
     await call(server.base, 'PUT', '/api/users/c1', { expoToken: push('via-old-id') });
@@ -182,8 +184,8 @@ describe('merge-user beside a busy server', () => {
     assert.equal(code, 0);
     assert.ok(statuses.length > 0);
     assert.deepEqual([...new Set(statuses)], [200]);
-    const answer = await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: 'from', tasks: [] });
-    assert.equal(answer.body.transfer.newRevenueCatId, 'to');
+    assert.equal((await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: 'from', tasks: [] })).body.keepLocalTotals, true);
+    const answer = await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: 'to', tasks: [] });
     const total = answer.body.tasks.reduce((n: number, t: { totalTimesCompleted: number }) => n + t.totalTimesCompleted, 0);
     assert.equal(total, i + 1);
   });

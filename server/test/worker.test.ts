@@ -52,7 +52,7 @@ if (backend === 'sqlite') {
       assert.equal((await call(base, 'POST', '/api/syncActivity', { revenueCatId: 'threaded-2', tasks: [] }, bearer('threaded-2'))).status, 200);
       assert.equal(mergeUserCommand(dbFile, 'threaded', 'threaded-2').status, 0);
       const moved = await call(base, 'POST', '/api/syncActivity', { revenueCatId: 'threaded', tasks: [] }, own);
-      assert.deepEqual(moved.body.transfer, { newRevenueCatId: 'threaded-2' });
+      assert.deepEqual(moved.body, { tasks: [], keepLocalTotals: true });
       assert.equal((await call(base, 'GET', '/health')).status, 200);
     });
 

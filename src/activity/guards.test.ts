@@ -35,4 +35,13 @@ describe('server answers', () => {
   ])('a transfer to %s', (_name, id, expected) => {
     expect(parseSyncAnswer({ tasks: [], transfer: { newRevenueCatId: id } })?.transfer).toEqual(expected);
   });
+
+  it.each([
+    ['true', true, true],
+    ['false', false, undefined],
+    ['a text', 'true', undefined],
+    ['absent', undefined, undefined],
+  ])('keepLocalTotals %s', (_name, value, expected) => {
+    expect(parseSyncAnswer({ tasks: [], keepLocalTotals: value })?.keepLocalTotals).toBe(expected);
+  });
 });

@@ -86,5 +86,6 @@ export function parseSyncAnswer(v: unknown): SyncAnswer | undefined {
     const id = v.transfer.newRevenueCatId;
     if (isIdentifier(id)) answer.transfer = { newRevenueCatId: id };
   }
+  if (v.keepLocalTotals === true) answer.keepLocalTotals = true;
   return answer;
 }

@@ -18,6 +18,8 @@ class FakeServer {
   /** Per call: 'ok', 'fail' (500), 'lost' (stored, answer lost), or a raw body to answer. */
   script: ('ok' | 'fail' | 'lost' | { raw: unknown })[] = [];
   transferTo: string | undefined;
+  /** The install this one moved into, under another credential: records go there, answers tell it to keep its own totals. */
+  movedInto: string | undefined;
   hold: Promise<void> | undefined;
 
   totals(user: string): UserActivity[] {
@@ -43,14 +45,16 @@ class FakeServer {
     const step = this.script.shift() ?? 'ok';
     if (step === 'fail') throw new Error('Request failed with status code 500');
     if (typeof step === 'object') return { status: 200, data: step.raw };
-    const list = this.records.get(body.revenueCatId) ?? [];
+    const owner = this.movedInto ?? body.revenueCatId;
+    const list = this.records.get(owner) ?? [];
     for (const r of body.tasks) {
-      if (r.key && this.seen.has(`${body.revenueCatId}/${r.key}`)) continue;
-      if (r.key) this.seen.add(`${body.revenueCatId}/${r.key}`);
+      if (r.key && this.seen.has(`${owner}/${r.key}`)) continue;
+      if (r.key) this.seen.add(`${owner}/${r.key}`);
       list.push(r);
     }
-    this.records.set(body.revenueCatId, list);
+    this.records.set(owner, list);
     if (step === 'lost') throw new Error('timeout of 30000ms exceeded');
+    if (this.movedInto) return { status: 200, data: { tasks: [], keepLocalTotals: true } };
     const data: Record<string, unknown> = { tasks: this.totals(body.revenueCatId) };
     if (this.transferTo) data.transfer = { newRevenueCatId: this.transferTo };
     return { status: 200, data };
@@ -283,6 +287,34 @@ it('a transfer switches the identity and the next sync sends the new one', async
   server.transferTo = undefined;
   await engine.trigger();
   expect(server.bodies.map((b) => b.revenueCatId)).toEqual(['user-1', 'user-2']);
+});
+
+it('after a move into another install, syncs keep the device’s totals, add what they sent, and stay under the old identifier', async () => {
+  await store.add({ ...rec(3, '2024-03-04T09:00:00'), key: 'a' });
+  await store.add({ ...rec(3), key: 'b' });
+  await engine.trigger();
+  expect(store.getTotalForTask(3)).toMatchObject({ totalTimesCompleted: 2, totalDaysCompleted: 2 });
+  server.movedInto = 'user-2';
+  await store.add({ ...rec(3, '2024-03-05T11:00:00'), key: 'c' });
+  await store.add({ ...rec(8, '2024-03-05T11:30:00'), key: 'd' });
+  await engine.trigger();
+  // A lost answer: the record stays queued, goes again, and is counted once on both sides.
+  server.script = ['lost', 'ok'];
+  await store.add({ ...rec(3, '2024-03-06T08:00:00'), key: 'e' });
+  const retried = engine.trigger();
+  await jest.runAllTimersAsync();
+  await retried;
+  expect(identity.switchIdentity).not.toHaveBeenCalled();
+  expect(server.bodies.map((b) => b.revenueCatId)).toEqual(['user-1', 'user-1', 'user-1', 'user-1']);
+  expect(server.records.get('user-2')?.map((r) => r.key)).toEqual(['c', 'd', 'e']);
+  expect(store.getSnapshot().activityQueue).toEqual([]);
+  expect(store.getTotalForTask(3)).toMatchObject({ totalTimesCompleted: 4, totalDaysCompleted: 3, lastCompleted: new Date('2024-03-06T08:00:00Z') });
+  expect(store.getTotalForTask(8)).toMatchObject({ totalTimesCompleted: 1, totalDaysCompleted: 1 });
+  // The kept totals are stored: a restart shows them too.
+  await store.flush();
+  const restarted = new ActivityStore(platformStoreIO, () => `key-${++k}`);
+  await restarted.load();
+  expect(restarted.getTotalForTask(3)).toMatchObject({ totalTimesCompleted: 4, totalDaysCompleted: 3 });
 });
 
 it('a failing switch is ignored and the identity is still read again', async () => {

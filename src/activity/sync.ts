@@ -5,6 +5,7 @@ import { MutationObserver, type MutationOptions, type QueryClient } from '@tanst
 import { buildSyncBody, errorText, retryDelay, SYNC_RETRIES, type ActivityApi } from './api';
 import type { ActivityStore } from './store';
 import { getNowTimestamp } from './timestamps';
+import { foldIntoTotals } from './totals';
 import type { ActivityRecord, SyncAnswer, SyncBody } from './types';
 import { MAX_RECORDS_PER_SYNC, isTimestampInRange } from '../../contract/limits';
 import { log } from '../platform/log';
@@ -153,7 +154,10 @@ export class SyncEngine {
     } finally {
       observer.reset();
     }
-    const done = store.applySyncSuccess(outcome.sent, outcome.answer.tasks);
+    // After a move to a new phone the server keeps adding this install's records to the new one but
+    // shows none of its totals: the device keeps its own, with what it just sent.
+    const tasks = outcome.answer.keepLocalTotals ? foldIntoTotals(store.getSnapshot().userActivity, outcome.sent) : outcome.answer.tasks;
+    const done = store.applySyncSuccess(outcome.sent, tasks);
     const logged = store.writeSyncLog({ lastSync: getNowTimestamp(now()), lastSyncDetails: 'Success!' });
     // Memory holds the outcome already; a write that fails leaves the sent records stored, and they
     // go again (counted once, by their keys) after the next start.

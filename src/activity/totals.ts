@@ -1,4 +1,4 @@
-import { canonicalTimestamp, dayOfValue, timestampToDate, timestampValue, valueToDate } from './timestamps';
+import { canonicalTimestamp, dayOfValue, getNowTimestamp, timestampToDate, timestampValue, valueToDate } from './timestamps';
 import type { ActivityRecord, TaskTotals, UserActivity } from './types';
 
 /** Number of different UTC dates (the first ten characters) among the records' timestamps. */
@@ -84,4 +84,32 @@ export function computeTaskTotals(taskId: number, userActivity: readonly UserAct
     totalTimesCompleted: count(server?.totalTimesCompleted) + queued,
     totalDaysCompleted: serverDays + newDays.size,
   };
+}
+
+/**
+ * The device's totals with SENT folded in, in the server's shape: what an install keeps when the
+ * server stores its records under an install it moved to, whose totals it may not read. Tasks
+ * SENT does not touch keep their entries as they are.
+ */
+export function foldIntoTotals(userActivity: readonly UserActivity[], sent: readonly ActivityRecord[]): UserActivity[] {
+  const touched = new Set(sent.map((r) => r.id));
+  const out: UserActivity[] = [];
+  const fold = (taskId: number): UserActivity => {
+    const t = computeTaskTotals(taskId, userActivity, sent);
+    const entry: UserActivity = {
+      taskId,
+      totalTimesCompleted: t.totalTimesCompleted,
+      totalDaysCompleted: t.totalDaysCompleted,
+      totalOtherUsersCompleted: t.totalOtherUsersCompleted,
+    };
+    if (t.firstCompleted) entry.firstCompleted = getNowTimestamp(t.firstCompleted);
+    if (t.lastCompleted) entry.lastCompleted = getNowTimestamp(t.lastCompleted);
+    return entry;
+  };
+  for (const entry of userActivity) {
+    if (!touched.delete(entry.taskId)) out.push(entry);
+    else out.push(fold(entry.taskId));
+  }
+  for (const taskId of touched) out.push(fold(taskId));
+  return out;
 }

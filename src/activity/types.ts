@@ -29,6 +29,8 @@ export { ACTIVITY_QUEUE_STORAGE_KEY, SYNC_LOG_STORAGE_KEY, USER_ACTIVITY_STORAGE
 export interface SyncAnswer {
   tasks: UserActivity[];
   transfer?: { newRevenueCatId: string };
+  /** The records went to the install this one moved to, whose totals it may not read: keep the device's own. */
+  keepLocalTotals?: true;
 }
 
 /** The body of a sync request; fields in this order on the wire. */

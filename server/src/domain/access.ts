@@ -46,6 +46,13 @@ export function reachOf(asked: CredentialHolder, owner: CredentialHolder, creden
   return asked === owner || holds(owner, credential) ? 'owner' : 'link';
 }
 
-/** Whether a token registration through ASKED may answer OWNER's tokens (else only the one it sent). */
-export const seesOwnerTokens = (asked: CredentialHolder, owner: CredentialHolder, credential: string | undefined) =>
+/**
+ * Whether a write through ASKED acts with OWNER's control: its answer may show OWNER's tokens and
+ * totals, and a sync may send the install on to OWNER. Not so for an install moved into a user with
+ * a credential of its own: its writes still land in OWNER, but it sees nothing of OWNER.
+ */
+export const controlsOwner = (asked: CredentialHolder, owner: CredentialHolder, credential: string | undefined) =>
   asked === owner || holds(owner, credential);
+
+/** Whether a token registration through ASKED may answer OWNER's tokens (else only the one it sent). */
+export const seesOwnerTokens = controlsOwner;

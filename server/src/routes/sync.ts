@@ -27,8 +27,10 @@ const sync: RouteModule = (app, { repo, writeConfig }) => {
         completions: tasks.map((t) => ({ taskId: t.id, timestamp: t.timestamp, daysBefore: t.totalDaysCompleted, key: t.key })),
       });
       // The totals come along with a transfer: the app replaces its totals and empties its queue on
-      // any successful answer, and the records of this batch were stored under the new user.
-      return result.transferTo ? { tasks: result.tasks, transfer: { newRevenueCatId: result.transferTo } } : { tasks: result.tasks };
+      // any successful answer, and the records of this batch were stored under the new user. An
+      // install moved into a user it does not control is told to keep its own totals instead.
+      if (result.transferTo) return { tasks: result.tasks, transfer: { newRevenueCatId: result.transferTo } };
+      return result.keepLocalTotals ? { tasks: [], keepLocalTotals: true as const } : { tasks: result.tasks };
     },
   );
 };

@@ -59,7 +59,9 @@ function refuse(reply: FastifyReply, status: number, error: TransferRefusal, ret
 
 /** The install's totals, after checking (and on first use binding) its credential. Throws 401 on a wrong one. */
 async function ownTotals(repo: Repository, revenueCatId: string, credential: string) {
-  return repo.sync({ userId: revenueCatId, credential, completions: [] });
+  const own = await repo.sync({ userId: revenueCatId, credential, completions: [] });
+  // Merged into another user, whether or not this credential controls it.
+  return { ...own, movedAway: own.transferTo !== undefined || own.keepLocalTotals === true };
 }
 
 const transfer: RouteModule = (app, { repo, writeConfig }) => {
@@ -79,7 +81,7 @@ const transfer: RouteModule = (app, { repo, writeConfig }) => {
       const [issued] = await store.countTries([scope], now - TRANSFER_TRY_WINDOW_MS);
       if (issued >= TRANSFER_MAX_ISSUES) return refuse(reply, 429, 'too_many_tries', TRANSFER_TRY_WINDOW_MS / 1000);
       const own = await ownTotals(repo, from, credential);
-      if (own.transferTo) return refuse(reply, 409, 'already_moved');
+      if (own.movedAway) return refuse(reply, 409, 'already_moved');
       await store.sweep(now - TRANSFER_TRY_WINDOW_MS);
       const expiresAt = now + TRANSFER_CODE_TTL_MS;
       // A code another install holds at this moment (about one in 10^12) is simply drawn again.
@@ -115,7 +117,7 @@ const transfer: RouteModule = (app, { repo, writeConfig }) => {
       const tries = await store.countTries(scopes, now - TRANSFER_TRY_WINDOW_MS);
       if (tries.some((n) => n >= TRANSFER_MAX_WRONG_TRIES)) return refuse(reply, 429, 'too_many_tries', TRANSFER_TRY_WINDOW_MS / 1000);
       const own = await ownTotals(repo, to, credential);
-      if (own.transferTo) return refuse(reply, 409, 'already_moved');
+      if (own.movedAway) return refuse(reply, 409, 'already_moved');
 
       const code = normaliseTransferCode(req.body.code);
       if (code === undefined) return wrong(404, 'code_unknown');
