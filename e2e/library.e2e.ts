@@ -31,6 +31,23 @@ test('library: category order, favourites that survive a reload, a download that
   await page.waitForFunction(() => document.querySelectorAll('img[src^="blob:"]').length >= 3, undefined, { timeout: 30_000 });
   await screenshot(page, 'library');
 
+  // At rest nothing floats over a tile's play button in view (the badge-gallery button keeps clear).
+  await byTestId(page, 'splash-cover').waitFor({ state: 'detached', timeout: 10_000 });
+  const plays = await page.$$eval('[data-testid^="tile-play-"]', (els) =>
+    els
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
+      })
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return { id: el.getAttribute('data-testid'), under: hit && el.contains(hit) ? null : (hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? hit?.tagName ?? 'nothing') };
+      }),
+  );
+  assert.ok(plays.length >= 4, `four tiles' play buttons in view (${plays.length})`);
+  assert.deepEqual(plays.filter((p) => p.under), []);
+
   // Cleaning lists its five tasks in the fixed order.
   await byTestId(page, 'category-chip-cleaning').click();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="task-tile-"]').length === 5);

@@ -6,7 +6,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, useWindowDimensions, View, type ListRenderItem } from 'react-native';
-import { useSafeAreaFrame } from 'react-native-safe-area-context';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BadgeIcon } from './BadgeIcon';
 import { ChipRow } from './ChipRow';
@@ -43,6 +43,9 @@ const LibrarySheet = lazyChunk(loadLibrarySheet, { whileOffline: LibrarySheetOff
 // category and the selection (the sheet's own rules are useLibrarySheet's).
 /** Below this height the header scrolls with the list instead of staying pinned above it. */
 const SHORT_WINDOW_BELOW = 900;
+/** The badge-gallery button: its size and its room from the bottom edge (above the safe area). */
+const FAB_SIZE = 56;
+const FAB_EDGE = 8;
 
 export default function LibraryScreen() {
   const styles = useStyles();
@@ -53,6 +56,7 @@ export default function LibraryScreen() {
   const { width, height } = useWindowDimensions();
   const shortWindow = height < SHORT_WINDOW_BELOW;
   const frame = useSafeAreaFrame();
+  const safeBottom = useSafeAreaInsets().bottom;
   const tablet = isTabletWidth(width);
 
   const [category, setCategory] = useState<string>(ALL_TASKS);
@@ -188,7 +192,7 @@ export default function LibraryScreen() {
         accessibilityRole="button"
         accessibilityLabel="Open badge gallery"
         onPress={() => goTo(navigation, 'BadgeGallery')}
-        style={({ pressed }) => [styles.fab, { backgroundColor: pressed ? color.accentPressed : color.accent }]}
+        style={({ pressed }) => [styles.fab, { bottom: FAB_EDGE + safeBottom, backgroundColor: pressed ? color.accentPressed : color.accent }]}
       >
         <BadgeIcon size={32} />
       </PressableSurface>
@@ -212,8 +216,8 @@ function Gap() {
 
 /** The "NEW" mark after the Admin chip's name, in the chip's label colour once chosen. */
 function NewMark({ chosen }: { chosen: boolean }) {
-  const { color } = useTheme();
   const styles = useStyles();
+  const { color } = useTheme();
   const tint = chosen ? buttonLabelColor('pill', true, 'default', color) : color.accent;
   // The word itself in the label colour: blue base on the idle chip reads at 1.75:1.
   const textTint = chosen ? tint : buttonLabelColor('pill', false, 'default', color);
@@ -244,13 +248,15 @@ const useStyles = makeStyles(({ color }) => ({
   footer: { marginTop: TILE_GAP },
   empty: { alignItems: 'center', paddingHorizontal: space.xxl, paddingTop: 40, gap: space.lg },
   emptyText: { textAlign: 'center', fontSize: fontSize.md, lineHeight: 24 },
+  // Low in the corner and no bigger than it must be: at rest on a phone it sits in the bottom room
+  // below the fourth tile, clear of that tile's play button (the list's bottom inset lets the last
+  // tiles scroll out from under it).
   fab: {
     position: 'absolute',
     right: 20,
-    bottom: 32,
-    width: 64,
-    height: 64,
-    borderRadius: 32,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: color.shadowStrong,

@@ -90,7 +90,7 @@ export const TaskTile = memo(function TaskTile({ task, setSelectedTask, testID, 
         </View>
         <View style={styles.picture}>
           <LoadedImage s3Key={task.thumbnail} />
-          <View style={styles.play}>
+          <View style={styles.play} testID={`tile-play-${task.taskId}`}>
             <MaterialCommunityIcons name="play" size={20} color={color.iconOnFill} />
           </View>
         </View>
