@@ -6,8 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { BASE_URL, byTestId, expectConsole, launch } from './harness';
-import { ACTIVITY_QUEUE_STORAGE_KEY, ONBOARDED_STORAGE_KEY, USER_ACTIVITY_STORAGE_KEY } from '../src/core/storageKeys';
+import { BASE_URL, byTestId, expectConsole, launch, seedCompletion, skipOnboarding } from './harness';
 
 let browser: Browser;
 before(async () => {
@@ -17,17 +16,14 @@ after(async () => {
   await browser?.close();
 });
 
-// One bed-time routine on its first day (a task no other journey counts on the shared server).
-const SEEDED = JSON.stringify([{ id: 13, timestamp: '2026-12-24T09:00:00', totalDaysCompleted: 0 }]);
-const onboarded = `window.localStorage.setItem(${JSON.stringify(ONBOARDED_STORAGE_KEY)}, 'true');`;
-const withCompletion = `if (!window.localStorage.getItem(${JSON.stringify(ACTIVITY_QUEUE_STORAGE_KEY)}) && !window.localStorage.getItem(${JSON.stringify(USER_ACTIVITY_STORAGE_KEY)})) window.localStorage.setItem(${JSON.stringify(ACTIVITY_QUEUE_STORAGE_KEY)}, ${JSON.stringify(SEEDED)});`;
-
 type Shown = 'task' | 'completion' | 'badge' | 'unavailable';
 const READY: Record<Shown, string> = { task: 'chapter-0', completion: 'task-progress-screen', badge: 'task-badge-screen', unavailable: 'task-unavailable' };
 
 async function profile(seeded: boolean): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, reducedMotion: 'reduce', baseURL: BASE_URL });
-  await context.addInitScript(onboarded + (seeded ? withCompletion : ''));
+  await skipOnboarding(context);
+  // One bed-time routine on its first day (a task no other journey counts on the shared server).
+  if (seeded) await seedCompletion(context, 13);
   return { context, page: await context.newPage() };
 }
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { ONBOARDED_STORAGE_KEY } from '../src/core/storageKeys';
+import { ACTIVITY_QUEUE_STORAGE_KEY, ONBOARDED_STORAGE_KEY, USER_ACTIVITY_STORAGE_KEY } from '../src/core/storageKeys';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
 export const ARTIFACTS = join(__dirname, 'artifacts');
@@ -192,6 +192,24 @@ export async function seedStorage(context: BrowserContext, values: Record<string
   await context.addInitScript((v) => {
     for (const [key, value] of Object.entries(v)) window.localStorage.setItem(key, value);
   }, values);
+}
+
+/**
+ * One completion of this task on its first day, on a device that holds none yet (a reload keeps
+ * what the app has made of it since): a task's completion and badge addresses open its celebration
+ * only after a completion the device knows of, and open the task otherwise.
+ */
+export async function seedCompletion(context: BrowserContext, taskId: number, timestamp = '2026-12-24T09:00:00'): Promise<void> {
+  await context.addInitScript(
+    ({ queueKey, totalsKey, queue }) => {
+      if (!window.localStorage.getItem(queueKey) && !window.localStorage.getItem(totalsKey)) window.localStorage.setItem(queueKey, queue);
+    },
+    {
+      queueKey: ACTIVITY_QUEUE_STORAGE_KEY,
+      totalsKey: USER_ACTIVITY_STORAGE_KEY,
+      queue: JSON.stringify([{ id: taskId, timestamp, totalDaysCompleted: 0 }]),
+    },
+  );
 }
 
 /** One value of the page's store (keys from src/core/storageKeys). */

@@ -6,8 +6,8 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { BASE_URL, byTestId, launch, screenshot, storedValue } from './harness';
-import { ACTIVITY_QUEUE_STORAGE_KEY, ONBOARDED_STORAGE_KEY, USER_ACTIVITY_STORAGE_KEY } from '../src/core/storageKeys';
+import { BASE_URL, byTestId, launch, screenshot, seedCompletion, skipOnboarding, storedValue } from './harness';
+import { ACTIVITY_QUEUE_STORAGE_KEY, USER_ACTIVITY_STORAGE_KEY } from '../src/core/storageKeys';
 
 let browser: Browser;
 before(async () => {
@@ -77,11 +77,6 @@ const completions = (page: Page) =>
     [ACTIVITY_QUEUE_STORAGE_KEY, USER_ACTIVITY_STORAGE_KEY],
   );
 
-// One bed-time routine on its first day, so its completion and badge addresses stand (a task no
-// other journey counts on the shared server).
-const SEEDED = JSON.stringify([{ id: 13, timestamp: '2026-12-24T09:00:00', totalDaysCompleted: 0 }]);
-const seedCompletion = `if (!window.localStorage.getItem(${JSON.stringify(ACTIVITY_QUEUE_STORAGE_KEY)}) && !window.localStorage.getItem(${JSON.stringify(USER_ACTIVITY_STORAGE_KEY)})) window.localStorage.setItem(${JSON.stringify(ACTIVITY_QUEUE_STORAGE_KEY)}, ${JSON.stringify(SEEDED)});`;
-
 /** Tabs until focus comes round again (or MAX_TABS); every stop that is wrong, and the ids seen. */
 async function tabRound(page: Page, screen: string): Promise<{ faults: string[]; seen: string[] }> {
   const faults: string[] = [];
@@ -126,7 +121,12 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void>; ready: strin
 
 async function profile(onboarded: boolean): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: WIDE, reducedMotion: 'reduce', baseURL: BASE_URL });
-  if (onboarded) await context.addInitScript(`window.localStorage.setItem(${JSON.stringify(ONBOARDED_STORAGE_KEY)}, 'true'); ${seedCompletion}`);
+  if (onboarded) {
+    await skipOnboarding(context);
+    // Bed time, so its completion and badge addresses stand: a task no other journey counts on the
+    // shared server.
+    await seedCompletion(context, 13);
+  }
   return context;
 }
 
@@ -172,7 +172,7 @@ async function tabTo(page: Page, id: string): Promise<void> {
 
 test('a task by keyboard: Done raises the nudge sheet, focus goes into it, and only its Continue records the completion', async () => {
   const context = await browser.newContext({ viewport: WIDE, reducedMotion: 'reduce', baseURL: BASE_URL });
-  await context.addInitScript((k) => window.localStorage.setItem(k, 'true'), ONBOARDED_STORAGE_KEY);
+  await skipOnboarding(context);
   const page = await context.newPage();
   await page.goto('/task/bed-time');
   await byTestId(page, 'chapter-0').waitFor({ timeout: 30_000 });

@@ -2,8 +2,7 @@
 // on the screen before it. Shared by the journeys that look at all screens.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { BASE_URL, byTestId } from './harness';
-import { ACTIVITY_QUEUE_STORAGE_KEY, ONBOARDED_STORAGE_KEY } from '../src/core/storageKeys';
+import { BASE_URL, byTestId, seedCompletion, skipOnboarding } from './harness';
 
 export interface Screen {
   name: string;
@@ -46,12 +45,10 @@ export const SCREENS: Screen[] = [
   { name: 'about', open: go('/about'), ready: 'about-screen' },
   { name: 'suggest', open: go('/suggest'), ready: 'suggestion-input' },
   { name: 'downloads', open: go('/downloads'), ready: 'cached-assets-screen' },
-  { name: 'your-data', open: go('/your-data'), ready: 'your-data-screen' },
+  { name: 'your-data', open: go('/your-data'), ready: 'your-data-screen', main: true },
   { name: 'live', open: go('/live'), ready: 'back-button' },
   { name: 'new-content', open: go('/new'), ready: 'go-to-library' },
 ];
-
-const DONE_ONCE = [{ id: 2, timestamp: '2026-01-01T09:00:00', totalDaysCompleted: 0 }];
 
 export async function waitReady(page: Page, ready: string) {
   await page.locator(`[data-testid="${ready}"], [data-testid^="${ready}"]`).first().waitFor({ timeout: 30_000 });
@@ -82,13 +79,8 @@ export async function eachScreen(
       // An onboarded user who has made the bed once: the completion and badge screens stand only on
       // a completion the device knows of (its first day is the first badge's).
       if (wantOnboarded) {
-        await context.addInitScript(
-          ({ onboarded, queueKey, queue }) => {
-            window.localStorage.setItem(onboarded, 'true');
-            if (!window.localStorage.getItem(queueKey)) window.localStorage.setItem(queueKey, queue);
-          },
-          { onboarded: ONBOARDED_STORAGE_KEY, queueKey: ACTIVITY_QUEUE_STORAGE_KEY, queue: JSON.stringify(DONE_ONCE) },
-        );
+        await skipOnboarding(context);
+        await seedCompletion(context, 2, '2026-01-01T09:00:00');
       }
       page = await context.newPage();
       options.onPage?.(page);
