@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { byTestId, closeSheet, launch, newPhone, screenshot, skipOnboarding } from './harness';
+import { byTestId, closeSheet, expectConsole, launch, newPhone, screenshot, skipOnboarding } from './harness';
 
 let browser: Browser;
 before(async () => {
@@ -19,20 +19,19 @@ after(async () => {
 
 const NOTE = "This part of pellu needs the connection once. It will open as soon as you're back online.";
 
-/**
- * Uncaught errors and console errors or warnings of the page. The browser's own report of a request
- * cut by the lost connection is the one console error expected here, so that exact text is left out.
- */
+/** Uncaught errors of the page (console errors and warnings fail the file by the harness's rule). */
 function watchPage(page: Page): string[] {
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() !== 'error' && m.type() !== 'warning') return;
-    if (/^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)$/.test(m.text())) return;
-    problems.push(`console ${m.type()}: ${m.text()}`);
-  });
   return problems;
 }
+
+/**
+ * A cut connection makes the browser report each request it stopped (the app's own fetches, the
+ * service worker's precache, pictures): those reports are expected here, and nothing else is.
+ */
+const expectCutRequests = (context: BrowserContext) =>
+  expectConsole(context, /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)$/);
 
 /**
  * Cuts the connection the moment a request whose path matches is made (that request fails as
@@ -98,6 +97,7 @@ const noCrash = async (page: Page) => assert.equal(await byTestId(page, 'crash-f
 test('offline during the splash of a first visit: the splash says why it waits, and the app starts once back online', async () => {
   const context = await newPhone(browser);
   await skipOnboarding(context);
+  expectCutRequests(context);
   const page = await context.newPage();
   const problems = watchPage(page);
   // The app's own code (the chunk after the splash's first bundle) is cut off as it is asked for.
@@ -120,6 +120,7 @@ test('offline during the splash of a first visit: the splash says why it waits, 
 test('offline right after the library came on a first visit: the library keeps working, a tile says why, and all opens once back online', async () => {
   const context = await newPhone(browser);
   await skipOnboarding(context);
+  expectCutRequests(context);
   const page = await context.newPage();
   const problems = watchPage(page);
   // The later screens' chunk is asked for as the library comes: the connection goes at that moment.
@@ -153,6 +154,7 @@ test('offline right after the library came on a first visit: the library keeps w
 test('offline during a task on a first visit: every screen already here keeps working, and the rest opens once back online', async () => {
   const context = await newPhone(browser);
   await skipOnboarding(context);
+  expectCutRequests(context);
   const page = await context.newPage();
   const problems = watchPage(page);
   await page.goto('/');
@@ -164,6 +166,9 @@ test('offline during a task on a first visit: every screen already here keeps wo
   // Back to the library and on to screens of the later chunk (already on the device).
   await byTestId(page, 'back-button').click();
   await byTestId(page, 'task-tile-4').waitFor({ timeout: 10_000 });
+  // The library draws a fresh, closed sheet on its return; a press before that sheet has reported
+  // itself closed can be undone by the report (a known race of the sheet, not of the connection).
+  await page.waitForTimeout(1500);
   // A task that was never downloaded cannot start offline, and says so.
   await tapWhenReachable(page, 'task-tile-4');
   await byTestId(page, 'offline-task-text')

@@ -39,10 +39,15 @@ test('offline: a reload with no network starts the app, a downloaded task plays 
       return paths;
     });
   // (Polled from here: waitForFunction takes the promise of an async check as a true answer.)
-  const soundsCopied = () =>
-    page.evaluate(async () => (await (await caches.open('pellu-extras')).keys()).filter((r) => r.url.endsWith('.m4a')).length);
-  for (let waited = 0; (await soundsCopied()) < 4; waited += 500) {
-    assert.ok(waited < 60_000, 'the music was copied within a minute');
+  const notCopied = () =>
+    page.evaluate(async () => {
+      const listed: string[] = await (await fetch('/offline-extras.json')).json();
+      const copies = await caches.open('pellu-extras');
+      const kept = new Set((await copies.keys()).map((r) => new URL(r.url).pathname));
+      return listed.filter((f) => !kept.has(f)).length;
+    });
+  for (let waited = 0; (await notCopied()) > 0; waited += 500) {
+    assert.ok(waited < 90_000, 'the idle-time copy (music, pictures) was done within 90 s');
     await page.waitForTimeout(500);
   }
   const kept = await keptNow();

@@ -45,14 +45,17 @@ function writeIcons(distDir) {
   }
 }
 
-/** Pictures and sounds of the export, kept offline by the page's idle-time copy rather than the precache. */
-const MEDIA = /^\/assets\/.*\.(png|jpg|jpeg|webp|gif|m4a|mp3|aac)$/;
+/**
+ * Sounds and badge pictures of the export (nearly 3 MB of it), kept offline by the page's idle-time
+ * copy rather than the precache; the other pictures (avatars, stickers, icons) are small and precached.
+ */
+const MEDIA = /^\/assets\/(.*\.(m4a|mp3|aac)|.*\/badges\/.*\.(png|jpg|jpeg|webp))$/;
 /** Code the app loads only on a rare path (crash reports with a DSN set), told by what its source map holds. */
 const RARE_CODE = /node_modules\/@sentry\//;
 
 /**
  * What the idle-time copy fetches, in order: the sounds first (a follow-along needs them), then the
- * pictures of later screens, then the rarely used code. Written for the page (offline-extras.json)
+ * badge pictures of later screens, then the rarely used code. Written for the page (offline-extras.json)
  * and for the worker, which keeps these and drops its copies of earlier builds' files.
  */
 function offlineExtras(distDir) {
@@ -84,8 +87,8 @@ function writeBuildFilesScript(distDir, extras) {
 }
 
 /**
- * The service worker: the page, its script chunks, fonts and splash are precached for offline
- * starts; the pictures, sounds and rare code come after, fetched by the page when the network is
+ * The service worker: the page, its script chunks, fonts and small pictures are precached for
+ * offline starts; the sounds, badge pictures and rare code come after, fetched by the page when the network is
  * idle and kept by the worker's build-file handlers, which also keep the previous build's files for
  * tabs still running it. Videos are never kept (downloaded task media lives in the media cache's
  * own Cache Storage index). A new worker waits until the user taps the update prompt.
@@ -98,7 +101,7 @@ async function writeServiceWorker(distDir) {
   const { count, size, warnings } = await generateSW({
     importScripts: [`/${clickScript}`, `/${buildFilesScript}`],
     globDirectory: distDir,
-    globPatterns: ['**/*.{html,js,css,woff2,ttf,svg,ico,webmanifest}', 'splash/splash-logo.png'],
+    globPatterns: ['**/*.{html,js,css,woff2,ttf,png,jpg,jpeg,webp,gif,svg,ico,webmanifest}', 'offline-extras.json'],
     globIgnores: [
       '**/*.{br,gz}',
       '**/*.{mp4,mov,m4v,webm}',
@@ -107,6 +110,9 @@ async function writeServiceWorker(distDir) {
       'sw-build-files-*.js',
       'workbox-*.js',
       'metadata.json',
+      // Drawn by the browser from the manifest and the page, not by the app offline.
+      'icons/*.png',
+      'splash/splash-gradient.png',
       ...extras.map((f) => f.slice(1)),
     ],
     swDest: join(distDir, 'sw.js'),
@@ -118,7 +124,7 @@ async function writeServiceWorker(distDir) {
     cleanupOutdatedCaches: true,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Hashed names change with their content: no second cache-busting query is needed.
-    dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\./,
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}(@\dx)?\./,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [NOT_THE_APP],
   });

@@ -5,12 +5,13 @@
 //    install, the previous build's hashed files are put aside (workbox drops them from its precache
 //    when the new worker activates), and they are served from there until no tab that was open at
 //    that moment is left.
-// 2. Hashed build files are answered from any of the app's caches first. Pictures and sounds are
-//    not in the precache (a first visit on a phone's network would spend minutes on them before the
-//    worker could take over); the page fetches them one by one when the network is idle, and they
-//    are kept here as they pass.
+// 2. Hashed build files are answered from the app's own caches first. Sounds and badge pictures
+//    are not in the precache (a first visit on a phone's network would spend minutes on them before
+//    the worker could take over); the page fetches them one by one when the network is idle, and
+//    they are kept here as they pass.
 (() => {
-  const BUILD_FILE = /^\/(_expo\/static\/|assets\/).*[.-][0-9a-f]{20,}\./;
+  // Hashed names, with a pixel-density suffix for pictures drawn at 2x or 3x.
+  const BUILD_FILE = /^\/(_expo\/static\/|assets\/).*[.-][0-9a-f]{20,}(@\dx)?\./;
   const PREVIOUS = 'pellu-previous-build';
   const EXTRAS = 'pellu-extras';
   const PREVIOUS_CLIENTS = '/__pellu/previous-build-clients';

@@ -34,7 +34,13 @@ jest.mock('@react-navigation/native', () => ({
 librarySheet.provide(async () => LibrarySheet);
 
 // Our sheet seam: records how the screen moves it, and lets a test drag it closed.
-const mockSheet = { expand: jest.fn(), close: jest.fn(), props: {} as Record<string, unknown> };
+// Like the real control, the stand-in reports where an expand ends (its onChange), so the library
+// knows the sheet was open before a drag closes it.
+const mockSheet: { expand: jest.Mock; close: jest.Mock; props: Record<string, unknown> } = {
+  expand: jest.fn((): void => (mockSheet.props.onChange as ((index: number) => void) | undefined)?.(0)),
+  close: jest.fn(),
+  props: {},
+};
 jest.mock('../ui/BottomSheet', () => {
   const React = jest.requireActual('react');
   const { Pressable, View } = jest.requireActual('react-native');

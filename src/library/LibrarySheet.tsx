@@ -57,7 +57,16 @@ export function LibrarySheet({ selectedTask, setSelectedTask, onClose, style }: 
     return () => clearInterval(again);
   }, [selectedTask, openAtMount]);
 
+  // A close reported before this sheet was ever open is the settling of its own first drawing (the
+  // library draws a fresh sheet on each return), which can arrive after the next tile press: it
+  // must not clear that new selection.
+  const opened = useRef(false);
+  const closed = useCallback(() => {
+    if (opened.current) onClose();
+  }, [onClose]);
+
   const onChange = useCallback((next: number) => {
+    if (next >= 0) opened.current = true;
     if (expecting.current !== undefined) {
       if (next !== expecting.current) return;
       expecting.current = undefined;
@@ -75,7 +84,7 @@ export function LibrarySheet({ selectedTask, setSelectedTask, onClose, style }: 
       animateOnMount
       index={index}
       onChange={onChange}
-      onClose={onClose}
+      onClose={closed}
       backgroundStyle={styles.sheetBackground}
       style={style}
     >

@@ -153,7 +153,7 @@ export function createFetchOrder(deps: FetchOrderDeps): FetchOrder {
 type IdleGlobal = { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
 
 /** The longest wait for a quiet moment: a page that is never idle still gets its queued work. */
-export const QUIET_WAIT_MS = 2000;
+export const QUIET_WAIT_MS = 500;
 
 const browserOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
 

@@ -21,13 +21,19 @@ const list = (): Promise<string[]> =>
       throw e;
     }));
 
-/** Fetches the listed files that `pick` takes, one at a time, each once `quiet` allows. */
+/** Files fetched between two looks for a quiet moment (pictures are a few kB each). */
+export const FILES_PER_QUIET = 4;
+
+/** Fetches the listed files that `pick` takes, one at a time, a few at each quiet moment. */
 async function copy(pick: (file: string) => boolean, quiet: () => Promise<void>): Promise<void> {
   if (__DEV__) return;
-  for (const file of (await list()).filter(pick)) {
-    await quiet();
-    const r = await fetch(file, { priority: 'low' } as RequestInit);
-    if (!r.ok) throw new Error(`${file}: ${r.status}`);
+  // Not even the list is asked for while offline (the worker keeps it too, for a start offline).
+  await quiet();
+  const files = (await list()).filter(pick);
+  for (let i = 0; i < files.length; i++) {
+    if (i > 0 && i % FILES_PER_QUIET === 0) await quiet();
+    const r = await fetch(files[i], { priority: 'low' } as RequestInit);
+    if (!r.ok) throw new Error(`${files[i]}: ${r.status}`);
     // Read to the end, so the worker's copy is whole before the next file starts.
     await r.blob();
   }
