@@ -55,6 +55,17 @@ async function completeTask(page: Page) {
   await byTestId(page, 'library-screen').waitFor({ timeout: 20_000 });
 }
 
+/** The count the task's completion address shows, once it is WANT (the address is opened again, so the app syncs on its start). */
+async function untilCountShows(page: Page, want: string) {
+  let shown = '';
+  for (let i = 0; i < 20 && shown !== want; i++) {
+    if (i > 0) await page.waitForTimeout(500);
+    await page.goto('/task/paying-bills/done');
+    shown = await byTestId(page, 'completion-count').innerText({ timeout: 30_000 });
+  }
+  assert.equal(shown, want, 'the completion count on the screen');
+}
+
 async function openYourData(page: Page) {
   await byTestId(page, 'open-menu').click({ timeout: 30_000 });
   await byTestId(page, 'open-your-data').click({ timeout: 20_000 });
@@ -128,6 +139,23 @@ test('move to a new phone with a code: the same badges on the other phone, and t
   // The old phone's secret opens nothing of the new install's.
   const foreign = await fetch(`${BASE_URL}/api/users/${encodeURIComponent(moved.id)}/export?format=json`, { headers: { Authorization: `Bearer ${old.secret}` } });
   assert.equal(foreign.status, 401);
+
+  // The old phone, still used after the move, keeps counting: its completion reaches the new install
+  // (a refused sync would fail the journey on its console error), it stays under its own identifier,
+  // and its own screen keeps its count with the new completion.
+  await a.goto('/');
+  await byTestId(a, 'library-screen').waitFor({ timeout: 30_000 });
+  await openTask(a, TASK_ID, { category: 'admin' });
+  await byTestId(a, 'chapter-0').click({ timeout: 20_000 });
+  await byTestId(a, 'complete-task').click({ timeout: 20_000 });
+  await byTestId(a, 'task-badge-screen').or(byTestId(a, 'task-progress-screen')).first().waitFor({ timeout: 20_000 });
+  await untilServerHas(b, moved, 4);
+  assert.deepEqual(await install(a), old, 'the old phone keeps its identifier and secret');
+  await untilCountShows(a, '4');
+  // The new phone shows it after its next sync.
+  await untilCountShows(b, '4');
+  await b.goto('/');
+  await byTestId(b, 'library-screen').waitFor({ timeout: 30_000 });
   // A wrong code is refused calmly, and nothing changes.
   await openYourData(b);
   await byTestId(b, 'transfer-code-input').fill('zzzz-zzzz');
@@ -136,7 +164,7 @@ test('move to a new phone with a code: the same badges on the other phone, and t
   assert.match(await byTestId(b, 'transfer-refused').innerText(), /does not match one that is waiting/);
   await byTestId(b, 'transfer-refused').scrollIntoViewIfNeeded();
   await screenshot(b, 'transfer-refused');
-  assert.equal(await serverCount(moved), 3);
+  assert.equal(await serverCount(moved), 4);
 
   assert.deepEqual(errorsA, []);
   assert.deepEqual(errorsB, []);
