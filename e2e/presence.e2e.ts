@@ -131,11 +131,12 @@ test('unanswered, the first task screen asks once; "Yes, show me" keeps the choi
     await p.page.goto('/your-data');
     const choice = byTestId(p.page, 'presence-switch');
     await choice.waitFor({ timeout: 20_000 });
-    assert.equal(await choice.locator('input').isChecked(), true);
+    // The whole row is the switch, announced with its state.
+    assert.equal(await choice.getAttribute('role'), 'switch');
+    assert.equal(await choice.isChecked(), true);
     await choice.click();
-    const stored = () => p.page.evaluate(() => window.localStorage.getItem('presence_choice'));
-    for (let i = 0; i < 50 && (await stored()) !== 'off'; i++) await p.page.waitForTimeout(100);
-    assert.equal(await stored(), 'off');
+    for (let i = 0; i < 50 && (await storedValue(p.page, PRESENCE_CHOICE_STORAGE_KEY)) !== 'off'; i++) await p.page.waitForTimeout(100);
+    assert.equal(await storedValue(p.page, PRESENCE_CHOICE_STORAGE_KEY), 'off');
     await screenshot(p.page, 'presence-your-data');
     assert.deepEqual(p.errors, []);
   } finally {

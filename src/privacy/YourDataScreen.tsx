@@ -2,7 +2,7 @@
 // permission as it stands; a file of every completion; and a way to delete everything.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { ScrollView, Switch, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { useDataSyncContext, userDataApi, useIdentityContext } from '../activity';
 import { allTasks } from '../catalogue';
@@ -21,34 +21,13 @@ import { notifications, type NotificationPermission } from '../platform/notifica
 import { textFile } from '../platform/textFile';
 import { HaveACode, MoveToNewPhone, restoreTexts, RestoreFromFile, transferTexts } from '../transfer';
 import { Button } from '../ui/Button';
-import { makeStyles, useTheme } from '../ui/scheme';
+import { makeStyles } from '../ui/scheme';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { SwitchRow } from '../ui/SwitchRow';
 import { Text } from '../ui/Text';
 import { radius, space, widths } from '../ui/tokens';
 
 type Notice = { testID: string; text: string } | undefined;
-
-function ChoiceRow({ label, value, onChange, testID }: { label: string; value: boolean; onChange: (on: boolean) => void; testID: string }) {
-  const styles = useStyles();
-  const { color } = useTheme();
-  return (
-    <View style={styles.choice}>
-      <Text preset="body" style={styles.choiceLabel}>
-        {label}
-      </Text>
-      <View style={styles.switchArea}>
-        <Switch
-          testID={testID}
-          accessibilityLabel={label}
-          value={value}
-          onValueChange={onChange}
-          trackColor={{ true: color.accent, false: color.muted }}
-          thumbColor={value ? color.surface : color.text}
-        />
-      </View>
-    </View>
-  );
-}
 
 export interface YourDataScreenProps {
   /** The live-company choice: the presence room's section, handed in by the app's screen registry. */
@@ -111,11 +90,11 @@ export default function YourDataScreen({ PresenceChoiceSection }: YourDataScreen
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <Section title="Analytics" testID="your-data-analytics">
-            <ChoiceRow label="Share anonymous analytics" value={analyticsOn} onChange={changeAnalytics} testID="analytics-switch" />
+            <SwitchRow label="Share anonymous analytics" value={analyticsOn} onChange={changeAnalytics} testID="analytics-switch" />
             <Text preset="body">{texts.analytics}</Text>
           </Section>
           <Section title="Crash reports" testID="your-data-crash-reports">
-            <ChoiceRow label="Send crash reports" value={crashOn} onChange={changeCrashReports} testID="crash-reports-switch" />
+            <SwitchRow label="Send crash reports" value={crashOn} onChange={changeCrashReports} testID="crash-reports-switch" />
             <Text preset="body">{texts.crashReports}</Text>
           </Section>
           <PresenceChoiceSection />
@@ -137,7 +116,6 @@ export default function YourDataScreen({ PresenceChoiceSection }: YourDataScreen
             <Text preset="body">{texts.exportExplain}</Text>
             <Button label="Download my completions" width="full" busy={busy === 'export'} disabled={!userId || !!busy} testID="export-completions" onPress={() => void exportCompletions()} />
           </Section>
-          <AppearanceSection />
           <Section title={transferTexts.moveTitle} testID="your-data-move">
             <MoveToNewPhone />
           </Section>
@@ -147,6 +125,7 @@ export default function YourDataScreen({ PresenceChoiceSection }: YourDataScreen
           <Section title={restoreTexts.title} testID="your-data-restore">
             <RestoreFromFile />
           </Section>
+          <AppearanceSection />
           <DeleteSection disabled={!!busy} />
           {notice ? (
             <View style={styles.notice} testID={notice.testID} role="status" accessibilityLiveRegion="polite">
@@ -163,8 +142,5 @@ const useStyles = makeStyles(({ color }) => ({
   root: { flex: 1, backgroundColor: color.backgroundWarm },
   scroll: { paddingBottom: space.huge },
   column: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingHorizontal: space.lg, gap: space.xxl },
-  choice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
-  choiceLabel: { flexShrink: 1 },
-  switchArea: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   notice: { padding: space.lg, borderRadius: radius.md, backgroundColor: color.surface, borderWidth: 1, borderColor: color.border },
 }));
