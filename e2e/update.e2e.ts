@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
+import { byTestId, expectConsole, launch, newPhone, screenshot, skipOnboarding } from './harness';
 
 const root = join(__dirname, '..');
 const firstDist = process.env.E2E_DIST ?? 'dist';
@@ -75,6 +75,9 @@ test('update: a new build on the server is found on return to the page, waits fo
   let server = await serve(port, firstDist);
   const context = await newPhone(browser);
   await skipOnboarding(context);
+  // The server is swapped for another build mid-visit: a file the idle-time copy was fetching at
+  // that moment is reported as a failed request.
+  expectConsole(context, /^Failed to load resource: net::ERR_FAILED$/);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
@@ -119,11 +122,15 @@ test('update: a new build on the server is found on return to the page, waits fo
   }
 });
 
-/** JS files of the first build that the second does not have (they change with the build number). */
+/**
+ * JS files of the first build that the second does not have (they change with the build number),
+ * of those its worker keeps at install (the idle-time copy's rarely used code may not be there yet).
+ */
 const filesOnlyIn = (dist: string, other: string) => {
   const list = (d: string) => new Set(readdirSync(join(root, d, '_expo', 'static', 'js', 'web')).filter((f) => f.endsWith('.js')));
   const theirs = list(other);
-  return [...list(dist)].filter((f) => !theirs.has(f)).map((f) => `/_expo/static/js/web/${f}`);
+  const later: string[] = JSON.parse(readFileSync(join(root, dist, 'offline-extras.json'), 'utf8'));
+  return [...list(dist)].map((f) => `/_expo/static/js/web/${f}`).filter((f) => !theirs.has(f.replace(/^.*\//, '')) && !later.includes(f));
 };
 
 /** Every main screen of the app, reached by presses from the library (no page load), back to the library. */
@@ -165,6 +172,9 @@ test('update in one tab: another tab still running the first build is offered th
   let server = await serve(port, firstDist);
   const context = await newPhone(browser);
   await skipOnboarding(context);
+  // The server is swapped for another build mid-visit: a file the idle-time copy was fetching at
+  // that moment is reported as a failed request.
+  expectConsole(context, /^Failed to load resource: net::ERR_FAILED$/);
   const updating = await context.newPage();
   const staying = await context.newPage();
   const pageErrors: string[] = [];
