@@ -4,9 +4,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, byTestId, launch, screenshot, seedCompletion, skipOnboarding, storedValue } from './harness';
+import { BASE_URL, byTestId, launch, screenshot, skipOnboarding, storedValue } from './harness';
+import { eachScreen, type WalkTask } from './screenList';
 import { ACTIVITY_QUEUE_STORAGE_KEY, USER_ACTIVITY_STORAGE_KEY } from '../src/core/storageKeys';
 
 let browser: Browser;
@@ -91,72 +92,26 @@ async function tabRound(page: Page, screen: string): Promise<{ faults: string[];
   return { faults, seen };
 }
 
-const go = (address: string) => (page: Page) => page.goto(address).then(() => undefined);
-const press = (id: string) => (page: Page) => byTestId(page, id).click({ timeout: 30_000 });
-
-// Every screen, in an order in which each can be reached: an address, or a press on the one before.
-// `fresh`: before onboarding (a profile that has not been through it).
-const SCREENS: { name: string; open: (page: Page) => Promise<void>; ready: string; fresh?: boolean }[] = [
-  { name: 'welcome', open: go('/'), ready: 'continue', fresh: true },
-  // The consent screens follow the welcome screen, as on a first start (an address is no way past it).
-  { name: 'notification-permissions', open: press('continue'), ready: 'notification-permissions-screen', fresh: true },
-  { name: 'analytics-permissions', open: press('reject-push-notifications'), ready: 'analytics-permissions-screen', fresh: true },
-  { name: 'library', open: go('/'), ready: 'task-tile-13' },
-  { name: 'library-sheet', open: press('task-tile-13'), ready: 'task-start' },
-  { name: 'task-intro', open: go('/task/bed-time'), ready: 'chapter-1' },
-  { name: 'task-breakdown', open: press('chapter-0'), ready: 'step-0' },
-  { name: 'task-follow-along', open: go('/task/bed-time'), ready: 'chapter-1' },
-  { name: 'task-follow-along-music', open: press('chapter-1'), ready: 'soundtrack-' },
-  { name: 'completion', open: go('/task/bed-time/done'), ready: 'task-complete-continue' },
-  { name: 'badge', open: go('/task/bed-time/badge'), ready: 'task-complete-continue' },
-  { name: 'gallery', open: go('/gallery'), ready: 'badge-gallery-screen' },
-  { name: 'menu', open: go('/menu'), ready: 'close-menu' },
-  { name: 'about', open: go('/about'), ready: 'about-screen' },
-  { name: 'suggest', open: go('/suggest'), ready: 'suggestion-input' },
-  { name: 'downloads', open: go('/downloads'), ready: 'cached-assets-screen' },
-  { name: 'your-data', open: go('/your-data'), ready: 'your-data-screen' },
-  { name: 'live', open: go('/live'), ready: 'back-button' },
-  { name: 'new-content', open: go('/new'), ready: 'go-to-library' },
-];
-
-async function profile(onboarded: boolean): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: WIDE, reducedMotion: 'reduce', baseURL: BASE_URL });
-  if (onboarded) {
-    await skipOnboarding(context);
-    // Bed time, so its completion and badge addresses stand: a task no other journey counts on the
-    // shared server.
-    await seedCompletion(context, 13);
-  }
-  return context;
-}
+// Bed time, so its completion and badge addresses stand: a task no other journey counts on the
+// shared server.
+const BED_TIME: WalkTask = { id: 13, slug: 'bed-time', doneAt: '2026-12-24T09:00:00' };
 
 test('Tab through every screen at 1280×800: focus in view with its ring, never on hidden content; nothing recorded', async () => {
   const faults: string[] = [];
   const pageErrors: string[] = [];
-  let page: Page | undefined;
-  let onboarded: boolean | undefined;
-  for (const screen of SCREENS) {
-    const wanted = !screen.fresh;
-    if (!page || onboarded !== wanted) {
-      await page?.context().close();
-      page = await (await profile(wanted)).newPage();
-      page.on('pageerror', (e) => pageErrors.push(String(e)));
-      onboarded = wanted;
-    }
-    await screen.open(page);
-    await page.locator(`[data-testid="${screen.ready}"], [data-testid^="${screen.ready}"]`).first().waitFor({ timeout: 30_000 });
-    // Entries settle and the start-up cover lifts (the screen under it is out of reach on purpose).
-    await page.waitForTimeout(1200);
-    await byTestId(page, 'splash-cover').waitFor({ state: 'detached', timeout: 10_000 });
-    const before = await completions(page);
-    const round = await tabRound(page, screen.name);
-    faults.push(...round.faults);
-    if (round.seen.every((id) => id === 'body')) faults.push(`${screen.name}: Tab reaches nothing`);
-    if (round.seen.includes('nudge-continue')) faults.push(`${screen.name}: the closed nudge sheet's Continue takes focus`);
-    if (round.faults.length) await screenshot(page, `keyboard-${screen.name}`);
-    assert.equal(await completions(page), before, `${screen.name}: tabbing recorded a completion`);
-  }
-  await page?.context().close();
+  await eachScreen(
+    () => browser.newContext({ viewport: WIDE, reducedMotion: 'reduce', baseURL: BASE_URL }),
+    async (page, screen) => {
+      const before = await completions(page);
+      const round = await tabRound(page, screen.name);
+      faults.push(...round.faults);
+      if (round.seen.every((id) => id === 'body')) faults.push(`${screen.name}: Tab reaches nothing`);
+      if (round.seen.includes('nudge-continue')) faults.push(`${screen.name}: the closed nudge sheet's Continue takes focus`);
+      if (round.faults.length) await screenshot(page, `keyboard-${screen.name}`);
+      assert.equal(await completions(page), before, `${screen.name}: tabbing recorded a completion`);
+    },
+    { task: BED_TIME, onPage: (page) => page.on('pageerror', (e) => pageErrors.push(String(e))) },
+  );
   assert.deepEqual(faults, []);
   assert.deepEqual(pageErrors, []);
 });

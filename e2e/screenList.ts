@@ -27,33 +27,47 @@ const press = (id: string) => async (page: Page) => {
   await target.click({ timeout: 30_000 });
 };
 
+/** The task whose screens the walk visits, with one completion of it seeded on its first day. */
+export interface WalkTask {
+  id: number;
+  slug: string;
+  /** When the seeded completion was made. */
+  doneAt: string;
+}
+export const MAKING_THE_BED: WalkTask = { id: 2, slug: 'making-the-bed', doneAt: '2026-01-01T09:00:00' };
+
 // In order: a step that presses something starts from the screen before it.
-export const SCREENS: Screen[] = [
-  { name: 'welcome', open: go('/'), ready: 'continue', onboarded: false, main: true },
-  { name: 'notification-permissions', open: go('/welcome/notifications'), ready: 'notification-permissions-screen' },
-  { name: 'analytics-permissions', open: go('/welcome/analytics'), ready: 'analytics-permissions-screen' },
-  { name: 'library', open: go('/'), ready: 'task-tile-2', main: true },
-  { name: 'library-sheet', open: press('task-tile-2'), ready: 'task-start', main: true },
-  { name: 'task-intro', open: go('/task/making-the-bed'), ready: 'chapter-1', main: true },
-  { name: 'task-breakdown', open: press('chapter-0'), ready: 'step-0', main: true },
-  { name: 'task-follow-along', open: go('/task/making-the-bed'), ready: 'chapter-1' },
-  { name: 'task-follow-along-music', open: press('chapter-1'), ready: 'soundtrack-', main: true },
-  { name: 'completion', open: go('/task/making-the-bed/done'), ready: 'task-complete-continue', main: true },
-  { name: 'badge', open: go('/task/making-the-bed/badge'), ready: 'task-complete-continue', main: true },
-  { name: 'gallery', open: go('/gallery'), ready: 'badge-gallery-screen', main: true },
-  { name: 'menu', open: go('/menu'), ready: 'close-menu', main: true },
-  { name: 'about', open: go('/about'), ready: 'about-screen' },
-  { name: 'suggest', open: go('/suggest'), ready: 'suggestion-input' },
-  { name: 'downloads', open: go('/downloads'), ready: 'cached-assets-screen' },
-  { name: 'your-data', open: go('/your-data'), ready: 'your-data-screen', main: true },
-  { name: 'live', open: go('/live'), ready: 'back-button' },
-  { name: 'new-content', open: go('/new'), ready: 'go-to-library' },
-];
+export function screensFor({ id, slug }: WalkTask): Screen[] {
+  return [
+    { name: 'welcome', open: go('/'), ready: 'continue', onboarded: false, main: true },
+    // The consent screens follow the welcome screen, as on a first start.
+    { name: 'notification-permissions', open: press('continue'), ready: 'notification-permissions-screen', onboarded: false },
+    { name: 'analytics-permissions', open: press('reject-push-notifications'), ready: 'analytics-permissions-screen', onboarded: false },
+    { name: 'library', open: go('/'), ready: `task-tile-${id}`, main: true },
+    { name: 'library-sheet', open: press(`task-tile-${id}`), ready: 'task-start', main: true },
+    { name: 'task-intro', open: go(`/task/${slug}`), ready: 'chapter-1', main: true },
+    { name: 'task-breakdown', open: press('chapter-0'), ready: 'step-0', main: true },
+    { name: 'task-follow-along', open: go(`/task/${slug}`), ready: 'chapter-1' },
+    { name: 'task-follow-along-music', open: press('chapter-1'), ready: 'soundtrack-', main: true },
+    { name: 'completion', open: go(`/task/${slug}/done`), ready: 'task-complete-continue', main: true },
+    { name: 'badge', open: go(`/task/${slug}/badge`), ready: 'task-complete-continue', main: true },
+    { name: 'gallery', open: go('/gallery'), ready: 'badge-gallery-screen', main: true },
+    { name: 'menu', open: go('/menu'), ready: 'close-menu', main: true },
+    { name: 'about', open: go('/about'), ready: 'about-screen' },
+    { name: 'suggest', open: go('/suggest'), ready: 'suggestion-input' },
+    { name: 'downloads', open: go('/downloads'), ready: 'cached-assets-screen' },
+    { name: 'your-data', open: go('/your-data'), ready: 'your-data-screen', main: true },
+    { name: 'live', open: go('/live'), ready: 'back-button' },
+    { name: 'new-content', open: go('/new'), ready: 'go-to-library' },
+  ];
+}
 
 export async function waitReady(page: Page, ready: string) {
   await page.locator(`[data-testid="${ready}"], [data-testid^="${ready}"]`).first().waitFor({ timeout: 30_000 });
   // Entries settle (reduced motion shortens them) and the focus of a new sheet lands.
   await page.waitForTimeout(1200);
+  // The start-up cover has lifted (the screen under it is out of reach on purpose).
+  await byTestId(page, 'splash-cover').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 /**
@@ -67,20 +81,23 @@ export async function eachScreen(
     onPage?: (page: Page) => void;
     /** Given, a screen that cannot be reached is reported here and the walk goes on in a fresh profile. */
     unreachable?: (screen: Screen, error: unknown) => void;
+    /** Whose task screens to visit (making the bed unless given). */
+    task?: WalkTask;
   } = {},
 ): Promise<void> {
   let page: Page | undefined;
   let onboarded: boolean | undefined;
-  for (const screen of SCREENS) {
+  const task = options.task ?? MAKING_THE_BED;
+  for (const screen of screensFor(task)) {
     const wantOnboarded = screen.onboarded ?? true;
     if (!page || onboarded !== wantOnboarded) {
       await page?.context().close();
       const context = await newContext();
-      // An onboarded user who has made the bed once: the completion and badge screens stand only on
+      // An onboarded user who has done the walk's task once: the completion and badge screens stand only on
       // a completion the device knows of (its first day is the first badge's).
       if (wantOnboarded) {
         await skipOnboarding(context);
-        await seedCompletion(context, 2, '2026-01-01T09:00:00');
+        await seedCompletion(context, task.id, task.doneAt);
       }
       page = await context.newPage();
       options.onPage?.(page);
