@@ -2,6 +2,7 @@
 // completion, the export holds it (CSV and JSON downloads), switching analytics off stops events,
 // and "Delete my data" removes the user on the server and starts the app fresh on the welcome screen.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 
@@ -12,6 +13,7 @@ import { axeViolations, BASE_URL, byTestId, launch, newPhone, openTask, screensh
 import {
   ACTIVITY_QUEUE_STORAGE_KEY,
   ANALYTICS_CONSENT_STORAGE_KEY,
+  DELETE_PENDING_STORAGE_KEY,
   FAVOURITES_STORAGE_KEY,
   INSTALL_SECRET_STORAGE_KEY,
   ONBOARDED_STORAGE_KEY,
@@ -117,6 +119,46 @@ test('export a completion, switch analytics off, delete everything and start fre
   assert.deepEqual(receivedEvents(analyticsId), [], 'nor any analytics event of the old analytics id');
   assert.equal(await analyticsIdOf(page), null);
 
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+// The app was closed after the server forgot the user but before the device did: the next start
+// finds the mark, sends nothing with the old identifier, finishes the wipe and starts fresh.
+test('a start that finds a delete under way finishes it before anything syncs, and starts fresh', async () => {
+  const context = await newPhone(browser);
+  const oldId = randomUUID();
+  const queue = JSON.stringify([{ id: TASK_ID, timestamp: '2026-12-24T09:00:00', totalDaysCompleted: 0 }]);
+  await context.addInitScript(
+    ({ values }) => {
+      if (window.sessionStorage.getItem('seeded')) return;
+      window.sessionStorage.setItem('seeded', '1');
+      for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
+    },
+    {
+      values: {
+        [DELETE_PENDING_STORAGE_KEY]: 'true',
+        [ONBOARDED_STORAGE_KEY]: 'true',
+        [USER_ID_STORAGE_KEY]: oldId,
+        [INSTALL_SECRET_STORAGE_KEY]: randomUUID(),
+        [ACTIVITY_QUEUE_STORAGE_KEY]: queue,
+      },
+    },
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const withOldId: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(oldId) || (r.postData() ?? '').includes(oldId)) withOldId.push(`${r.method()} ${r.url()}`);
+  });
+
+  await page.goto('/');
+  await byTestId(page, 'welcome-screen').waitFor({ timeout: 30_000 });
+  assert.equal(await stored(page, DELETE_PENDING_STORAGE_KEY), null);
+  assert.notEqual(await stored(page, USER_ID_STORAGE_KEY), oldId);
+  assert.equal((await stored(page, ACTIVITY_QUEUE_STORAGE_KEY)) ?? '[]', '[]');
+  assert.deepEqual(withOldId, [], 'no request carried the old identifier');
   assert.deepEqual(errors, []);
   await context.close();
 });
