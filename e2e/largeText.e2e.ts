@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, launch, screenshot } from './harness';
+import { BASE_URL, byTestId, launch, screenshot, skipOnboarding } from './harness';
 import { eachScreen } from './screenList';
 import { PRESENCE_CHOICE_STORAGE_KEY } from '../src/core/storageKeys';
 
@@ -143,3 +143,40 @@ for (const c of CASES) {
     assert.deepEqual(pageErrors, []);
   });
 }
+
+// The first visit's question about showing others doing the task, still unanswered, at text size 1.5
+// on a phone: it takes no more than its share of the height, so a chapter is still reached and opens.
+test('at 390×844 with text 1.5, the unanswered presence question leaves the chapters within reach', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce', baseURL: BASE_URL });
+  try {
+    await skipOnboarding(context);
+    await context.addInitScript(`(() => {
+      const apply = () => {
+        if (!document.documentElement) return false;
+        document.documentElement.style.fontSize = '24px';
+        return true;
+      };
+      if (apply()) return;
+      const watch = new MutationObserver(() => { if (apply()) watch.disconnect(); });
+      watch.observe(document, { childList: true });
+    })()`);
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await page.goto(BASE_URL + '/task/making-the-bed');
+    await byTestId(page, 'presence-ask').waitFor({ timeout: 30_000 });
+    const chapter = byTestId(page, 'chapter-0');
+    await chapter.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    // Once the start-up cover has lifted and nothing else (the card, the control bar) is over it.
+    await chapter.click({ trial: true, timeout: 30_000 });
+    await screenshot(page, 'large-text-1-5-presence-ask');
+    const ask = await byTestId(page, 'presence-ask').boundingBox();
+    assert.ok(ask && ask.height <= 844 * 0.3 + 1, `the question is ${ask?.height} points tall`);
+    for (const id of ['presence-ask-yes', 'presence-ask-no']) assert.ok(await byTestId(page, id).isVisible(), `${id} in view`);
+    await chapter.click({ timeout: 10_000 });
+    await byTestId(page, 'step-0').waitFor({ timeout: 30_000 });
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await context.close();
+  }
+});
