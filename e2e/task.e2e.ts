@@ -8,8 +8,8 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, byTestId, expectConsole, launch, newPhone, openTask, screenshot, skipOnboarding } from './harness';
-import { PREFERENCES_STORAGE_KEY } from '../src/core/storageKeys';
+import { BASE_URL, byTestId, expectConsole, launch, newPhone, openTask, screenshot, skipOnboarding, storedValue } from './harness';
+import { PREFERENCES_STORAGE_KEY, USER_ID_STORAGE_KEY } from '../src/core/storageKeys';
 
 const TASK_ID = 2; // Making the bed
 const SLUG = 'making-the-bed';
@@ -61,14 +61,17 @@ async function waitForVideoOnce(page: Page, keyPart: string, minTime: number) {
   );
 }
 
-async function serverCompletions(taskId: number): Promise<number | undefined> {
+/** This install's completions of the task on the server (other journeys complete it too, beside this one). */
+async function serverCompletions(taskId: number, userId: string): Promise<number | undefined> {
   const dir = process.env.E2E_DATA_DIR;
   const file = dir ? join(dir, 'e2e.sqlite') : undefined;
   if (!file || !existsSync(file)) return undefined;
   const { default: Database } = await import('better-sqlite3');
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
-    const row = db.prepare('SELECT COUNT(*) AS n FROM completions WHERE task_id = ?').get(taskId) as { n: number };
+    const row = db
+      .prepare('SELECT COUNT(*) AS n FROM completions c JOIN users u ON u.id = c.user_id WHERE c.task_id = ? AND u.revenue_cat_id = ?')
+      .get(taskId, userId) as { n: number };
     return row.n;
   } finally {
     db.close();
@@ -166,9 +169,11 @@ test('a task is followed with both presenters and both kinds of chapter, then fi
   await screenshot(page, 'task-done-progress');
 
   // Both completions reach the server (the web build counts as Wi-Fi).
+  const userId = await storedValue(page, USER_ID_STORAGE_KEY);
+  assert.ok(userId, 'the install has its identifier');
   let stored: number | undefined;
   for (let i = 0; i < 100; i++) {
-    stored = await serverCompletions(TASK_ID);
+    stored = await serverCompletions(TASK_ID, userId);
     if (stored !== undefined && stored >= 2) break;
     await page.waitForTimeout(200);
   }
