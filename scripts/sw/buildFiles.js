@@ -73,10 +73,12 @@
    * idle-time copies, the previous build's (a look through every cache of the origin would also
    * search the media cache's downloads, on the start path of every visit).
    */
+  // The precache's name, looked up once per start of the worker (it is the same for every build).
+  let precacheNames;
   const fromAppCaches = async (path) => {
-    for (const name of [...(await precaches()), EXTRAS, PREVIOUS]) {
-      if (!(await caches.has(name))) continue;
-      const response = await (await caches.open(name)).match(path);
+    precacheNames ??= precaches();
+    for (const name of [...(await precacheNames), EXTRAS, PREVIOUS]) {
+      const response = await caches.match(path, { cacheName: name });
       if (response) return response;
     }
     return undefined;

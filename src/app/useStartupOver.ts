@@ -23,15 +23,22 @@ export function useStartupOver(startRoute: RouteName | undefined, covered: boole
     const idle = globalThis as IdleGlobal;
     let idleId: number | undefined;
     const live = Math.max(0, SPLASH_MIN_MS - splashElapsed());
-    // The code a first tap opens (the sheet, the task screen) is fetched the moment the first
-    // screen is live: it is what the next tap needs, so it does not wait for the breath below.
-    const firstTap = setTimeout(() => fetchOrder.start(), live);
+    // The code a first tap opens (the sheet, the task screen) is fetched once the first screen's
+    // first live frame is drawn: it is what the next tap needs, so it does not wait for the breath
+    // below, but its running (a long task when it comes from the cache) never holds that frame.
+    let frame: number | undefined;
+    const firstTap = setTimeout(() => {
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => fetchOrder.start());
+      });
+    }, live);
     const timer = setTimeout(() => {
       if (idle.requestIdleCallback) idleId = idle.requestIdleCallback(markStartupOver, { timeout: IDLE_WAIT_MS });
       else markStartupOver();
     }, live + AFTER_START_MS);
     return () => {
       clearTimeout(firstTap);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(timer);
       if (idleId !== undefined) idle.cancelIdleCallback?.(idleId);
     };
