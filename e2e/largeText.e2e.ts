@@ -95,6 +95,24 @@ const LAYOUT_FAULTS = `(() => {
   return Array.from(new Set(out));
 })()`;
 
+/**
+ * The browser's text size setting is the root font size: set as soon as the page has its root
+ * element, before any of its scripts run. Plain JavaScript (the test runner's compiler would add
+ * helpers the page lacks).
+ */
+function textSizeScript(textSize: number): string {
+  return `(() => {
+    const apply = () => {
+      if (!document.documentElement) return false;
+      document.documentElement.style.fontSize = '${16 * textSize}px';
+      return true;
+    };
+    if (apply()) return;
+    const watch = new MutationObserver(() => { if (apply()) watch.disconnect(); });
+    watch.observe(document, { childList: true });
+  })()`;
+}
+
 const CASES = [
   { name: 'text 1', viewport: { width: 390, height: 844 }, textSize: 1 },
   { name: 'text 1.5', viewport: { width: 390, height: 844 }, textSize: 1.5 },
@@ -109,23 +127,10 @@ for (const c of CASES) {
     await eachScreen(
       async () => {
         const context = await browser.newContext({ viewport: c.viewport, reducedMotion: 'reduce', baseURL: BASE_URL });
-        // The browser's text size setting is the root font size: set as soon as the page has its
-        // root element, before any of its scripts run.
         // A returning user, who has answered the task screen's first-visit question about showing
-        // others doing the task: at 1.5 that question and the video fill a phone's height, so the
-        // chapters are reached after answering it (the journey measures the screens behind it).
+        // others doing the task (the question itself is measured by the test after these).
         await context.addInitScript(`window.localStorage.setItem(${JSON.stringify(PRESENCE_CHOICE_STORAGE_KEY)}, 'off')`);
-        // Plain JavaScript (the test runner's compiler would add helpers the page lacks).
-        await context.addInitScript(`(() => {
-          const apply = () => {
-            if (!document.documentElement) return false;
-            document.documentElement.style.fontSize = '${16 * c.textSize}px';
-            return true;
-          };
-          if (apply()) return;
-          const watch = new MutationObserver(() => { if (apply()) watch.disconnect(); });
-          watch.observe(document, { childList: true });
-        })()`);
+        await context.addInitScript(textSizeScript(c.textSize));
         return context;
       },
       async (page: Page, screen) => {
@@ -150,16 +155,7 @@ test('at 390×844 with text 1.5, the unanswered presence question leaves the cha
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce', baseURL: BASE_URL });
   try {
     await skipOnboarding(context);
-    await context.addInitScript(`(() => {
-      const apply = () => {
-        if (!document.documentElement) return false;
-        document.documentElement.style.fontSize = '24px';
-        return true;
-      };
-      if (apply()) return;
-      const watch = new MutationObserver(() => { if (apply()) watch.disconnect(); });
-      watch.observe(document, { childList: true });
-    })()`);
+    await context.addInitScript(textSizeScript(1.5));
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(String(e)));
