@@ -9,10 +9,12 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { freePort } from '../scripts/localProduct.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const serverDir = join(root, 'server');
@@ -22,17 +24,6 @@ const HEARTBEATS = 20_000;
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const token = () => randomBytes(16).toString('base64url');
 const TICKS = 100; // USER_HZ: /proc/<pid>/stat counts CPU time in these
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.on('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (s.address());
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** A server process on a free port, up once /health answers. */
 async function launch(env, nodeArgs = []) {
