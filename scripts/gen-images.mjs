@@ -97,40 +97,22 @@ render(
   join(images, 'logo-blue.png'),
 );
 
-// Splash gradient picture: calm overlapping light shapes over the brand gradient (phone-sized, cover).
-render(
-  `<svg xmlns="http://www.w3.org/2000/svg" width="390" height="844" viewBox="0 0 390 844">
+// Splash gradient picture: calm overlapping light shapes over the brand gradient (phone-sized, cover);
+// for the dark appearance the same shapes over the brand blues deepened, the glows dimmed.
+const splash = (from, to, white, lilac) => `<svg xmlns="http://www.w3.org/2000/svg" width="390" height="844" viewBox="0 0 390 844">
     <defs>
-      ${gradient('g')}
-      <radialGradient id="r1" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.32"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient>
-      <radialGradient id="r2" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${c.lilac}" stop-opacity="0.35"/><stop offset="1" stop-color="${c.lilac}" stop-opacity="0"/></radialGradient>
+      ${gradient('g', from, to)}
+      <radialGradient id="r1" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#FFFFFF" stop-opacity="${white}"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient>
+      <radialGradient id="r2" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${c.lilac}" stop-opacity="${lilac}"/><stop offset="1" stop-color="${c.lilac}" stop-opacity="0"/></radialGradient>
     </defs>
     <rect width="390" height="844" fill="url(#g)"/>
     <circle cx="60" cy="140" r="260" fill="url(#r2)"/>
     <circle cx="340" cy="700" r="300" fill="url(#r1)"/>
     <circle cx="330" cy="220" r="140" fill="url(#r1)"/>
-  </svg>`,
-  join(images, 'splash-gradient.png'),
-  // Soft shapes only: half size keeps the file small and looks the same when stretched to cover.
-  195,
-);
-
-// The same picture for the dark appearance: the brand blues deepened, the glows dimmed.
-render(
-  `<svg xmlns="http://www.w3.org/2000/svg" width="390" height="844" viewBox="0 0 390 844">
-    <defs>
-      ${gradient('g', c.nightStart, c.nightEnd)}
-      <radialGradient id="r1" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.12"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient>
-      <radialGradient id="r2" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${c.lilac}" stop-opacity="0.25"/><stop offset="1" stop-color="${c.lilac}" stop-opacity="0"/></radialGradient>
-    </defs>
-    <rect width="390" height="844" fill="url(#g)"/>
-    <circle cx="60" cy="140" r="260" fill="url(#r2)"/>
-    <circle cx="340" cy="700" r="300" fill="url(#r1)"/>
-    <circle cx="330" cy="220" r="140" fill="url(#r1)"/>
-  </svg>`,
-  join(images, 'splash-gradient-dark.png'),
-  195,
-);
+  </svg>`;
+// Soft shapes only: half size keeps the files small and looks the same when stretched to cover.
+render(splash(c.gradientStart, c.gradientEnd, '0.32', '0.35'), join(images, 'splash-gradient.png'), 195);
+render(splash(c.nightStart, c.nightEnd, '0.12', '0.25'), join(images, 'splash-gradient-dark.png'), 195);
 
 // Android draws a notification's small icon as a silhouette tinted by the system (light or dark
 // shade): the mark alone, white on transparent.
