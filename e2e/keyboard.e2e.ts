@@ -149,3 +149,45 @@ test('a task by keyboard: Done raises the nudge sheet, focus goes into it, and o
   assert.ok(queue.length === 1 || /"totalTimesCompleted":1\b/.test(totals), `one completion recorded (queue ${queue.length}, totals ${totals})`);
   await context.close();
 });
+
+test('a drawn switch by keyboard: Space toggles it once per press, Enter too, and the page never scrolls', async () => {
+  const context = await browser.newContext({ viewport: WIDE, reducedMotion: 'reduce', baseURL: BASE_URL });
+  await skipOnboarding(context);
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  await page.goto('/your-data');
+  const sw = byTestId(page, 'crash-reports-switch');
+  await sw.waitFor({ timeout: 30_000 });
+  const seen: string[] = [];
+  for (let i = 0; i < MAX_TABS && seen.at(-1) !== 'crash-reports-switch'; i++) {
+    await page.keyboard.press('Tab');
+    seen.push((await focus(page)).id);
+  }
+  assert.equal(seen.at(-1), 'crash-reports-switch', `Tab reaches the switch (went through ${seen.join(', ')})`);
+  // Every scroll offset around the focused switch: Space must not move any of them.
+  const scrolled = () =>
+    page.evaluate(() => {
+      const out: number[] = [window.scrollY];
+      for (let a = document.activeElement; a; a = a.parentElement) out.push(a.scrollTop);
+      return out.join(',');
+    });
+  const checked = () => sw.getAttribute('aria-checked');
+  const first = await checked();
+  assert.ok(first === 'true' || first === 'false', `the switch states its state (${first})`);
+  const flipped = first === 'true' ? 'false' : 'true';
+  const offsets = await scrolled();
+  for (const [key, want] of [
+    ['Space', flipped],
+    ['Space', first],
+    ['Enter', flipped],
+    ['Enter', first],
+  ] as const) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(100);
+    assert.equal(await checked(), want, `${key} toggles the switch once`);
+  }
+  assert.equal(await scrolled(), offsets, 'Space on the switch scrolls nothing');
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});

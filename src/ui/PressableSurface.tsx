@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, type GestureResponderEvent, type PressableProps,
 
 import { PressSlop } from './PressSlop';
 import { useTheme } from './scheme';
+import { switchKeyProps } from './switchKeys';
 import { haptics as hapticsAdapter, type ImpactStrength } from '../platform/haptics';
 
 export interface SurfaceState {
@@ -77,6 +78,9 @@ export function PressableSurface({
         ? // The web build draws no selected state into the page; a chosen card is a pressed toggle there.
           { 'aria-pressed': selected }
         : null;
+  // A switch toggles on Space as well as Enter (the web leaves Space to button-like roles only).
+  const switchKeys =
+    accessibilityRole === 'switch' && accessible !== false ? switchKeyProps(() => handlePress(null as unknown as GestureResponderEvent)) : null;
   const announced =
     accessible === false
       ? { accessible: false, focusable: false }
@@ -96,6 +100,7 @@ export function PressableSurface({
       {...announced}
       {...aria}
       {...(disabled && accessible !== false ? { 'aria-disabled': true } : null)}
+      {...switchKeys}
       disabled={inactive}
       hitSlop={slop}
       onPress={handlePress}
