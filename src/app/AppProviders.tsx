@@ -48,18 +48,16 @@ export interface AppProvidersProps {
  *    `DataSyncProvider` below it sends with each sync the push token the nudges registered (handed
  *    across here, as activity sits below nudges); the gesture root holds the stack.
  * Around them all, `ThemeProvider`: the colour scheme (the stored appearance choice over the
- * system's), known before the first frame on the web; on phones it is read while the splash, which
- * follows the system, is up for its 2000 ms.
+ * system's), known before the first frame: on the web from the page, on phones as read by
+ * `StartAppearance` under the system's splash.
  */
 export function AppProviders(props: AppProvidersProps) {
   return (
-    <ThemeProvider initialChoice={firstChoice} load={loadAppearance} save={saveAppearance} onScheme={schemeAroundTheApp}>
+    <ThemeProvider initialChoice={appearanceNow()} load={loadAppearance} save={saveAppearance} onScheme={schemeAroundTheApp}>
       <Services {...props} />
     </ThemeProvider>
   );
 }
-
-const firstChoice = appearanceNow();
 
 /** The page's theme colour, ground and focus ring on the web (the status bar is drawn by App). */
 /** The sync, given the push token the nudges room registered. */

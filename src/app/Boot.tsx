@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CrashBoundary } from './CrashBoundary';
 import { SplashArt } from './SplashArt';
+import { StartAppearance } from './StartAppearance';
 import { lazyChunk, NeedsConnection } from '../ui/lazyChunk';
 
 // The app's services, stack and screens arrive as a second bundle; until then (a few hundred ms on
@@ -24,7 +25,9 @@ const App = lazyChunk(() => import('../../App'), {
 export function Boot() {
   return (
     <CrashBoundary>
-      <App />
+      <StartAppearance>
+        <App />
+      </StartAppearance>
     </CrashBoundary>
   );
 }

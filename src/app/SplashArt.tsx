@@ -5,6 +5,8 @@ import { AccessibilityInfo, Animated, Appearance, Image, StyleSheet, View } from
 import { SPLASH_SPINNER_MS, type SplashArtComponent } from './SplashArt.types';
 import { markSplashShown, splashElapsed } from './splashClock';
 import { SplashSpinner, splashStyles } from './splashParts';
+import { appearanceNow } from '../ui/appearance';
+import { resolveScheme } from '../ui/scheme';
 import { bezierCurveRN } from '../ui/tokens';
 
 export { SPLASH_SPINNER_MS } from './SplashArt.types';
@@ -92,7 +94,8 @@ export const SplashArt: SplashArtComponent = () => {
   };
 
   // Before the stored appearance is read, the system's is what the phone shows around the app too.
-  const [night] = useState(() => Appearance.getColorScheme() === 'dark');
+  // The stored choice over the system's, as read before the first frame (StartAppearance).
+  const [night] = useState(() => resolveScheme(appearanceNow(), Appearance.getColorScheme()) === 'dark');
 
   return (
     <View style={[styles.root, night && styles.night]} testID="splash-screen" accessibilityLabel="pellu is starting">

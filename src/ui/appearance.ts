@@ -12,9 +12,35 @@ export function parseAppearance(raw: string | null | undefined): AppearanceChoic
   return raw === 'system' || raw === 'light' || raw === 'dark' ? raw : undefined;
 }
 
-/** The choice as far as it can be known before the first frame (web), else "system" until loaded. */
+// Phones: what the start read before its first frame (see `readAppearanceForStart`).
+let readAtStart: AppearanceChoice | undefined;
+
+/** The choice as far as it can be known before the first frame (web, or phones once read at start), else "system" until loaded. */
 export function appearanceNow(): AppearanceChoice {
-  return parseAppearance(readStoredNow(APPEARANCE_STORAGE_KEY)) ?? 'system';
+  return parseAppearance(readStoredNow(APPEARANCE_STORAGE_KEY)) ?? readAtStart ?? 'system';
+}
+
+/** How long a start waits, at most, for the stored choice before drawing in the system's scheme. */
+export const APPEARANCE_READ_BOUND_MS = 300;
+
+/**
+ * Phones: reads the stored choice once before the first frame (milliseconds as a rule), so the
+ * splash and the first screen are drawn in it. Never waits longer than the bound; a failed or late
+ * read answers "system" (the provider's own load still applies a late answer).
+ */
+export function readAppearanceForStart(load: () => Promise<AppearanceChoice | undefined> = loadAppearance, boundMs = APPEARANCE_READ_BOUND_MS): Promise<AppearanceChoice> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const settle = (choice: AppearanceChoice | undefined) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      readAtStart = choice;
+      resolve(choice ?? 'system');
+    };
+    const timer = setTimeout(() => settle(undefined), boundMs);
+    load().then(settle, () => settle(undefined));
+  });
 }
 
 export async function loadAppearance(): Promise<AppearanceChoice | undefined> {
