@@ -31,16 +31,26 @@ const focusLost = () => {
   return !at || at === document.body || !reachable(at);
 };
 
-function lookForHeading(deadline: number) {
+/**
+ * Focus is gone when it sits on the page itself or on something removed or hidden. A control only
+ * covered is not gone: a closing sheet's backdrop fades over the control focus went back to, and
+ * under load it may still be there when the look runs.
+ */
+const focusGone = () => {
+  const at = document.activeElement;
+  return !(at instanceof HTMLElement) || at === document.body || !at.isConnected || !!at.closest('[inert], [aria-hidden="true"]');
+};
+
+function lookForHeading(deadline: number, lost: () => boolean) {
   if (looking) clearTimeout(looking);
   looking = setTimeout(() => {
     looking = undefined;
-    if (!focusLost()) return;
+    if (!lost()) return;
     const heading = frontHeading();
     if (heading) {
       if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
       heading.focus({ preventScroll: true });
-    } else if (Date.now() < deadline) lookForHeading(deadline);
+    } else if (Date.now() < deadline) lookForHeading(deadline, lost);
   }, STEP_MS);
 }
 
@@ -54,7 +64,7 @@ function onFocusOut(e: FocusEvent) {
   if (e.relatedTarget) return;
   const from = e.target;
   setTimeout(() => {
-    if (from instanceof HTMLElement && !reachable(from) && focusLost()) lookForHeading(Date.now() + LOOK_FOR_MS);
+    if (from instanceof HTMLElement && !reachable(from) && focusGone()) lookForHeading(Date.now() + LOOK_FOR_MS, focusGone);
   }, 0);
 }
 
@@ -69,6 +79,6 @@ export const screenFocus: ScreenFocus = {
   },
   // A new screen over the focused control leaves it in the page but out of reach.
   screenChanged: () => {
-    if (lastFocused && !reachable(lastFocused)) lookForHeading(Date.now() + LOOK_FOR_MS);
+    if (lastFocused && !reachable(lastFocused)) lookForHeading(Date.now() + LOOK_FOR_MS, focusLost);
   },
 };
