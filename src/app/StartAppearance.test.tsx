@@ -67,3 +67,15 @@ test('the web (or any start told not to wait) draws at once and leaves the splas
   expect(read).not.toHaveBeenCalled();
   expect(onReady).not.toHaveBeenCalled();
 });
+
+test('a start that is left before it drew (a crash below) still lets the system splash go', () => {
+  const onReady = jest.fn();
+  const view = render(
+    <StartAppearance wait read={() => new Promise<AppearanceChoice>(() => undefined)} onReady={onReady}>
+      <Text>drawn</Text>
+    </StartAppearance>,
+  );
+  expect(onReady).not.toHaveBeenCalled();
+  view.unmount();
+  expect(onReady).toHaveBeenCalledTimes(1);
+});

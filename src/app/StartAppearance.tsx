@@ -2,7 +2,7 @@
 // picture, then the first screen) waits for it, under the system's splash, for at most a short bound.
 // Without this a Light choice on a dark phone would draw the splash dark, then the screens light.
 // The web knows the choice before its first paint (public/index.html), so it never waits.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Appearance, Platform } from 'react-native';
 
 import { nativeSplash } from '../platform/nativeSplash';
@@ -38,8 +38,18 @@ export function StartAppearance({ children, read = readAppearanceForStart, onRea
     // Read once at start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const released = useRef(false);
   useEffect(() => {
-    if (ready && wait) onReady();
+    if (!wait) return;
+    const once = () => {
+      if (released.current) return;
+      released.current = true;
+      onReady();
+    };
+    if (ready) once();
+    // Also when left before drawing (a failure below swaps this for the crash screen): the system's
+    // splash must never stay over it.
+    return once;
   }, [ready, wait, onReady]);
   return ready ? children : null;
 }
