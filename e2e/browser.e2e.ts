@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { BASE_URL, byTestId, launch, newPhone, screenshot, skipOnboarding } from './harness';
+import { BASE_URL, byTestId, launch, newPhone, screenshot, skipOnboarding, tabTo } from './harness';
 
 let browser: Browser;
 before(async () => {
@@ -222,16 +222,6 @@ test('the welcome screen’s Continue is in view without scrolling in a wide win
 });
 
 /** Presses Tab until the focused element has `testId` (at most `limit` times). */
-async function tabTo(page: Page, testId: string, limit = 80, shift = false): Promise<string[]> {
-  const seen: string[] = [];
-  for (let i = 0; i < limit; i++) {
-    await page.keyboard.press(shift ? 'Shift+Tab' : 'Tab');
-    const at = await page.evaluate(() => (document.activeElement as HTMLElement | null)?.getAttribute('data-testid') ?? '');
-    seen.push(at);
-    if (at === testId) return seen;
-  }
-  throw new Error(`Tab never reached ${testId}; went through ${seen.join(', ')}`);
-}
 
 const focusedTestId = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.getAttribute('data-testid') ?? '');
 
@@ -258,19 +248,19 @@ test('by keyboard alone: a task from the library, through its sheet to the task 
   // The sheet takes focus: the next stops are inside it, never the tiles under it.
   await byTestId(page, 'task-start').waitFor();
   await page.waitForFunction(() => !document.activeElement?.getAttribute('data-testid')?.startsWith('task-tile-'));
-  const walk = await tabTo(page, 'task-start', 20);
+  const walk = await tabTo(page, 'task-start', { limit: 20 });
   assert.ok(!walk.some((id) => id.startsWith('task-tile-')), `Tab left the sheet: ${walk.join(', ')}`);
   assert.ok((await focusRingWidth(page)) >= 2, 'a visible focus ring on Start');
   await page.keyboard.press('Enter');
   await byTestId(page, 'task-screen').waitFor();
   await byTestId(page, 'chapter-0').waitFor();
-  await tabTo(page, 'chapter-0', 30);
+  await tabTo(page, 'chapter-0', { limit: 30 });
   await page.keyboard.press('Enter');
   await byTestId(page, 'complete-task').waitFor();
-  await tabTo(page, 'back-button', 40, true);
+  await tabTo(page, 'back-button', { limit: 40, shift: true });
   await page.keyboard.press('Enter'); // back to the introduction
   await byTestId(page, 'chapter-0').waitFor();
-  await tabTo(page, 'back-button', 40, true);
+  await tabTo(page, 'back-button', { limit: 40, shift: true });
   await page.keyboard.press('Enter'); // back to the library
   await byTestId(page, 'library-screen').waitFor();
   await byTestId(page, 'task-screen').waitFor({ state: 'detached' });

@@ -121,6 +121,27 @@ export async function newPhone(browser: Browser, options: { reducedMotion?: 'red
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
+/** Until the start-up cover lifts, the screens under it are out of reach on purpose (Tab finds nothing). */
+export async function coverLifted(page: Page): Promise<void> {
+  await byTestId(page, 'splash-cover').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/**
+ * Presses Tab (or Shift+Tab) until the control with this test id has focus, once the start-up cover
+ * has lifted; answers the test ids focus went through ('' for none).
+ */
+export async function tabTo(page: Page, testId: string, { limit = 80, shift = false } = {}): Promise<string[]> {
+  await coverLifted(page);
+  const seen: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press(shift ? 'Shift+Tab' : 'Tab');
+    const at = await page.evaluate(() => (document.activeElement as HTMLElement | null)?.getAttribute('data-testid') ?? '');
+    seen.push(at);
+    if (at === testId) return seen;
+  }
+  throw new Error(`Tab never reached ${testId}; went through ${seen.join(', ')}`);
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });

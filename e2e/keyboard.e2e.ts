@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, byTestId, launch, screenshot, skipOnboarding, storedValue } from './harness';
+import { BASE_URL, byTestId, coverLifted, launch, screenshot, skipOnboarding, storedValue, tabTo } from './harness';
 import { eachScreen, type WalkTask } from './screenList';
 import { ACTIVITY_QUEUE_STORAGE_KEY, USER_ACTIVITY_STORAGE_KEY } from '../src/core/storageKeys';
 
@@ -116,14 +116,6 @@ test('Tab through every screen at 1280×800: focus in view with its ring, never 
   assert.deepEqual(pageErrors, []);
 });
 
-/** Tabs to the control with this test id (at most MAX_TABS presses). */
-async function tabTo(page: Page, id: string): Promise<void> {
-  for (let i = 0; i < MAX_TABS; i++) {
-    await page.keyboard.press('Tab');
-    if ((await focus(page)).id === id) return;
-  }
-  throw new Error(`Tab never reached ${id}`);
-}
 
 test('a task by keyboard: Done raises the nudge sheet, focus goes into it, and only its Continue records the completion', async () => {
   const context = await browser.newContext({ viewport: WIDE, reducedMotion: 'reduce', baseURL: BASE_URL });
@@ -131,15 +123,15 @@ test('a task by keyboard: Done raises the nudge sheet, focus goes into it, and o
   const page = await context.newPage();
   await page.goto('/task/bed-time');
   await byTestId(page, 'chapter-0').waitFor({ timeout: 30_000 });
-  await tabTo(page, 'chapter-0');
+  await tabTo(page, 'chapter-0', { limit: MAX_TABS });
   await page.keyboard.press('Enter');
   await byTestId(page, 'step-0').waitFor();
-  await tabTo(page, 'complete-task');
+  await tabTo(page, 'complete-task', { limit: MAX_TABS });
   assert.equal((await storedValue(page, ACTIVITY_QUEUE_STORAGE_KEY)) ?? '[]', '[]');
   await page.keyboard.press('Enter');
   await byTestId(page, 'nudge-continue').waitFor({ state: 'visible' });
   // The open sheet holds the focus: Tab stays inside it and reaches Continue.
-  await tabTo(page, 'nudge-continue');
+  await tabTo(page, 'nudge-continue', { limit: MAX_TABS });
   const inside = await page.evaluate(() => !!document.activeElement?.closest('[data-testid="nudge-sheet"]'));
   assert.ok(inside, 'focus is inside the open sheet');
   await page.keyboard.press('Enter');
@@ -159,6 +151,7 @@ test('a drawn switch by keyboard: Space toggles it once per press, Enter too, an
   await page.goto('/your-data');
   const sw = byTestId(page, 'crash-reports-switch');
   await sw.waitFor({ timeout: 30_000 });
+  await coverLifted(page);
   const seen: string[] = [];
   for (let i = 0; i < MAX_TABS && seen.at(-1) !== 'crash-reports-switch'; i++) {
     await page.keyboard.press('Tab');

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { axeViolations, byTestId, closeSheet, launch, newPhone, openSheet, screenshot, skipOnboarding } from './harness';
+import { axeViolations, byTestId, closeSheet, coverLifted, launch, newPhone, openSheet, screenshot, skipOnboarding } from './harness';
 
 let browser: Browser;
 before(async () => {
@@ -32,7 +32,7 @@ test('library: category order, favourites that survive a reload, a download that
   await screenshot(page, 'library');
 
   // At rest nothing floats over a tile's play button in view (the badge-gallery button keeps clear).
-  await byTestId(page, 'splash-cover').waitFor({ state: 'detached', timeout: 10_000 });
+  await coverLifted(page);
   const plays = await page.$$eval('[data-testid^="tile-play-"]', (els) =>
     els
       .filter((el) => {

@@ -2,7 +2,7 @@
 // on the screen before it. Shared by the journeys that look at all screens.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { BASE_URL, byTestId, seedCompletion, skipOnboarding } from './harness';
+import { BASE_URL, byTestId, coverLifted, seedCompletion, skipOnboarding } from './harness';
 
 export interface Screen {
   name: string;
@@ -67,7 +67,7 @@ export async function waitReady(page: Page, ready: string) {
   // Entries settle (reduced motion shortens them) and the focus of a new sheet lands.
   await page.waitForTimeout(1200);
   // The start-up cover has lifted (the screen under it is out of reach on purpose).
-  await byTestId(page, 'splash-cover').waitFor({ state: 'detached', timeout: 10_000 });
+  await coverLifted(page);
 }
 
 /**
