@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { axeViolations, byTestId, closeSheet, coverLifted, launch, newPhone, openSheet, screenshot, skipOnboarding } from './harness';
+import { axeViolations, byTestId, closeSheet, coverLifted, expectConsole, launch, newPhone, openSheet, screenshot, skipOnboarding } from './harness';
 
 let browser: Browser;
 before(async () => {
@@ -107,6 +107,8 @@ test('library: category order, favourites that survive a reload, a download that
     undefined,
     { timeout: 20_000 },
   );
+  // A picture the idle-time copy had on its way when the connection is cut fails, as it should.
+  expectConsole(context, /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)$/);
   await context.setOffline(true);
   await openSheet(page, 2);
   assert.equal(await byTestId(page, 'offline-task-text').count(), 0);
