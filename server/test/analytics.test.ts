@@ -34,7 +34,8 @@ async function post(base: string, payload: unknown, gzip = false) {
     headers: { 'Content-Type': 'application/json', ...(gzip ? { 'Content-Encoding': 'gzip' } : {}) },
     body: gzip ? gzipSync(text) : text,
   });
-  return { status: res.status, body: await res.json().catch(() => undefined) };
+  // Every answer of the route is JSON; an empty or broken one fails the test here.
+  return { status: res.status, body: await res.json() };
 }
 
 const count = async (dbFile: string, where = '1 = 1') => Number((await rows(dbFile, `SELECT COUNT(*) AS n FROM analytics_events WHERE ${where}`))[0].n);

@@ -99,6 +99,7 @@ describe('several tabs of one browser profile starting at once', () => {
     let tail: Promise<unknown> = Promise.resolve();
     return <T,>(work: () => Promise<T>): Promise<T> => {
       const run = tail.then(work);
+      // As with a real lock, a holder that fails still lets the next one in; its caller gets the failure.
       tail = run.catch(() => undefined);
       return run;
     };

@@ -115,6 +115,8 @@ export class SyncEngine {
   async pause(): Promise<void> {
     this.paused = true;
     this.again = false;
+    // Ended either way is what counts here: its own caller hears how it went, and records leave the
+    // queue only when a sync succeeds.
     await this.running?.catch(() => undefined);
   }
 

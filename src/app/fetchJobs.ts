@@ -17,5 +17,5 @@ export const musicTurn = (): Promise<void> => fetchOrder.done('music');
 
 /** A task screen may start a follow-along under music: its tracks go ahead of the queue's other work. */
 export function hurryFor(routeName: string | undefined): void {
-  if (routeName === 'Task') void fetchOrder.hurry('music').catch(() => undefined);
+  if (routeName === 'Task') void fetchOrder.hurry('music');
 }

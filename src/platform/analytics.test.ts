@@ -144,7 +144,8 @@ describe('the analytics client', () => {
     markStartupOver();
     online = false;
     analytics.logEvent('selectTask', { id: 1, name: 'Making the bed' });
-    await analytics.flush().catch(() => undefined);
+    // Offline the send fails and says so; what it held stays queued.
+    await expect(analytics.flush()).rejects.toBeDefined();
     expect(sent).toEqual([]);
     await analytics.setCollectionEnabled(false);
     analytics.logEvent('startTask', { id: 1, name: 'Making the bed' });
@@ -160,7 +161,8 @@ describe('the analytics client', () => {
     online = false;
     analytics.logEvent('selectTask', { id: 2, name: 'Laundry' });
     analytics.logEvent('startTask', { id: 2, name: 'Laundry' });
-    await analytics.flush().catch(() => undefined);
+    // Offline the send fails and says so; what it held stays queued.
+    await expect(analytics.flush()).rejects.toBeDefined();
     online = true;
     analytics.logEvent('completeTask', { id: 2, name: 'Laundry' });
     await analytics.flush();

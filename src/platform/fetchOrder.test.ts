@@ -104,10 +104,30 @@ describe('fetch order after start-up', () => {
       } else if ('settle' in step) {
         seen.push(`settle ${step.settle}`);
         asks.get(step.settle)?.();
-      } else void order.hurry(step.hurry).catch(() => undefined);
+      } else void order.hurry(step.hurry);
       await flush();
     }
     expect(seen).toEqual(events);
+  });
+
+  test('a hurried job that fails is reported, the hurry still resolves, and the job runs again at its turn', async () => {
+    const errors: string[] = [];
+    const order = createFetchOrder({
+      idle: () => Promise.resolve(),
+      isOnline: () => true,
+      onOnline: () => () => undefined,
+      onError: (job) => errors.push(job),
+    });
+    let runs = 0;
+    order.register('music', async () => {
+      runs += 1;
+      if (runs === 1) throw new Error('no network');
+    });
+    await expect(order.hurry('music')).resolves.toBeUndefined();
+    expect(errors).toEqual(['music']);
+    order.start();
+    await order.done('music');
+    expect(runs).toBe(2);
   });
 
   test('done() resolves once a job has run, not before', async () => {

@@ -27,7 +27,11 @@ export interface FetchOrder {
   start: () => void;
   /** Runs a fetch the user asked for ahead of queued work; queued work waits until it settles. */
   ask: <T>(fetch: () => Promise<T>) => Promise<T>;
-  /** Runs one queued job now, out of its turn (a follow-along needs the music); settles when it has run. */
+  /**
+   * Runs one queued job now, out of its turn (a follow-along needs the music); settles when it has
+   * run. A failed run is reported like a queued one's and stays queued for its turn (tried again
+   * when the connection is back), so this never rejects: the queue, not the caller, owns the retry.
+   */
   hurry: (job: FetchJob) => Promise<void>;
   /** Resolves once a job has run successfully. */
   done: (job: FetchJob) => Promise<void>;
@@ -144,7 +148,10 @@ export function createFetchOrder(deps: FetchOrderDeps): FetchOrder {
         if (asked === 0) nudge();
       }
     },
-    hurry: (job) => runJob(job),
+    hurry: (job) =>
+      runJob(job).catch((e: unknown) => {
+        deps.onError?.(job, e);
+      }),
     done: (job) => gate(job).promise,
     quiet,
   };
