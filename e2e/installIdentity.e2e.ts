@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, byTestId, collectPageErrors, launch, newPhone, openTask, skipOnboarding } from './harness';
+import { BASE_URL, byTestId, collectPageErrors, launch, newPhone, openTask, skipOnboarding, storedValue as stored } from './harness';
 
 // Paying a bill: an admin task, so Done goes straight on (no nudge sheet in between).
 const TASK_ID = 21;
@@ -17,8 +17,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
 
 async function serverCompletions(userId: string, secret: string): Promise<number> {
   const res = await fetch(`${BASE_URL}/api/users/${encodeURIComponent(userId)}/export?format=json`, { headers: { Authorization: `Bearer ${secret}` } });

@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { axeViolations, BASE_URL, byTestId, collectPageErrors, expectConsole, launch, newPhone, openTask, screenshot, skipOnboarding } from './harness';
+import { axeViolations, BASE_URL, byTestId, collectPageErrors, expectConsole, launch, newPhone, openTask, screenshot, skipOnboarding, storedValue as stored } from './harness';
 
 // Paying a bill: an admin task, so Done goes straight on (no nudge sheet in between).
 const TASK_ID = 21;
@@ -21,8 +21,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
 
 async function install(page: Page): Promise<{ id: string; secret: string }> {
   for (let i = 0; i < 50; i++) {
