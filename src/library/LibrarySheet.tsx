@@ -11,7 +11,8 @@ import { makeStyles } from '../ui/scheme';
 
 const SHEET_SNAP_POINTS = [CONTENT_HEIGHT];
 const EXPAND_RETRY_MS = 150;
-const EXPAND_TRIES = 20;
+// Long enough for a slow device's first layout of the sheet (a busy phone can take seconds).
+const EXPAND_TRIES = 100;
 
 export interface LibrarySheetProps {
   selectedTask: TaskAsset | undefined;
