@@ -5,6 +5,7 @@ import type { PresenterKey } from '../catalogue';
 import { haptics } from '../platform/haptics';
 import { Button } from '../ui/Button';
 import { useFontScale } from '../ui/Text';
+import { space } from '../ui/tokens';
 
 const avatars: Record<PresenterKey, ImageSourcePropType> = {
   tovan: require('../../assets/images/avatar-tovan.png'),
@@ -53,7 +54,7 @@ export function FollowAlongButton() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', gap: 8, paddingHorizontal: space.lg },
   cell: { flex: 1 },
   avatar: { width: 32, height: 32, borderRadius: 16 },
 });

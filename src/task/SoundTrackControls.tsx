@@ -10,7 +10,7 @@ import { analytics } from '../platform/analytics';
 import { PressableSurface } from '../ui/PressableSurface';
 import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { font, fontSize, space, widths } from '../ui/tokens';
+import { space, widths } from '../ui/tokens';
 
 interface OptionRow {
   option: SoundOption;
@@ -53,7 +53,7 @@ export function SoundTrackControls({ task }: { task: Pick<TaskAsset, 'slug'> }) 
   return (
     <View style={styles.root}>
       <View style={styles.heading}>
-        <Text style={styles.headingText}>Choose your soundtrack</Text>
+        <Text preset="overline">Choose your soundtrack</Text>
         <Feather name="chevron-down" size={14} color={color.text} />
       </View>
       <View style={styles.grid}>
@@ -78,8 +78,8 @@ export function SoundTrackControls({ task }: { task: Pick<TaskAsset, 'slug'> }) 
             >
               {row.mark(fg)}
               <View style={styles.texts}>
-                <Text style={[styles.title, { color: fg }]}>{row.title}</Text>
-                <Text style={[styles.subtitle, { color: fg }]}>{row.subtitle}</Text>
+                <Text preset="emphasis" style={{ color: fg }}>{row.title}</Text>
+                <Text preset="caption" style={{ color: fg }}>{row.subtitle}</Text>
               </View>
             </PressableSurface>
           );
@@ -92,7 +92,6 @@ export function SoundTrackControls({ task }: { task: Pick<TaskAsset, 'slug'> }) 
 const useStyles = makeStyles(({ color }) => ({
   root: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingHorizontal: space.lg },
   heading: { flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingVertical: space.sm },
-  headingText: { textTransform: 'uppercase', fontSize: fontSize.xs, fontFamily: font.bold },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: space.sm },
   option: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 14, padding: space.md, borderWidth: 2 },
   full: { width: '100%' },
@@ -101,6 +100,4 @@ const useStyles = makeStyles(({ color }) => ({
   unselected: { borderColor: color.accent, backgroundColor: 'transparent' },
   pressed: { opacity: 0.8 },
   texts: { flex: 1 },
-  title: { fontSize: fontSize.md, fontFamily: font.bold },
-  subtitle: { fontSize: fontSize.xs },
 }));

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { PressableSurface } from '../ui/PressableSurface';
 import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { font, fontSize, radius, space, widths } from '../ui/tokens';
+import { font, radius, space, widths } from '../ui/tokens';
 
 export interface TaskChapterButtonProps {
   name: string;
@@ -30,10 +30,10 @@ export function TaskChapterButton({ name, type, onPress, testID }: TaskChapterBu
         <MaterialCommunityIcons name={type === 'Breakdown' ? 'shoe-print' : 'music-note'} size={28} color={color.accent} />
       </View>
       <View style={styles.texts}>
-        <Text numberOfLines={1} ellipsizeMode="middle" style={styles.type}>
+        <Text preset="overline" numberOfLines={1} ellipsizeMode="middle" style={styles.type}>
           {type}
         </Text>
-        <Text style={styles.name}>{name}</Text>
+        <Text preset="strong">{name}</Text>
       </View>
       <View style={styles.play}>
         <Feather name="play" size={16} color={color.iconOnFill} style={styles.playMark} />
@@ -57,8 +57,7 @@ const useStyles = makeStyles(({ color }) => ({
   pressed: { opacity: 0.8 },
   mark: { width: 56, height: 56, borderRadius: radius.md, backgroundColor: color.surface, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  type: { fontSize: fontSize.xs, textTransform: 'uppercase', fontFamily: font.medium, color: color.text },
-  name: { fontSize: fontSize.md, fontFamily: font.medium },
+  type: { fontFamily: font.medium, color: color.text },
   play: { width: 32, height: 32, borderRadius: radius.lg, backgroundColor: color.accent, alignItems: 'center', justifyContent: 'center' },
   playMark: { marginLeft: space.xxs },
 }));

@@ -27,7 +27,7 @@ import { PressableSurface } from '../ui/PressableSurface';
 import { SaveNotice } from '../ui/SaveNotice';
 import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { font, fontSize, radius, space, widths } from '../ui/tokens';
+import { radius, space, widths } from '../ui/tokens';
 
 export { STALLED_AFTER_MS } from './useTaskPlayback';
 
@@ -124,7 +124,7 @@ function TaskPlayer({ navigation, route, NudgeSheet, Presence }: Props) {
           </PressableSurface>
           {stalled ? (
             <View style={[styles.overlay, styles.stalled]}>
-              <Text style={styles.stalledText}>This video is taking a while.</Text>
+              <Text preset="strong" style={styles.stalledText}>This video is taking a while.</Text>
               <Button testID="video-retry" size="medium" label="Try again" onPress={playback.retry} />
             </View>
           ) : null}
@@ -135,8 +135,8 @@ function TaskPlayer({ navigation, route, NudgeSheet, Presence }: Props) {
       <ScrollView ref={content} style={styles.content} contentContainerStyle={styles.contentInner}>
         {chapter ? (
           <View>
-            <Text style={styles.duration}>{chapter.duration}</Text>
-            <Text style={styles.chapterName} accessibilityRole="header">
+            <Text preset="detail" style={styles.duration}>{chapter.duration}</Text>
+            <Text preset="callout" style={styles.chapterName} accessibilityRole="header">
               {chapter.name}
             </Text>
             {chapter.type === 'Breakdown' ? (
@@ -226,14 +226,14 @@ const useStyles = makeStyles(({ color }) => ({
   video: { width: '100%', height: '100%' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   stalled: { backgroundColor: color.sheetRaised, padding: space.xxl, gap: space.lg },
-  stalledText: { color: color.onDark, fontSize: fontSize.md, textAlign: 'center', fontFamily: font.medium },
+  stalledText: { color: color.onDark, textAlign: 'center' },
   content: { flex: 1 },
   body: { flex: 1 },
   columns: { flex: 1, flexDirection: 'row' },
   leftColumn: { paddingHorizontal: space.xxl, paddingTop: space.sm },
   contentInner: { paddingVertical: space.lg, width: '100%', maxWidth: widths.tablet, alignSelf: 'center' },
-  duration: { textAlign: 'center', fontSize: fontSize.sm, color: color.text },
-  chapterName: { textAlign: 'center', fontSize: fontSize.xxl, fontFamily: font.bold, marginBottom: space.sm },
+  duration: { textAlign: 'center', color: color.text },
+  chapterName: { textAlign: 'center', marginBottom: space.sm },
   choice: { gap: space.md },
   chapterRow: { paddingHorizontal: space.lg },
 }));

@@ -9,7 +9,7 @@ import type { PlaybackStatus } from '../platform/videoPlayer';
 import { PressableSurface } from '../ui/PressableSurface';
 import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { font, fontSize, radius, space } from '../ui/tokens';
+import { radius, space } from '../ui/tokens';
 
 export const CARD_WIDTH = 200;
 export const CARD_HEIGHT = 75;
@@ -57,7 +57,7 @@ export const VideoStepButton = forwardRef<VideoStepButtonHandle, VideoStepButton
   return (
     <View>
       <View style={styles.header}>
-        <Text style={styles.count}>{`${steps.length} steps`}</Text>
+        <Text preset="overline">{`${steps.length} steps`}</Text>
         {steps.length > 0 ? (
           <PressableSurface
             testID="autoplay-toggle"
@@ -68,8 +68,8 @@ export const VideoStepButton = forwardRef<VideoStepButtonHandle, VideoStepButton
             onPress={() => setAutoPlayMode(!autoPlayMode)}
             style={({ pressed }) => [styles.switch, pressed && styles.switchPressed]}
           >
-            <Text style={styles.switchText}>autoplay </Text>
-            <Text style={[styles.switchText, { color: autoPlayMode ? color.successText : color.dangerText }]}>{autoPlayMode ? 'on' : 'off'}</Text>
+            <Text preset="overline">autoplay </Text>
+            <Text preset="overline" style={{ color: autoPlayMode ? color.successText : color.dangerText }}>{autoPlayMode ? 'on' : 'off'}</Text>
             <Feather name={autoPlayMode ? 'check' : 'x'} size={14} color={autoPlayMode ? color.successText : color.dangerText} />
           </PressableSurface>
         ) : null}
@@ -102,10 +102,10 @@ export const VideoStepButton = forwardRef<VideoStepButtonHandle, VideoStepButton
                   style={[styles.card, { borderColor: isCurrent ? color.accent : color.borderQuiet }]}
                 >
                   {fill > 0 ? <View testID={`step-fill-${index}`} style={[styles.fill, { width: `${fill * 100}%` }]} /> : null}
-                  <Text numberOfLines={1} style={styles.stepName}>
+                  <Text preset="overline" numberOfLines={1} style={styles.stepName}>
                     {item.name}
                   </Text>
-                  <Text numberOfLines={1} style={styles.topic}>
+                  <Text preset="strong" numberOfLines={1} style={styles.topic}>
                     {item.topic}
                   </Text>
                   <View style={styles.corner}>
@@ -124,10 +124,8 @@ export const VideoStepButton = forwardRef<VideoStepButtonHandle, VideoStepButton
 const useStyles = makeStyles(({ color }) => ({
   // Above the strip, so the switch's slop is not under it.
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: CARD_OFFSET, paddingVertical: space.sm, zIndex: 1 },
-  count: { textTransform: 'uppercase', fontSize: fontSize.xs, fontFamily: font.bold },
   switch: { flexDirection: 'row', alignItems: 'center', gap: space.xxs, paddingVertical: space.xs, paddingHorizontal: 6, borderRadius: radius.sm },
   switchPressed: { backgroundColor: color.accentSoft },
-  switchText: { textTransform: 'uppercase', fontSize: fontSize.xs, fontFamily: font.bold },
   strip: { paddingLeft: CARD_OFFSET, paddingRight: CARD_OFFSET },
   cell: { width: CARD_WIDTH, paddingRight: space.sm },
   card: {
@@ -141,7 +139,7 @@ const useStyles = makeStyles(({ color }) => ({
     justifyContent: 'center',
   },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: color.accent },
-  stepName: { textTransform: 'uppercase', fontSize: fontSize.xs, fontFamily: font.bold, paddingRight: 18 },
-  topic: { fontSize: fontSize.md, fontFamily: font.medium, color: color.textMax },
+  stepName: { paddingRight: 18 },
+  topic: { color: color.textMax },
   corner: { position: 'absolute', top: 8, right: 8 },
 }));

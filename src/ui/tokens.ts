@@ -272,18 +272,45 @@ export const fontSize = {
   figure: 110,
 } as const;
 
-/** Text presets: each screen text is one of these (plus its own colour or alignment). */
+/**
+ * Text presets: each screen text is one of these (plus its own colour or alignment, and where a
+ * screen deliberately differs, its own line height or size over the preset). The presets without a
+ * line height keep the face's own (Lexend's 1.25): the short lines, names and marks that were drawn
+ * so, which a set line height would move.
+ */
 export const textPreset = {
+  /** The large headings of celebrations and the about screen. */
+  display: { fontFamily: font.bold, fontSize: fontSize.display, lineHeight: 36 },
   /** Screen and section headings. */
   heading: { fontFamily: font.bold, fontSize: fontSize.heading, lineHeight: 32 },
+  /** The titles of the badge and permission screens and of the badge gallery. */
+  screenTitle: { fontFamily: font.bold, fontSize: fontSize.xxxl, lineHeight: 32 },
+  /** A short bold line that leads a section (a chapter's name, the share call). */
+  callout: { fontFamily: font.bold, fontSize: fontSize.xxl },
   /** Card and header titles. */
   title: { fontFamily: font.medium, fontSize: fontSize.lg, lineHeight: 24 },
   /** Running text. */
   body: { fontFamily: font.regular, fontSize: fontSize.md, lineHeight: 24 },
+  /** Running text set closer, beside pictures and in celebrations. */
+  bodyCompact: { fontFamily: font.regular, fontSize: fontSize.md, lineHeight: 22 },
+  /** Body-sized short lines (what a badge was awarded for, a button's word). */
+  bodyLine: { fontFamily: font.regular, fontSize: fontSize.md },
+  /** Names in lists and notices that stand out from running text. */
+  strong: { fontFamily: font.medium, fontSize: fontSize.md },
+  /** Names that must stand out most on tiles and rows. */
+  emphasis: { fontFamily: font.bold, fontSize: fontSize.md },
   /** Control labels. */
   label: { fontFamily: font.medium, fontSize: fontSize.sm, lineHeight: 20 },
+  /** Secondary lines under a name (subtitles, durations, list lines). */
+  detail: { fontFamily: font.regular, fontSize: fontSize.sm },
   /** Captions, durations, fine print. */
   small: { fontFamily: font.regular, fontSize: fontSize.xs, lineHeight: 16 },
+  /** One-line fine print (durations, download states). */
+  caption: { fontFamily: font.regular, fontSize: fontSize.xs },
+  /** Section marks in capitals (step counts, "Choose your soundtrack"). */
+  overline: { fontFamily: font.bold, fontSize: fontSize.xs, textTransform: 'uppercase' },
+  /** Spaced-out capitals over a line ("AWARDED FOR"). */
+  caps: { fontFamily: font.medium, fontSize: fontSize.xs, letterSpacing: 1.5 },
 } as const satisfies Record<string, TextStyle>;
 
 export type TextPreset = keyof typeof textPreset;
