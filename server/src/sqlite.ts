@@ -1,23 +1,15 @@
-// better-sqlite3 implementation of the repository: its schema steps and its flows (transactions);
-// the statements are in sqliteQueries.ts, the rules both backends share in domain/.
+// better-sqlite3 implementation of the repository: its schema steps and how it runs the steps of
+// domain/ (transactions); the statements and its query layer are in sqliteQueries.ts.
 import { existsSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import Database from 'better-sqlite3';
 
-import { bindsOnWrite, controlsOwner, reachOf, seesOwnerTokens } from './domain/access.ts';
-import { mergeRefusal } from './domain/merge.ts';
-import { followMerges } from './domain/mergeChain.ts';
-import {
-  MAX_TOKENS_PER_USER,
-  type CompletionInput,
-  type Repository,
-  type SyncInput,
-  type SyncResult,
-  type UserRecord,
-} from './repository.ts';
-import { prepareQueries, type UserRow } from './sqliteQueries.ts';
+import { accountOperations, ownerOf, type AccountQueries, type AccountStore } from './domain/accounts.ts';
+import { runNow, type Query } from './domain/query.ts';
+import type { Repository } from './repository.ts';
+import { prepareQueries, sqliteAccountQueries } from './sqliteQueries.ts';
 import { EXTENSION_STEPS_TABLE, UnknownExtension, type StorageExtension } from './storage/extensions.ts';
 import { EXTENSIONS } from './storage/index.ts';
 
@@ -180,212 +172,36 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
   migrate(db, extensionList);
   const extensions = new Map(extensionList.map((e) => [e.name, e.sqlite.open(db)]));
 
-  const { q, userData, pushTokens } = prepareQueries(db);
-
+  const prepared = prepareQueries(db);
+  const { q, pushTokens } = prepared;
+  const queries = sqliteAccountQueries(prepared);
   const now = () => new Date().toISOString();
 
-  /** The user whose records an id stands for: itself, or the end of its merge chain. */
-  const resolve = (user: UserRow): UserRow => followMerges<number, UserRow>(user, (id) => q.userById.get(id));
+  // A step runs whole inside one transaction, synchronously (its queries never wait), so no other
+  // call on this connection comes in between. Write transactions take the write lock at BEGIN, so a
+  // writer in another process (the admin command) makes them wait (busy_timeout) instead of failing
+  // when a read lock is upgraded.
+  const writeTx = db.transaction((step: (q: AccountQueries<number>) => Query<unknown>) => runNow(step(queries)));
+  const store: AccountStore<number> = {
+    write: async <T>(step: (q: AccountQueries<number>) => Query<T>) => writeTx.immediate(step) as T,
+    read: async (step) => runNow(step(queries)),
+    mergeChunk: MERGE_CHUNK,
+    exportPage: EXPORT_PAGE,
+    // Leave the lock free for a while, so a sync waiting in its busy handler gets its turn.
+    betweenMoves: (elapsedMs) => sleep(Math.max(25, elapsedMs)),
+  };
 
-  function findOrCreate(userId: string, appVersion: string | null, at: string, credential: string | undefined): UserRow {
-    const found = q.userByRcid.get(userId);
-    if (found) {
-      if (bindsOnWrite(found, credential)) {
-        q.bindCredential.run(credential!, found.id);
-        found.credential_hash = credential!;
-      }
-      q.touchUser.run(at, appVersion, found.id);
-      return found;
-    }
-    const id = Number(q.insertUser.run(userId, at, at, appVersion, credential ?? null).lastInsertRowid);
-    return { id, revenue_cat_id: userId, merged_into: null, credential_hash: credential ?? null };
-  }
-
-  /** Adds completions just stored under USER to its day, total and per-task user counts. */
-  function addToTotals(rowId: number, added: Iterable<{ taskId: number; ts: string }>): void {
-    const byTask = new Map<number, { first: string; last: string; times: number; days: number }>();
-    for (const { taskId, ts } of added) {
-      const newDay = q.insertDay.run(rowId, taskId, ts.slice(0, 10)).changes;
-      const t = byTask.get(taskId);
-      if (!t) byTask.set(taskId, { first: ts, last: ts, times: 1, days: newDay });
-      else {
-        if (ts < t.first) t.first = ts;
-        if (ts > t.last) t.last = ts;
-        t.times += 1;
-        t.days += newDay;
-      }
-    }
-    for (const [taskId, t] of byTask) {
-      if (q.insertTotals.run(rowId, taskId, t.first, t.last, t.times, t.days).changes === 1) q.countTaskUser.run(taskId);
-      else q.addToTotals.run(t.first, t.last, t.times, t.days, rowId, taskId);
-    }
-  }
-
-  function addToken(rowId: number, token: string, at: string, appVersion: string | null): void {
-    if (q.insertToken.run(rowId, token, at, appVersion).changes > 0) q.capTokens.run({ user: rowId, keep: MAX_TOKENS_PER_USER });
-  }
-
-  const syncTx = db.transaction((input: SyncInput): SyncResult => {
-    const at = now();
-    const version = input.appVersion ?? null;
-    const asked = findOrCreate(input.userId, version, at, input.credential);
-    const owner = resolve(asked);
-    if (owner.id !== asked.id) q.touchUser.run(at, version, owner.id);
-    if (input.expoToken) addToken(owner.id, input.expoToken, at, version);
-    const added: { taskId: number; ts: string }[] = [];
-    for (const c of input.completions as CompletionInput[]) {
-      if (q.insertCompletion.run(owner.id, c.taskId, c.timestamp, c.daysBefore, c.key ?? null, at, version).changes > 0) {
-        added.push({ taskId: c.taskId, ts: c.timestamp });
-      }
-    }
-    addToTotals(owner.id, added);
-    const stored = added.length;
-    if (owner.id === asked.id) return { tasks: q.totals.all(owner.id), stored };
-    // Moved into a user with a credential of its own: the records land there, its totals stay hidden.
-    if (!controlsOwner(asked, owner, input.credential)) return { tasks: [], stored, keepLocalTotals: true };
-    return { tasks: q.totals.all(owner.id), stored, transferTo: owner.revenue_cat_id };
-  });
-
-  const tokenTx = db.transaction(
-    (userId: string, token: string, appVersion: string | null, credential: string | undefined): UserRecord => {
-      const at = now();
-      const asked = findOrCreate(userId, appVersion, at, credential);
-      const owner = resolve(asked);
-      addToken(owner.id, token, at, appVersion);
-      const expoTokens = seesOwnerTokens(asked, owner, credential) ? q.tokens.all(owner.id).map((r) => r.token) : [token];
-      return { userId, expoTokens };
-    },
-  );
-
-  /** First step of a merge: checks, tokens, credential, and FROM pointing at TO (so new syncs go there). */
-  const mergeStartTx = db.transaction((fromId: string, toId: string, create: boolean) => {
-    const at = now();
-    const from = q.userByRcid.get(fromId);
-    if (!from) throw mergeRefusal.unknownUser(fromId);
-    if (fromId === toId) throw mergeRefusal.sameUser();
-    let named = q.userByRcid.get(toId);
-    if (from.merged_into !== null) {
-      const current = resolve(from);
-      if (!named || resolve(named).id !== current.id) {
-        throw mergeRefusal.alreadyMerged(fromId, current.revenue_cat_id);
-      }
-      return { from: from.id, to: current.id, toName: current.revenue_cat_id, movedTokens: 0 };
-    }
-    if (!named) {
-      if (!create) throw mergeRefusal.unknownTarget(toId);
-      named = findOrCreate(toId, null, at, undefined);
-    }
-    const target = resolve(named);
-    if (target.id === from.id) throw mergeRefusal.cycle(fromId, toId);
-    const ids = { from: from.id, to: target.id };
-    const movedTokens = q.copyTokens.run(ids).changes;
-    q.capTokens.run({ user: target.id, keep: MAX_TOKENS_PER_USER });
-    q.dropTokens.run(from.id);
-    // The moving install keeps its secret; the target takes it unless it has one of its own.
-    if (from.credential_hash !== null) q.bindCredential.run(from.credential_hash, target.id);
-    q.pointMerged.run({ from: from.id, to: target.id, now: at });
-    return { from: from.id, to: target.id, toName: target.revenue_cat_id, movedTokens };
-  });
-
-  const mergeChunkTx = db.transaction((from: number, to: number) => {
-    const rows = q.chunkOf.all(from, MERGE_CHUNK);
-    const added: { taskId: number; ts: string }[] = [];
-    let dropped = 0;
-    for (const r of rows) {
-      // A keyed completion TO already has reached the server under both ids: one completion, kept once.
-      if (r.key !== null && q.keyKnown.get(to, r.key)) {
-        q.dropCompletion.run(r.id);
-        dropped++;
-      } else {
-        q.moveCompletion.run(to, r.id);
-        added.push({ taskId: r.task_id, ts: r.ts });
-      }
-    }
-    addToTotals(to, added);
-    return { rows: rows.length, moved: added.length, dropped };
-  });
-
-  const mergeFinishTx = db.transaction((from: number) => {
-    q.uncountTaskUsers.run(from);
-    q.dropTotals.run(from);
-    q.dropDays.run(from);
-  });
-
-  // One transaction: a delete is never half done. It is rare and bounded by one user's history.
-  const deleteTx = db.transaction((rowId: number) => {
-    userData.uncount.run(rowId);
-    userData.dropTotals.run(rowId);
-    userData.dropDays.run(rowId);
-    userData.dropCompletions.run(rowId);
-    userData.dropTokens.run(rowId);
-    userData.unlinkMerged.run(rowId);
-    userData.dropUser.run(rowId);
-  });
-
-
-  // Write transactions take the write lock at BEGIN, so a writer in another process (the admin
-  // command) makes them wait (busy_timeout) instead of failing when a read lock is upgraded.
   return {
-    async sync(input) {
-      return syncTx.immediate(input);
-    },
-    async getUser(userId, credential) {
-      const user = q.userByRcid.get(userId);
-      if (!user) return { userId, expoTokens: [] };
-      const owner = resolve(user);
-      const reached = reachOf(user, owner, credential) === 'owner' ? owner : user;
-      return { userId, expoTokens: q.tokens.all(reached.id).map((r) => r.token) };
-    },
-    async addExpoToken(userId, expoToken, appVersion, credential) {
-      return tokenTx.immediate(userId, expoToken, appVersion ?? null, credential);
-    },
+    ...accountOperations(store),
     async addSuggestion(text, appVersion) {
       q.insertSuggestion.run(text, now(), appVersion ?? null);
     },
-    async mergeUser(fromId, toId, options) {
-      const start = mergeStartTx.immediate(fromId, toId, options?.create === true);
-      let movedCompletions = 0;
-      let droppedDuplicates = 0;
-      for (;;) {
-        const began = performance.now();
-        const step = mergeChunkTx.immediate(start.from, start.to);
-        movedCompletions += step.moved;
-        droppedDuplicates += step.dropped;
-        if (step.rows < MERGE_CHUNK) break;
-        // Leave the lock free for a while, so a sync waiting in its busy handler gets its turn.
-        await sleep(Math.max(25, performance.now() - began));
-      }
-      mergeFinishTx.immediate(start.from);
-      return { from: fromId, to: start.toName, movedCompletions, droppedDuplicates, movedTokens: start.movedTokens };
-    },
-    async exportCompletions(userId, credential) {
-      const user = q.userByRcid.get(userId);
-      if (!user) return (async function* () {})();
-      const resolved = resolve(user);
-      const owner = reachOf(user, resolved, credential) === 'owner' ? resolved.id : user.id;
-      return (async function* () {
-        // Keyset pages: each read is short, and the event loop runs between pages.
-        for (let after = 0; ; ) {
-          const rows = userData.exportPage.all(owner, after, EXPORT_PAGE);
-          for (const r of rows) yield { taskId: r.task_id, timestamp: r.ts, key: r.key };
-          if (rows.length < EXPORT_PAGE) return;
-          after = rows[rows.length - 1].id;
-          await new Promise((r) => setImmediate(r));
-        }
-      })();
-    },
-    async deleteUser(userId, credential) {
-      const user = q.userByRcid.get(userId);
-      if (!user) return;
-      const owner = resolve(user);
-      // Through a merged identifier without the target's credential, only the identifier's own link goes.
-      deleteTx.immediate(reachOf(user, owner, credential) === 'owner' ? owner.id : user.id);
-    },
     async pushTokens({ userId, after, limit }) {
       if (userId === undefined) return pushTokens.all.all(after ?? '', limit).map((r) => r.token);
-      const user = q.userByRcid.get(userId);
-      if (!user) return [];
-      const mine = q.tokens.all(resolve(user).id).map((r) => r.token);
+      const mine = await store.read(function* (qs) {
+        const user = yield* qs.userByName(userId);
+        return user ? yield* qs.tokens((yield* ownerOf(qs, user)).id) : [];
+      });
       return mine.filter((t) => after === undefined || t > after).sort().slice(0, limit);
     },
     async forgetExpoToken(token) {

@@ -8,4 +8,7 @@ export const mergeRefusal = {
   alreadyMerged: (from: string, into: string) => new RepositoryError(`"${from}" was already merged into "${into}".`, 'already-merged'),
   unknownTarget: (to: string) => new RepositoryError(`No user "${to}" is known; add --create to make it.`, 'unknown-target'),
   cycle: (from: string, to: string) => new RepositoryError(`"${to}" was already merged into "${from}".`, 'merge-cycle'),
+  /** Another merge of either user committed between this one's checks and its locks (Postgres, where merges can overlap). */
+  meanwhile: (from: string, to: string) =>
+    new RepositoryError(`"${from}" or "${to}" was merged by another command meanwhile; run this one again.`, 'merge-running'),
 };

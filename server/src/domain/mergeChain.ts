@@ -2,6 +2,7 @@
 // once, as a generator that asks for each next row; SQLite (synchronous, inside its transactions)
 // and Postgres (asynchronous) each answer the asks with their own query.
 import { MAX_MERGE_HOPS } from './access.ts';
+import type { Query } from './query.ts';
 
 export interface ChainLink<Id> {
   id: Id;
@@ -28,4 +29,10 @@ export function followMerges<Id, U extends ChainLink<Id>>(user: U, byId: (id: Id
 export async function followMergesAsync<Id, U extends ChainLink<Id>>(user: U, byId: (id: Id) => Promise<U | undefined>): Promise<U> {
   const steps = walk<Id, U>(user);
   for (let step = steps.next(); ; step = steps.next(await byId(step.value))) if (step.done) return step.value;
+}
+
+/** The same walk as a step of domain/ operations, over a query layer's look-up by id. */
+export function* chainEnd<Id, U extends ChainLink<Id>>(user: U, byId: (id: Id) => Query<U | undefined>): Query<U> {
+  const steps = walk<Id, U>(user);
+  for (let step = steps.next(); ; step = steps.next(yield* byId(step.value))) if (step.done) return step.value;
 }
