@@ -6,7 +6,7 @@ import { log } from '../platform/log';
 import { Button } from '../ui/Button';
 import { makeStyles } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { fontSize, space } from '../ui/tokens';
+import { space } from '../ui/tokens';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -65,18 +65,18 @@ export default function CachedAssetsScreen() {
       testID="cached-assets-screen"
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={list} />}
     >
-      <Text>Pull down to refresh this list.</Text>
+      <Text preset="detail">Pull down to refresh this list.</Text>
       <Button testID="clear-cache" label="Clear cache" onPress={clear} />
-      <Text testID="cache-queue-count">{`${waiting.length} media in cache queue`}</Text>
+      <Text preset="detail" testID="cache-queue-count">{`${waiting.length} media in cache queue`}</Text>
       {waiting.map((e) => (
-        <Text key={e.s3Key} numberOfLines={2} style={styles.line}>
+        <Text preset="detail" key={e.s3Key} numberOfLines={2}>
           {`${e.failedAt === undefined ? 'Caching...' : `Failed at ${formatFailedAt(e.failedAt)}:`} ${e.s3Key}`}
         </Text>
       ))}
       <View style={styles.gap} />
-      <Text testID="cache-files-count">{`${files.length} media on your device`}</Text>
+      <Text preset="detail" testID="cache-files-count">{`${files.length} media on your device`}</Text>
       {files.map((name) => (
-        <Text key={name} numberOfLines={1} style={styles.line}>
+        <Text preset="detail" key={name} numberOfLines={1}>
           {name}
         </Text>
       ))}
@@ -87,6 +87,5 @@ export default function CachedAssetsScreen() {
 const useStyles = makeStyles(({ color }) => ({
   root: { flex: 1, backgroundColor: color.background },
   content: { padding: space.xl, gap: space.md },
-  line: { fontSize: fontSize.sm },
   gap: { height: 8 },
 }));

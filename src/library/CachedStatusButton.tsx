@@ -14,7 +14,7 @@ import { storage } from '../platform/storage';
 import { PressableSurface } from '../ui/PressableSurface';
 import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { font, fontSize, space } from '../ui/tokens';
+import { font, space } from '../ui/tokens';
 
 export { FIRST_TIME_CACHING_STORAGE_KEY };
 
@@ -87,10 +87,10 @@ export function CachedStatusButton({ item, itemVideoKeys, buttonStyle }: CachedS
       {busy ? (
         <>
           <View style={styles.texts}>
-            <Text style={styles.small} testID="download-state">
+            <Text preset="caption" style={styles.small} testID="download-state">
               {display.title}
             </Text>
-            <Text style={styles.small} testID="download-progress">
+            <Text preset="caption" style={styles.small} testID="download-progress">
               {display.detail}
             </Text>
           </View>
@@ -98,7 +98,7 @@ export function CachedStatusButton({ item, itemVideoKeys, buttonStyle }: CachedS
         </>
       ) : (
         <>
-          <Text style={styles.label} testID="download-state">
+          <Text preset="detail" style={styles.label} testID="download-state">
             {display.title}
           </Text>
           <View style={[styles.disc, display.state === 'downloaded' && styles.discFilled]}>
@@ -117,8 +117,8 @@ export function CachedStatusButton({ item, itemVideoKeys, buttonStyle }: CachedS
 const useStyles = makeStyles(({ color }) => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: space.sm },
   texts: { alignItems: 'flex-end' },
-  small: { fontSize: fontSize.xs, color: color.onDark, textAlign: 'right' },
-  label: { fontSize: fontSize.sm, color: color.onDark, fontFamily: font.medium },
+  small: { color: color.onDark, textAlign: 'right' },
+  label: { color: color.onDark, fontFamily: font.medium },
   disc: {
     width: 26,
     height: 26,

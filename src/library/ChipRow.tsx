@@ -8,6 +8,7 @@ import { ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type 
 import { hasFinePointer, useSidewaysPointerScroll } from '../platform/pointerScroll';
 import { Button } from '../ui/Button';
 import { makeStyles, useTheme } from '../ui/scheme';
+import { space } from '../ui/tokens';
 
 /** Share of the visible width one arrow press moves the row. */
 const PAGE = 0.8;
@@ -92,7 +93,7 @@ const useStyles = makeStyles(({ color }) => ({
   row: { flexDirection: 'row' },
   scroll: { flex: 1 },
   // Level with the chips (the row has 20 of space above them); as wide as an arrow and its gap.
-  lane: { width: 48, paddingTop: 20, justifyContent: 'center' },
+  lane: { width: 48, paddingTop: space.xl, justifyContent: 'center' },
   laneStart: { alignItems: 'flex-start' },
   laneEnd: { alignItems: 'flex-end' },
   arrow: {

@@ -30,7 +30,7 @@ import { PressableSurface } from '../ui/PressableSurface';
 import { makeStyles, useTheme } from '../ui/scheme';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
-import { font, fontSize, isTabletWidth, space, widths, textPreset } from '../ui/tokens';
+import { fontSize, isTabletWidth, space, widths } from '../ui/tokens';
 
 export const EMPTY_FAVOURITES_TEXT =
   "Pressing the favourite button on tasks will save them here for easy access to the vids you're using the most!";
@@ -94,7 +94,7 @@ export default function LibraryScreen() {
   const header = (
     <View style={[styles.column, grid.header]}>
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text preset="heading" style={styles.title} accessibilityRole="header">
           What do you need help with today?
         </Text>
         <Button
@@ -172,7 +172,7 @@ export default function LibraryScreen() {
               <EnterView entry="bounce" delay={0}>
                 <MaterialCommunityIcons name="heart" size={50} color={color.accent} />
               </EnterView>
-              <Text style={styles.emptyText}>{EMPTY_FAVOURITES_TEXT}</Text>
+              <Text preset="body" style={styles.emptyText}>{EMPTY_FAVOURITES_TEXT}</Text>
             </View>
           ) : null
         }
@@ -225,7 +225,7 @@ function NewMark({ chosen }: { chosen: boolean }) {
     <View style={styles.newMark}>
       <View style={[styles.divider, chosen && { backgroundColor: tint }]} />
       <View style={[styles.dot, { backgroundColor: tint }]} />
-      <Text style={[styles.newText, { color: textTint }]}>NEW</Text>
+      <Text preset="overline" style={[styles.newText, { color: textTint }]}>NEW</Text>
     </View>
   );
 }
@@ -234,20 +234,20 @@ const useStyles = makeStyles(({ color }) => ({
   root: { flex: 1, backgroundColor: color.background },
   column: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center' },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingHorizontal: space.xl, paddingTop: space.lg },
-  title: { ...textPreset.heading, width: '66%', color: color.textStrong },
+  title: { width: '66%', color: color.textStrong },
   chips: { paddingHorizontal: space.xl, paddingTop: space.xl, gap: space.sm, alignItems: 'center' },
   // As wide as the chips' padding around the heart.
   favouritesChip: { width: 56 },
   newMark: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   divider: { width: 1, height: 14, backgroundColor: color.track },
   dot: { width: 6, height: 6, borderRadius: 3 },
-  newText: { fontSize: fontSize.xxs, fontFamily: font.bold },
+  newText: { fontSize: fontSize.xxs },
   rowEnd: { height: 24 },
   list: { flex: 1 },
   listContent: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', paddingHorizontal: space.xl, paddingBottom: 120 },
   footer: { marginTop: TILE_GAP },
   empty: { alignItems: 'center', paddingHorizontal: space.xxl, paddingTop: 40, gap: space.lg },
-  emptyText: { textAlign: 'center', fontSize: fontSize.md, lineHeight: 24 },
+  emptyText: { textAlign: 'center' },
   // Low in the corner and no bigger than it must be: at rest on a phone it sits in the bottom room
   // below the fourth tile, clear of that tile's play button (the list's bottom inset lets the last
   // tiles scroll out from under it).

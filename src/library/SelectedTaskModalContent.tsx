@@ -21,7 +21,7 @@ import { Button, buttonLabelColor } from '../ui/Button';
 import { makeStyles, useTheme } from '../ui/scheme';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
-import { font, fontSize, space, widths } from '../ui/tokens';
+import { fontSize, space, widths } from '../ui/tokens';
 
 export { OFFLINE_TASK_TEXT };
 
@@ -103,11 +103,11 @@ export function SelectedTaskModalContent({ selectedTask, setSelectedTask }: Sele
 
       <View style={styles.titleRow}>
         <View style={styles.titleTexts}>
-          <Text style={styles.name} accessibilityRole="header" testID="selected-task-name">
+          <Text preset="emphasis" style={styles.name} accessibilityRole="header" testID="selected-task-name">
             {selectedTask?.name ?? ''}
           </Text>
-          {selectedTask?.subtitle ? <Text style={styles.subtitle}>{selectedTask.subtitle}</Text> : null}
-          {selectedTask ? <Text style={styles.duration}>{selectedTask.duration}</Text> : null}
+          {selectedTask?.subtitle ? <Text preset="detail" style={styles.subtitle}>{selectedTask.subtitle}</Text> : null}
+          {selectedTask ? <Text preset="caption" style={styles.duration}>{selectedTask.duration}</Text> : null}
           {selectedTask ? <TilePresenceCount taskId={selectedTask.taskId} style={styles.duration} /> : null}
         </View>
         <Button
@@ -140,7 +140,7 @@ export function SelectedTaskModalContent({ selectedTask, setSelectedTask }: Sele
       {selectedTask ? (
         <View style={styles.startBlock}>
           {!startable ? (
-            <Text style={styles.offline} testID="offline-task-text">
+            <Text preset="detail" style={styles.offline} testID="offline-task-text">
               {OFFLINE_TASK_TEXT}
             </Text>
           ) : null}
@@ -179,10 +179,10 @@ const useStyles = makeStyles(({ color }) => ({
   nudgeTime: { color: color.onDark },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: space.xl, paddingTop: space.xl, gap: space.md },
   titleTexts: { flex: 1 },
-  name: { fontFamily: font.bold, fontSize: fontSize.xxxl, color: color.onDark },
-  subtitle: { fontSize: fontSize.sm, color: color.onDark, marginTop: space.xxs },
-  duration: { fontSize: fontSize.xs, color: color.onDark, marginTop: 6 },
+  name: { fontSize: fontSize.xxxl, color: color.onDark },
+  subtitle: { color: color.onDark, marginTop: space.xxs },
+  duration: { color: color.onDark, marginTop: 6 },
   heartSpinner: { position: 'absolute', top: -6, right: -8, transform: [{ scale: 0.66 }] },
   startBlock: { paddingHorizontal: space.xl, paddingTop: space.xxl, gap: space.md },
-  offline: { color: color.onDark, fontSize: fontSize.sm, textAlign: 'center' },
+  offline: { color: color.onDark, textAlign: 'center' },
 }));

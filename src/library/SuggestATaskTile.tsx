@@ -7,7 +7,7 @@ import { EnterView } from '../ui/EnterView';
 import { PressableSurface } from '../ui/PressableSurface';
 import { makeStyles } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { font, fontSize, space } from '../ui/tokens';
+import { fontSize, space } from '../ui/tokens';
 
 export const SUGGEST_ONLINE = "Something missing? Add your suggestion and we'll consider adding it to the task list";
 export const SUGGEST_OFFLINE = "Suggesting a task isn't available because you aren't connected to the Internet.";
@@ -26,10 +26,10 @@ export function SuggestATaskTile({ filteredTasks, onPress }: { filteredTasks: re
         onPress={onPress}
         style={styles.card}
       >
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text preset="emphasis" style={styles.heading} accessibilityRole="header">
           Suggest a task
         </Text>
-        <Text style={styles.body}>{isOnline ? SUGGEST_ONLINE : SUGGEST_OFFLINE}</Text>
+        <Text preset="detail" style={styles.body}>{isOnline ? SUGGEST_ONLINE : SUGGEST_OFFLINE}</Text>
         <Button
           testID="make-suggestion"
           width="full"
@@ -56,6 +56,6 @@ const useStyles = makeStyles(({ color }) => ({
     shadowRadius: 8,
     elevation: 5,
   },
-  heading: { fontFamily: font.bold, fontSize: fontSize.lg, color: color.textStrong },
-  body: { fontSize: fontSize.sm, lineHeight: 20 },
+  heading: { fontSize: fontSize.lg, color: color.textStrong },
+  body: { lineHeight: 20 },
 }));
