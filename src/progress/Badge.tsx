@@ -8,7 +8,7 @@ import type { Rank } from '../catalogue';
 import { PressableSurface } from '../ui/PressableSurface';
 import { makeStyles } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { space, textPreset } from '../ui/tokens';
+import { space } from '../ui/tokens';
 
 export interface BadgeOptions {
   hideLocked?: boolean;
@@ -67,7 +67,7 @@ export function Badge({
           </View>
         ) : null}
       </View>
-      <Text style={styles.caption} numberOfLines={1}>
+      <Text preset="label" style={styles.caption} numberOfLines={1}>
         {caption}
       </Text>
     </PressableSurface>
@@ -79,5 +79,5 @@ const useStyles = makeStyles(({ color }) => ({
   pictureBox: { width: '83.333%', aspectRatio: 1 },
   picture: { width: '100%', height: '100%' },
   marker: { position: 'absolute', top: -14, left: -10 },
-  caption: { ...textPreset.label, color: color.onDark, marginTop: space.xs },
+  caption: { color: color.onDark, marginTop: space.xs },
 }));

@@ -15,7 +15,7 @@ import { makeStyles } from '../ui/scheme';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
-import { font, fontSize, space, widths } from '../ui/tokens';
+import { space, widths } from '../ui/tokens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BadgeGallery'>;
 
@@ -54,10 +54,10 @@ export default function BadgeGalleryScreen({ navigation }: Props) {
       <ScreenHeader title="Progress" isDark onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.content}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text preset="screenTitle" style={styles.heading} accessibilityRole="header">
             Complete tasks at your own pace to unlock badges
           </Text>
-          <Text style={styles.line}>Every task counts towards your badge progress - even if you miss a day!</Text>
+          <Text preset="bodyCompact" style={styles.line}>Every task counts towards your badge progress - even if you miss a day!</Text>
           <RenderBadgeSlots onBadgePress={onBadgePress} />
           <Spacer.SafeAreaBottom />
         </View>
@@ -80,11 +80,11 @@ export default function BadgeGalleryScreen({ navigation }: Props) {
                 testID="badge-sheet-image"
               />
             ) : null}
-            <Text style={styles.sheetLabel} testID="badge-sheet-label">
+            <Text preset="heading" style={styles.sheetLabel} testID="badge-sheet-label">
               {chosen.label}
             </Text>
-            <Text style={styles.smallCaps}>AWARDED FOR</Text>
-            <Text style={styles.sheetAwardedFor} testID="badge-sheet-awarded-for">
+            <Text preset="caps" style={styles.smallCaps}>AWARDED FOR</Text>
+            <Text preset="bodyLine" style={styles.sheetAwardedFor} testID="badge-sheet-awarded-for">
               {galleryAwardedFor(allAssets, chosen)}
             </Text>
             <View style={styles.sheetButton}>
@@ -104,12 +104,12 @@ const useStyles = makeStyles(({ color }) => ({
   root: { flex: 1, backgroundColor: color.sheet },
   scroll: { paddingHorizontal: space.lg, paddingBottom: space.xxl },
   content: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center', gap: space.md },
-  heading: { color: color.onDark, fontSize: fontSize.xxxl, lineHeight: 32, fontFamily: font.bold },
-  line: { color: color.onDark, opacity: 0.5, fontSize: fontSize.md, lineHeight: 22, marginBottom: space.md },
+  heading: { color: color.onDark },
+  line: { color: color.onDark, opacity: 0.5, marginBottom: space.md },
   sheet: { backgroundColor: color.sheetRaised },
   sheetContent: { alignItems: 'center', paddingHorizontal: space.xxl, paddingBottom: space.xxl },
-  sheetLabel: { color: color.accent, fontSize: fontSize.heading, lineHeight: 34, fontFamily: font.bold, textAlign: 'center', marginTop: space.md },
-  smallCaps: { color: color.onDark, opacity: 0.5, fontSize: fontSize.xs, letterSpacing: 1.5, fontFamily: font.medium, marginTop: 6 },
-  sheetAwardedFor: { color: color.onDark, fontSize: fontSize.md, textAlign: 'center', marginTop: space.xxs },
+  sheetLabel: { color: color.accent, lineHeight: 34, textAlign: 'center', marginTop: space.md },
+  smallCaps: { color: color.onDark, opacity: 0.5, marginTop: 6 },
+  sheetAwardedFor: { color: color.onDark, textAlign: 'center', marginTop: space.xxs },
   sheetButton: { alignSelf: 'stretch', marginTop: space.xxl },
 }));

@@ -11,7 +11,7 @@ import type { Rank, TaskAsset } from '../catalogue';
 import { enterWith } from '../ui/animations';
 import { makeStyles } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { font, fontSize, space } from '../ui/tokens';
+import { fontSize, space } from '../ui/tokens';
 
 export interface BadgeSlotsOptions extends BadgeOptions {
   highlightRank?: Rank;
@@ -23,7 +23,7 @@ export function BadgeSlotsHeading({ children }: { children: string }) {
   const styles = useStyles();
   return (
     <View style={styles.headingRow}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text preset="emphasis" style={styles.heading} accessibilityRole="header">
         {children}
       </Text>
     </View>
@@ -92,7 +92,7 @@ const useStyles = makeStyles(({ color }) => ({
   list: { gap: space.lg },
   panel: { backgroundColor: color.sheetRaised, borderRadius: 20, padding: space.lg },
   headingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space.sm },
-  heading: { color: color.onDark, fontSize: fontSize.xl, fontFamily: font.bold },
+  heading: { color: color.onDark, fontSize: fontSize.xl },
   row: { flexDirection: 'row', minHeight: 24 },
   rowCentred: { justifyContent: 'center' },
   rowFromLeft: { justifyContent: 'flex-start' },

@@ -19,7 +19,7 @@ import { enterWith } from '../ui/animations';
 import { Button } from '../ui/Button';
 import { makeStyles } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { font, fontSize, space } from '../ui/tokens';
+import { space } from '../ui/tokens';
 
 export const STARS_AFTER_MS = 1300;
 const BADGE_SIZE = 208;
@@ -62,7 +62,7 @@ function TaskBadgeCelebration({ route, navigation }: Props) {
   return (
     <CelebrationLayout testID="task-badge-screen" topDivisor={3.5}>
       <Animated.View entering={enterWith(500)}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text preset="screenTitle" style={styles.title} accessibilityRole="header">
           You unlocked a new badge!
         </Text>
       </Animated.View>
@@ -82,18 +82,18 @@ function TaskBadgeCelebration({ route, navigation }: Props) {
       </View>
       {rank ? (
         <Animated.View entering={enterWith(1200)} style={styles.centred}>
-          <Text style={styles.label} numberOfLines={1} testID="awarded-badge-label">
+          <Text preset="display" style={styles.label} numberOfLines={1} testID="awarded-badge-label">
             {rank.label}
           </Text>
-          <Text style={styles.smallCaps}>AWARDED FOR</Text>
-          <Text style={styles.awardedFor} testID="awarded-for">
+          <Text preset="caps" style={styles.smallCaps}>AWARDED FOR</Text>
+          <Text preset="bodyLine" style={styles.awardedFor} testID="awarded-for">
             {awardedForLabel(rank, task.awardedForText)}
           </Text>
         </Animated.View>
       ) : null}
       <Animated.View entering={enterWith(1400)} style={[styles.centred, styles.shareBlock]}>
-        <Text style={styles.shareTitle}>Share your victory!</Text>
-        <Text style={styles.shareLine} testID="share-line">
+        <Text preset="callout" style={styles.shareTitle}>Share your victory!</Text>
+        <Text preset="bodyCompact" style={styles.shareLine} testID="share-line">
           {`Create a post & share the love by tagging ${withAtSign(handles.instagram)} and ${withAtSign(handles.tiktok)}`}
         </Text>
       </Animated.View>
@@ -124,17 +124,17 @@ export default function TaskBadgeScreen(props: Props) {
 }
 
 const useStyles = makeStyles(({ color }) => ({
-  title: { fontSize: fontSize.xxxl, lineHeight: 32, fontFamily: font.bold, textAlign: 'center', marginTop: space.xxxl },
+  title: { textAlign: 'center', marginTop: space.xxxl },
   badgeBox: { width: BADGE_SIZE, height: BADGE_SIZE, alignSelf: 'center', marginTop: space.lg },
   badge: { width: BADGE_SIZE, height: BADGE_SIZE },
   centred: { alignItems: 'center' },
-  label: { fontSize: fontSize.display, lineHeight: 36, fontFamily: font.bold, textAlign: 'center', marginTop: space.md },
+  label: { textAlign: 'center', marginTop: space.md },
   // Softer than the text around it, yet 4.5:1 on the celebration's light blue (at 0.7 it was 4.49:1).
-  smallCaps: { fontSize: fontSize.xs, letterSpacing: 1.5, fontFamily: font.medium, marginTop: space.sm, opacity: 0.8 },
-  awardedFor: { fontSize: fontSize.md, textAlign: 'center', marginTop: space.xxs },
+  smallCaps: { marginTop: space.sm, opacity: 0.8 },
+  awardedFor: { textAlign: 'center', marginTop: space.xxs },
   shareBlock: { marginTop: 28 },
-  shareTitle: { fontSize: fontSize.xxl, fontFamily: font.bold, textAlign: 'center' },
-  shareLine: { fontSize: fontSize.md, lineHeight: 22, textAlign: 'center', marginTop: 6 },
+  shareTitle: { textAlign: 'center' },
+  shareLine: { textAlign: 'center', marginTop: 6 },
   grow: { flexGrow: 1, minHeight: 24 },
   buttons: { gap: space.md },
 }));

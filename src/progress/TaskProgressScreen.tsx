@@ -26,7 +26,7 @@ import { enterWith } from '../ui/animations';
 import { Button } from '../ui/Button';
 import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { font, fontSize, space } from '../ui/tokens';
+import { fontSize, space } from '../ui/tokens';
 
 export const STARS_AFTER_MS = 1300;
 export const THUMBS_UP_AFTER_HAPTIC_MS = 500;
@@ -88,14 +88,14 @@ function TaskProgressCelebration({ route, navigation }: Props) {
   return (
     <CelebrationLayout testID="task-progress-screen" topDivisor={3}>
       <Animated.View entering={enterWith(500)}>
-        <Text style={styles.congratulation} accessibilityRole="header" testID="congratulation">
+        <Text preset="display" style={styles.congratulation} accessibilityRole="header" testID="congratulation">
           {messages.congratulation}
         </Text>
       </Animated.View>
       <View style={styles.countBox}>
         {count !== undefined ? (
           <Animated.View entering={BounceIn.delay(1000).reduceMotion(ReduceMotion.System)}>
-            <Text style={styles.count} testID="completion-count">
+            <Text preset="display" style={styles.count} testID="completion-count">
               {String(count)}
             </Text>
           </Animated.View>
@@ -103,11 +103,11 @@ function TaskProgressCelebration({ route, navigation }: Props) {
         {!starsHidden ? <RandomStars /> : null}
       </View>
       <Animated.View entering={enterWith(1200)}>
-        <Text style={styles.description}>{task?.totalDescription}</Text>
+        <Text preset="strong" style={styles.description}>{task?.totalDescription}</Text>
       </Animated.View>
       <Animated.View entering={enterWith(2000)} style={styles.motivationRow}>
         <ThumbsUp play={thumbsUp} />
-        <Text style={styles.motivation} testID="motivation">
+        <Text preset="bodyCompact" style={styles.motivation} testID="motivation">
           {messages.motivation}
         </Text>
       </Animated.View>
@@ -161,10 +161,10 @@ export default function TaskProgressScreen(props: Props) {
 }
 
 const useStyles = makeStyles(({ color }) => ({
-  congratulation: { fontSize: fontSize.display, lineHeight: 36, fontFamily: font.bold, textAlign: 'center', marginTop: 40 },
+  congratulation: { textAlign: 'center', marginTop: 40 },
   countBox: { alignSelf: 'center', minWidth: 200, minHeight: 140, alignItems: 'center', justifyContent: 'center', marginTop: space.lg },
-  count: { fontSize: fontSize.figure, lineHeight: 130, fontFamily: font.bold, color: color.figure, textAlign: 'center' },
-  description: { fontSize: fontSize.xl, fontFamily: font.medium, textAlign: 'center' },
+  count: { fontSize: fontSize.figure, lineHeight: 130, color: color.figure, textAlign: 'center' },
+  description: { fontSize: fontSize.xl, textAlign: 'center' },
   motivationRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg, marginTop: space.xxxl },
   thumbCircle: {
     width: 64,
@@ -174,7 +174,7 @@ const useStyles = makeStyles(({ color }) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  motivation: { flex: 1, fontSize: fontSize.md, lineHeight: 22 },
+  motivation: { flex: 1 },
   grow: { flexGrow: 1, minHeight: 32 },
   buttons: { gap: space.md },
 }));
