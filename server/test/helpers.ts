@@ -2,19 +2,20 @@
 // the run says PELLU_TEST_BACKEND=postgres (test/run.mjs does, for a second pass over every file),
 // a database of its own on the run's throw-away Postgres cluster. A test names its database by a
 // file path either way; the same path means the same database (a restart finds its data).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { after, before } from 'node:test';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { bearer } from './credentials.ts';
+import { freePort } from '../../scripts/localProduct.mjs';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { openPostgresRepository } from '../src/postgres.ts';
 import type { Repository } from '../src/repository.ts';
@@ -101,8 +102,9 @@ export function tempDir(): { dir: string; remove(): void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-export async function start(dbFile: string, extra: Partial<AppOptions> = {}): Promise<Running> {
-  const repo = await openRepository(dbFile);
+/** The server in this process on DBFILE's database, opened by OPEN (the backend's repository unless given). */
+export async function start(dbFile: string, extra: Partial<AppOptions> = {}, open: (dbFile: string) => Promise<Repository> = openRepository): Promise<Running> {
+  const repo = await open(dbFile);
   // The admin commands run in spawnSync, which stops this process and its server with it; a short
   // keep-alive would close the client's idle connection just as the next request goes out on it.
   const app = await buildApp({ repo, contentDir, ...extra, timeouts: { keepAlive: 120_000, ...extra.timeouts } });
@@ -201,46 +203,192 @@ export function mergeUserCommandAsync(dbFile: string, ...ids: string[]): Promise
   });
 }
 
+/** The server as an operator runs it (`main.ts` in a child process), from `startServerProcess`. */
+export interface ServerProcess {
+  base: string;
+  port: number;
+  child: ChildProcess;
+  /** Everything the process wrote to stdout (the request log) so far. */
+  stdout(): string;
+  /** Everything the process wrote to stderr so far. */
+  stderr(): string;
+  /** Resolves to the exit code (or the signal's name) once the process has ended. */
+  exited: Promise<number | string>;
+}
+
+/** Starts `main.ts` with ENV over the test defaults on PORT (a free one if not given) and waits until /health answers 200. */
+export async function startServerProcess(env: Record<string, string>, port?: number): Promise<ServerProcess> {
+  const p = port ?? (await freePort());
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    // Many clients from one loopback address, as behind a balancer: the per-address limits are off.
+    env: { ...process.env, PELLU_WRITE_LIMIT: '0', PELLU_INFLIGHT_PER_ADDRESS: '0', ...env, PORT: String(p), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stdout!.on('data', (c) => (out += c));
+  child.stderr!.on('data', (c) => (err += c));
+  const exited = new Promise<number | string>((resolve) => child.on('exit', (code, signal) => resolve(code ?? signal ?? 'unknown')));
+  const base = `http://127.0.0.1:${p}`;
+  let gone = false;
+  void exited.then(() => (gone = true));
+  for (let i = 0; i < 200 && !gone; i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    if (await fetch(`${base}/health`).then((r) => r.ok, () => false)) return { base, port: p, child, exited, stdout: () => out, stderr: () => err };
+  }
+  child.kill('SIGKILL');
+  throw new Error(`server did not start: ${err}`);
+}
+
+/** Ends a server process the way an operator does (SIGTERM), unless it has ended already. */
+async function endProcess(p: ServerProcess): Promise<void> {
+  if (p.child.exitCode !== null || p.child.signalCode !== null) return;
+  p.child.kill('SIGTERM');
+  // One that never stops is killed, so that the test file still ends.
+  const timer = setTimeout(() => p.child.kill('SIGKILL'), 30_000);
+  await p.exited;
+  clearTimeout(timer);
+}
+
+/** How `useServer` runs its server, beside the app's options. */
+export interface ServerSetup {
+  /**
+   * Run `main.ts` in a child process, as an operator does (signals, several processes on one
+   * database), with these settings over the test defaults; the app's options are then not used.
+   */
+  env?: Record<string, string>;
+  /** How a server in this process opens its database (the backend's repository unless given). */
+  open?: (dbFile: string) => Promise<Repository>;
+  /**
+   * A database and server of their own for each test of the describe (FILE numbered), not one for
+   * all: for what a database keeps from one test to the next (wrong tries counted per address).
+   */
+  each?: boolean;
+}
+
 /** The server a test file or `describe` works against, from `useServer`. */
 export interface UsedServer {
   readonly base: string;
   readonly dbFile: string;
+  /** The HTTP server itself, for what only its sockets tell (bytes read); a server in this process only. */
   readonly http: Server;
+  /** The child process (`ServerSetup.env` only), to signal it and read its exit code and output. */
+  readonly process: ServerProcess;
   /** One request (see `call`: the install's credential unless HEADERS say otherwise). */
   call(method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer>;
   /** POST /api/syncActivity. */
   sync(body: unknown, headers?: Record<string, string>): Promise<Answer>;
+  /** Stops the server; its database stays (for `rows`, an admin command, `start`). */
+  stop(): Promise<void>;
+  /**
+   * Starts it again on the same database, stopped first if it runs: in this process with EXTRA over
+   * its options (on a new port), as a process with its settings on its own port.
+   */
+  start(extra?: Partial<AppOptions>): Promise<void>;
+  /** One more server on the same database with the same options (a process on a port of its own), stopped with this one. */
+  another(): Promise<UsedServer>;
 }
 
 /**
- * A real server on loopback for the calling `describe`: started before its tests on a database of
- * its own (FILE names it, in a temporary folder), stopped and removed after them.
+ * A real server on loopback for the calling `describe` (or file): started before its tests on a
+ * database of its own (FILE names it, in a temporary folder), stopped and removed after them, with
+ * any `another` beside it. EXTRA are the app's options; SETUP says how it runs.
  */
-export function useServer(file = 'test.sqlite', extra: Partial<AppOptions> | ((dir: string) => Partial<AppOptions>) = {}): UsedServer {
+export function useServer(
+  file = 'test.sqlite',
+  extra: Partial<AppOptions> | ((dir: string) => Partial<AppOptions>) = {},
+  setup: ServerSetup = {},
+): UsedServer {
   const tmp = tempDir();
-  const dbFile = join(tmp.dir, file);
-  let running: Running | undefined;
-  before(async () => {
-    // A function gets the temporary folder first, to lay out files (a web export) the options name.
-    running = await start(dbFile, typeof extra === 'function' ? extra(tmp.dir) : extra);
-  });
-  after(async () => {
-    await running?.stop();
-    tmp.remove();
-  });
-  const live = () => {
-    if (!running) throw new Error('useServer: the server runs only while the tests of its file or describe do');
-    return running;
+  let dbFile = join(tmp.dir, file);
+  let options: Partial<AppOptions> | undefined;
+  // A function gets the temporary folder first, to lay out files (a web export) the options name.
+  const resolved = () => (options ??= typeof extra === 'function' ? extra(tmp.dir) : extra);
+
+  interface Slot {
+    options: Partial<AppOptions>;
+    running?: Running | (ServerProcess & { http?: undefined; stop(): Promise<void> });
+    port?: number;
+  }
+  const slots: Slot[] = [];
+  const launch = async (slot: Slot) => {
+    if (setup.env) {
+      const p = await startServerProcess({ ...(await databaseEnv(dbFile)), ...setup.env }, slot.port);
+      slot.port = p.port;
+      slot.running = { ...p, stop: () => endProcess(p) };
+    } else {
+      slot.running = await start(dbFile, slot.options, setup.open);
+    }
   };
-  return {
-    get base() {
-      return live().base;
-    },
-    get http() {
-      return live().http;
-    },
-    dbFile,
-    call: (method, path, body, headers) => call(live().base, method, path, body, headers),
-    sync: (body, headers) => call(live().base, 'POST', '/api/syncActivity', body, headers),
+  const stopSlot = async (slot: Slot) => {
+    const was = slot.running;
+    slot.running = undefined;
+    await was?.stop();
   };
+  const view = (slot: Slot): UsedServer => {
+    const live = () => {
+      if (!slot.running) throw new Error('useServer: the server runs only while the tests of its file or describe do, and not after its stop');
+      return slot.running;
+    };
+    return {
+      get base() {
+        return live().base;
+      },
+      get dbFile() {
+        return dbFile;
+      },
+      get http() {
+        const running = live();
+        if (!running.http) throw new Error('useServer: a server process has no HTTP server in this process (see `process`)');
+        return running.http;
+      },
+      get process() {
+        const running = live();
+        if (running.http) throw new Error('useServer: this server runs in this process (see `http`)');
+        return running;
+      },
+      call: (method, path, body, headers) => call(live().base, method, path, body, headers),
+      sync: (body, headers) => call(live().base, 'POST', '/api/syncActivity', body, headers),
+      stop: () => stopSlot(slot),
+      async start(more = {}) {
+        await stopSlot(slot);
+        slot.options = { ...slot.options, ...more };
+        await launch(slot);
+      },
+      async another() {
+        const other: Slot = { options: slots[0].options };
+        slots.push(other);
+        await launch(other);
+        return view(other);
+      },
+    };
+  };
+
+  const first: Slot = { options: {} };
+  slots.push(first);
+  const up = async () => {
+    first.options = resolved();
+    await launch(first);
+  };
+  const down = async () => {
+    await Promise.all(slots.map(stopSlot));
+    slots.length = 1;
+  };
+  if (setup.each) {
+    let n = 0;
+    beforeEach(async () => {
+      dbFile = join(tmp.dir, file.replace(/(\.[^.]*)?$/, `-${++n}$1`));
+      await up();
+    });
+    afterEach(down);
+    after(() => tmp.remove());
+  } else {
+    before(up);
+    after(async () => {
+      await down();
+      tmp.remove();
+    });
+  }
+  return view(first);
 }
