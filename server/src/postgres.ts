@@ -10,23 +10,10 @@
 //   - migrations run at start under an advisory lock, so processes starting together apply each once.
 import pg from 'pg';
 
-import { controlsOwner, reachOf, seesOwnerTokens } from './domain/access.ts';
-import { mergeRefusal } from './domain/merge.ts';
-import {
-  addToken,
-  capTokens,
-  findOrCreateLocked,
-  MERGE_CHUNK_STEP,
-  resolve,
-  STORE_BATCH,
-  tokensOf,
-  totalsOf,
-  touch,
-  USER_COLUMNS,
-  userByRcid,
-  type UserRow,
-} from './postgresQueries.ts';
-import { RepositoryError, type ExportedCompletion, type Repository, type SyncResult, type UserRecord } from './repository.ts';
+import { accountOperations, ownerOf, type AccountQueries, type AccountStore } from './domain/accounts.ts';
+import { runAwaiting, type Query } from './domain/query.ts';
+import { postgresAccountQueries } from './postgresQueries.ts';
+import { RepositoryError, type Repository } from './repository.ts';
 import { EXTENSION_STEPS_TABLE, UnknownExtension, type StorageExtension } from './storage/extensions.ts';
 import { EXTENSIONS } from './storage/index.ts';
 
@@ -235,78 +222,18 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
     }
   }
 
-  /**
-   * Moves FROM's completions to TO in short transactions (TO's row locked for each), so syncs of
-   * either user go on meanwhile, then drops FROM's own totals. FROM already points at TO, so no new
-   * record arrives under FROM; run again after an interruption, this finishes the move.
-   */
-  async function moveCompletions(from: string, to: string): Promise<{ moved: number; dropped: number }> {
-    let moved = 0;
-    let dropped = 0;
-    for (;;) {
-      const step = await transaction(async (c) => {
-        await c.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [to]);
-        return (await c.query<{ rows: number; moved: number; dropped: number }>({ name: 'merge-chunk', text: MERGE_CHUNK_STEP, values: [to, from, MERGE_CHUNK] })).rows[0];
-      });
-      moved += step.moved;
-      dropped += step.dropped;
-      if (step.rows < MERGE_CHUNK) break;
-    }
-    await transaction(async (c) => {
-      await c.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [to]);
-      // FROM is no longer a user of its tasks; where TO was new to a task, the move counted TO.
-      await c.query('UPDATE task_user_counts SET users = users - 1 WHERE task_id IN (SELECT task_id FROM user_task_totals WHERE user_id = $1)', [from]);
-      await c.query('DELETE FROM user_task_totals WHERE user_id = $1', [from]);
-      await c.query('DELETE FROM user_task_days WHERE user_id = $1', [from]);
-    });
-    return { moved, dropped };
-  }
+  const store: AccountStore<string> = {
+    write: <T>(step: (q: AccountQueries<string>) => Query<T>) => transaction((c) => runAwaiting(step(postgresAccountQueries(c)))),
+    read: (step) => runAwaiting(step(postgresAccountQueries(pool))),
+    mergeChunk: MERGE_CHUNK,
+    exportPage: EXPORT_PAGE,
+    // Each move locks only TO's row, and only for its own short transaction: no pause is needed.
+    betweenMoves: async () => undefined,
+  };
+  const operations = accountOperations(store);
 
   const repo: Repository = {
-    async sync(input) {
-      return transaction(async (c): Promise<SyncResult> => {
-        const at = now();
-        const version = input.appVersion ?? null;
-        const asked = await findOrCreateLocked(c, input.userId, version, at, input.credential);
-        const owner = await resolve(c, asked);
-        if (owner.id !== asked.id) await touch(c, owner.id, version, at);
-        if (input.expoToken) await addToken(c, owner.id, input.expoToken, version, at);
-        let stored = 0;
-        if (input.completions.length > 0) {
-          const cs = input.completions;
-          const { rows } = await c.query<{ stored: number }>({
-            name: 'store-batch',
-            text: STORE_BATCH,
-            values: [owner.id, cs.map((r) => r.taskId), cs.map((r) => r.timestamp), cs.map((r) => r.daysBefore), cs.map((r) => r.key ?? null), at, version],
-          });
-          stored = rows[0].stored;
-        }
-        if (owner.id === asked.id) return { tasks: await totalsOf(c, owner.id), stored };
-        // Moved into a user with a credential of its own: the records land there, its totals stay hidden.
-        if (!controlsOwner(asked, owner, input.credential)) return { tasks: [], stored, keepLocalTotals: true };
-        return { tasks: await totalsOf(c, owner.id), stored, transferTo: owner.revenue_cat_id };
-      });
-    },
-
-    async getUser(userId, credential) {
-      const user = await userByRcid(pool, userId);
-      if (!user) return { userId, expoTokens: [] };
-      const owner = await resolve(pool, user);
-      const reached = reachOf(user, owner, credential) === 'owner' ? owner : user;
-      return { userId, expoTokens: await tokensOf(pool, reached.id) };
-    },
-
-    async addExpoToken(userId, expoToken, appVersion, credential) {
-      return transaction(async (c): Promise<UserRecord> => {
-        const at = now();
-        const version = appVersion ?? null;
-        const asked = await findOrCreateLocked(c, userId, version, at, credential);
-        const owner = await resolve(c, asked);
-        if (owner.id !== asked.id) await touch(c, owner.id, version, at);
-        await addToken(c, owner.id, expoToken, version, at);
-        return { userId, expoTokens: seesOwnerTokens(asked, owner, credential) ? await tokensOf(c, owner.id) : [expoToken] };
-      });
-    },
+    ...operations,
 
     async addSuggestion(text, appVersion) {
       await pool.query({
@@ -330,54 +257,7 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
         if (!held[0].got.every(Boolean)) {
           throw new RepositoryError(`Another merge of "${fromId}" or "${toId}" is running; try again once it has finished.`, 'merge-running');
         }
-        const start = await transaction(async (c) => {
-          const at = now();
-          const first = await userByRcid(c, fromId);
-          if (!first) throw mergeRefusal.unknownUser(fromId);
-          if (fromId === toId) throw mergeRefusal.sameUser();
-          let named = await userByRcid(c, toId);
-          if (first.merged_into !== null) {
-            const current = await resolve(c, first);
-            if (!named || (await resolve(c, named)).id !== current.id) {
-              throw mergeRefusal.alreadyMerged(fromId, current.revenue_cat_id);
-            }
-            return { from: first.id, to: current.id, toName: current.revenue_cat_id, movedTokens: 0 };
-          }
-          if (!named) {
-            if (!options?.create) throw mergeRefusal.unknownTarget(toId);
-            named = await findOrCreateLocked(c, toId, null, at, undefined);
-          }
-          const target = await resolve(c, named);
-          if (target.id === first.id) throw mergeRefusal.cycle(fromId, toId);
-          // Both rows locked in id order: a sync of either user waits for this step, then sees it.
-          const { rows: locked } = await c.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ANY($1::bigint[]) ORDER BY id FOR UPDATE`, [
-            [first.id, target.id],
-          ]);
-          const from = locked.find((r) => r.id === first.id)!;
-          // A merge of the target itself (under other names) may have committed meanwhile.
-          if (locked.find((r) => r.id === target.id)!.merged_into !== null || from.merged_into !== null) {
-            throw new RepositoryError(`"${fromId}" or "${toId}" was merged by another command meanwhile; run this one again.`, 'merge-running');
-          }
-          const ids = [from.id, target.id];
-          const tokens = await c.query(
-            `INSERT INTO expo_tokens (user_id, token, created_at, app_version)
-             SELECT $2::bigint, token, created_at, app_version FROM expo_tokens WHERE user_id = $1 ORDER BY seq
-             ON CONFLICT DO NOTHING`,
-            ids,
-          );
-          await capTokens(c, target.id);
-          await c.query('DELETE FROM expo_tokens WHERE user_id = $1', [from.id]);
-          // The moving install keeps its secret; the target takes it unless it has one of its own.
-          if (from.credential_hash !== null) {
-            await c.query('UPDATE users SET credential_hash = $1 WHERE id = $2 AND credential_hash IS NULL', [from.credential_hash, target.id]);
-          }
-          // FROM points at TO before its records move, so new syncs go there. Earlier merges into FROM
-          // now point straight at the final user, so chains stay one hop long.
-          await c.query('UPDATE users SET merged_into = $2, updated_at = $3 WHERE id = $1 OR merged_into = $1', [...ids, at]);
-          return { from: from.id, to: target.id, toName: target.revenue_cat_id, movedTokens: tokens.rowCount ?? 0 };
-        });
-        const { moved, dropped } = await moveCompletions(start.from, start.to);
-        return { from: fromId, to: start.toName, movedCompletions: moved, droppedDuplicates: dropped, movedTokens: start.movedTokens };
+        return await operations.mergeUser(fromId, toId, options);
       } finally {
         // A connection whose locks could not be let go must not return to the pool still holding
         // them (every later merge of these users would be refused): it is closed instead.
@@ -389,58 +269,18 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
       }
     },
 
-    async exportCompletions(userId, credential) {
-      const user = await userByRcid(pool, userId);
-      if (!user) return (async function* () {})();
-      const resolved = await resolve(pool, user);
-      const owner = reachOf(user, resolved, credential) === 'owner' ? resolved.id : user.id;
-      return (async function* (): AsyncGenerator<ExportedCompletion> {
-        // Keyset pages: each read is short, and nothing holds a connection between pages.
-        for (let after = '0'; ; ) {
-          const { rows } = await pool.query<[string, number, string, string | null]>({
-            name: 'export-page',
-            text: 'SELECT id, task_id, ts, key FROM completions WHERE user_id = $1 AND id > $2 ORDER BY id LIMIT $3',
-            values: [owner, after, EXPORT_PAGE],
-            rowMode: 'array',
-          });
-          for (const r of rows) yield { taskId: r[1], timestamp: r[2], key: r[3] };
-          if (rows.length < EXPORT_PAGE) return;
-          after = rows[rows.length - 1][0];
-          // Let what was read go out before the next page comes in.
-          await new Promise((r) => setImmediate(r));
-        }
-      })();
-    },
-
-    async deleteUser(userId, credential) {
-      await transaction(async (c) => {
-        const user = await userByRcid(c, userId, true);
-        if (!user) return;
-        const resolved = await resolve(c, user);
-        // Through a merged identifier without the target's credential, only the identifier's own link goes.
-        const owner = reachOf(user, resolved, credential) === 'owner' ? resolved : user;
-        if (owner.id !== user.id) await c.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [owner.id]);
-        const id = [owner.id];
-        await c.query('UPDATE task_user_counts SET users = users - 1 WHERE task_id IN (SELECT task_id FROM user_task_totals WHERE user_id = $1)', id);
-        await c.query('DELETE FROM user_task_totals WHERE user_id = $1', id);
-        await c.query('DELETE FROM user_task_days WHERE user_id = $1', id);
-        await c.query('DELETE FROM completions WHERE user_id = $1', id);
-        await c.query('DELETE FROM expo_tokens WHERE user_id = $1', id);
-        // Installs merged into this user point nowhere afterwards; their own records moved here long ago.
-        await c.query('UPDATE users SET merged_into = NULL WHERE merged_into = $1', id);
-        await c.query('DELETE FROM users WHERE id = $1', id);
-      });
-    },
-
     async pushTokens({ userId, after, limit }) {
       if (userId === undefined) {
         const { rows } = await pool.query<{ token: string }>('SELECT DISTINCT token FROM expo_tokens WHERE token > $1 ORDER BY token LIMIT $2', [after ?? '', limit]);
         return rows.map((r) => r.token);
       }
-      const user = await userByRcid(pool, userId);
-      if (!user) return [];
+      const owner = await store.read(function* (q) {
+        const user = yield* q.userByName(userId);
+        return user && (yield* ownerOf(q, user));
+      });
+      if (!owner) return [];
       const { rows } = await pool.query<{ token: string }>('SELECT token FROM expo_tokens WHERE user_id = $1 AND token > $2 ORDER BY token LIMIT $3', [
-        (await resolve(pool, user)).id,
+        owner.id,
         after ?? '',
         limit,
       ]);

@@ -1,10 +1,11 @@
-// The Postgres repository's queries: the query layer under postgres.ts, which holds the flows
-// (transactions, locks, retries) and leaves the rules to domain/.
+// The Postgres repository's queries and the query layer they make for the steps in domain/
+// (which postgres.ts runs in its transactions, with their locks and retries).
 import type pg from 'pg';
 
 import { unauthorized } from './domain/access.ts';
-import { followMergesAsync } from './domain/mergeChain.ts';
-import { MAX_TOKENS_PER_USER, type TaskTotals } from './repository.ts';
+import type { AccountQueries, MovedChunk } from './domain/accounts.ts';
+import { awaited, type Query } from './domain/query.ts';
+import type { CompletionInput, ExportedCompletion, TaskTotals } from './repository.ts';
 
 export interface UserRow {
   id: string;
@@ -26,9 +27,8 @@ export async function userByRcid(c: Queryable, userId: string, lock = false): Pr
   return rows[0];
 }
 
-/** The user whose records an id stands for: itself, or the end of its merge chain. */
-export async function resolve(c: Queryable, user: UserRow): Promise<UserRow> {
-  return followMergesAsync<string, UserRow>(user, async (id) => (await c.query<UserRow>({ name: 'user-by-id', text: `SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, values: [id] })).rows[0]);
+async function userById(c: Queryable, id: string): Promise<UserRow | undefined> {
+  return (await c.query<UserRow>({ name: 'user-by-id', text: `SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, values: [id] })).rows[0];
 }
 
 /**
@@ -38,7 +38,7 @@ export async function resolve(c: Queryable, user: UserRow): Promise<UserRow> {
  * The digests are compared by the database; they are hashes of random secrets, so the time an
  * unequal comparison takes says nothing useful about the secret.
  */
-export async function findOrCreateLocked(c: pg.PoolClient, userId: string, appVersion: string | null, at: string, credential: string | undefined): Promise<UserRow> {
+async function findOrCreateLocked(c: Queryable, userId: string, appVersion: string | null, at: string, credential: string | undefined): Promise<UserRow> {
   const { rows } = await c.query<UserRow>({
     name: 'upsert-user',
     text: `INSERT INTO users (revenue_cat_id, created_at, updated_at, app_version, credential_hash) VALUES ($1, $2, $2, $3, $4)
@@ -54,7 +54,7 @@ export async function findOrCreateLocked(c: pg.PoolClient, userId: string, appVe
   return rows[0];
 }
 
-export async function touch(c: pg.PoolClient, id: string, appVersion: string | null, at: string): Promise<void> {
+async function touch(c: Queryable, id: string, appVersion: string | null, at: string): Promise<void> {
   await c.query({
     name: 'touch-user',
     text: 'UPDATE users SET updated_at = $1, app_version = COALESCE($2, app_version), credential_hash = COALESCE(credential_hash, $3) WHERE id = $4',
@@ -62,26 +62,26 @@ export async function touch(c: pg.PoolClient, id: string, appVersion: string | n
   });
 }
 
-export async function addToken(c: pg.PoolClient, rowId: string, token: string, appVersion: string | null, at: string): Promise<void> {
+async function insertToken(c: Queryable, rowId: string, token: string, appVersion: string | null, at: string): Promise<boolean> {
   const added = await c.query({
     name: 'insert-token',
     text: 'INSERT INTO expo_tokens (user_id, token, created_at, app_version) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING',
     values: [rowId, token, at, appVersion],
   });
-  if (added.rowCount) await capTokens(c, rowId);
+  return (added.rowCount ?? 0) > 0;
 }
 
-/** Keeps the newest MAX_TOKENS_PER_USER tokens of a user. */
-export async function capTokens(c: pg.PoolClient, rowId: string): Promise<void> {
+/** Keeps the newest KEEP tokens of a user. */
+async function capTokens(c: Queryable, rowId: string, keep: number): Promise<void> {
   await c.query({
     name: 'cap-tokens',
     text: `DELETE FROM expo_tokens WHERE user_id = $1 AND seq NOT IN
              (SELECT seq FROM expo_tokens WHERE user_id = $1 ORDER BY seq DESC LIMIT $2)`,
-    values: [rowId, MAX_TOKENS_PER_USER],
+    values: [rowId, keep],
   });
 }
 
-export async function tokensOf(c: Queryable, rowId: string): Promise<string[]> {
+async function tokensOf(c: Queryable, rowId: string): Promise<string[]> {
   const { rows } = await c.query<{ token: string }>({
     name: 'tokens-of',
     text: 'SELECT token FROM expo_tokens WHERE user_id = $1 ORDER BY seq',
@@ -90,7 +90,7 @@ export async function tokensOf(c: Queryable, rowId: string): Promise<string[]> {
   return rows.map((r) => r.token);
 }
 
-export async function totalsOf(c: Queryable, rowId: string): Promise<TaskTotals[]> {
+async function totalsOf(c: Queryable, rowId: string): Promise<TaskTotals[]> {
   const { rows } = await c.query<TaskTotals>({
     name: 'totals-of',
     text: `SELECT t.task_id AS "taskId", t.first_completed AS "firstCompleted", t.last_completed AS "lastCompleted",
@@ -162,3 +162,74 @@ export const MERGE_CHUNK_STEP = `
     RETURNING c.task_id, c.ts
   ), ${ADD_TO_TOTALS}
   SELECT (SELECT COUNT(*)::int FROM chunk) AS rows, (SELECT COUNT(*)::int FROM inserted) AS moved, (SELECT COUNT(*)::int FROM dropped) AS dropped`;
+
+/** Completions an export page holds, as arrays: a long history is read without an object per column. */
+async function completionsAfter(c: Queryable, rowId: string, after: string | undefined, limit: number) {
+  const { rows } = await c.query<[string, number, string, string | null]>({
+    name: 'export-page',
+    text: 'SELECT id, task_id, ts, key FROM completions WHERE user_id = $1 AND id > $2 ORDER BY id LIMIT $3',
+    values: [rowId, after ?? '0', limit],
+    rowMode: 'array',
+  });
+  const items: ExportedCompletion[] = rows.map((r) => ({ taskId: r[1], timestamp: r[2], key: r[3] }));
+  return { items, last: rows.at(-1)?.[0] };
+}
+
+async function storeCompletions(c: Queryable, rowId: string, cs: readonly CompletionInput[], appVersion: string | null, at: string): Promise<number> {
+  const { rows } = await c.query<{ stored: number }>({
+    name: 'store-batch',
+    text: STORE_BATCH,
+    values: [rowId, cs.map((r) => r.taskId), cs.map((r) => r.timestamp), cs.map((r) => r.daysBefore), cs.map((r) => r.key ?? null), at, appVersion],
+  });
+  return rows[0].stored;
+}
+
+async function lockPair(c: Queryable, first: string, second: string): Promise<[UserRow, UserRow]> {
+  const { rows } = await c.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ANY($1::bigint[]) ORDER BY id FOR UPDATE`, [[first, second]]);
+  return [rows.find((r) => r.id === first)!, rows.find((r) => r.id === second)!];
+}
+
+/** A statement whose answer the step does not need. */
+const run = (c: Queryable, text: string, values: unknown[]): Query<void> => awaited(c.query(text, values).then(() => undefined));
+
+/** The queries of domain/accounts.ts on a transaction's client (or, for reads, the pool). */
+export function postgresAccountQueries(c: Queryable): AccountQueries<string> {
+  return {
+    userByName: (userId, forUpdate) => awaited(userByRcid(c, userId, forUpdate)),
+    userById: (id) => awaited(userById(c, id)),
+    writer: (...a) => awaited(findOrCreateLocked(c, ...a)),
+    touch: (id, appVersion, at) => awaited(touch(c, id, appVersion, at)),
+    lock: (id) => run(c, 'SELECT id FROM users WHERE id = $1 FOR UPDATE', [id]),
+    lockPair: (first, second) => awaited(lockPair(c, first, second)),
+    bindCredential: (id, credential) => run(c, 'UPDATE users SET credential_hash = $1 WHERE id = $2 AND credential_hash IS NULL', [credential, id]),
+    pointMerged: (from, to, at) => run(c, 'UPDATE users SET merged_into = $2, updated_at = $3 WHERE id = $1 OR merged_into = $1', [from, to, at]),
+    insertToken: (...a) => awaited(insertToken(c, ...a)),
+    capTokens: (id, keep) => awaited(capTokens(c, id, keep)),
+    copyTokens: (from, to) =>
+      awaited(
+        c
+          .query(
+            `INSERT INTO expo_tokens (user_id, token, created_at, app_version)
+             SELECT $2::bigint, token, created_at, app_version FROM expo_tokens WHERE user_id = $1 ORDER BY seq
+             ON CONFLICT DO NOTHING`,
+            [from, to],
+          )
+          .then((r) => r.rowCount ?? 0),
+      ),
+    tokens: (id) => awaited(tokensOf(c, id)),
+    storeCompletions: (...a) => awaited(storeCompletions(c, ...a)),
+    moveCompletions: (from, to, limit) =>
+      awaited(c.query<MovedChunk>({ name: 'merge-chunk', text: MERGE_CHUNK_STEP, values: [to, from, limit] }).then((r) => r.rows[0])),
+    totals: (id) => awaited(totalsOf(c, id)),
+    completionsAfter: (...a) => awaited(completionsAfter(c, ...a)),
+    *forgetTotals(id) {
+      yield* run(c, 'UPDATE task_user_counts SET users = users - 1 WHERE task_id IN (SELECT task_id FROM user_task_totals WHERE user_id = $1)', [id]);
+      yield* run(c, 'DELETE FROM user_task_totals WHERE user_id = $1', [id]);
+      yield* run(c, 'DELETE FROM user_task_days WHERE user_id = $1', [id]);
+    },
+    dropCompletions: (id) => run(c, 'DELETE FROM completions WHERE user_id = $1', [id]),
+    dropTokens: (id) => run(c, 'DELETE FROM expo_tokens WHERE user_id = $1', [id]),
+    unlinkMergedInto: (id) => run(c, 'UPDATE users SET merged_into = NULL WHERE merged_into = $1', [id]),
+    dropUser: (id) => run(c, 'DELETE FROM users WHERE id = $1', [id]),
+  };
+}
