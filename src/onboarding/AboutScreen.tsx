@@ -6,7 +6,7 @@ import { crashProbe } from '../platform/crashProbe';
 import { makeStyles } from '../ui/scheme';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Text } from '../ui/Text';
-import { font, fontSize, space, widths } from '../ui/tokens';
+import { fontSize, space, widths } from '../ui/tokens';
 
 export default function AboutScreen() {
   const styles = useStyles();
@@ -17,12 +17,12 @@ export default function AboutScreen() {
       <ScreenHeader title="About pellu" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text preset="display" style={styles.heading} accessibilityRole="header">
             Body Doubling with Vantiko
           </Text>
-          <Text style={styles.sentence}>Everyday tasks like making the bed, tidying the kitchen or putting laundry away have to get done.</Text>
-          <Text style={styles.sentence}>With ADHD, they can feel overwhelming.</Text>
-          <Text style={styles.sentence}>Starting is hard, and staying on task is harder.</Text>
+          <Text preset="body" style={styles.sentence}>Everyday tasks like making the bed, tidying the kitchen or putting laundry away have to get done.</Text>
+          <Text preset="body" style={styles.sentence}>With ADHD, they can feel overwhelming.</Text>
+          <Text preset="body" style={styles.sentence}>Starting is hard, and staying on task is harder.</Text>
           <View style={styles.gap} />
           <HowPelluHelps />
           <View style={styles.gap} />
@@ -40,7 +40,7 @@ const useStyles = makeStyles(({ color }) => ({
   scroll: { paddingBottom: 40 },
   column: { width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center' },
   // Blue darker rather than blue base: blue base text on white reads at about 2:1.
-  heading: { fontSize: fontSize.display, lineHeight: 36, fontFamily: font.bold, color: color.text, maxWidth: 300, paddingHorizontal: space.lg },
+  heading: { color: color.text, maxWidth: 300, paddingHorizontal: space.lg },
   sentence: { fontSize: fontSize.lg, lineHeight: 26, marginTop: space.md, paddingHorizontal: space.lg },
   gap: { height: 24 },
 }));

@@ -9,7 +9,6 @@ import { log } from '../platform/log';
 import { withRetries } from '../platform/retry';
 import { SaveNotice } from '../ui/SaveNotice';
 import { Text } from '../ui/Text';
-import { fontSize } from '../ui/tokens';
 
 export const ANSWER_NOT_SAVED = "Your answer couldn't be saved on this device just now. You can try again.";
 export const ONBOARDED_NOT_SAVED = "We couldn't save that setup is finished, so these screens may come back next time. You can try again, or go on to your tasks.";
@@ -72,7 +71,7 @@ export default function AnalyticsPermissionsScreen() {
       accept={{ label: 'Sounds good to me', testID: 'accept-analytics', onPress: accept }}
       refuse={{ label: "I'm not okay with that", testID: 'reject-analytics', onPress: refuse }}
     >
-      <Text style={styles.text}>
+      <Text preset="body" style={styles.text}>
         We use this to improve the performance of the app - but don’t worry, your information is anonymous and is never stored or shared outside of pellu!
       </Text>
       {notSaved === 'answer' ? (
@@ -97,5 +96,5 @@ export default function AnalyticsPermissionsScreen() {
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: fontSize.md, lineHeight: 24, textAlign: 'center' },
+  text: { textAlign: 'center' },
 });

@@ -7,7 +7,7 @@ import { settings } from '../platform/settings';
 import { EnterView } from '../ui/EnterView';
 import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { font, fontSize, isTabletWidth, radius, space, textPreset } from '../ui/tokens';
+import { font, isTabletWidth, radius, space } from '../ui/tokens';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -26,14 +26,14 @@ export function HowPelluHelps() {
   return (
     <View style={styles.panel} testID="how-pellu-helps">
       <EnterView delay={200}>
-        <Text style={styles.helpsHeading} accessibilityRole="header">
+        <Text preset="heading" style={styles.helpsHeading} accessibilityRole="header">
           How can pellu help?
         </Text>
       </EnterView>
       {HOW_PELLU_HELPS_ROWS.map((row, i) => (
         <EnterView key={row.icon} delay={400 + i * 200} style={styles.row}>
           <MaterialCommunityIcons name={row.icon} size={28} color={color.accent} style={styles.rowIcon} />
-          <Text style={styles.rowText}>
+          <Text preset="bodyCompact" style={styles.rowText}>
             {row.text}
             <Text style={styles.bold}>{row.bold}</Text>
           </Text>
@@ -49,18 +49,18 @@ export function HowItWorks() {
   const { width } = useWindowDimensions();
   return (
     <View style={[styles.panel, styles.worksPanel, isTabletWidth(width) && styles.rounded]} testID="how-it-works">
-      <Text style={styles.largerHeading} accessibilityRole="header">
+      <Text preset="display" style={styles.largerHeading} accessibilityRole="header">
         Body doubling
       </Text>
-      <Text style={styles.subheading}>How does it work?</Text>
-      <Text style={styles.paragraph}>
+      <Text preset="title" style={styles.subheading}>How does it work?</Text>
+      <Text preset="body" style={styles.paragraph}>
         Body doubling means doing a task while someone else is there with you, doing theirs.
       </Text>
-      <Text style={styles.paragraph}>
+      <Text preset="body" style={styles.paragraph}>
         The other person anchors you to the task in front of you, so your attention has somewhere to come back to.
       </Text>
-      <Text style={styles.paragraph}>pellu holds videos of our presenters doing everyday tasks, start to finish.</Text>
-      <Text style={styles.paragraph}>Press play, and let them be your body-double buddies while you do yours.</Text>
+      <Text preset="body" style={styles.paragraph}>pellu holds videos of our presenters doing everyday tasks, start to finish.</Text>
+      <Text preset="body" style={styles.paragraph}>Press play, and let them be your body-double buddies while you do yours.</Text>
     </View>
   );
 }
@@ -74,20 +74,20 @@ export function TheStory() {
   const styles = useStyles();
   return (
     <View style={styles.panel} testID="the-story">
-      <Text style={styles.largerHeading} accessibilityRole="header">
+      <Text preset="display" style={styles.largerHeading} accessibilityRole="header">
         The story
       </Text>
-      <Text style={styles.paragraph}>
+      <Text preset="body" style={styles.paragraph}>
         We asked 30,000 people what they struggle with most. Housework came out on top.
       </Text>
-      <Text style={styles.paragraph}>
+      <Text preset="body" style={styles.paragraph}>
         So we built pellu with our tech partner{' '}
         <Text style={styles.link} accessibilityRole="link" accessibilityLabel="Morrowby" onPress={openPartner}>
           Morrowby
         </Text>{' '}
         to help with housework, without trying to make anyone neurotypical.
       </Text>
-      <Text style={styles.paragraph}>A community of testers with ADHD helped to shape it, one idea at a time.</Text>
+      <Text preset="body" style={styles.paragraph}>A community of testers with ADHD helped to shape it, one idea at a time.</Text>
       <Image
         source={require('../../assets/images/makers.png')}
         style={styles.photo}
@@ -105,14 +105,14 @@ const useStyles = makeStyles(({ color }) => ({
   worksPanel: { backgroundColor: color.surfaceQuiet, paddingVertical: space.xxl },
   rounded: { borderRadius: radius.xl },
   // Headings in blue darker: blue base on these light grounds reads at about 2:1, too faint to read.
-  helpsHeading: { fontSize: fontSize.heading, lineHeight: 34, fontFamily: font.bold, color: color.text, marginBottom: space.lg },
-  largerHeading: { fontSize: fontSize.display, lineHeight: 38, fontFamily: font.bold, color: color.text },
-  subheading: { ...textPreset.title, marginTop: space.xs, marginBottom: space.md },
+  helpsHeading: { lineHeight: 34, color: color.text, marginBottom: space.lg },
+  largerHeading: { lineHeight: 38, color: color.text },
+  subheading: { marginTop: space.xs, marginBottom: space.md },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   rowIcon: { width: 36, marginRight: space.md },
-  rowText: { flex: 1, fontSize: fontSize.md, lineHeight: 22 },
+  rowText: { flex: 1 },
   bold: { fontFamily: font.bold },
-  paragraph: { fontSize: fontSize.md, lineHeight: 24, marginTop: space.md },
+  paragraph: { marginTop: space.md },
   link: { fontFamily: font.bold, textDecorationLine: 'underline' },
   photo: { width: '100%', aspectRatio: 1, marginTop: space.xxl },
 }));

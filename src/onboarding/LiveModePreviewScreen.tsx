@@ -12,7 +12,7 @@ import { settings } from '../platform/settings';
 import { Button } from '../ui/Button';
 import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { font, fontSize, space } from '../ui/tokens';
+import { font, space } from '../ui/tokens';
 
 export const LIVE_FALLBACK_PICTURE = 'cleaning-the-lounge/thumbnail.jpg';
 
@@ -46,7 +46,7 @@ export default function LiveModePreviewScreen({ route, BusiestTasks }: Props) {
     >
       <View style={styles.tagRow}>
         <View style={styles.dot} />
-        <Text style={styles.tag}>#livebodydouble</Text>
+        <Text preset="title" style={styles.tag}>#livebodydouble</Text>
       </View>
       <Text preset="body" style={styles.centred}>
         Join us now on social media for a live body doubling session.
@@ -75,7 +75,7 @@ export default function LiveModePreviewScreen({ route, BusiestTasks }: Props) {
 const useStyles = makeStyles(({ color }) => ({
   tagRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },
   dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: color.highlight },
-  tag: { fontFamily: font.bold, fontSize: fontSize.lg, lineHeight: 24, color: color.textStrong },
+  tag: { fontFamily: font.bold, color: color.textStrong },
   centred: { textAlign: 'center' },
   links: { flexDirection: 'row', gap: space.xs },
   link: { flex: 1 },

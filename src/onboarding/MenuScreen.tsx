@@ -13,7 +13,7 @@ import { PressableSurface } from '../ui/PressableSurface';
 import { makeStyles, useTheme } from '../ui/scheme';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
-import { font, fontSize, radius, space, widths } from '../ui/tokens';
+import { fontSize, radius, space, widths } from '../ui/tokens';
 
 interface Entry {
   title: string;
@@ -69,7 +69,7 @@ export default function MenuScreen() {
               onPress={() => open(entry)}
               style={styles.entry}
             >
-              <Text style={styles.title}>{entry.title}</Text>
+              <Text preset="strong" style={styles.title}>{entry.title}</Text>
               {entry.url ? <Feather name="external-link" size={18} color={color.text} style={styles.icon} /> : null}
             </PressableSurface>
           </Animated.View>
@@ -90,6 +90,6 @@ const useStyles = makeStyles(({ color }) => ({
   close: { width: 32, height: 32, borderRadius: radius.lg, backgroundColor: color.accent, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: space.lg, paddingTop: space.xxl },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
-  title: { fontSize: fontSize.lg, fontFamily: font.medium },
+  title: { fontSize: fontSize.lg },
   icon: { marginLeft: space.sm },
 }));

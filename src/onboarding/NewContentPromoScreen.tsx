@@ -8,7 +8,7 @@ import { Button } from '../ui/Button';
 import { makeStyles } from '../ui/scheme';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
-import { font, fontSize, space } from '../ui/tokens';
+import { fontSize, space } from '../ui/tokens';
 
 export const NEW_TASKS = ['Paying bills', 'Post & paperwork', 'Replying to a text', 'Making a phone call', 'Clearing out your emails'];
 
@@ -17,7 +17,7 @@ export default function NewContentPromoScreen() {
   const navigation = useNavigation();
   return (
     <PromoFrame title="Latest from pellu" testID="new-content-promo" pictureKey="paperwork/thumbnail.jpg" pictureLabel="Post and paperwork sorted on a table">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text preset="emphasis" style={styles.heading} accessibilityRole="header">
         Try out admin tasks!
       </Text>
       <Text preset="body">We&apos;ve added 5 new tasks to help you with:</Text>
@@ -38,7 +38,7 @@ export default function NewContentPromoScreen() {
 }
 
 const useStyles = makeStyles(({ color }) => ({
-  heading: { fontFamily: font.bold, fontSize: fontSize.xl, lineHeight: 28, color: color.textStrong },
+  heading: { fontSize: fontSize.xl, lineHeight: 28, color: color.textStrong },
   list: { gap: space.xs },
   item: { flexDirection: 'row', gap: space.sm },
   bullet: { color: color.accent },

@@ -10,7 +10,7 @@ import { usePushNotificationContext } from '../nudges';
 import { log } from '../platform/log';
 import { makeStyles, useTheme } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { fontSize, space } from '../ui/tokens';
+import { space } from '../ui/tokens';
 
 export default function NotificationPermissionsScreen() {
   const styles = useStyles();
@@ -46,7 +46,7 @@ export default function NotificationPermissionsScreen() {
       <View style={styles.box}>
         <View style={styles.info}>
           <MaterialCommunityIcons name="information-outline" size={24} color={color.textDeep} />
-          <Text style={styles.infoText}>pellu can nudge you to remember to do tasks like taking out the washing</Text>
+          <Text preset="body" style={styles.infoText}>pellu can nudge you to remember to do tasks like taking out the washing</Text>
         </View>
         <NudgeExample />
       </View>
@@ -57,5 +57,5 @@ export default function NotificationPermissionsScreen() {
 const useStyles = makeStyles(({ color }) => ({
   box: { backgroundColor: color.surfaceQuiet, borderRadius: 20, padding: space.lg, gap: space.lg },
   info: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  infoText: { flex: 1, fontSize: fontSize.md, lineHeight: 21, color: color.textDeep },
+  infoText: { flex: 1, lineHeight: 21, color: color.textDeep },
 }));

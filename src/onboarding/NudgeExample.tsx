@@ -2,7 +2,7 @@ import { Image, View } from 'react-native';
 
 import { makeStyles } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { font, fontSize, radius, space } from '../ui/tokens';
+import { radius, space } from '../ui/tokens';
 
 /** What a nudge looks like when it arrives. */
 export function NudgeExample() {
@@ -11,8 +11,8 @@ export function NudgeExample() {
     <View style={styles.card} testID="nudge-example">
       <Image source={require('../../assets/images/icon-small.png')} style={styles.icon} accessibilityIgnoresInvertColors />
       <View style={styles.texts}>
-        <Text style={styles.title}>Just a heads up...</Text>
-        <Text style={styles.body} numberOfLines={2}>
+        <Text preset="strong">Just a heads up...</Text>
+        <Text preset="small" style={styles.body} numberOfLines={2}>
           Here&apos;s your nudge to unload the washing machine in 15 minutes.
         </Text>
       </View>
@@ -34,6 +34,5 @@ const useStyles = makeStyles(({ color }) => ({
   },
   icon: { width: 56, height: 56, borderRadius: 14 },
   texts: { flex: 1 },
-  title: { fontFamily: font.medium, fontSize: fontSize.md },
-  body: { fontSize: fontSize.xs, lineHeight: 16, marginTop: space.xxs },
+  body: { marginTop: space.xxs },
 }));

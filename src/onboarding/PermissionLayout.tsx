@@ -7,7 +7,7 @@ import { StepIndicatorDots } from './StepIndicatorDots';
 import { Button } from '../ui/Button';
 import { makeStyles } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { font, fontSize, space, widths } from '../ui/tokens';
+import { fontSize, space, widths } from '../ui/tokens';
 
 interface Props {
   step: number;
@@ -33,10 +33,10 @@ export function PermissionLayout({ step, heading, line, children, accept, refuse
           <View style={styles.dots}>
             <StepIndicatorDots totalSteps={2} currentStep={step} />
           </View>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text preset="screenTitle" style={styles.heading} accessibilityRole="header">
             {heading}
           </Text>
-          <Text style={styles.line}>{line}</Text>
+          <Text preset="body" style={styles.line}>{line}</Text>
           <View style={styles.content}>{children}</View>
         </ScrollView>
         <View style={[styles.buttons, { paddingBottom: Math.max(insets.bottom, 16) }]}>
@@ -53,7 +53,7 @@ const useStyles = makeStyles(({ color }) => ({
   column: { flex: 1, width: '100%', maxWidth: widths['tablet-max'], alignSelf: 'center' },
   scroll: { paddingHorizontal: space.lg, paddingBottom: space.lg },
   dots: { marginVertical: 40 },
-  heading: { fontSize: fontSize.xxxl, lineHeight: 32, fontFamily: font.bold, textAlign: 'center' },
+  heading: { textAlign: 'center' },
   line: { fontSize: fontSize.xl, lineHeight: 28, textAlign: 'center', marginTop: space.sm },
   content: { marginTop: space.xxl },
   buttons: { paddingHorizontal: space.lg, paddingTop: space.md, gap: space.md },

@@ -61,17 +61,17 @@ export default function SuggestTaskScreen() {
         <View style={styles.column}>
           {submitted ? (
             <>
-              <Text style={styles.body}>Thank you for helping improve pellu! We’ll review your suggestion.</Text>
+              <Text preset="body">Thank you for helping improve pellu! We’ll review your suggestion.</Text>
               <Button label="Done" width="full" testID="suggestion-done" onPress={close} />
             </>
           ) : (
             <>
               {!isOnline ? (
                 <View style={styles.notice} testID="suggestion-offline">
-                  <Text style={styles.noticeText}>Make sure you&apos;ve got an Internet connection to submit a task suggestion</Text>
+                  <Text preset="detail" style={styles.noticeText}>Make sure you&apos;ve got an Internet connection to submit a task suggestion</Text>
                 </View>
               ) : null}
-              <Text style={styles.body}>Are you looking for a task that we haven&apos;t added yet? pellu is here to help!</Text>
+              <Text preset="body">Are you looking for a task that we haven&apos;t added yet? pellu is here to help!</Text>
               <TextInput
                 ref={input}
                 testID="suggestion-input"
@@ -88,7 +88,7 @@ export default function SuggestTaskScreen() {
                 style={[styles.input, noBrowserOutline, focused && styles.inputFocused]}
               />
               {failed ? (
-                <Text style={styles.error} accessibilityRole="alert" testID="suggestion-error">
+                <Text preset="detail" style={styles.error} accessibilityRole="alert" testID="suggestion-error">
                   Something went wrong whilst submitting your suggestion. Please try again later
                 </Text>
               ) : null}
@@ -116,7 +116,6 @@ const useStyles = makeStyles(({ color }) => ({
     padding: space.md,
   },
   noticeText: { textAlign: 'center' },
-  body: { fontSize: fontSize.md, lineHeight: 24 },
   input: {
     backgroundColor: color.backgroundWarm,
     borderRadius: radius.lg,
