@@ -1,14 +1,12 @@
 // Analytics ingest in the analytics client's own batch form (gzip or plain), refusals that store
 // nothing, export and delete of one install's events, retention, and the operator page.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 
-import { call, record, rows, start, tempDir, type Running } from './helpers.ts';
+import { bearer } from './credentials.ts';
+import { noCredential, record, rows, useServer } from './helpers.ts';
 
-const SECRET = 'a'.repeat(64);
-const auth = { Authorization: `Bearer ${SECRET}` };
 const ID = '0123456789abcdef0123456789abcdef';
 const OTHER = 'fedcba9876543210fedcba9876543210';
 const iso = (msAgo = 0) => new Date(Date.now() - msAgo).toISOString();
@@ -41,16 +39,7 @@ async function post(base: string, payload: unknown, gzip = false) {
 const count = async (dbFile: string, where = '1 = 1') => Number((await rows(dbFile, `SELECT COUNT(*) AS n FROM analytics_events WHERE ${where}`))[0].n);
 
 describe('analytics ingest', () => {
-  const tmp = tempDir();
-  const dbFile = join(tmp.dir, 'analytics.sqlite');
-  let server: Running;
-  before(async () => {
-    server = await start(dbFile);
-  });
-  after(async () => {
-    await server.stop();
-    tmp.remove();
-  });
+  const server = useServer('analytics.sqlite');
 
   it('takes a batch, plain and gzip-compressed, and stores the product parameters only, once per event id', async () => {
     const first = body([message('startTask', { id: 3, name: 'Washing up' }), message('screen_view', { screen_name: 'Task', screen_class: 'Task' })]);
@@ -60,7 +49,7 @@ describe('analytics ingest', () => {
     assert.equal((await post(server.base, body([message('completeTask', { id: 3, name: 'Washing up' })]), true)).status, 200);
     // The client's own events ("$"-named) are taken and not kept.
     assert.equal((await post(server.base, body([message('$identify', {})]))).status, 200);
-    const stored = await rows(dbFile, `SELECT event, task_id, params FROM analytics_events WHERE analytics_id = '${ID}' ORDER BY id`);
+    const stored = await rows(server.dbFile, `SELECT event, task_id, params FROM analytics_events WHERE analytics_id = '${ID}' ORDER BY id`);
     assert.deepEqual(
       stored.map((r) => [r.event, r.task_id, JSON.parse(String(r.params))]),
       [
@@ -86,11 +75,11 @@ describe('analytics ingest', () => {
   ];
   for (const [name, payload, field] of refused) {
     it(`refuses ${name} with 400 and stores nothing of the batch`, async () => {
-      const before = await count(dbFile);
+      const before = await count(server.dbFile);
       const r = await post(server.base, payload, name === 'a parameter of the wrong type');
       assert.equal(r.status, 400);
       assert.equal(r.body.field, field);
-      assert.equal(await count(dbFile), before);
+      assert.equal(await count(server.dbFile), before);
     });
   }
 
@@ -115,23 +104,16 @@ describe('analytics ingest', () => {
 });
 
 describe('analytics in "Your data and choices" and the retention', () => {
-  const tmp = tempDir();
-  const dbFile = join(tmp.dir, 'analytics-data.sqlite');
-  let server: Running;
+  const server = useServer('analytics-data.sqlite');
   before(async () => {
-    server = await start(dbFile);
-    const synced = await call(server.base, 'POST', '/api/syncActivity', { revenueCatId: 'alice', tasks: [record(2, '2026-03-05T09:00:00')] }, auth);
+    const synced = await server.sync({ revenueCatId: 'alice', tasks: [record(2, '2026-03-05T09:00:00')] });
     assert.equal(synced.status, 200, JSON.stringify(synced.body));
     await post(server.base, body([message('startTask', { id: 2, name: 'Laundry' }), message('completeTask', { id: 2, name: 'Laundry' })]));
     await post(server.base, body([message('completeTask', { id: 2, name: 'Laundry' }, OTHER)]));
   });
-  after(async () => {
-    await server.stop();
-    tmp.remove();
-  });
 
   it('the export names the install’s events when it names its analytics id, and only with the credential', async () => {
-    const r = await call(server.base, 'GET', `/api/users/alice/export?analyticsId=${ID}`, undefined, auth);
+    const r = await server.call('GET', `/api/users/alice/export?analyticsId=${ID}`);
     assert.equal(r.status, 200);
     assert.deepEqual(
       r.body.analyticsEvents.map((e: { event: string; params: object }) => [e.event, e.params]),
@@ -141,47 +123,40 @@ describe('analytics in "Your data and choices" and the retention', () => {
       ],
     );
     assert.equal(r.body.completions.length, 1);
-    assert.equal((await call(server.base, 'GET', `/api/users/alice/export?analyticsId=${ID}`)).status, 401);
-    assert.equal((await call(server.base, 'GET', '/api/users/alice/export?analyticsId=not-an-id', undefined, auth)).status, 400);
+    for (const other of [noCredential, bearer('not-alice')]) assert.equal((await server.call('GET', `/api/users/alice/export?analyticsId=${ID}`, undefined, other)).status, 401);
+    assert.equal((await server.call('GET', '/api/users/alice/export?analyticsId=not-an-id')).status, 400);
   });
 
   it('delete removes the install’s events and takes them out of the figures; others stay', async () => {
-    const figures = async () => rows(dbFile, "SELECT metric, CAST(SUM(n) AS INTEGER) AS n FROM analytics_counts WHERE metric IN ('completeTask', '#active_day') GROUP BY metric ORDER BY metric");
+    const figures = async () => rows(server.dbFile, "SELECT metric, CAST(SUM(n) AS INTEGER) AS n FROM analytics_counts WHERE metric IN ('completeTask', '#active_day') GROUP BY metric ORDER BY metric");
     assert.deepEqual(await figures(), [{ metric: '#active_day', n: 2 }, { metric: 'completeTask', n: 2 }]);
-    assert.equal((await call(server.base, 'DELETE', `/api/users/alice?analyticsId=${ID}`, undefined)).status, 401);
-    assert.equal(await count(dbFile, `analytics_id = '${ID}'`), 2);
-    assert.equal((await call(server.base, 'DELETE', `/api/users/alice?analyticsId=${ID}`, undefined, auth)).status, 204);
-    assert.equal(await count(dbFile, `analytics_id = '${ID}'`), 0);
-    assert.equal(await count(dbFile, `analytics_id = '${OTHER}'`), 1);
-    assert.deepEqual(await rows(dbFile, `SELECT COUNT(*) AS n FROM analytics_seen WHERE analytics_id = '${ID}'`), [{ n: 0 }]);
+    assert.equal((await server.call('DELETE', `/api/users/alice?analyticsId=${ID}`, undefined, bearer('not-alice'))).status, 401);
+    assert.equal(await count(server.dbFile, `analytics_id = '${ID}'`), 2);
+    assert.equal((await server.call('DELETE', `/api/users/alice?analyticsId=${ID}`)).status, 204);
+    assert.equal(await count(server.dbFile, `analytics_id = '${ID}'`), 0);
+    assert.equal(await count(server.dbFile, `analytics_id = '${OTHER}'`), 1);
+    assert.deepEqual(await rows(server.dbFile, `SELECT COUNT(*) AS n FROM analytics_seen WHERE analytics_id = '${ID}'`), [{ n: 0 }]);
     assert.deepEqual(await figures(), [{ metric: '#active_day', n: 1 }, { metric: 'completeTask', n: 1 }]);
   });
 
-  it('events older than the retention are removed by the server', async () => {
-    const file = join(tmp.dir, 'retention.sqlite');
-    const first = await start(file);
-    await post(first.base, body([message('sharePost', {}, ID, iso(10 * 86_400_000)), message('sharePost', {}, ID, iso(2 * 86_400_000))]));
-    await first.stop();
-    const again = await start(file, { analytics: { retentionDays: 5 } });
-    try {
+  describe('the retention', () => {
+    const kept = useServer('retention.sqlite');
+    it('events older than the retention are removed by the server', async () => {
+      await post(kept.base, body([message('sharePost', {}, ID, iso(10 * 86_400_000)), message('sharePost', {}, ID, iso(2 * 86_400_000))]));
+      await kept.start({ analytics: { retentionDays: 5 } });
+      const file = kept.dbFile;
       for (let i = 0; i < 50 && (await count(file)) !== 1; i++) await new Promise((r) => setTimeout(r, 50));
       assert.equal(await count(file), 1);
       assert.deepEqual(await rows(file, "SELECT COUNT(*) AS n FROM analytics_counts WHERE metric = 'sharePost'"), [{ n: 1 }]);
-    } finally {
-      await again.stop();
-    }
+    });
   });
 });
 
 describe('the operator page', () => {
-  const tmp = tempDir();
-  const dbFile = join(tmp.dir, 'admin.sqlite');
   const TOKEN = 'operator-token-for-tests';
-  let withToken: Running;
-  let without: Running;
+  const withToken = useServer('admin.sqlite', { adminToken: TOKEN });
+  const without = useServer('none.sqlite');
   before(async () => {
-    withToken = await start(dbFile, { adminToken: TOKEN });
-    without = await start(join(tmp.dir, 'none.sqlite'));
     await post(
       withToken.base,
       body([
@@ -192,11 +167,6 @@ describe('the operator page', () => {
         message('downloadTask', { id: 5, name: 'Shower' }),
       ]),
     );
-  });
-  after(async () => {
-    await withToken.stop();
-    await without.stop();
-    tmp.remove();
   });
 
   it('answers 401 without the token or with a wrong one, and not at all when no token is set', async () => {
