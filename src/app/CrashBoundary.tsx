@@ -39,9 +39,9 @@ function CrashFallback({ onRetry }: { onRetry: () => void }) {
   const styles = useStyles();
   return (
     <View style={styles.root} testID="crash-fallback">
-      <Text style={styles.text}>Something got stuck. Let’s try that again.</Text>
+      <Text preset="bodyLine" style={styles.text}>Something got stuck. Let’s try that again.</Text>
       <PressableSurface accessibilityLabel="Try again" testID="crash-retry" style={styles.button} onPress={onRetry}>
-        <Text style={styles.buttonText}>Try again</Text>
+        <Text preset="bodyLine" style={styles.buttonText}>Try again</Text>
       </PressableSurface>
     </View>
   );
@@ -51,5 +51,5 @@ const useStyles = makeStyles(({ color }) => ({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl, backgroundColor: color.background },
   text: { fontSize: fontSize.lg, color: color.text, textAlign: 'center', marginBottom: space.xxl },
   button: { backgroundColor: color.sheetRaised, borderRadius: radius.pill, paddingVertical: 14, paddingHorizontal: space.xxxl },
-  buttonText: { color: color.onDark, fontSize: fontSize.md },
+  buttonText: { color: color.onDark },
 }));

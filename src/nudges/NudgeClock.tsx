@@ -54,7 +54,7 @@ const useStyles = makeStyles(({ color }) => ({
   days: { color: color.text, textAlign: 'right' },
   time: { color: color.textStrong, textAlign: 'right' },
   switchArea: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
-  track: { width: 32, height: 18, borderRadius: 9, padding: 2, borderWidth: 1, borderColor: color.text, justifyContent: 'center' },
+  track: { width: 32, height: 18, borderRadius: 9, padding: space.xxs, borderWidth: 1, borderColor: color.text, justifyContent: 'center' },
   thumb: { width: 12, height: 12, borderRadius: 6 },
   thumbOn: { alignSelf: 'flex-end' },
 }));

@@ -13,7 +13,7 @@ import { log } from '../platform/log';
 import { Button } from '../ui/Button';
 import { makeStyles } from '../ui/scheme';
 import { Text } from '../ui/Text';
-import { fontSize, font, radius, space } from '../ui/tokens';
+import { fontSize, radius, space } from '../ui/tokens';
 
 type State = { kind: 'idle' | 'busy' } | { kind: 'code'; issued: IssuedCode } | { kind: 'problem'; problem: TransferProblem };
 
@@ -47,7 +47,7 @@ export function MoveToNewPhone({ api = transferApi }: { api?: TransferApi }) {
       {issued && live ? (
         <View style={styles.codeBox} testID="transfer-code-box">
           <Text preset="body">{texts.codeIntro}</Text>
-          <Text style={styles.code} testID="transfer-code" accessibilityLabel={texts.codeSpoken(issued.code)} selectable>
+          <Text preset="display" style={styles.code} testID="transfer-code" accessibilityLabel={texts.codeSpoken(issued.code)} selectable>
             {formatTransferCode(issued.code)}
           </Text>
           <Text preset="body" testID="transfer-code-countdown">
@@ -81,5 +81,5 @@ export function MoveToNewPhone({ api = transferApi }: { api?: TransferApi }) {
 const useStyles = makeStyles(({ color }) => ({
   column: { gap: space.md },
   codeBox: { gap: space.sm, padding: space.lg, borderRadius: radius.md, backgroundColor: color.surface, borderWidth: 1, borderColor: color.border, alignItems: 'center' },
-  code: { fontFamily: font.bold, fontSize: fontSize.display + 8, lineHeight: 44, letterSpacing: 4, color: color.textStrong, textAlign: 'center' },
+  code: { fontSize: fontSize.display + 8, lineHeight: 44, letterSpacing: 4, color: color.textStrong, textAlign: 'center' },
 }));
