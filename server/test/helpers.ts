@@ -89,6 +89,26 @@ export async function rows(dbFile: string, sql: string): Promise<Record<string, 
   }
 }
 
+/** A write the API does not offer, straight on the test's database (SQL both engines take). */
+export async function execute(dbFile: string, sql: string): Promise<void> {
+  if (backend === 'sqlite') {
+    const db = new Database(dbFile);
+    try {
+      db.exec(sql);
+    } finally {
+      db.close();
+    }
+    return;
+  }
+  const client = new pg.Client({ connectionString: databaseUrl(dbFile) });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
 export interface Running {
   base: string;
   dbFile: string;
