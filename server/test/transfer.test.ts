@@ -2,58 +2,22 @@
 // replaced, own code), the limits per address and per install, who controls the data after the move,
 // and a move while both installs keep syncing.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { after, describe, it } from 'node:test';
-
-import Database from 'better-sqlite3';
-import pg from 'pg';
+import { describe, it } from 'node:test';
 
 import { bearer } from './credentials.ts';
-import { backend, call, databaseUrl, record, rows, start, tempDir, type Running } from './helpers.ts';
+import { execute, noCredential, record, rows, useServer, type UsedServer } from './helpers.ts';
 import { normaliseTransferCode, TRANSFER_CODE_ALPHABET, TRANSFER_MAX_ISSUES, TRANSFER_MAX_WRONG_TRIES } from '../../contract/transfer.ts';
 import { hashCode } from '../src/routes/transfer.ts';
 
-const tmp = tempDir();
-const servers: Running[] = [];
-after(async () => {
-  await Promise.all(servers.map((s) => s.stop()));
-  tmp.remove();
-});
+/** A server and database for each test: the tries per address are counted per database. */
+const useFreshServer = () => useServer('transfer.sqlite', {}, { each: true });
 
-let n = 0;
-/** A server on a database of its own: the tries per address are counted per database. */
-async function fresh(): Promise<Running> {
-  const server = await start(join(tmp.dir, `transfer-${++n}.sqlite`));
-  servers.push(server);
-  return server;
-}
-
-/** A write the API does not offer (a code made to run out), straight on the test's database. */
-async function execute(dbFile: string, sql: string): Promise<void> {
-  if (backend === 'sqlite') {
-    const db = new Database(dbFile);
-    try {
-      db.exec(sql);
-    } finally {
-      db.close();
-    }
-    return;
-  }
-  const client = new pg.Client({ connectionString: databaseUrl(dbFile) });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
-}
-
-const api = (s: Running) => ({
-  sync: (user: string, tasks: unknown[], as = user) => call(s.base, 'POST', '/api/syncActivity', { revenueCatId: user, tasks }, bearer(as)),
-  issue: (user: string, as = user) => call(s.base, 'POST', '/api/transfer/codes', { revenueCatId: user }, bearer(as)),
-  redeem: (user: string, code: string, as = user) => call(s.base, 'POST', '/api/transfer/redeem', { revenueCatId: user, code }, bearer(as)),
-  exportOf: (user: string, as = user) => call(s.base, 'GET', `/api/users/${encodeURIComponent(user)}/export?format=json`, undefined, bearer(as)),
-  remove: (user: string, as = user) => call(s.base, 'DELETE', `/api/users/${encodeURIComponent(user)}`, undefined, bearer(as)),
+const api = (s: UsedServer) => ({
+  sync: (user: string, tasks: unknown[], as = user) => s.sync({ revenueCatId: user, tasks }, bearer(as)),
+  issue: (user: string, as = user) => s.call('POST', '/api/transfer/codes', { revenueCatId: user }, bearer(as)),
+  redeem: (user: string, code: string, as = user) => s.call('POST', '/api/transfer/redeem', { revenueCatId: user, code }, bearer(as)),
+  exportOf: (user: string, as = user) => s.call('GET', `/api/users/${encodeURIComponent(user)}/export?format=json`, undefined, bearer(as)),
+  remove: (user: string, as = user) => s.call('DELETE', `/api/users/${encodeURIComponent(user)}`, undefined, bearer(as)),
 });
 
 const total = (answer: { body: { tasks: { totalTimesCompleted: number }[] } }) => answer.body.tasks.reduce((sum, t) => sum + t.totalTimesCompleted, 0);
@@ -67,8 +31,8 @@ async function recount(dbFile: string, user: string): Promise<number> {
 }
 
 describe('transfer codes', () => {
+  const s = useFreshServer();
   it('a code: 8 characters without look-alikes, 15 minutes, and only its hash stored', async () => {
-    const s = await fresh();
     const issued = await api(s).issue('old-phone');
     assert.equal(issued.status, 201, JSON.stringify(issued.body));
     assert.match(issued.body.code, new RegExp(`^[${TRANSFER_CODE_ALPHABET}]{8}$`));
@@ -84,15 +48,13 @@ describe('transfer codes', () => {
   });
 
   it('asking needs the install’s own credential', async () => {
-    const s = await fresh();
     assert.equal((await api(s).sync('mine', [record(1, '2026-03-03T10:00:00', 'm1')])).status, 200);
     assert.equal((await api(s).issue('mine', 'stranger')).status, 401);
-    assert.equal((await call(s.base, 'POST', '/api/transfer/codes', { revenueCatId: 'mine' }, {})).status, 401);
+    assert.equal((await s.call('POST', '/api/transfer/codes', { revenueCatId: 'mine' }, noCredential)).status, 401);
     assert.deepEqual(await rows(s.dbFile, 'SELECT * FROM transfer_codes'), []);
   });
 
   it('the new install takes the old one’s records and totals, typed in any case with spaces and dashes; its own credential controls them', async () => {
-    const s = await fresh();
     const a = api(s);
     assert.equal((await a.sync('old', [...records('old', 41), record(6, '2026-03-04T08:00:00', 'shared')])).status, 200);
     assert.equal((await a.sync('new', [record(6, '2026-03-04T08:00:00', 'shared'), record(7, '2026-12-24T08:00:00', 'new-1')])).status, 200);
@@ -132,14 +94,13 @@ describe('transfer codes', () => {
   for (const [name, spoil, error, status] of [
     ['a wrong code', async (code: string) => (code[0] === '2' ? `3${code.slice(1)}` : `2${code.slice(1)}`), 'code_unknown', 404],
     ['a malformed code', async () => 'O0O0-I1I1', 'code_unknown', 404],
-    ['a used code', async (code: string, s: Running) => (await api(s).redeem('someone-else', code), code), 'code_used', 410],
-    ['an expired code', async (code: string, s: Running) => (await execute(s.dbFile, 'UPDATE transfer_codes SET expires_at = 1'), code), 'code_expired', 410],
-    ['a replaced code', async (code: string, s: Running) => (await api(s).issue('old'), code), 'code_unknown', 404],
+    ['a used code', async (code: string, s: UsedServer) => (await api(s).redeem('someone-else', code), code), 'code_used', 410],
+    ['an expired code', async (code: string, s: UsedServer) => (await execute(s.dbFile, 'UPDATE transfer_codes SET expires_at = 1'), code), 'code_expired', 410],
+    ['a replaced code', async (code: string, s: UsedServer) => (await api(s).issue('old'), code), 'code_unknown', 404],
     ['its own code', async (code: string) => code, 'same_install', 409],
   ] as const) {
     it(`${name} is refused calmly and nothing moves`, async () => {
-      const s = await fresh();
-      const a = api(s);
+        const a = api(s);
       await a.sync('old', records('old', 5));
       await a.sync('new', records('new', 2));
       const { code } = (await a.issue('old')).body;
@@ -158,7 +119,6 @@ describe('transfer codes', () => {
   }
 
   it('the same new install asking again gets the same answer and nothing more moves', async () => {
-    const s = await fresh();
     const a = api(s);
     await a.sync('old', records('old', 3));
     const { code } = (await a.issue('old')).body;
@@ -170,7 +130,6 @@ describe('transfer codes', () => {
   });
 
   it('an install that has moved cannot ask for another code', async () => {
-    const s = await fresh();
     const a = api(s);
     await a.sync('old', records('old', 1));
     assert.equal((await a.redeem('new', (await a.issue('old')).body.code)).status, 200);
@@ -181,8 +140,8 @@ describe('transfer codes', () => {
 });
 
 describe('limits', () => {
+  const s = useFreshServer();
   it(`after ${TRANSFER_MAX_WRONG_TRIES} wrong codes an install is refused, even with the right one, and nothing moves`, async () => {
-    const s = await fresh();
     const a = api(s);
     await a.sync('old', records('old', 4));
     const { code } = (await a.issue('old')).body;
@@ -195,7 +154,6 @@ describe('limits', () => {
   });
 
   it('wrong codes from one address count across installs', async () => {
-    const s = await fresh();
     const a = api(s);
     await a.sync('old', records('old', 4));
     const { code } = (await a.issue('old')).body;
@@ -205,7 +163,6 @@ describe('limits', () => {
   });
 
   it(`an install asks for at most ${TRANSFER_MAX_ISSUES} codes an hour`, async () => {
-    const s = await fresh();
     const a = api(s);
     for (let i = 0; i < TRANSFER_MAX_ISSUES; i++) assert.equal((await a.issue('asker')).status, 201);
     const refused = await a.issue('asker');
@@ -216,8 +173,8 @@ describe('limits', () => {
 });
 
 describe('a move while both installs sync', () => {
+  const s = useFreshServer();
   it('every completion is counted once, and the totals equal a recount of the rows', async () => {
-    const s = await fresh();
     const a = api(s);
     // Several merge steps' worth, so syncs land between them.
     for (let b = 0; b < 3; b++) assert.equal((await a.sync('old', records(`old-${b}`, 1000))).status, 200);
