@@ -31,7 +31,8 @@ export interface AudioContextValue {
   audioReady: boolean;
 }
 
-const AudioContext = createContext<AudioContextValue>({
+/** Exported for tests, which may provide a music service of their own (see src/task/testing) instead of mocking this module. */
+export const AudioContext = createContext<AudioContextValue>({
   playAudio: () => undefined,
   pauseAudio: () => undefined,
   stopAudio: async () => undefined,

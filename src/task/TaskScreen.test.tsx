@@ -1,15 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { SoundOption } from './AudioProvider';
+import { PREFERENCES_STORAGE_KEY } from './PreferencesProvider';
 import TaskScreen, { COMPLETION_NOT_SAVED, STALLED_AFTER_MS } from './TaskScreen';
+import { fakeAudio, taskServices } from './testing';
 import { NotSavedError } from '../activity/store';
 import type { ActivityRecord, TaskTotals } from '../activity/types';
 import { breathing } from '../catalogue/tasks/breathing';
 import { makingTheBed } from '../catalogue/tasks/making-the-bed';
 import { paperwork } from '../catalogue/tasks/paperwork';
 import type { TaskAsset } from '../catalogue/types';
+import { makeTestStore } from '../library/testing/providers';
 import { NudgeBottomSheet } from '../nudges/NudgeBottomSheet';
 import type { PlaybackStatus, VideoPlayerHandlers } from '../platform/videoPlayer';
 import { TaskPresence } from '../presence/TaskPresence';
+import { renderWithProviders } from '../testing/render';
 
 // The video player adapter, driven by hand: tests report loads and statuses through its handlers.
 const mockPlayer = {
@@ -29,24 +35,12 @@ jest.mock('../platform/videoPlayer', () => ({
   },
 }));
 
-// Rendered outside the connectivity service (offline): the task counts as downloaded, so it opens.
-const mockCache = { getMediaFromCache: jest.fn(async (_key: string): Promise<string | undefined> => undefined), getContentCachedStatus: () => true };
-jest.mock('../library/MediaCacheProvider', () => ({ useMediaCacheContext: () => mockCache }));
+// The media cache: a real one over in-memory files, holding nothing unless a test says so.
+let media = makeTestStore();
+let audio = fakeAudio();
 
-const mockAudio = {
-  playAudio: jest.fn(),
-  pauseAudio: jest.fn(),
-  stopAudio: jest.fn(async () => undefined),
-  nowPlaying: undefined,
-  nowPlayingType: 'none' as string,
-  audioReady: true,
-};
-jest.mock('./AudioProvider', () => ({ useAudioContext: () => mockAudio }));
-
-const mockPrefs = { preferences: { personToFollow: 'tovan' as 'tovan' | 'kesi' }, setPersonToFollow: jest.fn(async () => undefined) };
-jest.mock('./PreferencesProvider', () => ({ usePreferencesContext: () => mockPrefs }));
-
-const mockStore: {
+// A stand-in activity store, so a test can decide how each save ends.
+const data: {
   activityQueue: ActivityRecord[];
   totals: Partial<TaskTotals>;
   addToActivityQueue: jest.Mock;
@@ -60,12 +54,10 @@ const mockStore: {
   addToActivityQueue: jest.fn(),
   retrySaving: jest.fn(),
   unsaved: new Set(),
-  isStored: (key) => !!key && !mockStore.unsaved.has(key),
-  getTotalForTask: (id) => ({ taskId: id, totalOtherUsersCompleted: 0, totalTimesCompleted: 0, totalDaysCompleted: 0, ...mockStore.totals }),
+  isStored: (key) => !!key && !data.unsaved.has(key),
+  getTotalForTask: (id) => ({ taskId: id, totalOtherUsersCompleted: 0, totalTimesCompleted: 0, totalDaysCompleted: 0, ...data.totals }),
 };
 jest.mock('../platform/keepAwake', () => ({ keepScreenAwake: jest.fn(async () => undefined), releaseScreenAwake: jest.fn() }));
-
-jest.mock('../activity/DataSyncProvider', () => ({ useDataSyncContext: () => mockStore }));
 
 const CONTENT = 'http://localhost:8787/content/';
 
@@ -91,7 +83,10 @@ async function settle() {
 
 async function open(task: TaskAsset = makingTheBed) {
   const navigation = makeNavigation();
-  const utils = render(<TaskScreen navigation={navigation as never} route={{ key: 'Task-1', name: 'Task', params: task } as never} NudgeSheet={NudgeBottomSheet} Presence={TaskPresence} />);
+  const utils = renderWithProviders(
+    <TaskScreen navigation={navigation as never} route={{ key: 'Task-1', name: 'Task', params: task } as never} NudgeSheet={NudgeBottomSheet} Presence={TaskPresence} />,
+    { wrap: taskServices({ audio, data, media: media.store }) },
+  );
   await settle();
   return { navigation, ...utils };
 }
@@ -106,19 +101,19 @@ async function reportLoaded(over: Partial<PlaybackStatus> = {}) {
 
 const lastSource = () => mockPlayer.setSource.mock.calls.at(-1)?.[0];
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   jest.useFakeTimers();
   jest.clearAllMocks();
-  mockStore.activityQueue = [];
-  mockStore.totals = {};
-  mockStore.unsaved = new Set();
-  mockStore.retrySaving.mockImplementation(async () => undefined);
-  mockStore.addToActivityQueue.mockImplementation(async (r: ActivityRecord) => {
-    mockStore.activityQueue.push(r);
+  data.activityQueue = [];
+  data.totals = {};
+  data.unsaved = new Set();
+  data.retrySaving.mockImplementation(async () => undefined);
+  data.addToActivityQueue.mockImplementation(async (r: ActivityRecord) => {
+    data.activityQueue.push(r);
   });
-  mockCache.getMediaFromCache.mockImplementation(async () => undefined);
-  mockAudio.nowPlayingType = 'none';
-  mockPrefs.preferences = { personToFollow: 'tovan' };
+  media = makeTestStore();
+  audio = fakeAudio();
 });
 
 afterEach(() => {
@@ -140,16 +135,16 @@ describe('opening and chapters', () => {
   });
 
   it('plays a cached copy when the media cache holds one', async () => {
-    mockCache.getMediaFromCache.mockImplementation(async (key: string) => `file:///cache/${key}`);
+    media = makeTestStore(undefined, ['making-the-bed/introduction.mov']);
     await open();
-    expect(lastSource()).toBe('file:///cache/making-the-bed/introduction.mov');
+    expect(lastSource()).toBe(`file:///media/${encodeURIComponent('making-the-bed/introduction.mov')}`);
   });
 
   it.each([
     ['tovan', 'tovan-step-1'],
     ['kesi', 'kesi-step-1'],
   ] as const)('with %s preferred, the breakdown chapter plays that presenter’s first step', async (person, file) => {
-    mockPrefs.preferences = { personToFollow: person };
+    await AsyncStorage.setItem(PREFERENCES_STORAGE_KEY, JSON.stringify({ personToFollow: person }));
     await open();
     fireEvent.press(screen.getByTestId('chapter-0'));
     await settle();
@@ -194,18 +189,18 @@ describe('steps and playback', () => {
     await settle();
     expect(mockPlayer.play).toHaveBeenCalledTimes(2);
     expect(mockPlayer.setSource.mock.calls.length).toBe(loads);
-    expect(mockAudio.playAudio).not.toHaveBeenCalled();
-    expect(mockAudio.pauseAudio).not.toHaveBeenCalled();
+    expect(audio.playAudio).not.toHaveBeenCalled();
+    expect(audio.pauseAudio).not.toHaveBeenCalled();
   });
 
   it('the play control pauses video and music, and after the end starts again from 0', async () => {
     await openBreakdown();
     fireEvent.press(screen.getByTestId('pause'));
-    expect(mockAudio.pauseAudio).toHaveBeenCalled();
+    expect(audio.pauseAudio).toHaveBeenCalled();
     expect(mockPlayer.pause).toHaveBeenCalled();
     await act(async () => mockVideo.handlers!.onStatus(status({ isPlaying: false, positionMillis: 3000, didJustFinish: true })));
     fireEvent.press(screen.getByTestId('pause'));
-    expect(mockAudio.playAudio).toHaveBeenCalledWith();
+    expect(audio.playAudio).toHaveBeenCalledWith();
     expect(mockPlayer.playFromStart).toHaveBeenCalledTimes(1);
   });
 
@@ -233,15 +228,15 @@ describe('steps and playback', () => {
   });
 
   it('only the latest selection sets the source when an earlier lookup finishes late', async () => {
+    media = makeTestStore(undefined, ['making-the-bed/tovan-step-2.mov']);
     await openBreakdown();
     let releaseSlow: (v: string | undefined) => void = () => undefined;
-    mockCache.getMediaFromCache.mockImplementation((key: string) =>
-      key.endsWith('step-2.mov') ? new Promise((r) => (releaseSlow = r)) : Promise.resolve(undefined),
-    );
+    jest.mocked(media.files.localAddress).mockImplementation(() => new Promise((r) => (releaseSlow = r)));
     fireEvent.press(screen.getByTestId('step-1'));
     await settle();
     fireEvent.press(screen.getByTestId('step-2'));
     await settle();
+    expect(media.files.localAddress).toHaveBeenCalledWith('making-the-bed/tovan-step-2.mov');
     expect(lastSource()).toBe(`${CONTENT}making-the-bed/tovan-step-3.mov`);
     await act(async () => releaseSlow('file:///cache/making-the-bed/tovan-step-2.mov'));
     await settle();
@@ -272,13 +267,13 @@ describe('steps and playback', () => {
 });
 
 describe('sound and muting', () => {
-  it.each<[string, TaskAsset, string, boolean]>([
-    ['making-the-bed', makingTheBed, 'none', true],
-    ['making-the-bed', makingTheBed, 'chill', true],
-    ['breathing', breathing, 'none', false],
-    ['breathing', breathing, 'calm', true],
-  ])('follow-along of %s with %s: muted %s', async (_slug, task, option, muted) => {
-    mockAudio.nowPlayingType = option;
+  it.each<[string, SoundOption, boolean, TaskAsset]>([
+    ['making-the-bed', 'none', true, makingTheBed],
+    ['making-the-bed', 'chill', true, makingTheBed],
+    ['breathing', 'none', false, breathing],
+    ['breathing', 'calm', true, breathing],
+  ])('follow-along of %s with %s: muted %s', async (_slug, option, muted, task) => {
+    audio.nowPlayingType = option;
     await open(task);
     expect(mockPlayer.setMuted).toHaveBeenLastCalledWith(false);
     fireEvent.press(screen.getByTestId('chapter-1'));
@@ -295,7 +290,7 @@ describe('back and leaving', () => {
     await settle();
     fireEvent.press(screen.getByTestId('back-button'));
     await settle();
-    expect(mockAudio.stopAudio).toHaveBeenCalled();
+    expect(audio.stopAudio).toHaveBeenCalled();
     expect(lastSource()).toBe(`${CONTENT}making-the-bed/introduction.mov`);
     expect(screen.getByTestId('chapter-0')).toBeTruthy();
     fireEvent.press(screen.getByTestId('back-button'));
@@ -318,9 +313,9 @@ describe('back and leaving', () => {
 
   it('leaving the screen by any road stops the music', async () => {
     const { unmount } = await open();
-    mockAudio.stopAudio.mockClear();
+    audio.stopAudio.mockClear();
     unmount();
-    expect(mockAudio.stopAudio).toHaveBeenCalledTimes(1);
+    expect(audio.stopAudio).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -340,21 +335,21 @@ describe('Done', () => {
     fireEvent.press(screen.getByTestId('complete-task'));
     await settle();
     expect(mockPlayer.unload).toHaveBeenCalled();
-    expect(mockAudio.stopAudio).toHaveBeenCalled();
-    expect(mockStore.addToActivityQueue).toHaveBeenCalledTimes(1);
-    const record = mockStore.addToActivityQueue.mock.calls[0][0];
+    expect(audio.stopAudio).toHaveBeenCalled();
+    expect(data.addToActivityQueue).toHaveBeenCalledTimes(1);
+    const record = data.addToActivityQueue.mock.calls[0][0];
     expect(record).toEqual({ id: withoutNudges.taskId, timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/), totalDaysCompleted: 0 });
     expect(navigation.navigate).toHaveBeenCalledWith('TaskBadge', withoutNudges);
     expect(navigation.navigate.mock.calls[0][1]).not.toBe(withoutNudges);
   });
 
   it('a second completion the same day shows the completion screen', async () => {
-    mockStore.totals = { totalDaysCompleted: 1, lastCompleted: new Date() };
-    mockStore.activityQueue = [{ id: withoutNudges.taskId, timestamp: new Date().toISOString().slice(0, 19), totalDaysCompleted: 0 }];
+    data.totals = { totalDaysCompleted: 1, lastCompleted: new Date() };
+    data.activityQueue = [{ id: withoutNudges.taskId, timestamp: new Date().toISOString().slice(0, 19), totalDaysCompleted: 0 }];
     const { navigation } = await openAndChoose();
     fireEvent.press(screen.getByTestId('complete-task'));
     await settle();
-    expect(mockStore.addToActivityQueue.mock.calls[0][0].totalDaysCompleted).toBe(1);
+    expect(data.addToActivityQueue.mock.calls[0][0].totalDaysCompleted).toBe(1);
     expect(navigation.navigate).toHaveBeenCalledWith('TaskProgress', withoutNudges);
   });
 
@@ -367,10 +362,10 @@ describe('Done', () => {
 
   it('a second press while the finishing steps run records nothing more', async () => {
     let releaseStore: () => void = () => undefined;
-    mockStore.addToActivityQueue.mockImplementation(
+    data.addToActivityQueue.mockImplementation(
       (r: ActivityRecord) =>
         new Promise<void>((done) => {
-          mockStore.activityQueue.push(r);
+          data.activityQueue.push(r);
           releaseStore = done;
         }),
     );
@@ -386,16 +381,16 @@ describe('Done', () => {
     await settle();
     await act(async () => releaseStore());
     await settle();
-    expect(mockStore.addToActivityQueue).toHaveBeenCalledTimes(1);
+    expect(data.addToActivityQueue).toHaveBeenCalledTimes(1);
     expect(navigation.navigate).toHaveBeenCalledTimes(1);
   });
 
   describe('a completion that could not be stored', () => {
     beforeEach(() => {
-      mockStore.addToActivityQueue.mockImplementation(async (r: ActivityRecord) => {
+      data.addToActivityQueue.mockImplementation(async (r: ActivityRecord) => {
         const kept = { ...r, key: 'k-1' };
-        mockStore.activityQueue.push(kept);
-        mockStore.unsaved.add('k-1');
+        data.activityQueue.push(kept);
+        data.unsaved.add('k-1');
         throw new NotSavedError(kept, new Error('disk full'));
       });
     });
@@ -420,19 +415,19 @@ describe('Done', () => {
       const { navigation } = await openAndChoose();
       fireEvent.press(screen.getByTestId('complete-task'));
       await settle();
-      mockStore.retrySaving.mockImplementationOnce(async () => {
+      data.retrySaving.mockImplementationOnce(async () => {
         throw new Error('still full');
       });
       press();
       await settle();
       expect(navigation.navigate).not.toHaveBeenCalled();
-      mockStore.retrySaving.mockImplementationOnce(async () => {
-        mockStore.unsaved.clear();
+      data.retrySaving.mockImplementationOnce(async () => {
+        data.unsaved.clear();
       });
       press();
       await settle();
-      expect(mockStore.retrySaving).toHaveBeenCalledTimes(2);
-      expect(mockStore.addToActivityQueue).toHaveBeenCalledTimes(1);
+      expect(data.retrySaving).toHaveBeenCalledTimes(2);
+      expect(data.addToActivityQueue).toHaveBeenCalledTimes(1);
       expect(navigation.navigate.mock.calls).toEqual([['TaskBadge', withoutNudges]]);
       expect(screen.queryByText(COMPLETION_NOT_SAVED)).toBeNull();
     });
@@ -443,13 +438,13 @@ describe('Done', () => {
       await settle();
       fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
       expect(screen.queryByText(COMPLETION_NOT_SAVED)).toBeNull();
-      mockStore.retrySaving.mockImplementationOnce(async () => {
+      data.retrySaving.mockImplementationOnce(async () => {
         throw new Error('still full');
       });
       fireEvent.press(screen.getByTestId('complete-task'));
       await settle();
       expect(screen.getByText(COMPLETION_NOT_SAVED)).toBeTruthy();
-      expect(mockStore.addToActivityQueue).toHaveBeenCalledTimes(1);
+      expect(data.addToActivityQueue).toHaveBeenCalledTimes(1);
     });
   });
 });

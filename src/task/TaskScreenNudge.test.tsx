@@ -1,14 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { forwardRef, useImperativeHandle, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import TaskScreen from './TaskScreen';
 import type { ActivityRecord, TaskTotals } from '../activity/types';
 import { makingTheBed } from '../catalogue/tasks/making-the-bed';
 import { paperwork } from '../catalogue/tasks/paperwork';
 import type { TaskAsset } from '../catalogue/types';
+import { makeTestStore } from '../library/testing/providers';
 import type { NudgeBottomSheetProps } from '../nudges';
-import TaskScreen from './TaskScreen';
+import { fakeAudio, taskServices } from './testing';
 import { TaskPresence } from '../presence/TaskPresence';
+import { renderWithProviders } from '../testing/render';
 import type { BottomSheetRef } from '../ui/BottomSheet';
 
 const mockPlayer = {
@@ -21,22 +25,19 @@ const mockPlayer = {
   setMuted: jest.fn(),
 };
 jest.mock('../platform/videoPlayer', () => ({ useTaskVideoPlayer: () => ({ player: mockPlayer, VideoSurface: () => null }) }));
-// Rendered outside the connectivity service (offline): the task counts as downloaded, so it opens.
-const mockCache = { getMediaFromCache: async () => undefined, getContentCachedStatus: () => true };
-jest.mock('../library/MediaCacheProvider', () => ({ useMediaCacheContext: () => mockCache }));
-const mockAudio = { playAudio: jest.fn(), pauseAudio: jest.fn(), stopAudio: jest.fn(async () => undefined), nowPlayingType: 'none', audioReady: true };
-jest.mock('./AudioProvider', () => ({ useAudioContext: () => mockAudio }));
-const mockPrefs = { preferences: { personToFollow: 'tovan' }, setPersonToFollow: jest.fn() };
-jest.mock('./PreferencesProvider', () => ({ usePreferencesContext: () => mockPrefs }));
+const audio = fakeAudio();
 jest.mock('../platform/keepAwake', () => ({ keepScreenAwake: jest.fn(async () => undefined), releaseScreenAwake: jest.fn() }));
-const mockStore = {
+// A stand-in activity store that stores every completion.
+const data = {
   activityQueue: [] as ActivityRecord[],
-  addToActivityQueue: jest.fn(async (r: ActivityRecord) => void mockStore.activityQueue.push(r)),
+  addToActivityQueue: jest.fn(async (r: ActivityRecord) => {
+    data.activityQueue.push(r);
+    return r;
+  }),
   retrySaving: jest.fn(async () => undefined),
   isStored: () => true,
   getTotalForTask: (id: number): TaskTotals => ({ taskId: id, totalOtherUsersCompleted: 0, totalTimesCompleted: 0, totalDaysCompleted: 0 }),
 };
-jest.mock('../activity/DataSyncProvider', () => ({ useDataSyncContext: () => mockStore }));
 
 // The nudge sheet, reduced to what the task screen relies on: expand and close through its
 // reference, and the reports of its moves.
@@ -83,7 +84,9 @@ async function settle() {
 
 async function openAndChoose(task: TaskAsset) {
   const navigation = { navigate: jest.fn(), popTo: jest.fn(), getState: () => ({ routes: [{ name: 'Library' }, { name: 'Task' }] }), addListener: jest.fn(() => () => undefined) };
-  render(<TaskScreen navigation={navigation as never} route={{ key: 'Task-1', name: 'Task', params: task } as never} NudgeSheet={FakeSheet} Presence={TaskPresence} />);
+  renderWithProviders(<TaskScreen navigation={navigation as never} route={{ key: 'Task-1', name: 'Task', params: task } as never} NudgeSheet={FakeSheet} Presence={TaskPresence} />, {
+    wrap: taskServices({ audio, data, media: makeTestStore().store }),
+  });
   await settle();
   fireEvent.press(screen.getByTestId('chapter-0'));
   await settle();
@@ -92,9 +95,10 @@ async function openAndChoose(task: TaskAsset) {
 
 const doneDisabled = () => !!screen.getByTestId('complete-task').props.accessibilityState?.disabled;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   jest.clearAllMocks();
-  mockStore.activityQueue = [];
+  data.activityQueue = [];
   mockSheet.expands = 0;
   mockSheet.shownFor = undefined;
 });
@@ -105,11 +109,11 @@ describe('Done on a task with nudges', () => {
     fireEvent.press(screen.getByTestId('complete-task'));
     await settle();
     expect(mockPlayer.unload).toHaveBeenCalled();
-    expect(mockAudio.stopAudio).toHaveBeenCalled();
+    expect(audio.stopAudio).toHaveBeenCalled();
     expect(mockSheet.expands).toBe(1);
     expect(mockSheet.shownFor).toBe(makingTheBed);
     expect(screen.getByText('Need a nudge?')).toBeTruthy();
-    expect(mockStore.addToActivityQueue).not.toHaveBeenCalled();
+    expect(data.addToActivityQueue).not.toHaveBeenCalled();
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(doneDisabled()).toBe(true);
     fireEvent.press(screen.getByTestId('complete-task'));
@@ -118,7 +122,7 @@ describe('Done on a task with nudges', () => {
 
     fireEvent.press(screen.getByTestId('nudge-continue'));
     await settle();
-    expect(mockStore.addToActivityQueue).toHaveBeenCalledTimes(1);
+    expect(data.addToActivityQueue).toHaveBeenCalledTimes(1);
     expect(navigation.navigate).toHaveBeenCalledWith('TaskBadge', makingTheBed);
   });
 
@@ -131,7 +135,7 @@ describe('Done on a task with nudges', () => {
     act(() => mockSheet.dragDown());
     await settle();
     expect(doneDisabled()).toBe(false);
-    expect(mockStore.addToActivityQueue).not.toHaveBeenCalled();
+    expect(data.addToActivityQueue).not.toHaveBeenCalled();
     expect(navigation.navigate).not.toHaveBeenCalled();
     // Done again raises the sheet again.
     fireEvent.press(screen.getByTestId('complete-task'));
@@ -149,7 +153,7 @@ describe('Done on a task with nudges', () => {
     await settle();
     act(() => mockSheet.pressContinue());
     await settle();
-    expect(mockStore.addToActivityQueue).not.toHaveBeenCalled();
+    expect(data.addToActivityQueue).not.toHaveBeenCalled();
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 

@@ -1,14 +1,23 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { TaskUnavailable, useTaskAvailable } from './TaskUnavailable';
 import { makingTheBed } from '../catalogue/tasks/making-the-bed';
+import { MediaCacheProvider } from '../library/MediaCacheProvider';
+import { getTaskVideoKeys } from '../library/mediaKeys';
 import { OFFLINE_TASK_TEXT } from '../library/taskAvailability';
+import { instantFiles } from '../library/testing/fakeFiles';
+import { makeTestStore, setNetwork } from '../library/testing/providers';
+import { renderWithProviders } from '../testing/render';
 
-const mockNet = { isOnline: false, netInfoType: null };
-jest.mock('../core/device/OnlineProvider', () => ({ useOnlineContext: () => mockNet }));
-const mockCache = { downloaded: false, getContentCachedStatus: () => mockCache.downloaded };
-jest.mock('../library/MediaCacheProvider', () => ({ useMediaCacheContext: () => mockCache }));
+/** Draws inside the real connectivity service and a media cache holding the task's videos or none. */
+async function renderWith(ui: ReactElement, { online, downloaded }: { online: boolean; downloaded: boolean }) {
+  setNetwork(online ? 'wifi' : 'offline');
+  const { store } = makeTestStore(instantFiles(), downloaded ? getTaskVideoKeys(makingTheBed) : []);
+  await store.start();
+  return renderWithProviders(ui, { wrap: [(children) => <MediaCacheProvider store={store}>{children}</MediaCacheProvider>] });
+}
 
 function Probe() {
   return <Text testID="available">{String(useTaskAvailable(makingTheBed))}</Text>;
@@ -21,29 +30,23 @@ describe('whether a task opened by its address can start', () => {
     ['online, downloaded', true, true, 'true'],
     ['offline, downloaded', false, true, 'true'],
     ['offline, not downloaded', false, false, 'false'],
-  ])('%s', (_name, online, downloaded, expected) => {
-    mockNet.isOnline = online;
-    mockCache.downloaded = downloaded;
-    render(<Probe />);
+  ])('%s', async (_name, online, downloaded, expected) => {
+    await renderWith(<Probe />, { online, downloaded });
     expect(shown()).toBe(expected);
   });
 
-  it('a connection that comes back opens the task; losing it again does not close it', () => {
-    mockNet.isOnline = false;
-    mockCache.downloaded = false;
-    const view = render(<Probe />);
+  it('a connection that comes back opens the task; losing it again does not close it', async () => {
+    await renderWith(<Probe />, { online: false, downloaded: false });
     expect(shown()).toBe('false');
-    mockNet.isOnline = true;
-    view.rerender(<Probe />);
+    act(() => setNetwork('wifi'));
     expect(shown()).toBe('true');
-    mockNet.isOnline = false;
-    view.rerender(<Probe />);
+    act(() => setNetwork('offline'));
     expect(shown()).toBe('true');
   });
 
-  it("says the sheet's words and leads back to the tasks", () => {
+  it("says the sheet's words and leads back to the tasks", async () => {
     const onBack = jest.fn();
-    render(<TaskUnavailable task={makingTheBed} onBack={onBack} />);
+    await renderWith(<TaskUnavailable task={makingTheBed} onBack={onBack} />, { online: false, downloaded: false });
     expect(screen.getByText(OFFLINE_TASK_TEXT)).toBeTruthy();
     act(() => fireEvent.press(screen.getByTestId('task-unavailable-back')));
     expect(onBack).toHaveBeenCalledTimes(1);

@@ -1,29 +1,31 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { FollowAlongButton, presenterLabel } from './FollowAlongButton';
+import { PREFERENCES_STORAGE_KEY } from './PreferencesProvider';
 import { SoundTrackControls } from './SoundTrackControls';
 import { TaskChapterButton } from './TaskChapterButton';
 import { TaskVideoControls } from './TaskVideoControls';
+import { fakeAudio, taskServices } from './testing';
 import { playedFraction, VideoStepButton } from './VideoStepButton';
 import { breathing } from '../catalogue/tasks/breathing';
 import { makingTheBed } from '../catalogue/tasks/making-the-bed';
 import type { Chapter } from '../catalogue/types';
 import { analytics } from '../platform/analytics';
 import type { PlaybackStatus } from '../platform/videoPlayer';
+import { renderWithProviders } from '../testing/render';
 
-const mockAudio = { playAudio: jest.fn(), pauseAudio: jest.fn(), stopAudio: jest.fn(async () => undefined), nowPlaying: undefined, nowPlayingType: 'none', audioReady: true };
-jest.mock('./AudioProvider', () => ({ useAudioContext: () => mockAudio }));
-
-const mockPrefs = { preferences: { personToFollow: 'tovan' }, setPersonToFollow: jest.fn(async () => undefined) };
-jest.mock('./PreferencesProvider', () => ({ usePreferencesContext: () => mockPrefs }));
+let audio = fakeAudio();
+const renderInTask = (ui: ReactElement) => renderWithProviders(ui, { wrap: taskServices({ audio }) });
 
 const mockOS = { name: 'ios' as string | undefined };
 jest.mock('../platform/device', () => ({ getDeviceOS: () => mockOS.name }));
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  mockAudio.audioReady = true;
-  mockAudio.nowPlayingType = 'none';
+  audio = fakeAudio();
+  await AsyncStorage.clear();
   analytics.reset();
   await analytics.setCollectionEnabled(true);
 });
@@ -33,7 +35,7 @@ describe('SoundTrackControls', () => {
     ['making-the-bed', makingTheBed.slug, ['none', 'chill', 'calm', 'epic', 'swing'], 'No sound'],
     ['breathing', breathing.slug, ['none', 'chill', 'calm'], 'Instructions'],
   ])('%s offers its options', (_n, slug, options, firstTitle) => {
-    render(<SoundTrackControls task={{ slug }} />);
+    renderInTask(<SoundTrackControls task={{ slug }} />);
     for (const o of ['none', 'chill', 'calm', 'epic', 'swing']) {
       expect(!!screen.queryByTestId(`soundtrack-${o}`)).toBe(options.includes(o));
     }
@@ -42,17 +44,17 @@ describe('SoundTrackControls', () => {
   });
 
   it('pressing a track logs and plays it; "No sound" stops the music', () => {
-    render(<SoundTrackControls task={{ slug: 'making-the-bed' }} />);
+    renderInTask(<SoundTrackControls task={{ slug: 'making-the-bed' }} />);
     fireEvent.press(screen.getByTestId('soundtrack-calm'));
-    expect(mockAudio.playAudio).toHaveBeenCalledWith('calm');
+    expect(audio.playAudio).toHaveBeenCalledWith('calm');
     fireEvent.press(screen.getByTestId('soundtrack-none'));
-    expect(mockAudio.stopAudio).toHaveBeenCalled();
+    expect(audio.stopAudio).toHaveBeenCalled();
     expect(analytics.events().filter((e) => e.name === 'soundTrackChoice').map((e) => e.params.type)).toEqual(['calm', 'none']);
   });
 
   it('draws nothing while the tracks are not loaded', () => {
-    mockAudio.audioReady = false;
-    render(<SoundTrackControls task={{ slug: 'making-the-bed' }} />);
+    audio.audioReady = false;
+    renderInTask(<SoundTrackControls task={{ slug: 'making-the-bed' }} />);
     expect(screen.queryByTestId('soundtrack-none')).toBeNull();
   });
 });
@@ -68,12 +70,15 @@ describe('FollowAlongButton', () => {
   });
 
   it('marks the chosen presenter and chooses again on every press', async () => {
-    render(<FollowAlongButton />);
-    expect(screen.getByTestId('follow-tovan').props.accessibilityState.selected).toBe(true);
-    expect(screen.getByTestId('follow-kesi').props.accessibilityState.selected).toBe(false);
-    fireEvent.press(screen.getByTestId('follow-kesi'));
-    fireEvent.press(screen.getByTestId('follow-tovan'));
-    expect(mockPrefs.setPersonToFollow.mock.calls).toEqual([['kesi'], ['tovan']]);
+    renderInTask(<FollowAlongButton />);
+    const selected = () => ['tovan', 'kesi'].filter((p) => screen.getByTestId(`follow-${p}`).props.accessibilityState.selected);
+    expect(selected()).toEqual(['tovan']);
+    await act(async () => fireEvent.press(screen.getByTestId('follow-kesi')));
+    expect(selected()).toEqual(['kesi']);
+    await act(async () => fireEvent.press(screen.getByTestId('follow-tovan')));
+    expect(selected()).toEqual(['tovan']);
+    expect(analytics.events().filter((e) => e.name === 'followAlongChoice').map((e) => e.params.type)).toEqual(['kesi', 'tovan']);
+    expect(JSON.parse((await AsyncStorage.getItem(PREFERENCES_STORAGE_KEY))!)).toEqual({ personToFollow: 'tovan' });
   });
 });
 

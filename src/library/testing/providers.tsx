@@ -7,8 +7,11 @@ import { MediaCacheStore } from '../mediaCache/MediaCacheStore';
 import { MediaCacheProvider } from '../MediaCacheProvider';
 import { instantFiles } from './fakeFiles';
 
-export function makeTestStore(files = instantFiles()) {
+/** A media cache over in-memory files; `held` keys are on the device and in its index already, as after earlier downloads. */
+export function makeTestStore(files = instantFiles(), held: readonly string[] = []) {
   const record = new MemoryStorageRecord();
+  held.forEach((key) => files.stored.add(key));
+  if (held.length > 0) record.text = JSON.stringify({ version: 1, entries: held.map((s3Key) => ({ s3Key, cached: true })) });
   const store = new MediaCacheStore({
     files,
     readRecord: record.read,
