@@ -3,8 +3,8 @@
 // a database of its own on the run's throw-away Postgres cluster. A test names its database by a
 // file path either way; the same path means the same database (a restart finds its data).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -320,11 +320,14 @@ export function useServer(
   extra: Partial<AppOptions> | ((dir: string) => Partial<AppOptions>) = {},
   setup: ServerSetup = {},
 ): UsedServer {
-  const tmp = tempDir();
-  let dbFile = join(tmp.dir, file);
+  // The folder is named now (tests read `dbFile` as they are defined) and made as the tests start,
+  // so that a skipped describe leaves none behind.
+  const dir = join(tmpdir(), `pellu-server-test-${randomUUID()}`);
+  let dbFile = join(dir, file);
   let options: Partial<AppOptions> | undefined;
-  // A function gets the temporary folder first, to lay out files (a web export) the options name.
-  const resolved = () => (options ??= typeof extra === 'function' ? extra(tmp.dir) : extra);
+  // A function gets the temporary folder first, to lay out files (a web export, a database made by
+  // an older server) the options name.
+  const resolved = () => (options ??= typeof extra === 'function' ? extra(dir) : extra);
 
   interface Slot {
     options: Partial<AppOptions>;
@@ -388,6 +391,7 @@ export function useServer(
   const first: Slot = { options: {} };
   slots.push(first);
   const up = async () => {
+    mkdirSync(dir, { recursive: true });
     first.options = resolved();
     await launch(first);
   };
@@ -398,16 +402,16 @@ export function useServer(
   if (setup.each) {
     let n = 0;
     beforeEach(async () => {
-      dbFile = join(tmp.dir, file.replace(/(\.[^.]*)?$/, `-${++n}$1`));
+      dbFile = join(dir, file.replace(/(\.[^.]*)?$/, `-${++n}$1`));
       await up();
     });
     afterEach(down);
-    after(() => tmp.remove());
+    after(() => rmSync(dir, { recursive: true, force: true }));
   } else {
     before(up);
     after(async () => {
       await down();
-      tmp.remove();
+      rmSync(dir, { recursive: true, force: true });
     });
   }
   return view(first);
