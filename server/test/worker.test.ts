@@ -1,15 +1,13 @@
 // The SQLite repository on its own thread, as the server runs it: the same answers and refusals
 // through the thread, and big batches that no longer hold up other requests.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { Worker } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
 import { bearer, push } from './credentials.ts';
-import { backend, call, contentDir, mergeUserCommand, record, tempDir } from './helpers.ts';
-import { buildApp } from '../src/app.ts';
+import { backend, mergeUserCommand, record, useServer } from './helpers.ts';
 import { openSqliteRepositoryInWorker } from '../src/sqliteWorker.ts';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -17,54 +15,37 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 // The thread is how the server runs SQLite; Postgres has no such thread.
 if (backend === 'sqlite') {
   describe('SQLite on its own thread', () => {
-    const tmp = tempDir();
-    const dbFile = join(tmp.dir, 'worker.sqlite');
-    let base: string;
-    let close: () => Promise<void>;
-    before(async () => {
-      const repo = await openSqliteRepositoryInWorker(dbFile, { busyTimeoutMs: 100 });
-      const app = await buildApp({ repo, contentDir, writeLimit: { max: 0, windowMs: 1 } });
-      await app.listen({ host: '127.0.0.1', port: 0 });
-      const address = app.server.address();
-      base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-      close = async () => {
-        await app.close();
-        await repo.close();
-      };
-    });
-    after(async () => {
-      await close();
-      tmp.remove();
-    });
+    const server = useServer('worker.sqlite', { writeLimit: { max: 0, windowMs: 1 } }, { open: (file) => openSqliteRepositoryInWorker(file, { busyTimeoutMs: 100 }) });
+    const dbFile = server.dbFile;
 
     it('answers every route as the repository does, refusals included', async () => {
-      const own = bearer('threaded');
-      const first = await call(base, 'POST', '/api/syncActivity', { expoToken: push('a'), revenueCatId: 'threaded', tasks: [record(2, '2024-03-05T09:00:00', 'k')] }, own);
+      // Each request carries its install's own credential unless it names another.
+      const first = await server.sync({ expoToken: push('a'), revenueCatId: 'threaded', tasks: [record(2, '2024-03-05T09:00:00', 'k')] });
       assert.equal(first.status, 200, JSON.stringify(first.body));
       assert.equal(first.body.tasks[0].totalTimesCompleted, 1);
-      assert.deepEqual((await call(base, 'GET', '/api/users/threaded', undefined, own)).body.expoTokens, [push('a')]);
-      assert.equal((await call(base, 'PUT', '/api/users/threaded', { expoToken: push('b') }, own)).status, 200);
-      assert.equal((await call(base, 'POST', '/api/suggestTask', { suggestion: 'Water the plants' })).status, 201);
+      assert.deepEqual((await server.call('GET', '/api/users/threaded')).body.expoTokens, [push('a')]);
+      assert.equal((await server.call('PUT', '/api/users/threaded', { expoToken: push('b') })).status, 200);
+      assert.equal((await server.call('POST', '/api/suggestTask', { suggestion: 'Water the plants' })).status, 201);
       // A refusal made on the thread comes back as the same 401.
-      const refused = await call(base, 'GET', '/api/users/threaded', undefined, bearer('intruder'));
+      const refused = await server.call('GET', '/api/users/threaded', undefined, bearer('intruder'));
       assert.equal(refused.status, 401);
       // A merge by the admin command, and the transfer read through the thread.
-      assert.equal((await call(base, 'POST', '/api/syncActivity', { revenueCatId: 'threaded-2', tasks: [] }, bearer('threaded-2'))).status, 200);
+      assert.equal((await server.sync({ revenueCatId: 'threaded-2', tasks: [] })).status, 200);
       assert.equal(mergeUserCommand(dbFile, 'threaded', 'threaded-2').status, 0);
-      const moved = await call(base, 'POST', '/api/syncActivity', { revenueCatId: 'threaded', tasks: [] }, own);
+      const moved = await server.sync({ revenueCatId: 'threaded', tasks: [] });
       assert.deepEqual(moved.body, { tasks: [], keepLocalTotals: true });
-      assert.equal((await call(base, 'GET', '/health')).status, 200);
+      assert.equal((await server.call('GET', '/health')).status, 200);
     });
 
     it('a database locked past the busy wait answers 503 through the thread', async () => {
       const other = new Database(dbFile);
       other.exec('BEGIN IMMEDIATE');
       try {
-        const answer = await call(base, 'POST', '/api/syncActivity', { revenueCatId: 'waits', tasks: [] });
+        const answer = await server.sync({ revenueCatId: 'waits', tasks: [] });
         assert.equal(answer.status, 503);
         assert.equal(answer.headers.get('retry-after'), '1');
         // Health reads beside the writer: a locked writer is not a sick database.
-        assert.equal((await call(base, 'GET', '/health')).status, 200);
+        assert.equal((await server.call('GET', '/health')).status, 200);
       } finally {
         other.exec('ROLLBACK');
         other.close();
@@ -72,11 +53,11 @@ if (backend === 'sqlite') {
     });
 
     it('10 000-record batches from two clients leave /health answering in a small part of one batch’s time', async () => {
-      const idle = median(await times(base, 20));
+      const idle = median(await times(server.base, 20));
       // What /health would wait for if it queued behind the database: one batch, timed here.
       const tasks = Array.from({ length: 10_000 }, (_, i) => record(1 + (i % 25), '2024-01-05T10:00:00', `timed-${i}`));
       const began = performance.now();
-      assert.equal((await call(base, 'POST', '/api/syncActivity', { revenueCatId: 'timed', tasks })).status, 200);
+      assert.equal((await server.sync({ revenueCatId: 'timed', tasks })).status, 200);
       const batch = performance.now() - began;
       const clients = new Worker(
         `const { parentPort, workerData } = require('node:worker_threads');
@@ -85,14 +66,14 @@ if (backend === 'sqlite') {
          const body = (c, n) => JSON.stringify({ revenueCatId: 'big-' + c, tasks: Array.from({ length: 10000 }, (_, i) => ({ id: 1 + (i % 25), timestamp: '2024-02-' + String(1 + (i % 28)).padStart(2, '0') + 'T10:00:00', totalDaysCompleted: 0, key: c + '-' + n + '-' + i })) });
          const client = async (c) => { for (let n = 0; !stop; n++) { const res = await fetch(workerData.url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...workerData.auth[c] }, body: body(c, n) }); statuses.add(res.status); await res.text(); sent++; } };
          Promise.all([client(1), client(2)]).then(() => parentPort.postMessage({ sent, statuses: [...statuses] }));`,
-        { eval: true, workerData: { url: `${base}/api/syncActivity`, auth: { 1: bearer('big-1'), 2: bearer('big-2') } } },
+        { eval: true, workerData: { url: `${server.base}/api/syncActivity`, auth: { 1: bearer('big-1'), 2: bearer('big-2') } } },
       );
       const done = new Promise<{ sent: number; statuses: number[] }>((resolve, reject) => {
         clients.once('message', resolve);
         clients.once('error', reject);
       });
       await new Promise((r) => setTimeout(r, 500));
-      const loaded = await times(base, 40);
+      const loaded = await times(server.base, 40);
       clients.postMessage('stop');
       const { sent, statuses } = await done;
       await clients.terminate();
