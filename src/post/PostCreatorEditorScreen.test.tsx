@@ -1,26 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { allTasks } from '../catalogue';
 import PostCreatorEditorScreen from './PostCreatorEditorScreen';
 import { PostCreatorRankContext } from './PostCreatorRankContext';
-import { AssetContext } from '../catalogue/AssetProvider';
 import { analytics } from '../platform/analytics';
 import { postCapture } from '../platform/capture';
 import { showDialog, type DialogButton } from '../platform/dialogs';
 import { log } from '../platform/log';
 import { shareSheet } from '../platform/share';
+import { renderWithData } from '../progress/testing';
 
-// One day of paying bills: its day-1 badge is unlocked in the sheet.
-jest.mock('../activity/DataSyncProvider', () => ({
-  useDataSyncContext: () => ({
-    getTotalForTask: (taskId: number) => ({
-      taskId,
-      totalDaysCompleted: taskId === 21 ? 1 : 0,
-      totalTimesCompleted: taskId === 21 ? 1 : 0,
-      totalOtherUsersCompleted: 0,
-    }),
-  }),
-}));
 jest.mock('../platform/capture', () => ({ postCapture: { capture: jest.fn() } }));
 jest.mock('../platform/share', () => ({ shareSheet: { share: jest.fn() } }));
 jest.mock('../platform/dialogs', () => ({ showDialog: jest.fn() }));
@@ -31,12 +20,12 @@ const bills = allTasks.find((t) => t.slug === 'paying-bills')!;
 function renderEditor(palette: object = { platform: 'android', vibrant: '#112233' }) {
   const rootNav = { navigate: jest.fn(), popTo: jest.fn(), getState: () => ({ routes: [{ name: 'Library' }, { name: 'TaskProgress' }, { name: 'PostCreator' }] }) };
   const navigation = { navigate: jest.fn(), goBack: jest.fn(), getParent: () => rootNav };
-  const utils = render(
-    <AssetContext.Provider value={{ allAssets: allTasks }}>
-      <PostCreatorRankContext.Provider value={{ rank: bills.ranks[0]! }}>
+  // One day of paying bills: its day-1 badge is unlocked in the sheet.
+  const utils = renderWithData(
+    <PostCreatorRankContext.Provider value={{ rank: bills.ranks[0]! }}>
       <PostCreatorEditorScreen navigation={navigation as never} route={{ key: 'e', name: 'PostCreatorEditor', params: { uri: 'file:///p.jpg', imageColorPalette: palette } } as never} />
-      </PostCreatorRankContext.Provider>
-    </AssetContext.Provider>,
+    </PostCreatorRankContext.Provider>,
+    { [bills.taskId]: { days: 1 } },
   );
   return { ...utils, navigation, rootNav };
 }
