@@ -11,12 +11,11 @@ import { useSplashAppLoader } from './useSplashAppLoader';
 import { allTasks } from '../catalogue/allTasks';
 import { AssetContext } from '../catalogue/AssetProvider';
 import type { TaskAsset } from '../catalogue/types';
+import type { MediaCacheStore } from '../library/mediaCache/MediaCacheStore';
+import { MediaCacheProvider } from '../library/MediaCacheProvider';
+import { makeTestStore } from '../library/testing/providers';
 import { analytics } from '../platform/analytics';
 
-const mockBatchAddToCache = jest.fn();
-jest.mock('../library/MediaCacheProvider', () => ({
-  useMediaCacheContext: () => ({ batchAddToCache: mockBatchAddToCache }),
-}));
 const mockKeepAwake = jest.fn(async () => undefined);
 jest.mock('../platform/keepAwake', () => ({ keepScreenAwake: () => mockKeepAwake() }));
 
@@ -113,14 +112,21 @@ describe('useSplashAppLoader', () => {
     setAudioMode: async () => undefined,
     wait: (ms) => new Promise((r) => setTimeout(r, ms)),
   });
+  // A real media cache over in-memory files (offline, so it only queues): what it lists is what was handed over.
+  let media: MediaCacheStore;
+  const queued = () => media.getSnapshot().map((e) => e.s3Key);
   const withAssets = (assets: readonly TaskAsset[]) =>
     function Assets({ children }: { children: ReactNode }) {
-      return <AssetContext.Provider value={{ allAssets: assets }}>{children}</AssetContext.Provider>;
+      return (
+        <AssetContext.Provider value={{ allAssets: assets }}>
+          <MediaCacheProvider store={media}>{children}</MediaCacheProvider>
+        </AssetContext.Provider>
+      );
     };
 
   beforeEach(() => {
     jest.useFakeTimers();
-    mockBatchAddToCache.mockClear();
+    media = makeTestStore().store;
     mockKeepAwake.mockClear();
   });
   afterEach(() => jest.useRealTimers());
@@ -131,7 +137,7 @@ describe('useSplashAppLoader', () => {
     await act(() => jest.advanceTimersByTimeAsync(5000));
     expect(mockKeepAwake).toHaveBeenCalledTimes(1);
     expect(onDone).not.toHaveBeenCalled();
-    expect(mockBatchAddToCache).not.toHaveBeenCalled();
+    expect(queued()).toEqual([]);
   });
 
   it.each([true, false])('answers once (onboarded %p) 1000 ms after the catalogue is filled and hands over the thumbnails', async (onboarded) => {
@@ -145,7 +151,7 @@ describe('useSplashAppLoader', () => {
     rerender({});
     await act(() => jest.advanceTimersByTimeAsync(3000));
     expect(onDone).toHaveBeenCalledTimes(1);
-    const keys = mockBatchAddToCache.mock.calls[0][0] as string[];
+    const keys = queued();
     expect(keys).toHaveLength(allTasks.length);
     expect(keys).toEqual(allTasks.map((t) => t.thumbnail));
   });
