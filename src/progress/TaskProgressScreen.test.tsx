@@ -1,6 +1,5 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
 
 import {
   CONGRATULATORY_MESSAGES_HOUSEWORK,
@@ -10,6 +9,7 @@ import {
 } from './messages';
 import TaskProgressScreen from './TaskProgressScreen';
 import { fakeNavigation, renderWithData, screenProps, taskBySlug, type FakeTotals } from './testing';
+import { FAVOURITES_STORAGE_KEY, FavouriteTasksProvider } from '../library/FavouriteTasksProvider';
 import { camera } from '../platform/camera';
 import { showDialog } from '../platform/dialogs';
 import { haptics } from '../platform/haptics';
@@ -19,48 +19,24 @@ jest.mock('../platform/camera', () => ({
   camera: { isGranted: jest.fn(), request: jest.fn(), openSettings: jest.fn() },
 }));
 jest.mock('../platform/dialogs', () => ({ showDialog: jest.fn() }));
-jest.mock('../library/FavouriteTasksProvider', () => {
-  // A working favourites list, so the button's label follows real state.
-  const { createContext, useContext } = require('react');
-  const Ctx = createContext(undefined);
-  return {
-    FavouriteTasksContextForTest: Ctx,
-    useFavouriteTasks: () => useContext(Ctx),
-  };
-});
-
-const { FavouriteTasksContextForTest } = jest.requireMock('../library/FavouriteTasksProvider');
-const toggleSpy = jest.fn();
-
-function Favourites({ children }: { children: React.ReactNode }) {
-  const [list, setList] = useState<string[]>([]);
-  const value = {
-    favourites: list,
-    loading: false,
-    getIsFavourite: (slug: string) => list.includes(slug),
-    toggleFavourite: (slug: string) => {
-      toggleSpy(slug);
-      setList((l) => (l.includes(slug) ? l.filter((s) => s !== slug) : [...l, slug]));
-    },
-  };
-  return <FavouriteTasksContextForTest.Provider value={value}>{children}</FavouriteTasksContextForTest.Provider>;
-}
-
 const bed = taskBySlug('making-the-bed');
 const shower = taskBySlug('shower');
 const bills = taskBySlug('paying-bills');
 
-function show(task = bed, totals: FakeTotals = { [bed.taskId]: { days: 1, times: 3 } }, navigation = fakeNavigation()) {
+/** Draws the screen in the real favourites service (over the test storage), once that has read its list. */
+async function show(task = bed, totals: FakeTotals = { [bed.taskId]: { days: 1, times: 3 } }, navigation = fakeNavigation()) {
   const utils = renderWithData(
-    <Favourites>
+    <FavouriteTasksProvider>
       <TaskProgressScreen {...screenProps(task, navigation)} />
-    </Favourites>,
+    </FavouriteTasksProvider>,
     totals,
   );
+  await act(async () => undefined);
   return { ...utils, navigation };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   jest.useFakeTimers();
   jest.clearAllMocks();
   (camera.isGranted as jest.Mock).mockResolvedValue(false);
@@ -72,29 +48,29 @@ afterEach(() => {
 });
 
 describe('completion screen', () => {
-  it('shows the count of completions, not of days, with the task’s description', () => {
-    show();
+  it('shows the count of completions, not of days, with the task’s description', async () => {
+    await show();
     expect(screen.getByTestId('completion-count')).toHaveTextContent('3');
     expect(screen.getByText('beds made')).toBeTruthy();
   });
 
-  it('follows the totals when a sync changes them', () => {
-    const { setTotals } = show();
+  it('follows the totals when a sync changes them', async () => {
+    const { setTotals } = await show();
     setTotals({ [bed.taskId]: { days: 2, times: 7 } });
     expect(screen.getByTestId('completion-count')).toHaveTextContent('7');
   });
 
-  it('a task record without a taskId shows no number', () => {
-    show({ ...bed, taskId: undefined as unknown as number });
+  it('a task record without a taskId shows no number', async () => {
+    await show({ ...bed, taskId: undefined as unknown as number });
     expect(screen.queryByTestId('completion-count')).toBeNull();
   });
 
   it.each([
     ['Self care', shower, CONGRATULATORY_MESSAGES_SELF_CARE, MOTIVATIONAL_MESSAGE_SELF_CARE],
     ['Admin', bills, CONGRATULATORY_MESSAGES_HOUSEWORK, MOTIVATIONAL_MESSAGE_HOUSEWORK],
-  ])('a %s task draws both messages from its lists, fixed for the screen’s life', (_c, task, congrats, motivations) => {
+  ])('a %s task draws both messages from its lists, fixed for the screen’s life', async (_c, task, congrats, motivations) => {
     jest.spyOn(Math, 'random').mockReturnValue(0.999);
-    const { setTotals } = show(task, { [task.taskId]: { days: 1 } });
+    const { setTotals } = await show(task, { [task.taskId]: { days: 1 } });
     expect(screen.getByTestId('congratulation')).toHaveTextContent(congrats[congrats.length - 1]);
     expect(screen.getByTestId('motivation')).toHaveTextContent(motivations[motivations.length - 1]);
     jest.spyOn(Math, 'random').mockReturnValue(0);
@@ -102,8 +78,8 @@ describe('completion screen', () => {
     expect(screen.getByTestId('congratulation')).toHaveTextContent(congrats[congrats.length - 1]);
   });
 
-  it('stages stars, the heavy haptic and the thumbs-up', () => {
-    show();
+  it('stages stars, the heavy haptic and the thumbs-up', async () => {
+    await show();
     act(() => jest.advanceTimersByTime(1299));
     expect(screen.queryByTestId('random-stars')).toBeNull();
     expect(haptics.impact).not.toHaveBeenCalledWith('heavy');
@@ -119,22 +95,24 @@ describe('completion screen', () => {
     expect((haptics.impact as jest.Mock).mock.calls.filter(([s]) => s === 'heavy')).toHaveLength(1);
   });
 
-  it('the favourites button toggles there and back', () => {
-    show();
+  it('the favourites button toggles there and back', async () => {
+    await show();
+    const stored = async () => JSON.parse((await AsyncStorage.getItem(FAVOURITES_STORAGE_KEY)) ?? 'null');
     const button = () => screen.getByTestId('add-to-favourites');
     expect(button()).toHaveTextContent(/^Add to favourites/);
     expect(screen.getByTestId('heart-outline')).toBeTruthy();
-    fireEvent.press(button());
-    expect(toggleSpy).toHaveBeenLastCalledWith('making-the-bed');
+    await act(async () => fireEvent.press(button()));
+    expect(await stored()).toEqual(['making-the-bed']);
     expect(button()).toHaveTextContent(/^Added to favourites/);
     expect(screen.getByTestId('heart-filled')).toBeTruthy();
     expect(haptics.impact).toHaveBeenCalledWith('light');
-    fireEvent.press(button());
+    await act(async () => fireEvent.press(button()));
     expect(button()).toHaveTextContent(/^Add to favourites/);
+    expect(await stored()).toEqual([]);
   });
 
-  it('"Back to tasks" goes to the library', () => {
-    const { navigation } = show();
+  it('"Back to tasks" goes to the library', async () => {
+    const { navigation } = await show();
     fireEvent.press(screen.getByTestId('task-complete-continue'));
     expect(navigation.popTo).toHaveBeenCalledWith('Library', undefined);
   });
@@ -147,7 +125,7 @@ describe('Share your progress', () => {
 
   it('camera already allowed: the post creator opens at once, without a prompt', async () => {
     (camera.isGranted as jest.Mock).mockResolvedValue(true);
-    const { navigation } = show();
+    const { navigation } = await show();
     await press();
     expect(camera.request).not.toHaveBeenCalled();
     expect(navigation.navigate).toHaveBeenCalledWith('PostCreator');
@@ -155,7 +133,7 @@ describe('Share your progress', () => {
 
   it('allowed when asked: the post creator opens', async () => {
     (camera.request as jest.Mock).mockResolvedValue(true);
-    const { navigation } = show();
+    const { navigation } = await show();
     await press();
     expect(camera.request).toHaveBeenCalledTimes(1);
     expect(navigation.navigate).toHaveBeenCalledWith('PostCreator');
@@ -165,7 +143,7 @@ describe('Share your progress', () => {
   it('a second tap while the system is still asking does not ask twice', async () => {
     let answer: (granted: boolean) => void = () => undefined;
     (camera.request as jest.Mock).mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
-    const { navigation } = show();
+    const { navigation } = await show();
     await press();
     await press();
     expect(camera.request).toHaveBeenCalledTimes(1);
@@ -174,7 +152,7 @@ describe('Share your progress', () => {
   });
 
   it('refused: the alert offers settings or cancel, and the user stays', async () => {
-    const { navigation } = show();
+    const { navigation } = await show();
     await press();
     expect(navigation.navigate).not.toHaveBeenCalled();
     // A tap outside the alert dismisses it as well.
