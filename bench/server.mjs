@@ -36,7 +36,9 @@ await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) });
 
 async function launch(args, env) {
   const port = await freePort();
-  const child = spawn(process.execPath, args, { cwd: serverDir, env: { ...process.env, ...env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] });
+  // Every bench client is one loopback address: the per-address in-flight cap (4) would refuse the
+  // requests in flight measured here (bench/refusals.mjs measures the cap itself).
+  const child = spawn(process.execPath, args, { cwd: serverDir, env: { ...process.env, PELLU_INFLIGHT_PER_ADDRESS: '0', ...env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] });
   const base = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 300; i++) {
     await new Promise((r) => setTimeout(r, 100));
