@@ -5,6 +5,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 
 import { BadAnswerError, buildSyncBody, createActivityApi, createHttpClient, createUserDataApi } from './api';
 import { parseSyncAnswer } from './guards';
+import { HttpError } from '../platform/http';
+import { loopbackFetch as fetch } from '../testing/loopbackFetch';
 
 interface Seen {
   method: string;
@@ -50,7 +52,7 @@ beforeEach(() => {
 });
 
 const apiWith = (options: { timeout?: number; credential?: () => Promise<string> } = {}) =>
-  createActivityApi(createHttpClient({ baseURL: base, appVersion: '1.2.3', ...options }));
+  createActivityApi(createHttpClient({ baseURL: base, appVersion: '1.2.3', fetch, ...options }));
 
 describe('the HTTP client', () => {
   it('sends JSON under the base address with the app version and the install credential', async () => {
@@ -87,14 +89,35 @@ describe('the HTTP client', () => {
   it('a request that takes longer than the time-out fails as a time-out; a quicker one succeeds', async () => {
     replies = [{ delayMs: 800, body: { tasks: [] } }, { delayMs: 100, body: { tasks: [] } }];
     const started = Date.now();
-    await expect(apiWith({ timeout: 200 }).syncActivity({ revenueCatId: 'u', tasks: [] })).rejects.toMatchObject({ code: 'ECONNABORTED', message: expect.stringMatching(/timeout/) });
+    await expect(apiWith({ timeout: 200 }).syncActivity({ revenueCatId: 'u', tasks: [] })).rejects.toMatchObject({ kind: 'timeout', message: expect.stringMatching(/timeout/) });
     expect(Date.now() - started).toBeLessThan(700);
     await expect(apiWith({ timeout: 2000 }).syncActivity({ revenueCatId: 'u', tasks: [] })).resolves.toEqual({ tasks: [] });
   });
 
-  it('a connection refused fails the request', async () => {
-    const closed = createActivityApi(createHttpClient({ baseURL: 'http://127.0.0.1:9/api', appVersion: '1' }));
-    await expect(closed.suggestTask({ suggestion: 'x y z' })).rejects.toThrow();
+  it('a connection refused fails the request as one that got no answer', async () => {
+    // A port that was just given back: nothing listens there.
+    const spare = createServer();
+    await new Promise<void>((ok) => spare.listen(0, '127.0.0.1', () => ok()));
+    const port = (spare.address() as { port: number }).port;
+    await new Promise((ok) => spare.close(ok));
+    const closed = createActivityApi(createHttpClient({ baseURL: `http://127.0.0.1:${port}/api`, appVersion: '1', fetch }));
+    await expect(closed.suggestTask({ suggestion: 'x y z' })).rejects.toEqual(new HttpError('network', 'Network Error'));
+  });
+
+  it('a refusal carries its status and body; a body that is not JSON arrives as its text', async () => {
+    replies = [{ status: 429, body: { error: 'rate_limited' } }, { status: 502, raw: '<html>' }];
+    await expect(apiWith().suggestTask({ suggestion: 'a' })).rejects.toMatchObject({ kind: 'status', status: 429, data: { error: 'rate_limited' }, message: 'Request failed with status code 429' });
+    await expect(apiWith().suggestTask({ suggestion: 'a' })).rejects.toMatchObject({ kind: 'status', status: 502, data: '<html>' });
+  });
+
+  it('a request without a body says no content type, and a credential that cannot be read fails it unsent', async () => {
+    replies = [{ body: { revenueCatId: 'u', expoTokens: [] } }];
+    await apiWith().getUser({ userId: 'u' });
+    expect(seen[0].headers['content-type']).toBeUndefined();
+    expect(seen[0].headers).toMatchObject({ accept: 'application/json', 'app-version': '1.2.3' });
+    const unreadable = new Error('storage unavailable');
+    await expect(apiWith({ credential: () => Promise.reject(unreadable) }).getUser({ userId: 'u' })).rejects.toBe(unreadable);
+    expect(seen).toHaveLength(1);
   });
 });
 
@@ -138,7 +161,7 @@ describe('the analytics id in "Your data and choices"', () => {
   const ID = '0123456789abcdef0123456789abcdef';
   const dataApi = (kept: string | undefined) => {
     const stopForWipe = jest.fn(async () => undefined);
-    const api = createUserDataApi(createHttpClient({ baseURL: base, appVersion: '1.2.3' }), { keptAnalyticsId: async () => kept, stopForWipe });
+    const api = createUserDataApi(createHttpClient({ baseURL: base, appVersion: '1.2.3', fetch }), { keptAnalyticsId: async () => kept, stopForWipe });
     return { api, stopForWipe };
   };
   const event = { event: 'startTask', timestamp: '2026-12-01T10:00:00.000Z', params: { id: 3, name: 'Washing up' } };

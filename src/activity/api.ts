@@ -1,12 +1,10 @@
-// The app's HTTP API: one configured axios instance and the four operations, with the retry rules
-// each operation uses. No React and no app settings here, so the sync can run outside the app.
-import axios, { type AxiosInstance } from 'axios';
-
-
+// The app's HTTP API: one configured client and the four operations, with the retry rules each
+// operation uses. No React and no app settings here, so the sync can run outside the app.
 import { parseSyncAnswer } from './guards';
 import type { SyncAnswer, SyncBody } from './types';
 import { isPushToken } from '../../contract/limits';
 import type { UserAnswer } from '../../contract/wire';
+import { createHttpClient as createFetchClient, type HttpClient } from '../platform/http';
 import { log } from '../platform/log';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -17,6 +15,8 @@ export interface ApiConfig {
   timeout?: number;
   /** The install's secret, sent as `Authorization: Bearer …` on every request. */
   credential?: () => Promise<string>;
+  /** The platform's fetch unless given (tests answer from a fake). */
+  fetch?: typeof fetch;
 }
 
 /** A user's record as the app uses it; on the wire the identifier is `revenueCatId`. */
@@ -32,28 +32,15 @@ export class BadAnswerError extends Error {
   }
 }
 
-export function createHttpClient({ baseURL, appVersion, timeout = REQUEST_TIMEOUT_MS, credential }: ApiConfig): AxiosInstance {
-  const client = axios.create({ // eslint-disable-line import/no-named-as-default-member
+export function createHttpClient({ baseURL, appVersion, timeout = REQUEST_TIMEOUT_MS, credential, fetch }: ApiConfig): HttpClient {
+  return createFetchClient({
     baseURL,
     timeout,
     headers: { Accept: 'application/json', 'App-version': appVersion, 'Content-Type': 'application/json' },
-    // Only 2xx is a success; axios' default says the same, stated here because the sync relies on it.
-    validateStatus: (status) => status >= 200 && status < 300,
+    // Read for each request and handed to fetch only: no failure the client raises carries it.
+    requestHeaders: credential ? async () => ({ Authorization: `Bearer ${await credential()}` }) : undefined,
+    fetch,
   });
-  if (credential) {
-    client.interceptors.request.use(async (config) => {
-      config.headers.set('Authorization', `Bearer ${await credential()}`);
-      return config;
-    });
-    // A failed request's error carries its config; the secret leaves it before anything can log or
-    // report the error. Each retry builds a new request, so nothing needs it afterwards.
-    client.interceptors.response.use(undefined, (error: unknown) => {
-      const headers = (error as { config?: { headers?: { delete?: (name: string) => unknown } } } | undefined)?.config?.headers;
-      headers?.delete?.('Authorization');
-      return Promise.reject(error);
-    });
-  }
-  return client;
 }
 
 export interface ActivityApi {
@@ -116,7 +103,7 @@ export function buildSyncBody(token: string | undefined, userId: string, tasks: 
   return isPushToken(token) ? { expoToken: token, revenueCatId: userId, tasks } : { revenueCatId: userId, tasks };
 }
 
-export function createActivityApi(client: AxiosInstance): ActivityApi {
+export function createActivityApi(client: HttpClient): ActivityApi {
   return {
     async syncActivity(body) {
       log.info('attempting to sync...');
@@ -151,7 +138,7 @@ export interface AnalyticsData {
   stopForWipe(): Promise<void>;
 }
 
-export function createUserDataApi(client: AxiosInstance, analyticsData?: AnalyticsData): UserDataApi {
+export function createUserDataApi(client: HttpClient, analyticsData?: AnalyticsData): UserDataApi {
   const exportData: UserDataApi['exportData'] = async ({ userId }) => {
     const analyticsId = await analyticsData?.keptAnalyticsId();
     // A long history takes longer than one sync; the time-out is for a stalled server, not a big file.

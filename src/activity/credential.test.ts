@@ -1,12 +1,12 @@
 /** @jest-environment node */
 // The install's secret as the app sends it, against the real server: made once, sent on every
 // request, bound by the server on first use, and kept out of errors.
-import { AxiosError } from 'axios';
-
 import { createActivityApi, createHttpClient, errorText } from './api';
 import { INSTALL_SECRET_STORAGE_KEY, InstallSecret, type IdentityIO } from './identity';
 import { newSecret } from './secret';
+import { HttpError } from '../platform/http';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { loopbackFetch as fetch } from '../testing/loopbackFetch';
 
 jest.setTimeout(60_000);
 
@@ -27,7 +27,7 @@ function memoryIO(): IdentityIO & { items: Map<string, string> } {
 function install() {
   const io = memoryIO();
   const secret = new InstallSecret(io, newSecret);
-  const api = createActivityApi(createHttpClient({ baseURL: `${server.base}/api`, appVersion: '9.9.9-test', credential: () => secret.get() }));
+  const api = createActivityApi(createHttpClient({ baseURL: `${server.base}/api`, appVersion: '9.9.9-test', credential: () => secret.get(), fetch }));
   return { io, secret, api };
 }
 
@@ -48,9 +48,9 @@ it('the server binds the first install’s secret; another install with the same
   const second = install();
   expect((await first.api.syncActivity({ revenueCatId: 'cred-user', tasks: [rec] })).tasks[0].totalTimesCompleted).toBe(1);
   const refused = await second.api.syncActivity({ revenueCatId: 'cred-user', tasks: [rec, rec] }).catch((e: unknown) => e);
-  expect(refused).toBeInstanceOf(AxiosError);
-  expect((refused as AxiosError).response?.status).toBe(401);
-  await expect(second.api.getUser({ userId: 'cred-user' })).rejects.toMatchObject({ response: { status: 401 } });
+  expect(refused).toBeInstanceOf(HttpError);
+  expect(refused).toMatchObject({ kind: 'status', status: 401 });
+  await expect(second.api.getUser({ userId: 'cred-user' })).rejects.toMatchObject({ kind: 'status', status: 401 });
   expect((await first.api.syncActivity({ revenueCatId: 'cred-user', tasks: [] })).tasks[0].totalTimesCompleted).toBe(1);
 });
 
@@ -60,8 +60,9 @@ it('a refused request’s error and its log text carry no secret', async () => {
   const other = install();
   const secret = await other.secret.get();
   const error = await other.api.syncActivity({ revenueCatId: 'cred-quiet', tasks: [] }).catch((e: unknown) => e);
-  expect((error as AxiosError).response?.status).toBe(401);
-  expect(JSON.stringify((error as AxiosError).config?.headers ?? {})).not.toContain(secret);
+  expect(error).toMatchObject({ kind: 'status', status: 401 });
+  // Everything the error holds, its own fields and its text, as a log or a crash report would take it.
+  expect(JSON.stringify({ ...(error as HttpError), message: (error as HttpError).message, stack: (error as HttpError).stack })).not.toContain(secret);
   expect(errorText(error)).not.toContain(secret);
 });
 

@@ -13,6 +13,7 @@ import type { ActivityRecord, UserActivity } from './types';
 import { log } from '../platform/log';
 import { seeded, startFaultProxy } from '../testing/faultProxy';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { loopbackFetch } from '../testing/loopbackFetch';
 import { DEFAULT_STORAGE_FAULTS, runSyncFaults } from '../testing/syncFaultRun';
 
 jest.setTimeout(90_000);
@@ -28,7 +29,7 @@ afterAll(async () => {
 // Every build of the app sends its install's secret, and the server refuses a sync without one.
 const SECRET = 'integration-secret-'.repeat(3);
 const apiAt = (base: string, timeout?: number) =>
-  createActivityApi(createHttpClient({ baseURL: `${base}/api`, appVersion: '9.9.9-test', timeout, credential: async () => SECRET }));
+  createActivityApi(createHttpClient({ baseURL: `${base}/api`, appVersion: '9.9.9-test', timeout, credential: async () => SECRET, fetch: loopbackFetch }));
 const rec = (id: number, timestamp: string): ActivityRecord => ({ id, timestamp, totalDaysCompleted: 0 });
 
 function setup(base: string, userId: string, options: { timeout?: number; retryDelay?: (n: number) => number } = {}) {

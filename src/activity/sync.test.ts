@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient } from '@tanstack/react-query';
-import type { AxiosInstance } from 'axios';
 
 import { createActivityApi } from './api';
 import { platformStoreIO } from './platformIO';
 import { ActivityStore } from './store';
 import { MAX_RECORDS_PER_SYNC, SyncEngine, type SyncConditions } from './sync';
 import { SYNC_LOG_STORAGE_KEY, type ActivityRecord, type SyncBody, type UserActivity } from './types';
+import { HttpError, type HttpClient } from '../platform/http';
 import { log } from '../platform/log';
 
 /** A server in memory that keeps keyed records once, as the real one does. */
@@ -43,7 +43,7 @@ class FakeServer {
     this.times.push(Date.now());
     if (this.hold) await this.hold;
     const step = this.script.shift() ?? 'ok';
-    if (step === 'fail') throw new Error('Request failed with status code 500');
+    if (step === 'fail') throw new HttpError('status', 'Request failed with status code 500', 500);
     if (typeof step === 'object') return { status: 200, data: step.raw };
     const owner = this.movedInto ?? body.revenueCatId;
     const list = this.records.get(owner) ?? [];
@@ -53,7 +53,7 @@ class FakeServer {
       list.push(r);
     }
     this.records.set(owner, list);
-    if (step === 'lost') throw new Error('timeout of 30000ms exceeded');
+    if (step === 'lost') throw new HttpError('timeout', 'timeout of 30000ms exceeded');
     if (this.movedInto) return { status: 200, data: { tasks: [], keepLocalTotals: true } };
     const data: Record<string, unknown> = { tasks: this.totals(body.revenueCatId) };
     if (this.transferTo) data.transfer = { newRevenueCatId: this.transferTo };
@@ -92,7 +92,7 @@ beforeEach(async () => {
   engine = new SyncEngine({
     store,
     queryClient,
-    api: createActivityApi({ post: server.post } as unknown as AxiosInstance),
+    api: createActivityApi({ post: server.post } as unknown as HttpClient),
     conditions: () => conditions,
     identity,
   });
@@ -272,7 +272,7 @@ it('a queue longer than one request takes goes in several, in order, until empty
   const many = Array.from({ length: MAX_RECORDS_PER_SYNC + 5 }, (_, i) => ({ ...rec(1 + (i % 25)), key: `bulk-${i}` }));
   await AsyncStorage.setItem('activity_queue', JSON.stringify(many));
   const fresh = new ActivityStore(platformStoreIO, () => `key-${++k}`);
-  const bulk = new SyncEngine({ store: fresh, queryClient, api: createActivityApi({ post: server.post } as unknown as AxiosInstance), conditions: () => conditions });
+  const bulk = new SyncEngine({ store: fresh, queryClient, api: createActivityApi({ post: server.post } as unknown as HttpClient), conditions: () => conditions });
   await bulk.trigger();
   expect(server.bodies.map((b) => b.tasks.length)).toEqual([MAX_RECORDS_PER_SYNC, 5]);
   expect(server.bodies[1].tasks[0].key).toBe(`bulk-${MAX_RECORDS_PER_SYNC}`);

@@ -9,6 +9,7 @@ import { QueryClient } from '@tanstack/react-query';
 
 import { seeded, startFaultProxy, type Fault } from './faultProxy';
 import { createFaultyDisk, DEFAULT_STORAGE_FAULTS, type FaultyDisk, type StorageFaultRates } from './faultyStorage';
+import { loopbackFetch } from './loopbackFetch';
 import { createActivityApi, createHttpClient } from '../activity/api';
 import { ActivityStore, NotSavedError } from '../activity/store';
 import { SyncEngine } from '../activity/sync';
@@ -65,7 +66,7 @@ export async function runSyncFaults(options: SyncFaultRunOptions): Promise<SyncF
     // The install's secret, as the app makes one: 64 hex characters.
     const secret = createHash('sha256').update(`fault-run ${userId}`).digest('hex');
     const credential = async () => secret;
-    const base = createActivityApi(createHttpClient({ baseURL: `${proxy.base}/api`, appVersion: 'fault-run', timeout: 100, credential }));
+    const base = createActivityApi(createHttpClient({ baseURL: `${proxy.base}/api`, appVersion: 'fault-run', timeout: 100, credential, fetch: loopbackFetch }));
     // A short time-out, so some delayed answers arrive after the app gave up on them.
     const api = { ...base, syncActivity: (body: Parameters<typeof base.syncActivity>[0]) => (syncTries++, base.syncActivity(body)) };
     const disk = createFaultyDisk(random, options.storage ?? NO_FAULTS);
@@ -158,7 +159,7 @@ export async function runSyncFaults(options: SyncFaultRunOptions): Promise<SyncF
     await app.store.retrySaving().catch(() => undefined);
     for (let i = 0; i < 5 && (i === 0 || app.store.getSnapshot().activityQueue.length > 0); i++) await app.engine.trigger();
 
-    const answer = await createActivityApi(createHttpClient({ baseURL: `${serverBase}/api`, appVersion: 'fault-run', credential })).syncActivity({
+    const answer = await createActivityApi(createHttpClient({ baseURL: `${serverBase}/api`, appVersion: 'fault-run', credential, fetch: loopbackFetch })).syncActivity({
       revenueCatId: userId,
       tasks: [],
     });

@@ -1,7 +1,6 @@
-import type { AxiosInstance } from 'axios';
-
 import { createTransferApi, TransferError } from './api';
 import { formatTransferCode, normaliseTransferCode } from '../../contract/transfer';
+import { HttpError, type HttpClient } from '../platform/http';
 
 it.each<[unknown, string | undefined]>([
   ['abcd-efgh', 'ABCDEFGH'],
@@ -20,14 +19,16 @@ it.each<[unknown, string | undefined]>([
 
 it('shows a code in two groups of four', () => expect(formatTransferCode('ABCDEFGH')).toBe('ABCD-EFGH'));
 
-const client = (post: jest.Mock) => ({ post }) as unknown as AxiosInstance;
-const refused = (status: number, data: unknown) => Object.assign(new Error('refused'), { isAxiosError: true, response: { status, data } });
+const client = (post: jest.Mock) => ({ post }) as unknown as HttpClient;
+const refused = (status: number, data: unknown) => new HttpError('status', `Request failed with status code ${status}`, status, data);
 
 it.each<[string, unknown, string]>([
   ['a wrong code', refused(404, { error: 'code_unknown', message: 'x' }), 'code_unknown'],
   ['a used code', refused(410, { error: 'code_used', message: 'x' }), 'code_used'],
   ['too many tries', refused(429, { error: 'rate_limited', message: 'x' }), 'too_many_tries'],
-  ['no connection', Object.assign(new Error('Network Error'), { isAxiosError: true }), 'offline'],
+  ['no connection', new HttpError('network', 'Network Error'), 'offline'],
+  ['no answer in time', new HttpError('timeout', 'timeout of 30000ms exceeded'), 'offline'],
+  ['an unreadable answer', refused(502, '<html>'), 'failed'],
   ['a server fault', refused(500, { error: 'internal' }), 'failed'],
 ])('a refusal for %s says why', async (_name, error, problem) => {
   const api = createTransferApi(client(jest.fn().mockRejectedValue(error)));

@@ -1,8 +1,7 @@
 // The server's transfer codes, in the app's words: ask for a code on the old install, redeem it on
 // the new one. A refusal carries its reason; a request that never reached the server says so.
-import { isAxiosError, type AxiosInstance } from 'axios';
-
 import type { TransferCodeAnswer, TransferRefusal } from '../../contract/transfer';
+import { HttpError, type HttpClient } from '../platform/http';
 
 export type TransferProblem = TransferRefusal | 'offline' | 'failed';
 
@@ -28,11 +27,12 @@ export interface TransferApi {
 const REFUSALS: readonly TransferRefusal[] = ['code_unknown', 'code_used', 'code_expired', 'same_install', 'already_moved', 'too_many_tries'];
 
 function problemOf(e: unknown): TransferProblem {
-  if (isAxiosError(e)) {
-    if (!e.response) return 'offline';
-    const error = (e.response.data as { error?: unknown } | undefined)?.error;
+  if (e instanceof HttpError) {
+    // No answer, or none in time: the request never got through.
+    if (e.kind !== 'status') return 'offline';
+    const error = (e.data as { error?: unknown } | undefined)?.error;
     if (typeof error === 'string' && (REFUSALS as readonly string[]).includes(error)) return error as TransferRefusal;
-    if (e.response.status === 429) return 'too_many_tries';
+    if (e.status === 429) return 'too_many_tries';
   }
   return 'failed';
 }
@@ -45,7 +45,7 @@ async function asked<T>(request: () => Promise<T>): Promise<T> {
   }
 }
 
-export function createTransferApi(client: AxiosInstance, now: () => number = Date.now): TransferApi {
+export function createTransferApi(client: HttpClient, now: () => number = Date.now): TransferApi {
   return {
     askForCode: ({ userId }) =>
       asked(async () => {
