@@ -1,23 +1,30 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { stepFor, stepLabel } from './nudgeEditor';
 import { NudgeProvider } from './NudgeProvider';
-import { NudgeStore } from './nudgeStore';
 import { NudgeWidget, REPEAT_MS } from './NudgeWidget';
+import { PushNotificationProvider } from './PushNotificationProvider';
 import type { TaskAsset } from '../catalogue/types';
-import { fakeNotifications } from './testing/fakeNotifications';
+import { fakeNudgeStore } from './testing/fakeNudges';
 import { getDatetimeFromMins, getMinsFromDatetime } from './time';
 import { allTasks } from '../catalogue/allTasks';
+import { renderWithProviders } from '../testing/render';
 
 let mockPermission: 'granted' | 'denied' | 'undetermined' = 'granted';
 const mockOpenSettings = jest.fn(async () => undefined);
+const mockRequestPermission = jest.fn(async () => 'granted');
 jest.mock('../platform/notifications', () => ({
   notifications: {
     supported: () => true,
     getPermission: async () => mockPermission,
+    requestPermission: () => mockRequestPermission(),
+    getPushToken: async () => undefined,
     openSettings: () => mockOpenSettings(),
     onReceived: () => () => undefined,
+    onTapped: () => () => undefined,
+    lastTapped: () => undefined,
     setUpChannels: async () => undefined,
   },
 }));
@@ -26,8 +33,6 @@ jest.mock('../platform/dialogs', () => ({ showDialog: (...a: unknown[]) => mockD
 const mockImpact = jest.fn();
 jest.mock('../platform/haptics', () => ({ haptics: { impact: (s: string) => mockImpact(s), selection: jest.fn() } }));
 jest.mock('../platform/device', () => ({ isPhysicalDevice: () => true, getDeviceOS: () => 'ios' }));
-const mockConfigure = jest.fn(async () => undefined);
-jest.mock('./PushNotificationProvider', () => ({ usePushNotificationContext: () => ({ configurePushNotifications: mockConfigure }) }));
 
 const laundry1 = allTasks.find((t) => t.slug === 'laundry-part-1')!; // suggested 60
 const bed = allTasks.find((t) => t.slug === 'making-the-bed')!; // suggested 1440
@@ -36,8 +41,7 @@ const bedroom = allTasks.find((t) => t.slug === 'cleaning-the-bedroom')!; // sug
 const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
 
 async function setup(task: TaskAsset, existing?: { mins: number; warn?: number }) {
-  const fake = fakeNotifications();
-  const store = new NudgeStore(fake.adapter, (id) => allTasks.find((t) => t.taskId === id)?.nudgeConfig?.relatedTask ?? id, { warn: jest.fn() });
+  const { fake, store } = await fakeNudgeStore();
   if (existing) {
     await store.scheduleNudge({
       title: "It's time!",
@@ -48,10 +52,12 @@ async function setup(task: TaskAsset, existing?: { mins: number; warn?: number }
       warningNudge: existing.warn === undefined ? undefined : { title: "It's almost time!", body: 'y', sound: 's', taskId: task.taskId, dateTime: getDatetimeFromMins(existing.warn) },
     });
   }
-  const view = render(
+  // Inside the real notifications service, whose configuring asks the system for permission.
+  const view = renderWithProviders(
     <NudgeProvider store={store}>
       <NudgeWidget task={task} />
     </NudgeProvider>,
+    { queryClient: new QueryClient(), wrap: [(children) => <PushNotificationProvider>{children}</PushNotificationProvider>] },
   );
   await flush();
   const mine = () => fake.entries().filter((e) => e.data.taskId === task.taskId);
@@ -74,7 +80,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 11, 17, 18, 15, 40) });
   mockPermission = 'granted';
   mockDialog.mockReset();
-  mockConfigure.mockClear();
+  mockRequestPermission.mockClear();
   mockOpenSettings.mockClear();
   mockImpact.mockClear();
 });
@@ -213,7 +219,7 @@ describe('NudgeWidget', () => {
     expect(screen.getByTestId('nudge-switch').props.accessibilityState.checked).toBe(false);
     given[0].onPress();
     await flush();
-    if (status === 'undetermined') expect(mockConfigure).toHaveBeenCalledTimes(1);
+    if (status === 'undetermined') expect(mockRequestPermission).toHaveBeenCalledTimes(1);
     else expect(mockOpenSettings).toHaveBeenCalledTimes(1);
     // The nudge is set only by a later flip.
     expect(mine()).toEqual([]);
