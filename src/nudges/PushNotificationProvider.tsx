@@ -34,7 +34,8 @@ const outside: PushNotificationContextValue = {
   configurePushNotifications: async () => undefined,
 };
 
-const PushNotificationContext = createContext<PushNotificationContextValue>(outside);
+/** Exported for tests, which may provide a service of their own (see src/nudges/testing) instead of mocking this module. */
+export const PushNotificationContext = createContext<PushNotificationContextValue>(outside);
 
 const getToken = () => notifications.getPushToken();
 

@@ -6,6 +6,7 @@ import AnalyticsPermissionsScreen, { ANSWER_NOT_SAVED, ONBOARDED_NOT_SAVED } fro
 import NotificationPermissionsScreen from './NotificationPermissionsScreen';
 import { StepIndicatorDots } from './StepIndicatorDots';
 import WelcomeScreen, { VIDEO_LOAD_GRACE_MS } from './WelcomeScreen';
+import { FakePushNotifications } from '../nudges/testing/fakePushNotifications';
 import { analytics } from '../platform/analytics';
 import { haptics } from '../platform/haptics';
 import { log } from '../platform/log';
@@ -19,10 +20,14 @@ jest.mock('@react-navigation/native', () => ({
 }));
 let mockPhysical = true;
 jest.mock('../platform/device', () => ({ isPhysicalDevice: () => mockPhysical, getDeviceOS: () => 'ios' }));
-const mockConfigure = jest.fn(async () => undefined);
-jest.mock('../nudges/PushNotificationProvider', () => ({
-  usePushNotificationContext: () => ({ configurePushNotifications: mockConfigure }),
-}));
+// The notifications service as the screen sees it: setting up is the test's to answer.
+const configure = jest.fn(async () => undefined);
+const renderNotificationScreen = () =>
+  render(
+    <FakePushNotifications configure={configure}>
+      <NotificationPermissionsScreen />
+    </FakePushNotifications>,
+  );
 
 type Listener = (payload: never) => void;
 function fakePlayer() {
@@ -137,7 +142,7 @@ describe('WelcomeScreen', () => {
 
 describe('NotificationPermissionsScreen', () => {
   it('shows its texts exactly', () => {
-    render(<NotificationPermissionsScreen />);
+    renderNotificationScreen();
     for (const text of [
       'But first...',
       'We need permission to show you push notifications.',
@@ -155,18 +160,18 @@ describe('NotificationPermissionsScreen', () => {
     ['setting up succeeds', async () => undefined, false],
     ['setting up fails (offline, no token)', async () => Promise.reject(new Error('no token')), true],
   ])('"I\'m fine with that" moves on when %s', async (_name, impl, logged) => {
-    mockConfigure.mockImplementationOnce(impl);
-    render(<NotificationPermissionsScreen />);
+    configure.mockImplementationOnce(impl);
+    renderNotificationScreen();
     fireEvent.press(screen.getByTestId('accept-push-notifications'));
     await waitFor(() => expect(mockNav.navigate).toHaveBeenCalledWith('AnalyticsPermissions', undefined));
-    expect(mockConfigure).toHaveBeenCalledTimes(1);
+    expect(configure).toHaveBeenCalledTimes(1);
     expect(log.entries().some((e) => e.message.includes('notifications failed'))).toBe(logged);
   });
 
   it('refusing moves on without asking the system', () => {
-    render(<NotificationPermissionsScreen />);
+    renderNotificationScreen();
     fireEvent.press(screen.getByTestId('reject-push-notifications'));
-    expect(mockConfigure).not.toHaveBeenCalled();
+    expect(configure).not.toHaveBeenCalled();
     expect(mockNav.navigate).toHaveBeenCalledWith('AnalyticsPermissions', undefined);
   });
 });
