@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import SuggestTaskScreen, { isSendable } from './SuggestTaskScreen';
+import type { ActivityApi } from '../activity';
 import { crashReports } from '../platform/crashReports';
 import { renderWithProviders } from '../testing/render';
 import { contrastPairs, lightColors } from '../ui/tokens';
@@ -10,10 +11,9 @@ import { contrastPairs, lightColors } from '../ui/tokens';
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ goBack: mockGoBack }) }));
 
-const mockSuggest = jest.fn();
-jest.mock('../activity/defaultApi', () => ({
-  activityApi: { suggestTask: (body: unknown) => mockSuggest(body) },
-}));
+// The API the screen sends through (it only sends suggestions): each test answers its requests.
+const suggestTask = jest.fn();
+const api = { suggestTask } as Partial<ActivityApi> as ActivityApi;
 
 const netinfo = jest.requireMock('@react-native-community/netinfo') as { __setState: (s: object) => void };
 const online = { isConnected: true, isInternetReachable: true, type: 'wifi' };
@@ -26,7 +26,7 @@ const NOTICE = "Make sure you've got an Internet connection to submit a task sug
 let queryClient: QueryClient;
 function show() {
   queryClient = new QueryClient();
-  return renderWithProviders(<SuggestTaskScreen />, { queryClient });
+  return renderWithProviders(<SuggestTaskScreen api={api} />, { queryClient });
 }
 const submitDisabled = () => screen.getByTestId('suggestion-submit').props.accessibilityState.disabled;
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('suggestion-input'), text);
@@ -34,7 +34,7 @@ const type = (text: string) => fireEvent.changeText(screen.getByTestId('suggesti
 beforeEach(() => {
   jest.useFakeTimers();
   netinfo.__setState(online);
-  mockSuggest.mockReset();
+  suggestTask.mockReset();
   mockGoBack.mockReset();
 });
 afterEach(() => {
@@ -81,11 +81,11 @@ it('going offline shows the notice and disables Submit; back online undoes both'
 });
 
 it('sends the text as typed and thanks; Done closes; back returns to the form with the text', async () => {
-  mockSuggest.mockResolvedValue({ ok: true });
+  suggestTask.mockResolvedValue({ ok: true });
   show();
   type('  water the plants ');
   await act(async () => fireEvent.press(screen.getByTestId('suggestion-submit')));
-  expect(mockSuggest).toHaveBeenCalledWith({ suggestion: '  water the plants ' });
+  expect(suggestTask).toHaveBeenCalledWith({ suggestion: '  water the plants ' });
   expect(screen.getByText(THANKS)).toBeTruthy();
   fireEvent.press(screen.getByTestId('suggestion-done'));
   expect(mockGoBack).toHaveBeenCalledTimes(1);
@@ -98,7 +98,7 @@ it('sends the text as typed and thanks; Done closes; back returns to the form wi
 
 it('keeps Submit disabled while retrying, then shows the failure; a later success clears it', async () => {
   const capture = jest.spyOn(crashReports, 'captureException');
-  mockSuggest.mockRejectedValue(new Error('Network Error'));
+  suggestTask.mockRejectedValue(new Error('Network Error'));
   show();
   type('sort the post');
   await act(async () => fireEvent.press(screen.getByTestId('suggestion-submit')));
@@ -111,7 +111,7 @@ it('keeps Submit disabled while retrying, then shows the failure; a later succes
   await act(async () => {
     await jest.advanceTimersByTimeAsync(1);
   });
-  expect(mockSuggest).toHaveBeenCalledTimes(6);
+  expect(suggestTask).toHaveBeenCalledTimes(6);
   expect(screen.getByText(FAILURE)).toBeTruthy();
   // Drawn in the readable warning shade on the screen's quiet panel (a pair the token table keeps at 4.5:1).
   expect(StyleSheet.flatten(screen.getByTestId('suggestion-error').props.style).color).toBe(lightColors.dangerText);
@@ -120,7 +120,7 @@ it('keeps Submit disabled while retrying, then shows the failure; a later succes
   expect(screen.getByTestId('suggestion-input').props.value).toBe('sort the post');
   expect(submitDisabled()).toBe(false);
 
-  mockSuggest.mockResolvedValue({ ok: true });
+  suggestTask.mockResolvedValue({ ok: true });
   await act(async () => fireEvent.press(screen.getByTestId('suggestion-submit')));
   expect(screen.getByText(THANKS)).toBeTruthy();
   expect(screen.queryByText(FAILURE)).toBeNull();

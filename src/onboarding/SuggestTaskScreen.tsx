@@ -1,11 +1,12 @@
 // One line of free text for a task the catalogue lacks, sent to our server, then a thank-you.
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type TextInput as RNTextInput, type TextStyle } from 'react-native';
 
-import { useSuggestTask } from '../activity';
-import { useOnlineContext } from '../core';
+import { useSuggestTask, type ActivityApi } from '../activity';
+import { useOnlineContext, type RootStackParamList } from '../core';
 import { crashReports } from '../platform/crashReports';
 import { Button } from '../ui/Button';
 import { ModalHeader } from '../ui/ModalHeader';
@@ -20,11 +21,16 @@ export const SUGGESTION_MAX_LENGTH = 500;
 /** Long enough to send: spaces around the words do not count, though the text goes as typed. */
 export const isSendable = (text: string) => text.trim().length >= SUGGESTION_MIN_LENGTH;
 
-export default function SuggestTaskScreen() {
+export type SuggestTaskScreenProps = Partial<NativeStackScreenProps<RootStackParamList, 'SuggestTask'>> & {
+  /** Where the suggestion goes (the app's API unless a test gives its own). */
+  api?: ActivityApi;
+};
+
+export default function SuggestTaskScreen({ api }: SuggestTaskScreenProps) {
   const styles = useStyles();
   const navigation = useNavigation();
   const { isOnline } = useOnlineContext();
-  const suggest = useSuggestTask();
+  const suggest = useSuggestTask(api);
   const input = useRef<RNTextInput>(null);
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
