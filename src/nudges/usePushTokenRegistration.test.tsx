@@ -1,16 +1,13 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClient } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { usePushTokenRegistration, type RegistrationInputs } from './usePushTokenRegistration';
 import type { ActivityApi } from '../activity/api';
+import { TestRequestCache } from '../activity/testing/requestCache';
+import { driveAppState } from '../testing/appState';
 
-let mockForeground: (() => void) | undefined;
-jest.mock('../core/device', () => ({
-  useAppStateListener: (action: () => void) => {
-    mockForeground = action;
-  },
-}));
+let appState: ReturnType<typeof driveAppState>;
 
 function fakeApi(tokens: string[] | undefined, updateFails = 0) {
   let failures = updateFails;
@@ -30,7 +27,7 @@ function fakeApi(tokens: string[] | undefined, updateFails = 0) {
 
 function setup(inputs: Partial<RegistrationInputs> & { api: ActivityApi }) {
   const client = new QueryClient();
-  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => <TestRequestCache client={client}>{children}</TestRequestCache>;
   const props: RegistrationInputs = { isOnline: true, userId: 'user-1', getToken: async () => 'ExponentPushToken[abc]', knownToken: undefined, ...inputs };
   const hook = renderHook((p: RegistrationInputs) => usePushTokenRegistration(p), { wrapper, initialProps: props });
   return { ...hook, props };
@@ -42,7 +39,10 @@ const settle = async (ms = 0) => {
   });
 };
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  appState = driveAppState();
+});
 afterEach(() => jest.useRealTimers());
 
 describe('push token registration', () => {
@@ -100,7 +100,7 @@ describe('push token registration', () => {
     expect(api.updateUser).toHaveBeenCalledTimes(6);
     await settle(120_000);
     expect(api.updateUser).toHaveBeenCalledTimes(6);
-    act(() => mockForeground?.());
+    act(() => appState.comeToForeground());
     await settle(11_000);
     expect(api.updateUser).toHaveBeenCalledTimes(12);
     await settle(120_000);
