@@ -59,11 +59,15 @@ describe('merges of the same users at once', () => {
       const refused = mergeUserCommand(dbFile, 'held-from', 'held-to');
       assert.equal(refused.status, 1, refused.stderr);
       assert.match(refused.stderr, /Another merge of "held-from" or "held-to" is running/);
-      assert.ok(performance.now() - began < 5000);
+      const refusedMs = performance.now() - began;
       assert.equal((await sync('held-from', [])).body.transfer, undefined);
       await other.query('ROLLBACK');
       // Once it has finished, the same command goes through.
+      const after = performance.now();
       assert.equal(mergeUserCommand(dbFile, 'held-from', 'held-to').status, 0);
+      // "At once": the refusal costs no more than a whole merge by the same command (generously, as
+      // both include starting a process on a machine whose load varies), not a wait for the lock.
+      assert.ok(refusedMs < 3 * (performance.now() - after), `refused after ${Math.round(refusedMs)} ms`);
       assert.deepEqual((await sync('held-from', [])).body, { tasks: [], keepLocalTotals: true });
     } finally {
       await other.end();
