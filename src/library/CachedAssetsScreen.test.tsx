@@ -5,13 +5,7 @@ import { log } from '../platform/log';
 import { instantFiles } from './testing/fakeFiles';
 import { LibraryProviders, makeTestStore, setNetwork } from './testing/providers';
 
-const mockFiles = instantFiles(new Set(['bad/video.mp4']));
-jest.mock('../platform/mediaFiles', () => ({
-  mediaFiles: {
-    directory: 'mem://',
-    list: () => mockFiles.list(),
-  },
-}));
+const files = instantFiles(new Set(['bad/video.mp4']));
 
 describe('CachedAssetsScreen', () => {
   it.each([
@@ -24,7 +18,7 @@ describe('CachedAssetsScreen', () => {
 
   it('lists the queue and the files, and "Clear cache" empties both', async () => {
     setNetwork('wifi');
-    const { store } = makeTestStore(mockFiles);
+    const { store } = makeTestStore(files);
     await store.start();
     store.setWifi(true);
     store.batchAddToCache(['ok/thumbnail.jpg', 'bad/video.mp4']);

@@ -9,7 +9,6 @@ import { showDialog, type DialogButton } from '../platform/dialogs';
 import { instantFiles } from './testing/fakeFiles';
 import { LibraryProviders, makeTestStore, setNetwork } from './testing/providers';
 
-jest.mock('../platform/mediaFiles', () => ({ mediaFiles: { directory: 'mem://', list: async () => [] } }));
 jest.mock('../platform/dialogs', () => ({ showDialog: jest.fn() }));
 
 const dialog = showDialog as jest.Mock;

@@ -12,7 +12,6 @@ import { haptics } from '../platform/haptics';
 import { markStartupOver } from '../platform/startupOver';
 import { LibraryProviders, makeTestStore, setNetwork } from './testing/providers';
 
-jest.mock('../platform/mediaFiles', () => ({ mediaFiles: { directory: 'mem://', list: async () => [] } }));
 
 const mockListeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
 const emit = (event: 'focus' | 'blur') => act(() => mockListeners[event].forEach((fn) => fn()));

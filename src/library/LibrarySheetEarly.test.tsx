@@ -8,7 +8,6 @@ import { LibraryProviders, makeTestStore, setNetwork } from './testing/providers
 
 // The sheet's code comes once start-up is over or at the first tile press; a press that comes first
 // must still open the sheet on that task.
-jest.mock('../platform/mediaFiles', () => ({ mediaFiles: { directory: 'mem://', list: async () => [] } }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn(), getState: () => ({ routes: [{ name: 'Library' }] }), addListener: () => () => undefined }),

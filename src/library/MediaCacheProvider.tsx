@@ -33,8 +33,6 @@ const outside: MediaCacheContextValue = {
   listStoredFiles: async () => [],
 };
 
-const listStoredFiles = () => mediaFiles.list();
-
 const MediaCacheContext = createContext<MediaCacheContextValue>(outside);
 
 /** The parts that never change for one cache, for readers that must not redraw on every stored file. */
@@ -77,8 +75,9 @@ export function MediaCacheProvider({ children, store: given }: { children: React
       getMediaFromCache: store.getMediaFromCache,
       clearCache: store.clearCache,
       networkType,
-      videoCacheDirectory: mediaFiles.directory,
-      listStoredFiles,
+      // The store's own files, so a store given for tests lists what it stored.
+      videoCacheDirectory: store.directory,
+      listStoredFiles: store.listStoredFiles,
     }),
     [cache, store, networkType],
   );

@@ -7,7 +7,6 @@ import { NudgeProvider, type NudgeData } from '../nudges';
 import { LibraryProviders, makeTestStore, setNetwork } from './testing/providers';
 import { fakeNudgeStore } from '../nudges/testing/fakeNudges';
 
-jest.mock('../platform/mediaFiles', () => ({ mediaFiles: { directory: 'mem://', list: async () => [] } }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn(), popTo: jest.fn(), getState: () => ({ routes: [] }) }),

@@ -7,7 +7,6 @@ import { analytics } from '../platform/analytics';
 import { mediaUrl } from '../platform/mediaUrl';
 import { LibraryProviders, makeTestStore, setNetwork } from './testing/providers';
 
-jest.mock('../platform/mediaFiles', () => ({ mediaFiles: { directory: 'mem://', list: async () => [] } }));
 
 const imageUri = () => (screen.UNSAFE_getByType(Image).props.source as { uri: string }).uri;
 

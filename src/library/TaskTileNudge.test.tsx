@@ -6,7 +6,6 @@ import { NudgeProvider, type NudgeData } from '../nudges';
 import { LibraryProviders, makeTestStore, setNetwork } from './testing/providers';
 import { fakeNudgeStore } from '../nudges/testing/fakeNudges';
 
-jest.mock('../platform/mediaFiles', () => ({ mediaFiles: { directory: 'mem://', list: async () => [] } }));
 let mockFontScale = 1;
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,

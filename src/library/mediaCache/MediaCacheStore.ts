@@ -83,6 +83,14 @@ export class MediaCacheStore {
 
   isStored = (key: string): boolean => this.entries.get(key)?.cached === true;
 
+  /** The keys of the files on the device this cache stores into (what the cache screen lists). */
+  listStoredFiles = (): Promise<string[]> => this.deps.files.list();
+
+  /** Where those files are. */
+  get directory(): string {
+    return this.deps.files.directory;
+  }
+
   /** True when every one of the task's video keys is stored; false for a task without videos. */
   getContentCachedStatus = (_slug: string, videoKeys: readonly string[]): boolean =>
     videoKeys.length > 0 && videoKeys.every(this.isStored);
