@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
@@ -11,6 +11,7 @@ import { USER_ID_STORAGE_KEY } from './identity';
 import { IdentityProvider, useIdentityContext } from './IdentityProvider';
 import { platformStoreIO } from './platformIO';
 import { NotSavedError } from './store';
+import { TestRequestCache } from './testing/requestCache';
 import { ACTIVITY_QUEUE_STORAGE_KEY, type SyncBody } from './types';
 import { OnlineProvider } from '../core/device/OnlineProvider';
 
@@ -23,11 +24,11 @@ let queryClient: QueryClient;
 function wrapper({ children }: { children: ReactNode }) {
   return (
     <OnlineProvider>
-      <QueryClientProvider client={queryClient}>
+      <TestRequestCache client={queryClient}>
         <IdentityProvider>
           <DataSyncProvider api={api}>{children}</DataSyncProvider>
         </IdentityProvider>
-      </QueryClientProvider>
+      </TestRequestCache>
     </OnlineProvider>
   );
 }

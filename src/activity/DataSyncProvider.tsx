@@ -1,6 +1,5 @@
 // The activity store and its sync as a React service: a thin shell around ActivityStore and
 // SyncEngine, which hold the rules and are tested on their own.
-import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { ActivityApi } from './api';
@@ -8,6 +7,7 @@ import { activityApi } from './defaultApi';
 import { useIdentityContext } from './IdentityProvider';
 import { newRandomKey } from './newKey';
 import { platformStoreIO } from './platformIO';
+import { useRequestCache } from './requestCache';
 import { ActivityStore } from './store';
 import { SyncEngine, type IdentitySwitcher, type SyncConditions } from './sync';
 import type { ActivityRecord, SyncLog, TaskTotals, UserActivity } from './types';
@@ -66,14 +66,14 @@ export interface DataSyncProviderProps {
 }
 
 export function DataSyncProvider({ children, store: givenStore, api = activityApi, pushToken }: DataSyncProviderProps) {
-  const queryClient = useQueryClient();
+  const { ready } = useRequestCache();
   const { isOnline, netInfoType } = useOnlineContext();
   const { userId, switchIdentity, refresh } = useIdentityContext();
 
   const [store] = useState(() => givenStore ?? new ActivityStore(platformStoreIO, newRandomKey));
   // The engine reads the conditions when an occasion comes, so it sees the latest values.
   const [live] = useState(() => new LiveInputs());
-  const [engine] = useState(() => new SyncEngine({ store, queryClient, api, conditions: live.conditions, identity: live.identity }));
+  const [engine] = useState(() => new SyncEngine({ store, queryClient: () => ready().then((cache) => cache.client), api, conditions: live.conditions, identity: live.identity }));
   useLayoutEffect(() => {
     live.update({ isOnline, isWifi: netInfoType === 'wifi', userId, pushToken }, { switchIdentity, refresh });
   });

@@ -5,6 +5,7 @@ export { type ActivityApi, type ExportedAnalyticsEvent, type ExportedCompletion,
 export { DataSyncProvider, useDataSyncContext, type DataSyncContextValue, type DataSyncProviderProps } from './DataSyncProvider';
 export { activityApi, httpClient, userDataApi } from './defaultApi';
 export { useGetUser, useSuggestTask, useUpdateUser } from './hooks';
+export { RequestCacheProvider, type RequestCacheProviderProps } from './requestCache';
 export { IdentityProvider, useIdentityContext, type IdentityContextValue } from './IdentityProvider';
 export { NotSavedError } from './store';
 export { getNowTimestamp } from './timestamps';

@@ -1,6 +1,7 @@
 // The sync trigger outside React: when a sync may run, one request at a time, and what a success or
-// the last failure changes. Retries go through the shared request cache (a TanStack mutation).
-import { MutationObserver, type MutationOptions, type QueryClient } from '@tanstack/react-query';
+// the last failure changes. Retries go through the shared request cache (a TanStack mutation); only
+// its client is used here, so this module brings none of the library's code with it.
+import type { MutationOptions, QueryClient } from '@tanstack/react-query';
 
 import { buildSyncBody, errorText, retryDelay, SYNC_RETRIES, type ActivityApi } from './api';
 import type { ActivityStore } from './store';
@@ -64,7 +65,8 @@ export interface IdentitySwitcher {
 
 export interface SyncEngineDeps {
   store: ActivityStore;
-  queryClient: QueryClient;
+  /** The shared request cache's client, or how to get it once its library has come. */
+  queryClient: QueryClient | (() => Promise<QueryClient>);
   api: ActivityApi;
   conditions: () => SyncConditions;
   identity?: IdentitySwitcher;
@@ -135,7 +137,17 @@ export class SyncEngine {
   private async attempt(): Promise<void> {
     const { store, queryClient, api } = this.deps;
     const now = this.deps.now ?? (() => new Date());
-    const observer = new MutationObserver(queryClient, syncActivityMutationOptions(api, this.deps.retryDelay, () => this.paused));
+    let client: QueryClient;
+    try {
+      client = typeof queryClient === 'function' ? await queryClient() : queryClient;
+    } catch (e) {
+      // The cache's code could not be fetched (offline on a first visit): the next occasion tries again.
+      log.warn('The sync could not start yet', errorText(e));
+      return;
+    }
+    // One mutation of the shared cache per attempt (what an observer's mutate builds), dropped once settled.
+    const mutations = client.getMutationCache();
+    const mutation = mutations.build(client, syncActivityMutationOptions(api, this.deps.retryDelay, () => this.paused));
     const build: SyncBodyBuilder = () => {
       const c = this.deps.conditions();
       // Only stored completions go out: one the device could still lose is never counted by the server.
@@ -147,14 +159,14 @@ export class SyncEngine {
     };
     let outcome: SyncOutcome;
     try {
-      outcome = await observer.mutate(build);
+      outcome = await mutation.execute(build);
     } catch (e) {
       if (e instanceof SyncPausedError) return;
       log.error('Sync failed after the last retry', errorText(e));
       await store.writeSyncLog({ lastSync: getNowTimestamp(now()), lastSyncDetails: errorText(e) }).catch((w) => log.warn('The sync log could not be stored', errorText(w)));
       return;
     } finally {
-      observer.reset();
+      mutations.remove(mutation);
     }
     // After a move to a new phone the server keeps adding this install's records to the new one but
     // shows none of its totals: the device keeps its own, with what it just sent.

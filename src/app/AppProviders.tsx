@@ -1,12 +1,11 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationContainerRefWithCurrent, type NavigationState } from '@react-navigation/native';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { hurryFor, musicTurn } from './fetchJobs';
+import { hurryFor, musicTurn, requestCacheTurn } from './fetchJobs';
 import { documentTitle, linking } from './linking';
-import { DataSyncProvider, IdentityProvider } from '../activity';
+import { DataSyncProvider, IdentityProvider, RequestCacheProvider } from '../activity';
 import { AssetProvider } from '../catalogue';
 import { OnlineProvider } from '../core';
 import { FavouriteTasksProvider, MediaCacheProvider } from '../library';
@@ -17,8 +16,6 @@ import { AudioProvider, PreferencesProvider } from '../task';
 import { appearanceNow, loadAppearance, saveAppearance } from '../ui/appearance';
 import { makeStyles, ThemeProvider, useTheme } from '../ui/scheme';
 import { artColor, colorSchemes, type ColorScheme } from '../ui/tokens';
-
-const queryClient = new QueryClient();
 
 // Without first metrics the safe-area provider draws nothing until it has measured (a frame or more
 // on web), which would blink between the boot splash and the stack's splash.
@@ -39,7 +36,8 @@ export interface AppProvidersProps {
  * it reads, so the order is the order of what needs what:
  * 1. safe area (first metrics, so nothing blinks), then `OnlineProvider` (connectivity, read by the
  *    media cache, the push registration and the sync);
- * 2. the query client (the sync's mutations);
+ * 2. the request cache (the sync's mutations, the user record), its library fetched after the first
+ *    tap's code;
  * 3. `AudioProvider` (music, loaded at its turn of the fetch order), `AssetProvider` (the catalogue, read by
  *    nudges and push routing), `NudgeProvider`, `PreferencesProvider`;
  * 4. `IdentityProvider` (the user id, read by the push registration and the sync), `MediaCacheProvider`,
@@ -100,7 +98,7 @@ function Services({ navigationRef, onStateChange, besideNavigation, children }: 
   return (
     <SafeAreaProvider initialMetrics={firstMetrics}>
       <OnlineProvider>
-        <QueryClientProvider client={queryClient}>
+        <RequestCacheProvider loadAfter={requestCacheTurn}>
           <AudioProvider loadAfter={musicTurn}>
             <AssetProvider>
               <NudgeProvider>
@@ -129,7 +127,7 @@ function Services({ navigationRef, onStateChange, besideNavigation, children }: 
               </NudgeProvider>
             </AssetProvider>
           </AudioProvider>
-        </QueryClientProvider>
+        </RequestCacheProvider>
       </OnlineProvider>
     </SafeAreaProvider>
   );

@@ -15,6 +15,12 @@ fetchOrder.register('extras', () => offlineCopy.copyExtras(fetchOrder.quiet));
 /** When the music tracks may load: at their turn, or sooner when a task screen asks for them. */
 export const musicTurn = (): Promise<void> => fetchOrder.done('music');
 
+/**
+ * When the request cache's library may load: after the first tap's code, which it must not slow
+ * down; nothing it serves (the sync, the push token's registration) is seen before then.
+ */
+export const requestCacheTurn = (): Promise<void> => fetchOrder.done('firstTap');
+
 /** A task screen may start a follow-along under music: its tracks go ahead of the queue's other work. */
 export function hurryFor(routeName: string | undefined): void {
   if (routeName === 'Task') void fetchOrder.hurry('music');

@@ -1,9 +1,10 @@
 // The one way unit tests draw a screen or component inside the app's providers: network state, the
 // catalogue and (when asked) a request client, as App nests them, plus a room's own providers.
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
+import { TestRequestCache } from '../activity/testing/requestCache';
 import { allTasks, AssetContext, type TaskAsset } from '../catalogue';
 import { OnlineProvider } from '../core/device';
 
@@ -20,7 +21,7 @@ export function TestProviders({ children, assets = allTasks, queryClient, wrap =
   const inner = wrap.reduceRight<ReactNode>((node, provide) => provide(node), children);
   const withAssets = <AssetContext.Provider value={{ allAssets: assets }}>{inner}</AssetContext.Provider>;
   return (
-    <OnlineProvider>{queryClient ? <QueryClientProvider client={queryClient}>{withAssets}</QueryClientProvider> : withAssets}</OnlineProvider>
+    <OnlineProvider>{queryClient ? <TestRequestCache client={queryClient}>{withAssets}</TestRequestCache> : withAssets}</OnlineProvider>
   );
 }
 
