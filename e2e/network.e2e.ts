@@ -117,7 +117,7 @@ test('offline during the splash of a first visit: the splash says why it waits, 
   await context.close();
 });
 
-test('offline right after the library came on a first visit: the library keeps working, a tile says why, and all opens once back online', async () => {
+test('offline right after the library came on a first visit: the library and its sheet keep working, a later screen says why, and all opens once back online', async () => {
   const context = await newPhone(browser);
   await skipOnboarding(context);
   expectCutRequests(context);
@@ -133,18 +133,26 @@ test('offline right after the library came on a first visit: the library keeps w
   await byTestId(page, 'category-chip-cleaning').click();
   await byTestId(page, 'task-tile-7').waitFor();
   await byTestId(page, 'category-chip-all-tasks').click();
-  // A tile whose sheet is not here yet says why, calmly.
+  // The sheet came with the library: a tile opens it all the same, and it says that this task
+  // (never downloaded) needs the connection to start.
   await tapWhenReachable(page, 'task-tile-2');
-  await byTestId(page, 'sheet-needs-connection').waitFor({ timeout: 10_000 });
+  await byTestId(page, 'selected-task-name').waitFor({ timeout: 10_000 });
+  assert.equal(await byTestId(page, 'selected-task-name').innerText(), 'Making the bed');
+  await byTestId(page, 'offline-task-text').waitFor({ timeout: 10_000 });
+  await closeSheet(page);
+  // A screen of the later chunk is not here yet and says why, calmly.
+  await tapWhenReachable(page, 'open-menu');
+  await byTestId(page, 'needs-connection').waitFor({ timeout: 10_000 });
   assert.equal(await byTestId(page, 'needs-connection').innerText(), NOTE);
   await noCrash(page);
   // The service worker could not be fetched either: it is tried again once back online.
   assert.equal(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r)), false);
 
   await net.online();
-  // The sheet opens by itself for the tile pressed, and its task starts.
-  await tapWhenReachable(page, 'task-start');
-  await byTestId(page, 'task-screen').waitFor({ timeout: 30_000 });
+  // The menu opens by itself; back in the library, the task starts.
+  await byTestId(page, 'menu-screen').waitFor({ timeout: 30_000 });
+  await page.goBack();
+  await openTaskFromLibrary(page, 2);
   await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 60_000 });
   await noCrash(page);
   assert.deepEqual(problems, []);

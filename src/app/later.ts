@@ -3,6 +3,7 @@
 // that loads with the first screen, which would bring the animation and gesture libraries (used by
 // most of these screens) back onto the start path.
 export { default as CachedAssetsScreen } from '../library/CachedAssetsScreen';
+// The library's sheet comes here on phones only; the web's light one travels with the library.
 export { LibrarySheet } from '../library/LibrarySheet';
 export { default as AboutScreen } from '../onboarding/AboutScreen';
 export { default as AnalyticsPermissionsScreen } from '../onboarding/AnalyticsPermissionsScreen';

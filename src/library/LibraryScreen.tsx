@@ -12,8 +12,7 @@ import { BadgeIcon } from './BadgeIcon';
 import { ChipRow } from './ChipRow';
 import { useFavouriteTasks } from './FavouriteTasksProvider';
 import { libraryGrid } from './libraryGrid';
-import { loadLibrarySheet } from './librarySheetLoader';
-import { LibrarySheetOffline } from './LibrarySheetOffline';
+import { LibrarySheet } from './librarySheetEntry';
 import { loadPresenceClient } from './presenceLoader';
 import { ALL_TASKS, FAVOURITES, filterTasks } from './sortTasks';
 import { SuggestATaskTile } from './SuggestATaskTile';
@@ -25,7 +24,6 @@ import { goTo } from '../core';
 import { useLibraryPresence } from '../presence';
 import { Button, buttonLabelColor } from '../ui/Button';
 import { EnterView } from '../ui/EnterView';
-import { lazyChunk } from '../ui/lazyChunk';
 import { PressableSurface } from '../ui/PressableSurface';
 import { makeStyles, useTheme } from '../ui/scheme';
 import { Spacer } from '../ui/Spacer';
@@ -34,10 +32,6 @@ import { fontSize, isTabletWidth, space, widths } from '../ui/tokens';
 
 export const EMPTY_FAVOURITES_TEXT =
   "Pressing the favourite button on tasks will save them here for easy access to the vids you're using the most!";
-
-// The sheet's code travels with the screens after the library (one chunk, fetched first after
-// start-up); while it cannot be fetched, a pressed tile gets a calm note instead.
-const LibrarySheet = lazyChunk(loadLibrarySheet, { whileOffline: LibrarySheetOffline });
 
 // Long for the reason the file's head gives: the header, chips, list and sheet share the chosen
 // category and the selection (the sheet's own rules are useLibrarySheet's).

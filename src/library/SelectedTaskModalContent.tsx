@@ -2,11 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import Animated from 'react-native-reanimated';
 
 import type { TaskAsset } from '../catalogue';
 import { findMainNudge, getHoursMinsFromDatetime, NudgeWidget, useNudgeContext } from '../nudges';
-import { heartBounce } from './animations';
 import { CachedStatusButton } from './CachedStatusButton';
 import { useFavouriteTasks } from './FavouriteTasksProvider';
 import { useMediaCacheContext } from './MediaCacheProvider';
@@ -18,6 +16,7 @@ import { haptics } from '../platform/haptics';
 import { log } from '../platform/log';
 import { TilePresenceCount } from '../presence';
 import { Button, buttonLabelColor } from '../ui/Button';
+import { EnterView } from '../ui/EnterView';
 import { makeStyles, useTheme } from '../ui/scheme';
 import { Spacer } from '../ui/Spacer';
 import { Text } from '../ui/Text';
@@ -123,9 +122,10 @@ export function SelectedTaskModalContent({ selectedTask, setSelectedTask }: Sele
           icon={
             <View>
               {favourite ? (
-                <Animated.View entering={heartBounce()} key="filled">
+                // Without the animation library: on the web the sheet comes with the library, before that library has.
+                <EnterView entry="bounce" delay={0} key="filled">
                   <MaterialCommunityIcons name="heart" size={27} color={color.iconOnFill} />
-                </Animated.View>
+                </EnterView>
               ) : (
                 <MaterialCommunityIcons name="heart-outline" size={27} color={color.iconOnFill} />
               )}

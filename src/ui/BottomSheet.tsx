@@ -1,56 +1,30 @@
 import GorhomBottomSheet, {
   BottomSheetBackdrop,
-  BottomSheetHandle,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
-  type BottomSheetBackgroundProps,
-  type BottomSheetHandleProps,
   type BottomSheetProps as GorhomProps,
 } from '@gorhom/bottom-sheet';
-import { forwardRef, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
+import { useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import {
+  CONTENT_HEIGHT,
+  DEFAULT_SNAP_POINTS,
+  HANDLE_HEIGHT,
+  SHEET_TOP_ROOM,
+  type BottomSheetRef,
+  type SheetProps,
+  type SnapPoint,
+} from './BottomSheet.types';
 import { makeStyles } from './scheme';
 import { useFocusTrap } from '../platform/focusTrap';
 import { hiddenProps } from '../platform/hidden';
 
-export const CONTENT_HEIGHT = 'CONTENT_HEIGHT' as const;
-export type SnapPoint = number | typeof CONTENT_HEIGHT;
+// Phones: the gesture sheet. The web has a light twin (BottomSheet.web.tsx) with the same props.
+export { CONTENT_HEIGHT, type BottomSheetRef, type SnapPoint } from './BottomSheet.types';
 
-export type BottomSheetRef = GorhomBottomSheet;
-
-export interface BottomSheetProps extends Omit<Partial<GorhomProps>, 'children' | 'snapPoints' | 'onChange' | 'onClose'> {
-  children: ReactNode;
-  close?: () => void;
-  snapPoints?: SnapPoint[];
-  backdropDisappearsOnIndex?: number;
-  backdropAppearsOnIndex?: number;
-  backgroundStyle?: StyleProp<ViewStyle>;
-  handleIndicatorStyle?: StyleProp<ViewStyle>;
-  onClose?: () => void;
-  onChange?: (index: number) => void;
-  disableScrolling?: boolean;
-  onAnimate?: (fromIndex: number, toIndex: number) => void;
-}
-
-const DEFAULT_SNAP_POINTS: SnapPoint[] = [1e-7, CONTENT_HEIGHT];
-const HANDLE_HEIGHT = 12 + 4 + 16;
-
-// On web the control's "adjustable" role becomes a slider without a value, wrapped around buttons,
-// which screen readers cannot use; there the sheet, its ground and its handle are plain groups.
-const isWeb = Platform.OS === 'web';
-// A label on a role-less group is not allowed either, so the labels go too (null: the control
-// falls back to its own default only for undefined).
-const webAccessibility = isWeb ? { accessible: false, accessibilityRole: null, accessibilityLabel: null as unknown as string } : {};
-
-function PlainBackground({ style }: BottomSheetBackgroundProps) {
-  return <View pointerEvents="none" style={style} />;
-}
-
-function PlainHandle(props: BottomSheetHandleProps) {
-  return <BottomSheetHandle {...props} accessible={false} accessibilityRole={null} accessibilityLabel={null as unknown as string} />;
-}
+export type BottomSheetProps = SheetProps & Omit<Partial<GorhomProps>, keyof SheetProps>;
 
 /** Content height plus handle height stands in for each CONTENT_HEIGHT marker. */
 export function resolveSnapPoints(points: SnapPoint[], contentHeight: number, handleHeight: number): number[] {
@@ -88,9 +62,9 @@ export const BottomSheet = forwardRef<BottomSheetRef, BottomSheetProps>(function
   const points = resolveSnapPoints(frozenPoints, Math.max(contentHeight, 1), handleHeight);
 
   // Keyboard: an open sheet takes focus, keeps it inside, closes on Escape and gives focus back.
-  const inner = useRef<BottomSheetRef | null>(null);
+  const inner = useRef<GorhomBottomSheet | null>(null);
   const setRefs = useCallback(
-    (sheet: BottomSheetRef | null) => {
+    (sheet: GorhomBottomSheet | null) => {
       inner.current = sheet;
       if (typeof ref === 'function') ref(sheet);
       else if (ref) ref.current = sheet;
@@ -113,17 +87,15 @@ export const BottomSheet = forwardRef<BottomSheetRef, BottomSheetProps>(function
     if (index === 0 && close) close();
   }, [index, close]);
 
-  // The backdrop is a press target for a tap outside. A reader on a phone may close the open sheet
-  // with it; on web Escape does that, and a role-less group there is no tab stop. Closed, it is
-  // nothing at all.
+  // The backdrop is a press target for a tap outside; a reader may close the open sheet with it.
+  // Closed, it is nothing at all.
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
       <BottomSheetBackdrop
         {...props}
         disappearsOnIndex={frozenBackdrop.disappears}
         appearsOnIndex={frozenBackdrop.appears}
-        accessible={shown && !isWeb}
-        {...(isWeb ? { accessibilityRole: null, accessibilityLabel: null as unknown as string } : {})}
+        accessible={shown}
       />
     ),
     [frozenBackdrop, shown],
@@ -144,15 +116,13 @@ export const BottomSheet = forwardRef<BottomSheetRef, BottomSheetProps>(function
       handleStyle={styles.handle}
       enablePanDownToClose
       enableHandlePanningGesture
-      {...(isWeb ? { backgroundComponent: PlainBackground, handleComponent: PlainHandle } : {})}
-      {...webAccessibility}
       {...rest}
     >
       <BottomSheetScrollView
         bounces={false}
         scrollEnabled={!disableScrolling}
-        style={{ maxHeight: available - 60 }}
-        onContentSizeChange={(_w, h) => setContentHeight(Math.min(h, available - 60))}
+        style={{ maxHeight: available - SHEET_TOP_ROOM }}
+        onContentSizeChange={(_w, h) => setContentHeight(Math.min(h, available - SHEET_TOP_ROOM))}
       >
         {/* Out of sight is out of reach: a closed sheet's controls take no focus and no reader. */}
         <View ref={trapRoot} {...hiddenProps(!shown)}>
