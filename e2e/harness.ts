@@ -148,6 +148,21 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /**
+ * The loaded pictures in view that are drawn out of their own shape: a box whose height differs by
+ * 2 px or more from what the picture's aspect gives at the box's width (the rule Lighthouse flags).
+ */
+export function picturesOutOfShape(page: Page): Promise<string[]> {
+  return page.$$eval('img', (imgs) =>
+    imgs
+      .filter((img) => img.complete && img.naturalWidth > 0)
+      .map((img) => ({ img, r: img.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && r.bottom > 0 && r.top < innerHeight)
+      .filter(({ img, r }) => Math.abs(r.height - (r.width * img.naturalHeight) / img.naturalWidth) >= 2)
+      .map(({ img, r }) => `${img.closest('[data-testid]')?.getAttribute('data-testid') ?? img.src}: ${img.naturalWidth}x${img.naturalHeight} in ${r.width.toFixed(1)}x${r.height.toFixed(1)}`),
+  );
+}
+
+/**
  * Opens a task from the library and waits for its screen: the tile first (after choosing a
  * category chip, when given), then "Let's get started" when the library shows the task's sheet.
  */

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { axeViolations, byTestId, closeSheet, coverLifted, expectConsole, launch, newPhone, openSheet, screenshot, skipOnboarding } from './harness';
+import { axeViolations, byTestId, closeSheet, coverLifted, expectConsole, launch, newPhone, openSheet, picturesOutOfShape, screenshot, skipOnboarding } from './harness';
 
 let browser: Browser;
 before(async () => {
@@ -30,6 +30,7 @@ test('library: category order, favourites that survive a reload, a download that
   // Every thumbnail is handed to the cache at start and shows from the device once stored.
   await page.waitForFunction(() => document.querySelectorAll('img[src^="blob:"]').length >= 3, undefined, { timeout: 30_000 });
   await screenshot(page, 'library');
+  assert.deepEqual(await picturesOutOfShape(page), [], 'thumbnails are drawn at their own aspect');
 
   // At rest nothing floats over a tile's play button in view (the badge-gallery button keeps clear).
   await coverLifted(page);

@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { axeViolations, BASE_URL, byTestId, launch, screenshot } from './harness';
+import { axeViolations, BASE_URL, byTestId, launch, picturesOutOfShape, screenshot } from './harness';
 
 let browser: Browser;
 before(async () => {
@@ -67,6 +67,8 @@ for (const size of SIZES) {
     await byTestId(page, 'task-tile-2').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1500);
     await screenshot(page, `wide-${size.width}-library`);
+    await page.waitForFunction(() => [...document.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth > 0).length >= 3, undefined, { timeout: 15_000 });
+    assert.deepEqual(await picturesOutOfShape(page), [], 'thumbnails are drawn at their own aspect');
     const tiles = await page.$$eval('[data-testid^="task-tile-"]', (els) =>
       els.map((el) => {
         const r = el.getBoundingClientRect();

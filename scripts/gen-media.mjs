@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Writes our own placeholder media for every media key of the catalogue into server/content/:
-// a JPEG thumbnail per task and, for every introduction, step and follow-along key, a calm
+// a JPEG thumbnail per task (at the app's THUMBNAIL_SIZE) and, for every introduction, step and follow-along key, a calm
 // coloured card video (H.264 yuv420p + AAC in an MP4 container, whatever the key's suffix).
 // Needs ffmpeg (Debian's package) at generation time only; the outputs are committed.
 //
@@ -13,7 +13,12 @@ import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { tsImport } from 'tsx/esm/api';
+
 import { loadCatalogue } from './catalogueRecords.mjs';
+
+/** @type {typeof import('../src/catalogue/thumbnail')} */
+const { THUMBNAIL_SIZE } = await tsImport('../src/catalogue/thumbnail.ts', import.meta.url);
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'server', 'content');
@@ -98,8 +103,8 @@ function textFilter(tmp, text, { font, size, y, color = TEXT, alpha = 1 }) {
   return `drawtext=fontfile=${font}:textfile=${file}:expansion=none:fontsize=${size}:fontcolor=${color}@${alpha}:x=(w-text_w)/2:y=${y}`;
 }
 
-function lines(tmp, texts, { font, size, top, gap, alpha }) {
-  return texts.map((t, i) => textFilter(tmp, t, { font, size: px(size), y: px(top + i * (size + gap)), alpha }));
+function lines(tmp, texts, { font, size, top, gap, alpha }, scale = px) {
+  return texts.map((t, i) => textFilter(tmp, t, { font, size: scale(size), y: scale(top + i * (size + gap)), alpha }));
 }
 
 function cardFor(job) {
@@ -144,22 +149,30 @@ async function makeVideo(job, tmp) {
   ]);
 }
 
+/**
+ * A thumbnail is drawn at the size the app shows it (THUMBNAIL_SIZE, not square), so no box crops
+ * or stretches it: the same 280-unit panel and texts as ever, centred in a card 360 units high.
+ */
+const thumbPx = (n) => Math.round((n * THUMBNAIL_SIZE.height) / 360);
+const THUMB_UNITS_WIDE = (360 * THUMBNAIL_SIZE.width) / THUMBNAIL_SIZE.height;
+
 async function makeThumbnail(job, tmp) {
   const t = job.task;
   const bg = CATEGORY[t.categories[0]] ?? '#4D91CB';
   const name = wrap(t.name, 11);
   const size = name.length > 2 ? 34 : 40;
   const top = Math.round(180 - (name.length * (size + 8)) / 2);
+  const { width, height } = THUMBNAIL_SIZE;
   const filters = [
-    `drawbox=x=${px(40)}:y=${px(40)}:w=${px(280)}:h=${px(280)}:color=white@0.10:t=fill`,
-    ...lines(tmp, name, { font: fonts.bold, size, top, gap: 8 }),
+    `drawbox=x=${thumbPx((THUMB_UNITS_WIDE - 280) / 2)}:y=${thumbPx(40)}:w=${thumbPx(280)}:h=${thumbPx(280)}:color=white@0.10:t=fill`,
+    ...lines(tmp, name, { font: fonts.bold, size, top, gap: 8 }, thumbPx),
     // The category goes at the top: a tile's play button sits over the picture's bottom right.
-    textFilter(tmp, t.categories.join(' · '), { font: fonts.regular, size: px(18), y: px(60), alpha: 0.8 }),
+    textFilter(tmp, t.categories.join(' · '), { font: fonts.regular, size: thumbPx(18), y: thumbPx(60), alpha: 0.8 }),
   ].join(',');
   const out = join(outDir, job.key);
   mkdirSync(dirname(out), { recursive: true });
   await ffmpeg([
-    '-f', 'lavfi', '-i', `color=c=${bg}:s=${SIZE}x${SIZE}:d=1`,
+    '-f', 'lavfi', '-i', `color=c=${bg}:s=${width}x${height}:d=1`,
     '-vf', `${filters},format=yuvj420p`, '-frames:v', '1', '-q:v', '6', '-threads', '1',
     out,
   ]);

@@ -5,8 +5,13 @@ import { useMediaCacheActions } from './MediaCacheProvider';
 import { mediaUrl } from '../platform/mediaUrl';
 import { makeStyles, useTheme } from '../ui/scheme';
 
-/** A picture from the device when the media cache holds it, else from the content server. Fills its parent. */
-export function LoadedImage({ s3Key }: { s3Key: string }) {
+/**
+ * A picture from the device when the media cache holds it, else from the content server. Fills its
+ * parent; with `aspect` (the picture's own width over height) it is drawn at that aspect at the
+ * parent's full height, centred, and a parent narrower than that crops its sides, so the picture
+ * is never scaled unevenly.
+ */
+export function LoadedImage({ s3Key, aspect }: { s3Key: string; aspect?: number }) {
   const styles = useStyles();
   const { color } = useTheme();
   const { getMediaFromCache } = useMediaCacheActions();
@@ -30,13 +35,13 @@ export function LoadedImage({ s3Key }: { s3Key: string }) {
   const uri = resolved?.key === s3Key ? resolved.uri : undefined;
   if (!s3Key) return null;
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View style={[StyleSheet.absoluteFill, aspect ? styles.frame : undefined]}>
       {!uri ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={color.accent} style={styles.spinner} accessibilityLabel="Loading the picture" />
         </View>
       ) : (
-        <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityIgnoresInvertColors />
+        <Image source={{ uri }} style={aspect ? [styles.shaped, { aspectRatio: aspect }] : StyleSheet.absoluteFill} resizeMode="cover" accessibilityIgnoresInvertColors />
       )}
     </View>
   );
@@ -44,5 +49,7 @@ export function LoadedImage({ s3Key }: { s3Key: string }) {
 
 const useStyles = makeStyles(({ color }) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  frame: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  shaped: { height: '100%' },
   spinner: { transform: [{ scale: 0.75 }] },
 }));

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
-import type { TaskAsset } from '../catalogue';
+import { THUMBNAIL_ASPECT, type TaskAsset } from '../catalogue';
 import { findMainNudge, formatDaysAway, getHoursMinsFromDatetime, useNudgeContext } from '../nudges';
 import { LoadedImage } from './LoadedImage';
 import { analytics } from '../platform/analytics';
@@ -49,6 +49,7 @@ export const TaskTile = memo(function TaskTile({ task, setSelectedTask, testID, 
   const mainNudge = findMainNudge(currentNudges, task.taskId)?.content.data;
   const crowded = fontScale >= 1.5 && !!mainNudge;
   const [entryDelay] = useState(() => tileEntryDelay(index, listShownAt === undefined ? 0 : Date.now() - listShownAt));
+  const height = isTabletWidth(width) ? TILE_HEIGHT_TABLET : TILE_HEIGHT;
 
   const onPress = () => {
     analytics.logEvent('selectTask', { id: task.taskId, name: task.name });
@@ -62,7 +63,7 @@ export const TaskTile = memo(function TaskTile({ task, setSelectedTask, testID, 
         accessibilityRole="button"
         accessibilityLabel={task.subtitle ? `${task.name}, ${task.subtitle}, ${task.duration}` : `${task.name}, ${task.duration}`}
         onPress={onPress}
-        style={[styles.card, { height: isTabletWidth(width) ? TILE_HEIGHT_TABLET : TILE_HEIGHT }]}
+        style={[styles.card, { height }]}
       >
         <View style={styles.text}>
           <View>
@@ -88,8 +89,9 @@ export const TaskTile = memo(function TaskTile({ task, setSelectedTask, testID, 
             ) : null}
           </View>
         </View>
-        <View style={styles.picture}>
-          <LoadedImage s3Key={task.thumbnail} />
+        {/* At most as wide as the thumbnail at the tile's height (a narrow phone's tile keeps room for its text and crops the picture's sides). */}
+        <View style={[styles.picture, { maxWidth: height * THUMBNAIL_ASPECT }]}>
+          <LoadedImage s3Key={task.thumbnail} aspect={THUMBNAIL_ASPECT} />
           <View style={styles.play} testID={`tile-play-${task.taskId}`}>
             <MaterialCommunityIcons name="play" size={20} color={color.iconOnFill} />
           </View>
