@@ -2,16 +2,11 @@
 // small counts never exact, the per-address limits, a stream resumed with Last-Event-ID, two
 // processes on one database, and nothing kept once a presence has lapsed.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { backend, call, databaseEnv, rows, serverDir, start, tempDir, type Running } from './helpers.ts';
-import { freePort, startServerProcess } from './serverProcess.ts';
+import { backend, call, rows, useServer, type UsedServer } from './helpers.ts';
 
-const tmp = tempDir();
-after(() => tmp.remove());
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const token = () => randomBytes(16).toString('base64url');
 
@@ -80,7 +75,7 @@ const heartbeat = (base: string, t: string, taskId: number) => call(base, 'POST'
 const leave = (base: string, t: string) => call(base, 'POST', '/api/presence/leave', { token: t });
 
 /** Rows in the presence table (Postgres); SQLite has no table at all and holds presence in memory. */
-async function storedRows(server: Running): Promise<number> {
+async function storedRows(server: UsedServer): Promise<number> {
   if (backend === 'sqlite') {
     const tables = await rows(server.dbFile, "SELECT name FROM sqlite_master WHERE name LIKE '%presence%'");
     assert.deepEqual(tables, [], 'SQLite keeps no presence table');
@@ -90,11 +85,7 @@ async function storedRows(server: Running): Promise<number> {
 }
 
 describe('presence in one process', () => {
-  let server: Running;
-  it('starts', async () => {
-    server = await start(join(tmp.dir, 'one.sqlite'), { presence: { lapseMs: 1200, sendEveryMs: 100 }, writeLimit: { max: 0, windowMs: 60_000 } });
-  });
-  after(() => server?.stop());
+  const server = useServer('one.sqlite', { presence: { lapseMs: 1200, sendEveryMs: 100 }, writeLimit: { max: 0, windowMs: 60_000 } });
 
   it('a stream is Server-Sent Events that no proxy may store or compress, and tells the counts at once', async () => {
     const s = await openStream(server.base);
@@ -206,9 +197,10 @@ describe('presence in one process', () => {
   });
 });
 
-it('joins, heartbeats, leaves and stream openings are limited per address', async () => {
-  const server = await start(join(tmp.dir, 'limits.sqlite'), { presence: { writeLimit: 5, streamLimit: 2 } });
-  try {
+describe('presence limits', () => {
+  const server = useServer('limits.sqlite', { presence: { writeLimit: 5, streamLimit: 2 } });
+
+  it('joins, heartbeats, leaves and stream openings are limited per address', async () => {
     const t = token();
     const answers = [];
     for (let i = 0; i < 6; i++) answers.push(await heartbeat(server.base, t, 1));
@@ -217,72 +209,67 @@ it('joins, heartbeats, leaves and stream openings are limited per address', asyn
     const streams = [await fetch(`${server.base}/api/presence/stream`), await fetch(`${server.base}/api/presence/stream`), await fetch(`${server.base}/api/presence/stream`)];
     assert.deepEqual(streams.map((s) => s.status), [200, 200, 429]);
     await Promise.all(streams.map((s) => s.body?.cancel()));
-  } finally {
-    await server.stop();
-  }
-});
-
-it('two processes on one database: on Postgres they agree within 2 s; on SQLite each counts alone', async () => {
-  const env = { ...(await databaseEnv(join(tmp.dir, 'two.sqlite'))), PELLU_PRESENCE_LAPSE_MS: '2000' };
-  const a = await startServerProcess(env);
-  const b = await startServerProcess(env);
-  try {
-    const onB = await openStream(b.base, 5);
-    await onB.until((c) => !!c);
-    const visits = [token(), token(), token()];
-    const joined = Date.now();
-    for (const v of visits) assert.equal((await join_(a.base, v, 5)).status, 200);
-    if (backend === 'postgres') {
-      await onB.until((c) => c?.tasks['5'] === 3, 2000, 'a join on the other process');
-      assert.ok(Date.now() - joined <= 2000);
-      // A heartbeat of a visit may reach the other process (a balancer without stickiness).
-      await heartbeat(b.base, visits[0], 5);
-      // Leaving on B what was joined on A.
-      const left = Date.now();
-      await leave(b.base, visits[1]);
-      await onB.until((c) => c?.tasks['5'] === 'few', 2000, 'a leave on the other process');
-      assert.ok(Date.now() - left <= 2000);
-      // A stopped process's visits go on elsewhere; unrenewed, they lapse.
-      await onB.until((c) => Object.keys(c?.tasks ?? {}).length === 0, 6000, 'the lapse of visits nobody renews');
-    } else {
-      await sleep(1500);
-      assert.deepEqual(onB.latest(), { tasks: {}, here: { taskId: 5, others: 0 } }, 'SQLite processes do not share presence');
-    }
-    await onB.close();
-  } finally {
-    a.child.kill('SIGTERM');
-    b.child.kill('SIGTERM');
-    assert.equal(await a.exited, 0, a.stderr());
-    assert.equal(await b.exited, 0, b.stderr());
-  }
-});
-
-it('a stopping process ends its streams instead of waiting for them', async () => {
-  const env = await databaseEnv(join(tmp.dir, 'stop.sqlite'));
-  const p = await startServerProcess({ ...env, PELLU_STOP_TIMEOUT_MS: '20000' });
-  const s = await openStream(p.base);
-  await s.until((c) => !!c);
-  const asked = Date.now();
-  p.child.kill('SIGTERM');
-  assert.equal(await p.exited, 0, p.stderr());
-  assert.ok(Date.now() - asked < 5000, 'stopped without waiting out the stop time');
-  await s.close();
-});
-
-it('the request log (PELLU_LOG=1) holds nothing of presence', async () => {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, ...(await databaseEnv(join(tmp.dir, 'log.sqlite'))), PELLU_LOG: '1', PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let out = '';
-  child.stdout!.on('data', (c) => (out += c));
-  child.stderr!.on('data', (c) => (out += c));
-  const exited = new Promise((r) => child.on('exit', r));
-  const base = `http://127.0.0.1:${port}`;
-  try {
-    for (let i = 0; i < 200 && !(await fetch(`${base}/health`).then((r) => r.ok, () => false)); i++) await sleep(50);
+});
+
+describe('presence in two processes', () => {
+  const server = useServer('two.sqlite', {}, { env: { PELLU_PRESENCE_LAPSE_MS: '2000' } });
+
+  it('two processes on one database: on Postgres they agree within 2 s; on SQLite each counts alone', async () => {
+    const a = server;
+    const b = await server.another();
+    try {
+      const onB = await openStream(b.base, 5);
+      await onB.until((c) => !!c);
+      const visits = [token(), token(), token()];
+      const joined = Date.now();
+      for (const v of visits) assert.equal((await join_(a.base, v, 5)).status, 200);
+      if (backend === 'postgres') {
+        await onB.until((c) => c?.tasks['5'] === 3, 2000, 'a join on the other process');
+        assert.ok(Date.now() - joined <= 2000);
+        // A heartbeat of a visit may reach the other process (a balancer without stickiness).
+        await heartbeat(b.base, visits[0], 5);
+        // Leaving on B what was joined on A.
+        const left = Date.now();
+        await leave(b.base, visits[1]);
+        await onB.until((c) => c?.tasks['5'] === 'few', 2000, 'a leave on the other process');
+        assert.ok(Date.now() - left <= 2000);
+        // A stopped process's visits go on elsewhere; unrenewed, they lapse.
+        await onB.until((c) => Object.keys(c?.tasks ?? {}).length === 0, 6000, 'the lapse of visits nobody renews');
+      } else {
+        await sleep(1500);
+        assert.deepEqual(onB.latest(), { tasks: {}, here: { taskId: 5, others: 0 } }, 'SQLite processes do not share presence');
+      }
+      await onB.close();
+    } finally {
+      a.process.child.kill('SIGTERM');
+      b.process.child.kill('SIGTERM');
+      assert.equal(await a.process.exited, 0, a.process.stderr());
+      assert.equal(await b.process.exited, 0, b.process.stderr());
+    }
+  });
+});
+
+describe('a stopping process', () => {
+  const server = useServer('stop.sqlite', {}, { env: { PELLU_STOP_TIMEOUT_MS: '20000' } });
+
+  it('a stopping process ends its streams instead of waiting for them', async () => {
+    const p = server.process;
+    const s = await openStream(p.base);
+    await s.until((c) => !!c);
+    const asked = Date.now();
+    p.child.kill('SIGTERM');
+    assert.equal(await p.exited, 0, p.stderr());
+    assert.ok(Date.now() - asked < 5000, 'stopped without waiting out the stop time');
+    await s.close();
+  });
+});
+
+describe('the request log', () => {
+  const server = useServer('log.sqlite', {}, { env: { PELLU_LOG: '1' } });
+
+  it('the request log (PELLU_LOG=1) holds nothing of presence', async () => {
+    const { base } = server;
     const s = await openStream(base, 4);
     const t = token();
     await join_(base, t, 4);
@@ -291,11 +278,9 @@ it('the request log (PELLU_LOG=1) holds nothing of presence', async () => {
     await leave(base, t);
     await s.close();
     await sleep(300);
+    const out = server.process.stdout() + server.process.stderr();
     assert.match(out, /\/health/, 'the log is on');
     assert.doesNotMatch(out, /presence/i);
     assert.ok(!out.includes(t));
-  } finally {
-    child.kill('SIGTERM');
-    await exited;
-  }
+  });
 });
