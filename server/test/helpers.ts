@@ -6,6 +6,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash, randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
@@ -128,6 +129,13 @@ export async function start(dbFile: string, extra: Partial<AppOptions> = {}, ope
   // The admin commands run in spawnSync, which stops this process and its server with it; a short
   // keep-alive would close the client's idle connection just as the next request goes out on it.
   const app = await buildApp({ repo, contentDir, ...extra, timeouts: { keepAlive: 120_000, ...extra.timeouts } });
+  // A connection the client opened and never sent on (fetch's pool leaves such a spare now and then)
+  // counts as busy to Node's server, and would hold the close until the keep-alive time ends it.
+  const sockets = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('no address');
@@ -136,7 +144,9 @@ export async function start(dbFile: string, extra: Partial<AppOptions> = {}, ope
     http: app.server,
     dbFile,
     async stop() {
-      await app.close();
+      const closing = app.close();
+      for (const socket of sockets) if (socket.bytesRead === 0) socket.destroy();
+      await closing;
       await repo.close();
     },
   };
