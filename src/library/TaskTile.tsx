@@ -11,7 +11,7 @@ import { EnterView } from '../ui/EnterView';
 import { PressableSurface } from '../ui/PressableSurface';
 import { makeStyles, useTheme } from '../ui/scheme';
 import { Text, useFontScale } from '../ui/Text';
-import { font, fontSize, isTabletWidth, space, textPreset } from '../ui/tokens';
+import { font, isTabletWidth, space } from '../ui/tokens';
 
 export const TILE_HEIGHT = 128;
 export const TILE_HEIGHT_TABLET = 176;
@@ -68,22 +68,23 @@ export const TaskTile = memo(function TaskTile({ task, setSelectedTask, testID, 
         <View style={styles.text}>
           <View>
             <Text
+              preset="emphasis"
               style={[styles.name, largeText && styles.tight]}
               numberOfLines={largeText && task.subtitle ? 1 : undefined}
             >
               {task.name}
             </Text>
             {task.subtitle && !crowded ? (
-              <Text style={styles.subtitle} numberOfLines={largeText ? 1 : undefined}>
+              <Text preset="detail" style={styles.subtitle} numberOfLines={largeText ? 1 : undefined}>
                 {task.subtitle}
               </Text>
             ) : null}
           </View>
           <View>
-            {!crowded ? <Text style={styles.duration}>{task.duration.toUpperCase()}</Text> : null}
+            {!crowded ? <Text preset="caption" style={styles.duration}>{task.duration.toUpperCase()}</Text> : null}
             {!crowded ? <TilePresenceCount taskId={task.taskId} style={styles.duration} /> : null}
             {mainNudge ? (
-              <Text style={styles.nudge} testID="nudge-at-time">
+              <Text preset="small" style={styles.nudge} testID="nudge-at-time">
                 {nudgeLine(mainNudge.dateTime).toUpperCase()}
               </Text>
             ) : null}
@@ -114,11 +115,12 @@ const useStyles = makeStyles(({ color }) => ({
     elevation: 5,
   },
   text: { flex: 2, padding: space.lg, justifyContent: 'space-between' },
-  name: { fontFamily: font.bold, fontSize: fontSize.md, color: color.textStrong },
+  name: { color: color.textStrong },
   tight: { lineHeight: 18 },
-  subtitle: { fontSize: fontSize.sm, marginTop: space.xxs },
-  duration: { fontSize: fontSize.xs, letterSpacing: 0.5 },
-  nudge: { ...textPreset.small, fontFamily: font.medium, color: color.textStrong, letterSpacing: 0.5 },
+  subtitle: { marginTop: space.xxs },
+  // Also the presence count's, which draws in the small preset.
+  duration: { letterSpacing: 0.5 },
+  nudge: { fontFamily: font.medium, color: color.textStrong, letterSpacing: 0.5 },
   picture: { flex: 1, backgroundColor: color.accent },
   play: {
     position: 'absolute',
