@@ -3,106 +3,97 @@
 // answer. Every batch answered 2xx is stored exactly once, no batch is half stored, and the totals
 // equal a recount from the raw rows.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { after, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { bearer } from './credentials.ts';
-import { databaseEnv, record, rows, tempDir } from './helpers.ts';
-import { startServerProcess, type ServerProcess } from './serverProcess.ts';
+import { call, record, rows, useServer } from './helpers.ts';
+import { prng, recountTotals } from './recount.ts';
 
-function prng(seed: number) {
-  return () => {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    return seed / 2 ** 31;
-  };
-}
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-const tmp = tempDir();
-after(() => tmp.remove());
+describe('two processes on one database', () => {
+  // Processes as an operator runs them, with the test defaults only.
+  const steady = useServer('two.sqlite', {}, { env: {} });
 
-it('many users, two processes, one killed and restarted four times: each 2xx batch stored once, none torn, totals equal a recount', async () => {
-  const rand = prng(17_2026);
-  const int = (n: number) => Math.floor(rand() * n);
-  const dbFile = join(tmp.dir, 'two.sqlite');
-  const env = await databaseEnv(dbFile);
-  const steady = await startServerProcess(env);
-  let victim: ServerProcess | undefined = await startServerProcess(env);
-  const victimPort = victim.port;
+  it('many users, two processes, one killed and restarted four times: each 2xx batch stored once, none torn, totals equal a recount', async () => {
+    const rand = prng(17_2026);
+    const int = (n: number) => Math.floor(rand() * n);
+    const dbFile = steady.dbFile;
+    const victim = await steady.another();
+    let victimUp = true;
 
-  // Per user, disjoint keyed batches, sent in order (an install sends its queue one batch at a time).
-  const users = Array.from({ length: 24 }, (_, i) => `proc-${i}`);
-  type Batch = { user: string; tasks: ReturnType<typeof record>[]; answered: number };
-  const batches = new Map<string, Batch[]>(
-    users.map((u) => [
-      u,
-      Array.from({ length: 10 }, (_, b) => ({
-        user: u,
-        answered: 0,
-        tasks: Array.from({ length: 1 + int(40) }, (_, i) => {
-          const day = `2024-0${1 + int(4)}-${String(1 + int(28)).padStart(2, '0')}`;
-          return record(1 + int(10), `${day}T${String(int(24)).padStart(2, '0')}:00:00`, `${u}-${b}-${i}`);
-        }),
-      })),
-    ]),
-  );
+    // Per user, disjoint keyed batches, sent in order (an install sends its queue one batch at a time).
+    const users = Array.from({ length: 24 }, (_, i) => `proc-${i}`);
+    type Batch = { user: string; tasks: ReturnType<typeof record>[]; answered: number };
+    const batches = new Map<string, Batch[]>(
+      users.map((u) => [
+        u,
+        Array.from({ length: 10 }, (_, b) => ({
+          user: u,
+          answered: 0,
+          tasks: Array.from({ length: 1 + int(40) }, (_, i) => {
+            const day = `2024-0${1 + int(4)}-${String(1 + int(28)).padStart(2, '0')}`;
+            return record(1 + int(10), `${day}T${String(int(24)).padStart(2, '0')}:00:00`, `${u}-${b}-${i}`);
+          }),
+        })),
+      ]),
+    );
 
-  let cut = 0;
-  const bases = () => [steady.base, victim ? `http://127.0.0.1:${victimPort}` : steady.base];
-  const send = async (base: string, b: Batch) => {
-    try {
-      const res = await fetch(`${base}/api/syncActivity`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...bearer(b.user) }, body: JSON.stringify({ revenueCatId: b.user, tasks: b.tasks }) });
-      const body = await res.json();
-      if (res.status >= 200 && res.status < 300) {
-        b.answered++;
-        return true;
+    let cut = 0;
+    const bases = () => [steady.base, victimUp ? victim.base : steady.base];
+    const send = async (base: string, b: Batch) => {
+      try {
+        const res = await call(base, 'POST', '/api/syncActivity', { revenueCatId: b.user, tasks: b.tasks });
+        if (res.status >= 200 && res.status < 300) {
+          b.answered++;
+          return true;
+        }
+        assert.ok(res.status === 503, `${res.status} ${JSON.stringify(res.body)}`);
+      } catch (e) {
+        if (e instanceof assert.AssertionError) throw e;
+        // The process was killed under this request: the client tries again, maybe elsewhere.
+        cut++;
       }
-      assert.ok(res.status === 503, `${res.status} ${JSON.stringify(body)}`);
-    } catch (e) {
-      if (e instanceof assert.AssertionError) throw e;
-      // The process was killed under this request: the client tries again, maybe elsewhere.
-      cut++;
-    }
-    return false;
-  };
+      return false;
+    };
 
-  let killing = true;
-  const killer = (async () => {
-    for (let round = 0; round < 4; round++) {
-      await sleep(250 + int(250));
-      victim!.child.kill('SIGKILL');
-      await victim!.exited;
-      victim = undefined;
-      await sleep(50);
-      victim = await startServerProcess(env, victimPort);
-    }
-    killing = false;
-  })();
-
-  const clients = users.map(async (user, n) => {
-    await sleep(n * 10);
-    for (const b of batches.get(user)!) {
-      // Until an answer arrives, retry; a third of the batches also go to the other process at once,
-      // and some are sent once more after their answer (an answer lost on the way back).
-      for (let attempt = 0; ; attempt++) {
-        const [a, other] = int(2) ? bases() : bases().reverse();
-        const twice = rand() < 0.33;
-        const ok = await Promise.all([send(a, b), twice ? send(other, b) : Promise.resolve(false)]);
-        if (ok.some(Boolean)) break;
-        assert.ok(attempt < 200, `batch of ${user} never answered`);
-        await sleep(20);
+    let killing = true;
+    const killer = (async () => {
+      for (let round = 0; round < 4; round++) {
+        await sleep(250 + int(250));
+        victim.process.child.kill('SIGKILL');
+        await victim.process.exited;
+        victimUp = false;
+        await sleep(50);
+        // On its port again, where the balancer sends its share.
+        await victim.start();
+        victimUp = true;
       }
-      if (rand() < 0.2) await send(bases()[int(2)], b);
-      await sleep(int(30));
-    }
-  });
-  // Keep traffic going while the killer works, then let the last restart settle.
-  await Promise.all(clients);
-  await killer;
-  assert.equal(killing, false);
-  assert.ok(cut > 0, 'the kills cut requests in flight');
+      killing = false;
+    })();
 
-  try {
+    const clients = users.map(async (user, n) => {
+      await sleep(n * 10);
+      for (const b of batches.get(user)!) {
+        // Until an answer arrives, retry; a third of the batches also go to the other process at once,
+        // and some are sent once more after their answer (an answer lost on the way back).
+        for (let attempt = 0; ; attempt++) {
+          const [a, other] = int(2) ? bases() : bases().reverse();
+          const twice = rand() < 0.33;
+          const ok = await Promise.all([send(a, b), twice ? send(other, b) : Promise.resolve(false)]);
+          if (ok.some(Boolean)) break;
+          assert.ok(attempt < 200, `batch of ${user} never answered`);
+          await sleep(20);
+        }
+        if (rand() < 0.2) await send(bases()[int(2)], b);
+        await sleep(int(30));
+      }
+    });
+    // Keep traffic going while the killer works, then let the last restart settle.
+    await Promise.all(clients);
+    await killer;
+    assert.equal(killing, false);
+    assert.ok(cut > 0, 'the kills cut requests in flight');
+
     const raw = (await rows(dbFile, 'SELECT u.revenue_cat_id AS "user", c.key AS "key", c.task_id AS "taskId", c.ts AS "ts" FROM completions c JOIN users u ON u.id = c.user_id')) as {
       user: string;
       key: string;
@@ -120,29 +111,12 @@ it('many users, two processes, one killed and restarted four times: each 2xx bat
     assert.equal(raw.length, [...batches.values()].flat().reduce((n, b) => n + b.tasks.length, 0), 'nothing beyond the batches');
 
     // Totals as answered equal a recount of the raw rows, for every user.
-    const usersOfTask = new Map<number, Set<string>>();
-    for (const r of raw) (usersOfTask.get(r.taskId) ?? usersOfTask.set(r.taskId, new Set()).get(r.taskId)!).add(r.user);
+    const recounted = recountTotals(raw);
     for (const user of users) {
-      const mine = raw.filter((r) => r.user === user);
-      const tasks = [...new Set(mine.map((r) => r.taskId))].sort((a, b) => a - b).map((taskId) => {
-        const ts = mine.filter((r) => r.taskId === taskId).map((r) => r.ts).sort();
-        return {
-          taskId,
-          firstCompleted: ts[0],
-          lastCompleted: ts[ts.length - 1],
-          totalTimesCompleted: ts.length,
-          totalDaysCompleted: new Set(ts.map((t) => t.slice(0, 10))).size,
-          totalOtherUsersCompleted: usersOfTask.get(taskId)!.size - 1,
-        };
-      });
       for (const base of bases()) {
-        const res = await fetch(`${base}/api/syncActivity`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...bearer(user) }, body: JSON.stringify({ revenueCatId: user, tasks: [] }) });
-        assert.deepEqual((await res.json()).tasks, tasks, user);
+        const res = await call(base, 'POST', '/api/syncActivity', { revenueCatId: user, tasks: [] });
+        assert.deepEqual(res.body.tasks, recounted.get(user) ?? [], user);
       }
     }
-  } finally {
-    steady.child.kill('SIGTERM');
-    victim?.child.kill('SIGTERM');
-    await Promise.all([steady.exited, victim?.exited]);
-  }
+  });
 });
