@@ -6,17 +6,11 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { bearer } from './credentials.ts';
-import { backend, call, databaseUrl, openRepository, record, rows, start, tempDir, useServer } from './helpers.ts';
+import { backend, databaseUrl, openRepository, record, rows, start, tempDir, useServer } from './helpers.ts';
+import type { Totals } from './recount.ts';
 import { PG_MIGRATIONS } from '../src/postgres.ts';
 import { MIGRATIONS } from '../src/sqlite.ts';
 
-const sync = (base: string, body: unknown, headers?: Record<string, string>) => call(base, 'POST', '/api/syncActivity', body, headers);
-interface Totals {
-  taskId: number;
-  totalTimesCompleted: number;
-  totalDaysCompleted: number;
-  totalOtherUsersCompleted: number;
-}
 const totalsOf = (answer: { body: { tasks: Totals[] } }, taskId: number) => answer.body.tasks.find((t) => t.taskId === taskId);
 
 describe('syncActivity totals', () => {
@@ -85,19 +79,19 @@ describe('syncActivity totals', () => {
   cases.forEach((c, i) => {
     it(c.name, async () => {
       for (const [j, tasks] of c.others.entries()) {
-        assert.equal((await sync(server.base, { revenueCatId: `other-${i}-${j}`, tasks })).status, 200);
+        assert.equal((await server.sync({ revenueCatId: `other-${i}-${j}`, tasks })).status, 200);
       }
-      const answer = await sync(server.base, { revenueCatId: `user-${i}`, tasks: c.tasks });
+      const answer = await server.sync({ revenueCatId: `user-${i}`, tasks: c.tasks });
       assert.equal(answer.status, 200, JSON.stringify(answer.body));
       assert.deepEqual(answer.body, { tasks: c.expect });
     });
   });
 
   it('an empty batch answers the current totals; later batches add to them', async () => {
-    await sync(server.base, { revenueCatId: 'grows', tasks: [record(3, '2024-03-05T09:00:00')] });
-    const empty = await sync(server.base, { revenueCatId: 'grows', tasks: [] });
+    await server.sync({ revenueCatId: 'grows', tasks: [record(3, '2024-03-05T09:00:00')] });
+    const empty = await server.sync({ revenueCatId: 'grows', tasks: [] });
     assert.equal(totalsOf(empty, 3)?.totalTimesCompleted, 1);
-    const more = await sync(server.base, { revenueCatId: 'grows', tasks: [record(3, '2024-03-07T09:00:00')] });
+    const more = await server.sync({ revenueCatId: 'grows', tasks: [record(3, '2024-03-07T09:00:00')] });
     assert.deepEqual(totalsOf(more, 3), {
       taskId: 3, firstCompleted: '2024-03-05T09:00:00', lastCompleted: '2024-03-07T09:00:00', totalTimesCompleted: 2, totalDaysCompleted: 2, totalOtherUsersCompleted: 0,
     });
@@ -109,8 +103,8 @@ describe('syncActivity idempotency', () => {
 
   it('a keyed batch sent again (a retry after a lost answer) is counted once', async () => {
     const body = { revenueCatId: 'retry', tasks: [record(2, '2024-03-05T09:00:00', 'k-1'), record(2, '2024-03-05T10:00:00', 'k-2')] };
-    const first = await sync(server.base, body);
-    const again = await sync(server.base, body);
+    const first = await server.sync(body);
+    const again = await server.sync(body);
     assert.deepEqual(again.body, first.body);
     assert.equal(totalsOf(again, 2)?.totalTimesCompleted, 2);
   });
@@ -120,24 +114,24 @@ describe('syncActivity idempotency', () => {
     const b = record(4, '2024-03-05T09:05:00', 'x-2');
     const c = record(4, '2024-03-06T09:05:00', 'x-3');
     await Promise.all([
-      sync(server.base, { revenueCatId: 'inflight', tasks: [a, b] }),
-      sync(server.base, { revenueCatId: 'inflight', tasks: [a, b, c] }),
+      server.sync({ revenueCatId: 'inflight', tasks: [a, b] }),
+      server.sync({ revenueCatId: 'inflight', tasks: [a, b, c] }),
     ]);
-    const now = await sync(server.base, { revenueCatId: 'inflight', tasks: [] });
+    const now = await server.sync({ revenueCatId: 'inflight', tasks: [] });
     assert.equal(totalsOf(now, 4)?.totalTimesCompleted, 3);
     assert.equal(totalsOf(now, 4)?.totalDaysCompleted, 2);
   });
 
   it('records without a key are stored as they come, also when sent again', async () => {
     const body = { revenueCatId: 'old-install', tasks: [record(6, '2024-03-05T09:00:00')] };
-    await sync(server.base, body);
-    const again = await sync(server.base, body);
+    await server.sync(body);
+    const again = await server.sync(body);
     assert.equal(totalsOf(again, 6)?.totalTimesCompleted, 2);
   });
 
   it('the same key from two users is two completions', async () => {
-    await sync(server.base, { revenueCatId: 'key-a', tasks: [record(10, '2024-03-05T09:00:00', 'shared')] });
-    const b = await sync(server.base, { revenueCatId: 'key-b', tasks: [record(10, '2024-03-05T09:00:00', 'shared')] });
+    await server.sync({ revenueCatId: 'key-a', tasks: [record(10, '2024-03-05T09:00:00', 'shared')] });
+    const b = await server.sync({ revenueCatId: 'key-b', tasks: [record(10, '2024-03-05T09:00:00', 'shared')] });
     assert.equal(totalsOf(b, 10)?.totalTimesCompleted, 1);
     assert.equal(totalsOf(b, 10)?.totalOtherUsersCompleted, 1);
   });
@@ -150,7 +144,7 @@ describe('the largest valid batch', () => {
     const tasks = Array.from({ length: 10_000 }, (_, i) =>
       record(1 + (i % 25), `2024-01-${String(1 + (i % 31)).padStart(2, '0')}T12:00:00`, `${i}-`.padEnd(128, 'k'), 999_999),
     );
-    const answer = await sync(server.base, { expoToken: `ExponentPushToken[${'t'.repeat(109)}]`, revenueCatId: 'r'.repeat(128), tasks });
+    const answer = await server.sync({ expoToken: `ExponentPushToken[${'t'.repeat(109)}]`, revenueCatId: 'r'.repeat(128), tasks });
     assert.equal(answer.status, 200, JSON.stringify(answer.body).slice(0, 200));
     assert.equal(answer.body.tasks.length, 25);
     assert.equal(answer.body.tasks.reduce((n: number, t: Totals) => n + t.totalTimesCompleted, 0), 10_000);
@@ -159,25 +153,20 @@ describe('the largest valid batch', () => {
 
 describe('what a sync writes', () => {
   const tmp = tempDir();
-  const dbFile = join(tmp.dir, 'kept.sqlite');
   after(() => tmp.remove());
+  const server = useServer('kept.sqlite');
 
   it('keeps the App-version header, registers the token, and survives a restart', async () => {
-    let server = await start(dbFile);
+    const dbFile = server.dbFile;
     const headers = { 'App-version': '2.4.1', ...bearer('kept') };
-    await sync(server.base, { expoToken: 'ExponentPushToken[abc]', revenueCatId: 'kept', tasks: [record(2, '2024-03-05T09:00:00', 'k', 3)] }, headers);
-    await sync(server.base, { expoToken: 'ExponentPushToken[abc]', revenueCatId: 'kept', tasks: [] }, headers);
+    await server.sync({ expoToken: 'ExponentPushToken[abc]', revenueCatId: 'kept', tasks: [record(2, '2024-03-05T09:00:00', 'k', 3)] }, headers);
+    await server.sync({ expoToken: 'ExponentPushToken[abc]', revenueCatId: 'kept', tasks: [] }, headers);
+    await server.start();
+    const answer = await server.sync({ revenueCatId: 'kept', tasks: [] });
+    assert.equal(totalsOf(answer, 2)?.totalTimesCompleted, 1);
+    const user = await server.call('GET', '/api/users/kept');
+    assert.deepEqual(user.body, { revenueCatId: 'kept', expoTokens: ['ExponentPushToken[abc]'] });
     await server.stop();
-
-    server = await start(dbFile);
-    try {
-      const answer = await sync(server.base, { revenueCatId: 'kept', tasks: [] });
-      assert.equal(totalsOf(answer, 2)?.totalTimesCompleted, 1);
-      const user = await call(server.base, 'GET', '/api/users/kept');
-      assert.deepEqual(user.body, { revenueCatId: 'kept', expoTokens: ['ExponentPushToken[abc]'] });
-    } finally {
-      await server.stop();
-    }
 
     assert.deepEqual(await rows(dbFile, 'SELECT app_version, days_before, key FROM completions'), [{ app_version: '2.4.1', days_before: 3, key: 'k' }]);
     assert.deepEqual(await rows(dbFile, 'SELECT app_version FROM expo_tokens'), [{ app_version: '2.4.1' }]);
