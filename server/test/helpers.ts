@@ -246,10 +246,13 @@ export interface ServerProcess {
   exited: Promise<number | string>;
 }
 
-/** Starts `main.ts` with ENV over the test defaults on PORT (a free one if not given) and waits until /health answers 200. */
-export async function startServerProcess(env: Record<string, string>, port?: number): Promise<ServerProcess> {
+/**
+ * Starts `main.ts` with ENV over the test defaults on PORT (a free one if not given), node run with
+ * NODEARGS, and waits until /health answers 200.
+ */
+export async function startServerProcess(env: Record<string, string>, port?: number, nodeArgs: string[] = []): Promise<ServerProcess> {
   const p = port ?? (await freePort());
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     // Many clients from one loopback address, as behind a balancer: the per-address limits are off.
     env: { ...process.env, PELLU_WRITE_LIMIT: '0', PELLU_INFLIGHT_PER_ADDRESS: '0', ...env, PORT: String(p), HOST: '127.0.0.1' },
@@ -263,7 +266,8 @@ export async function startServerProcess(env: Record<string, string>, port?: num
   const base = `http://127.0.0.1:${p}`;
   let gone = false;
   void exited.then(() => (gone = true));
-  for (let i = 0; i < 200 && !gone; i++) {
+  // A busy machine may take many seconds to start node, tsx and the database.
+  for (let i = 0; i < 600 && !gone; i++) {
     await new Promise((r) => setTimeout(r, 50));
     if (await fetch(`${base}/health`).then((r) => r.ok, () => false)) return { base, port: p, child, exited, stdout: () => out, stderr: () => err };
   }
@@ -288,6 +292,8 @@ export interface ServerSetup {
    * database), with these settings over the test defaults; the app's options are then not used.
    */
   env?: Record<string, string>;
+  /** Node's own options for such a process (a smaller heap). */
+  nodeArgs?: string[];
   /** How a server in this process opens its database (the backend's repository unless given). */
   open?: (dbFile: string) => Promise<Repository>;
   /**
@@ -347,7 +353,7 @@ export function useServer(
   const slots: Slot[] = [];
   const launch = async (slot: Slot) => {
     if (setup.env) {
-      const p = await startServerProcess({ ...(await databaseEnv(dbFile)), ...setup.env }, slot.port);
+      const p = await startServerProcess({ ...(await databaseEnv(dbFile)), ...setup.env }, slot.port, setup.nodeArgs);
       slot.port = p.port;
       slot.running = { ...p, stop: () => endProcess(p) };
     } else {
