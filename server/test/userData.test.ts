@@ -2,18 +2,15 @@
 // bounded memory, and a delete removes one user's rows and nothing else. Both refuse without the
 // install's credential.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import { backend, call, databaseEnv, databaseUrl, record, rows, serverDir, tempDir, useServer } from './helpers.ts';
+import { bearer } from './credentials.ts';
+import { backend, call, databaseUrl, record, rows, useServer } from './helpers.ts';
 
-const secret = (name: string) => `secret-of-${name.replace(/[^A-Za-z0-9_-]/g, '_')}-0123456789abcdef0123456789`;
-const bearer = (name: string) => ({ Authorization: `Bearer ${secret(name)}` });
 const sync = (base: string, user: string, tasks: unknown[], headers: Record<string, string> = bearer(user)) =>
   call(base, 'POST', '/api/syncActivity', { revenueCatId: user, tasks }, headers);
 const exportOf = (base: string, user: string, format: 'json' | 'csv', headers: Record<string, string> = bearer(user)) =>
@@ -112,24 +109,15 @@ describe('export and delete of a user', () => {
 const rssOf = (pid: number) => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
 
 describe('export of a long history', () => {
-  const tmp = tempDir();
-  const dbFile = join(tmp.dir, 'long.sqlite');
   const N = 1_000_000;
   const HEAP_MB = 96;
-  let child: ReturnType<typeof spawn>;
-  let base = '';
+  // A heap far smaller than the history held in memory would need (its rows as objects take well
+  // over 100 MB): streamed, the export fits; built in memory, the server would run out. A small
+  // young generation makes the resident size follow what is kept, not garbage awaiting collection.
+  const server = useServer('long.sqlite', {}, { env: {}, nodeArgs: [`--max-old-space-size=${HEAP_MB}`, '--max-semi-space-size=2'] });
+  const dbFile = server.dbFile;
   before(async () => {
-    const port = 20000 + Math.floor(Math.random() * 20000);
-    // A heap far smaller than the history held in memory would need (its rows as objects take well
-    // over 100 MB): streamed, the export fits; built in memory, the server would run out. A small
-    // young generation makes the resident size follow what is kept, not garbage awaiting collection.
-    child = spawn(process.execPath, [`--max-old-space-size=${HEAP_MB}`, '--max-semi-space-size=2', '--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      env: { ...process.env, ...(await databaseEnv(dbFile)), PORT: String(port), HOST: '127.0.0.1' },
-      stdio: 'ignore',
-    });
-    base = `http://127.0.0.1:${port}`;
-    for (let i = 0; i < 300 && !(await fetch(`${base}/health`).then((r) => r.ok, () => false)); i++) await new Promise((r) => setTimeout(r, 100));
+    const { base } = server;
     assert.equal((await sync(base, 'long', [record(1, '2024-01-01T00:00:00', 'first')])).status, 200);
     // A million rows straight into the database: the API would take minutes to send them.
     const insert = (series: string) =>
@@ -147,12 +135,9 @@ describe('export of a long history', () => {
       await c.end();
     }
   });
-  after(() => {
-    child.kill('SIGKILL');
-    tmp.remove();
-  });
 
   it('streams a million rows while the server grows by far less than the file', async () => {
+    const { base, process: { child } } = server;
     // One whole export first: the database's page cache and the thread's heap settle at their size.
     const warm = await fetch(`${base}/api/users/long/export?format=csv`, { headers: bearer('long') });
     await warm.arrayBuffer();
