@@ -247,12 +247,16 @@ export interface ServerProcess {
 }
 
 /**
- * Starts `main.ts` with ENV over the test defaults on PORT (a free one if not given), node run with
- * NODEARGS, and waits until /health answers 200.
+ * Starts `main.ts` with ENV over the test defaults on PORT (a free one if not given), with node's
+ * NODEARGS and the command's ARGS, and waits until /health answers 200.
  */
-export async function startServerProcess(env: Record<string, string>, port?: number, nodeArgs: string[] = []): Promise<ServerProcess> {
+export async function startServerProcess(
+  env: Record<string, string>,
+  port?: number,
+  { nodeArgs = [], args = [] }: { nodeArgs?: string[]; args?: string[] } = {},
+): Promise<ServerProcess> {
   const p = port ?? (await freePort());
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/main.ts', ...args], {
     cwd: serverDir,
     // Many clients from one loopback address, as behind a balancer: the per-address limits are off.
     env: { ...process.env, PELLU_WRITE_LIMIT: '0', PELLU_INFLIGHT_PER_ADDRESS: '0', ...env, PORT: String(p), HOST: '127.0.0.1' },
@@ -294,6 +298,8 @@ export interface ServerSetup {
   env?: Record<string, string>;
   /** Node's own options for such a process (a smaller heap). */
   nodeArgs?: string[];
+  /** The command's own arguments for such a process, given the temporary folder (`--web` of a folder laid out there). */
+  args?: (dir: string) => string[];
   /** How a server in this process opens its database (the backend's repository unless given). */
   open?: (dbFile: string) => Promise<Repository>;
   /**
@@ -353,7 +359,7 @@ export function useServer(
   const slots: Slot[] = [];
   const launch = async (slot: Slot) => {
     if (setup.env) {
-      const p = await startServerProcess({ ...(await databaseEnv(dbFile)), ...setup.env }, slot.port, setup.nodeArgs);
+      const p = await startServerProcess({ ...(await databaseEnv(dbFile)), ...setup.env }, slot.port, { nodeArgs: setup.nodeArgs, args: setup.args?.(dir) });
       slot.port = p.port;
       slot.running = { ...p, stop: () => endProcess(p) };
     } else {
