@@ -73,3 +73,10 @@ it('leaving pauses the player', () => {
   unmount();
   expect(native.pause).toHaveBeenCalled();
 });
+
+it('reports positions only while mounted: the report timer stops when the screen lets the player go', () => {
+  const { native, unmount } = setup();
+  expect(native.timeUpdateEventInterval).toBeGreaterThan(0);
+  unmount();
+  expect(native.timeUpdateEventInterval).toBe(0);
+});

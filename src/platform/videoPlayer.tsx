@@ -49,6 +49,11 @@ function setMutedOn(p: VideoPlayer, muted: boolean) {
 /** How often the player reports its position while playing. */
 const STATUS_INTERVAL_S = 0.25;
 
+/** Sets the player's position reports (0 stops them and their timer). */
+function reportPositionsEvery(p: VideoPlayer, seconds: number): void {
+  p.timeUpdateEventInterval = seconds;
+}
+
 /**
  * One player for the life of the calling screen; released (and so silenced) when it unmounts.
  * Returns the player's operations and the view that draws it (cropped to fill its box). Long
@@ -70,7 +75,6 @@ export function useTaskVideoPlayer(handlers: VideoPlayerHandlers): {
     guardPlayPromises(p);
     p.loop = false;
     p.volume = 1;
-    p.timeUpdateEventInterval = STATUS_INTERVAL_S;
   });
 
   const statusOf = (p: VideoPlayer, over: Partial<PlaybackStatus> = {}): PlaybackStatus => ({
@@ -91,6 +95,9 @@ export function useTaskVideoPlayer(handlers: VideoPlayerHandlers): {
   });
 
   useEffect(() => {
+    // Position reports run while the screen holds the player: the web player's report timer
+    // outlives the player otherwise (nothing releases it there), keeping it and its screen alive.
+    reportPositionsEvery(native, STATUS_INTERVAL_S);
     const subs = [
       native.addListener('statusChange', ({ status, error }) => {
         if (status === 'readyToPlay') markLoaded.current();
@@ -117,6 +124,7 @@ export function useTaskVideoPlayer(handlers: VideoPlayerHandlers): {
     return () => {
       subs.forEach((s) => s.remove());
       try {
+        reportPositionsEvery(native, 0);
         native.pause();
       } catch {
         // already released
