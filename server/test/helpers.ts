@@ -293,7 +293,8 @@ async function endProcess(p: ServerProcess): Promise<void> {
 export interface ServerSetup {
   /**
    * Run `main.ts` in a child process, as an operator does (signals, several processes on one
-   * database), with these settings over the test defaults; the app's options are then not used.
+   * database), with these settings over the test defaults ('' stands for the server's own default);
+   * the app's options are then not used.
    */
   env?: Record<string, string>;
   /** Node's own options for such a process (a smaller heap). */
