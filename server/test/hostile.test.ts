@@ -2,45 +2,16 @@
 // sockets, a database locked by another writer, a merge of a long history while syncs go on.
 // Figures are asserted against the issue's bounds or as ratios to the same server at rest.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { connect, type Socket } from 'node:net';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
 import { secretOf } from './credentials.ts';
-import { backend, call, contentDir, databaseEnv, mergeUserCommandAsync, record, rows, serverDir, tempDir, useServer, type UsedServer } from './helpers.ts';
+import { backend, call, mergeUserCommandAsync, record, rows, useServer, type UsedServer } from './helpers.ts';
 import { politeTimes, quantile, startLoad } from './load.mjs';
-import { SYNC_BODY_LIMIT, buildApp } from '../src/app.ts';
+import { SYNC_BODY_LIMIT } from '../src/app.ts';
 import { openSqliteRepository } from '../src/sqlite.ts';
-
-/** The real server as its own process, so the hostile clients here do not share its event loop. */
-async function spawnServer(dbFile: string, env: Record<string, string> = {}): Promise<{ base: string; child: ChildProcess; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: '0', PELLU_WRITE_LIMIT: '0', ...(await databaseEnv(dbFile)), ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d) => {
-      out += String(d);
-      const m = /on (http:\/\/[^\s]+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`server exited ${code}`)));
-  });
-  return {
-    base,
-    child,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -52,15 +23,9 @@ const syncTimes = (base: string, n: number) => politeTimes(base, { n, method: 'P
 // Bounds here are ratios to the same server at rest in the same test, generous so that a loaded
 // machine stays green; bench/refusals.mjs prints the figures themselves.
 describe('one client against the rest, write limit on', () => {
-  const tmp = tempDir();
-  let server: Awaited<ReturnType<typeof spawnServer>>;
-  before(async () => {
-    server = await spawnServer(join(tmp.dir, 'deep.sqlite'), { PELLU_WRITE_LIMIT: '1200' });
-  });
-  after(async () => {
-    await server.stop();
-    tmp.remove();
-  });
+  // The real server as its own process, so that the hostile clients here do not share its event
+  // loop; with its own per-address limits, as it runs by default.
+  const server = useServer('deep.sqlite', {}, { env: { PELLU_WRITE_LIMIT: '1200', PELLU_INFLIGHT_PER_ADDRESS: '' } });
 
   it('four clients sending 2.6 MB nested bodies are refused unread, and /health hardly notices', async () => {
     const half = Math.floor((SYNC_BODY_LIMIT - 100) / 2);
@@ -161,28 +126,14 @@ describe('time-outs', () => {
 
 // SQLite's own lock; a Postgres sync waits on a row lock instead.
 if (backend === 'sqlite') describe('a database locked by another writer', () => {
-  const tmp = tempDir();
-  const dbFile = join(tmp.dir, 'locked.sqlite');
-  let app: Awaited<ReturnType<typeof buildApp>>;
-  let base: string;
-  const repo = openSqliteRepository(dbFile, { busyTimeoutMs: 100 });
-  before(async () => {
-    app = await buildApp({ repo, contentDir });
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  });
-  after(async () => {
-    await app.close();
-    await repo.close();
-    tmp.remove();
-  });
+  const server = useServer('locked.sqlite', {}, { open: async (file) => openSqliteRepository(file, { busyTimeoutMs: 100 }) });
+  const dbFile = server.dbFile;
 
   it('answers 503 with Retry-After past the busy wait, never 500, and takes the sync once the lock is gone', async () => {
     const other = new Database(dbFile);
     other.exec('BEGIN IMMEDIATE');
     try {
-      const answer = await call(base, 'POST', '/api/syncActivity', { revenueCatId: 'locked', tasks: [record(2, '2024-03-05T09:00:00')] });
+      const answer = await server.sync({ revenueCatId: 'locked', tasks: [record(2, '2024-03-05T09:00:00')] });
       assert.equal(answer.status, 503, JSON.stringify(answer.body));
       assert.equal(answer.headers.get('retry-after'), '1');
       assert.equal(answer.body.error, 'busy');
@@ -190,7 +141,7 @@ if (backend === 'sqlite') describe('a database locked by another writer', () => 
       other.exec('ROLLBACK');
       other.close();
     }
-    const again = await call(base, 'POST', '/api/syncActivity', { revenueCatId: 'locked', tasks: [record(2, '2024-03-05T09:00:00')] });
+    const again = await server.sync({ revenueCatId: 'locked', tasks: [record(2, '2024-03-05T09:00:00')] });
     assert.equal(again.status, 200);
     assert.equal(again.body.tasks[0].totalTimesCompleted, 1);
   });
