@@ -207,13 +207,14 @@ export async function call(base: string, method: string, path: string, body?: un
   return { status: res.status, body: parsed, headers: res.headers };
 }
 
+/** The admin command's arguments and where it runs, against DBFILE's database. */
+const mergeUser = (dbFile: string, ids: string[]) =>
+  [['--import', 'tsx', 'src/main.ts', 'merge-user', ...ids], { cwd: serverDir, env: { ...process.env, ...knownDatabaseEnv(dbFile) } }] as const;
+
 /** Runs the admin command the way an operator would, against the same database file. */
 export function mergeUserCommand(dbFile: string, ...ids: string[]) {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', 'merge-user', ...ids], {
-    cwd: serverDir,
-    env: { ...process.env, ...knownDatabaseEnv(dbFile) },
-    encoding: 'utf8',
-  });
+  const [args, options] = mergeUser(dbFile, ids);
+  const r = spawnSync(process.execPath, args, { ...options, encoding: 'utf8' });
   return { status: r.status, stdout: r.stdout, stderr: r.stderr };
 }
 
@@ -223,11 +224,8 @@ export const record = (id: number, timestamp: string, key?: string, totalDaysCom
 /** The admin command without blocking this process, to run it while requests are in flight. */
 export function mergeUserCommandAsync(dbFile: string, ...ids: string[]): Promise<number | null> {
   return new Promise((resolve, reject) => {
-    const p = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'merge-user', ...ids], {
-      cwd: serverDir,
-      env: { ...process.env, ...knownDatabaseEnv(dbFile) },
-      stdio: 'ignore',
-    });
+    const [args, options] = mergeUser(dbFile, ids);
+    const p = spawn(process.execPath, args, { ...options, stdio: 'ignore' });
     p.on('error', reject);
     p.on('exit', resolve);
   });
