@@ -1,10 +1,13 @@
 #!/usr/bin/env node
 // Memory over many task opens, in Chromium against the web export and the real server:
-//   node bench/memory.mjs [opens]      (BENCH_DIST=dist-x picks the export, BENCH_BUILD=1 builds it first)
+//   node bench/memory.mjs [opens] [later opens...]   (BENCH_DIST=dist-x picks the export, BENCH_BUILD=1 builds it first)
 // Opens a task from the library and goes back, again and again. After the 6th open and after the
 // last (26 by default), with garbage collected, it notes the JS heap and the DOM counters and takes
 // a heap snapshot; it prints the ratio of the two heaps (aim: within 1.02) and the kinds of object
 // whose retained size grew the most between the two snapshots (what grows per task opened).
+// Later checkpoints (`node bench/memory.mjs 26 56 106`) print the growth per open of each stretch,
+// and how much of it is compiled code: the engine's optimising of functions that grow hot slows
+// down as the run goes on, where a leak grows by the same amount each open.
 import { tsImport } from 'tsx/esm/api';
 
 import { failBench } from './phone.mjs';
@@ -16,6 +19,8 @@ const { chromium } = await import('playwright-core');
 
 const distDir = process.env.BENCH_DIST ?? 'dist';
 const opens = Math.max(8, Number(process.argv[2] ?? 26));
+const later = process.argv.slice(3).map(Number).filter((n) => n > opens).sort((a, b) => a - b);
+const lastOpen = later.at(-1) ?? opens;
 const FIRST = 6;
 const TASKS = [2, 4, 3, 5];
 const byName = process.env.BENCH_KINDS === '1';
@@ -71,6 +76,8 @@ async function heapNow(cdp) {
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--mute-audio', '--js-flags=--expose-gc'] });
 let first;
 let last;
+/** @type {{ at: number, figures: Awaited<ReturnType<typeof heapNow>> }[]} */
+const checkpoints = [];
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: base, reducedMotion: 'reduce' });
   await context.addInitScript(() => window.localStorage.setItem('onboarded', 'true'));
@@ -79,13 +86,17 @@ try {
   await cdp.send('HeapProfiler.enable');
   await page.goto('/');
   await byTestId(page, 'task-tile-2').waitFor({ timeout: 30_000 });
-  for (let i = 1; i <= opens; i++) {
+  for (let i = 1; i <= lastOpen; i++) {
     await openTask(page, TASKS[i % TASKS.length]);
     await byTestId(page, 'back-button').click({ timeout: 20_000 });
     await byTestId(page, 'task-tile-2').waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => !document.querySelector('[data-testid="task-screen"]'), undefined, { timeout: 20_000 });
-    if (i === FIRST) first = await heapNow(cdp);
-    if (i === opens) last = await heapNow(cdp);
+    if (i === FIRST || i === opens || later.includes(i)) {
+      const figures = await heapNow(cdp);
+      if (i === FIRST) first = figures;
+      if (i === opens) last = figures;
+      checkpoints.push({ at: i, figures });
+    }
   }
   await context.close();
 } catch (e) {
@@ -111,4 +122,16 @@ if (first && last) {
     .slice(0, 12);
   console.log('  grew most between the two snapshots (self size, count):');
   for (const g of growth) console.log(`    ${(g.size / 1000).toFixed(1).padStart(8)} kB  ${String(g.count).padStart(6)}  ${g.kind}`);
+  if (checkpoints.length > 2) {
+    const code = (f) => [...f.kinds].reduce((sum, [kind, { size }]) => sum + (/^(\(code\)|code )/.test(kind) ? size : 0), 0);
+    console.log('  growth per open by stretch (JS heap; of it compiled code; the app\'s objects):');
+    for (let k = 1; k < checkpoints.length; k++) {
+      const a = checkpoints[k - 1];
+      const b = checkpoints[k];
+      const per = (x, y) => `${((y - x) / (b.at - a.at) / 1000).toFixed(1)} kB`;
+      console.log(
+        `    ${a.at} → ${b.at}: ${per(a.figures.usedSize, b.figures.usedSize)}; code ${per(code(a.figures), code(b.figures))}; objects ${per(a.figures.objects, b.figures.objects)}   (heap after ${b.at}: ${mb(b.figures.usedSize)} MB = ${(b.figures.usedSize / first.usedSize).toFixed(3)} × the heap after ${FIRST})`,
+      );
+    }
+  }
 }
