@@ -168,6 +168,8 @@ test('offline during a task on a first visit: every screen already here keeps wo
   await page.goto('/');
   await byTestId(page, 'task-tile-2').waitFor({ timeout: 30_000 });
   await openTaskFromLibrary(page, 2);
+  // The step's video may still be streaming when the connection goes: the player then reports it.
+  expectConsole(context, /^The task video could not be played /);
 
   await context.setOffline(true);
   await page.waitForFunction(() => !navigator.onLine);

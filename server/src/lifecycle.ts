@@ -19,6 +19,8 @@ export interface Lifecycle {
   stop(reason: string): Promise<number>;
 }
 
+const SWEEP_MS = 50;
+
 /** Adds the draining answers to APP; call before it listens. */
 export function lifecycleOf(app: FastifyInstance, repo: Repository, settings: StopSettings, log: (line: string) => void = console.error): Lifecycle {
   let draining = false;
@@ -46,9 +48,16 @@ export function lifecycleOf(app: FastifyInstance, repo: Repository, settings: St
       log(`pellu server: ${inFlight} requests still running after ${settings.timeoutMs} ms; closing their connections`);
       app.server.closeAllConnections();
     }, settings.timeoutMs);
+    // Once nothing is in flight, the connections left carry no request (idle between requests, or
+    // opened and never used, as browsers keep spares): waiting for them would hold the stop to its
+    // bound and report a cut that cut nothing.
+    const sweep = setInterval(() => {
+      if (inFlight === 0) app.server.closeAllConnections();
+    }, SWEEP_MS);
     try {
       await app.close();
     } finally {
+      clearInterval(sweep);
       clearTimeout(bound);
       await repo.close();
     }

@@ -105,5 +105,23 @@ describe('graceful stop', () => {
       assert.match(server.stderr(), /still running after 300 ms/);
       socket.destroy();
     });
+
+    it('connections that carry no request (opened and silent, or kept alive after an answer) do not hold the stop', async () => {
+      await bounded.start();
+      const server = bounded.process;
+      const silent = connect(server.port, '127.0.0.1');
+      await new Promise((r) => silent.once('connect', r));
+      silent.on('error', () => undefined);
+      const kept = connect(server.port, '127.0.0.1');
+      await new Promise((r) => kept.once('connect', r));
+      kept.on('error', () => undefined);
+      kept.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+      await new Promise((r) => kept.once('data', r));
+      server.child.kill('SIGTERM');
+      assert.equal(await server.exited, 0, server.stderr());
+      assert.doesNotMatch(server.stderr(), /cut off|still running/);
+      silent.destroy();
+      kept.destroy();
+    });
   });
 });
