@@ -1,7 +1,7 @@
 // The selected task's sheet of the library. Its code (the sheet with its gestures and animations)
 // comes after the first screen is up: LibraryScreen draws it once start-up is over, or at the
 // first tile press if that comes sooner.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type StyleProp, type ViewStyle } from 'react-native';
 
 import { SelectedTaskModalContent } from './SelectedTaskModalContent';
@@ -75,6 +75,10 @@ export function LibrarySheet({ selectedTask, setSelectedTask, onClose, style }: 
     setIndex(next);
   }, []);
 
+  // The content follows the selection only: the sheet's own moves do not draw it again (on a slow
+  // device that drawing is most of the time from a tap to an open sheet).
+  const content = useMemo(() => <SelectedTaskModalContent selectedTask={selectedTask} setSelectedTask={setSelectedTask} />, [selectedTask, setSelectedTask]);
+
   return (
     <BottomSheet
       ref={sheet}
@@ -89,7 +93,7 @@ export function LibrarySheet({ selectedTask, setSelectedTask, onClose, style }: 
       backgroundStyle={styles.sheetBackground}
       style={style}
     >
-      <SelectedTaskModalContent selectedTask={selectedTask} setSelectedTask={setSelectedTask} />
+      {content}
     </BottomSheet>
   );
 }

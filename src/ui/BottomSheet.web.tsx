@@ -26,7 +26,8 @@ export type BottomSheetProps = SheetProps;
 
 /** How long a move takes (none under reduced motion). */
 export const SHEET_MOVE_MS = 250;
-const CURVE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
+// Quick to start and slow to settle: the sheet's controls are in place early in the move.
+const CURVE = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
 const BACKDROP_OPACITY = 0.5;
 /** A drag down further than this, or flicked faster (points per ms), puts the sheet away. */
 const DRAG_CLOSES_AT = 80;
