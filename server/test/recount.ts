@@ -1,5 +1,6 @@
 // Seeded random histories and the totals a person would count from the completions themselves,
 // for the tests that hold the server's kept totals against a recount.
+import type { TaskTotals } from '../src/repository.ts';
 
 /** The same numbers in [0, 1) for the same seed, run after run. */
 export function prng(seed: number): () => number {
@@ -10,14 +11,7 @@ export function prng(seed: number): () => number {
 }
 
 /** What a sync answers per task the user has completed. */
-export interface Totals {
-  taskId: number;
-  firstCompleted: string;
-  lastCompleted: string;
-  totalTimesCompleted: number;
-  totalDaysCompleted: number;
-  totalOtherUsersCompleted: number;
-}
+export type Totals = TaskTotals;
 
 /** Per user with any, the totals of a plain list of stored completions, in task order. */
 export function recountTotals(completions: readonly { user: string; taskId: number; ts: string }[]): Map<string, Totals[]> {
