@@ -1,4 +1,4 @@
-import { randomUUID } from 'expo-crypto';
+import { secureUuid } from '../platform/randomSource';
 
 /**
  * A random v4 UUID. Browsers give `crypto.randomUUID` only to secure pages, so a page served over
@@ -6,7 +6,7 @@ import { randomUUID } from 'expo-crypto';
  */
 export function newRandomKey(): string {
   try {
-    const id = randomUUID();
+    const id = secureUuid();
     if (typeof id === 'string' && id.length > 0) return id;
   } catch {
     // fall through to random bytes

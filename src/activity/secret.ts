@@ -1,4 +1,4 @@
-import { getRandomValues } from 'expo-crypto';
+import { fillSecureRandom } from '../platform/randomSource';
 
 /**
  * 32 random bytes as 64 hex characters: the install's secret. Only a real random source will do;
@@ -8,7 +8,7 @@ export function newSecret(): string {
   const bytes = new Uint8Array(32);
   const filled = () => bytes.some((b) => b !== 0);
   try {
-    getRandomValues(bytes);
+    fillSecureRandom(bytes);
   } catch {
     // the platform's own source below
   }

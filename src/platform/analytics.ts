@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getRandomValues } from 'expo-crypto';
 
 import type { AnalyticsSink, SinkOptions } from './analyticsSink';
 import { log } from './log';
+import { fillSecureRandom } from './randomSource';
 import { settings } from './settings';
 import { afterStartup } from './startupOver';
 import { ANALYTICS_CLIENT_STORAGE_KEYS, ANALYTICS_CONSENT_STORAGE_KEY, ANALYTICS_ID_STORAGE_KEY } from './storageKeys';
@@ -66,7 +66,7 @@ function randomId(): string {
   const bytes = new Uint8Array(16);
   const filled = () => bytes.some((b) => b !== 0);
   try {
-    getRandomValues(bytes);
+    fillSecureRandom(bytes);
   } catch {
     // the browser's own source below
   }
