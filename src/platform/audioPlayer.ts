@@ -1,70 +1,10 @@
-import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import { createAudioPlayer } from 'expo-audio';
 
-/** One looping music track, in the words of the sound-track service. */
-export interface MusicTrack {
-  play: () => void;
-  pause: () => void;
-  /** Pauses and rewinds, so the next play starts from the beginning. */
-  stop: () => Promise<void>;
-  setLooping: (loop: boolean) => void;
-  release: () => void;
-}
+import { trackOf, type MusicTrack } from './musicTrack';
 
-/** A track that never reports loaded fails after this long, so start-up is not held forever. */
-export const TRACK_LOAD_TIMEOUT_MS = 20_000;
-
-function wrap(player: AudioPlayer): MusicTrack {
-  return {
-    play: () => player.play(),
-    pause: () => player.pause(),
-    stop: async () => {
-      player.pause();
-      await player.seekTo(0);
-    },
-    setLooping: (loop) => {
-      player.loop = loop;
-    },
-    release: () => {
-      try {
-        player.remove();
-      } catch {
-        // already released
-      }
-    },
-  };
-}
+export { TRACK_LOAD_TIMEOUT_MS, type MusicTrack } from './musicTrack';
 
 /** Creates a track from a bundled sound and resolves once it can play; rejects on a load error. */
 export function loadTrack(source: number | string): Promise<MusicTrack> {
-  return new Promise<MusicTrack>((resolve, reject) => {
-    let player: AudioPlayer;
-    try {
-      player = createAudioPlayer(source);
-    } catch (e) {
-      reject(e);
-      return;
-    }
-    if (player.isLoaded) {
-      resolve(wrap(player));
-      return;
-    }
-    let settled = false;
-    const finish = (error?: unknown) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      subscription?.remove?.();
-      if (error) {
-        wrap(player).release();
-        reject(error);
-      } else resolve(wrap(player));
-    };
-    const timer = setTimeout(() => finish(new Error('the track did not load in time')), TRACK_LOAD_TIMEOUT_MS);
-    const subscription = player.addListener?.('playbackStatusUpdate', (status: AudioStatus & { error?: string }) => {
-      if (status.isLoaded) finish();
-      else if (status.error) finish(new Error(status.error));
-    });
-    // A player may have loaded between creation and subscribing.
-    if (player.isLoaded) finish();
-  });
+  return trackOf(() => createAudioPlayer(source));
 }
