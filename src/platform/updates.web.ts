@@ -1,4 +1,4 @@
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 
 import { log } from './log';
 import type { UpdateService } from './updates.types';
@@ -29,7 +29,9 @@ const registrationTurn = new Promise<void>((resolve) => (allowRegistration = res
 function register(): Promise<ServiceWorkerRegistration | undefined> {
   registration ??= registrationTurn
     .then(async () => {
-      workbox = new Workbox(SCRIPT);
+      // Its helper's code comes at this turn too, not on the start path (a failed fetch is tried again like the registration).
+      const { Workbox: WorkboxWindow } = await import('workbox-window');
+      workbox = new WorkboxWindow(SCRIPT);
       const reg = await workbox.register({ immediate: true });
       reg?.addEventListener('updatefound', () => {
         if (controlled()) listeners.forEach((l) => l());
