@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { analyticsIdOf, flushAnalytics, receivedEvents, serverEventsOf } from './analyticsServer';
-import { axeViolations, BASE_URL, byTestId, closeSheet, collectPageErrors, launch, newPhone, openSheet, screenshot, seedStorage } from './harness';
+import { axeViolations, BASE_URL, byTestId, closeSheet, collectPageErrors, expectConsole, launch, newPhone, openSheet, screenshot, seedStorage } from './harness';
 import { startProduct } from '../scripts/localProduct.mjs';
 import { ANALYTICS_CONSENT_STORAGE_KEY, ANALYTICS_ID_STORAGE_KEY, ONBOARDED_STORAGE_KEY } from '../src/core/storageKeys';
 
@@ -66,6 +66,8 @@ test('accepted: events reach the server in order, after a reload and after an of
   // Offline (the menu's code is loaded by now), for less than the client's 10 s between sends: the
   // screen views wait in the client's queue and go once the page is online again. (A send that fails
   // offline keeps the queue too; the unit tests show that without a browser's console error.)
+  // A file the idle-time copy has on its way (music, pictures) when the connection goes is reported.
+  expectConsole(context, /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)$/);
   await context.setOffline(true);
   await visitMenu(page);
   await context.setOffline(false);
