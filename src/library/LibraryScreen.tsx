@@ -4,8 +4,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useMemo, useState } from 'react';
-import { FlatList, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { FlatList, useWindowDimensions, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BadgeIcon } from './BadgeIcon';
@@ -59,7 +59,10 @@ export default function LibraryScreen() {
   const shown = useMemo(() => filterTasks(allAssets, category, getIsFavourite), [allAssets, category, getIsFavourite]);
 
   useLibraryPresence(loadPresenceClient);
-  const { selectedTask, setSelectedTask, select, clearSelection, sheetWanted, sheetKey } = useLibrarySheet(navigation);
+  // The selection lives with the sheet (below), so a tile's tap draws the sheet alone and not the
+  // header and the list again: on a slow phone that drawing held up the sheet's first frame.
+  const sheetSelect = useRef<(task: TaskAsset) => void>(null);
+  const select = useCallback((task: TaskAsset) => sheetSelect.current?.(task), []);
 
   const choose = useCallback((next: string) => {
     setCategory(next);
@@ -191,17 +194,20 @@ export default function LibraryScreen() {
         <BadgeIcon size={32} />
       </PressableSurface>
 
-      {sheetWanted ? (
-        <LibrarySheet
-          key={sheetKey}
-          selectedTask={selectedTask}
-          setSelectedTask={setSelectedTask}
-          onClose={clearSelection}
-          style={[styles.sheet, tablet && { marginLeft: (frame.width - widths['modal-max']) / 2 }]}
-        />
-      ) : null}
+      <SelectedTaskSheet
+        navigation={navigation}
+        selectRef={sheetSelect}
+        style={[styles.sheet, tablet && { marginLeft: (frame.width - widths['modal-max']) / 2 }]}
+      />
     </View>
   );
+}
+
+/** The selected task and its sheet; hands the library the tiles' `select`. */
+function SelectedTaskSheet({ navigation, selectRef, style }: { navigation: NavigationProp<ParamListBase>; selectRef: Ref<(task: TaskAsset) => void>; style: StyleProp<ViewStyle> }) {
+  const { selectedTask, setSelectedTask, select, clearSelection, sheetWanted, sheetKey } = useLibrarySheet(navigation);
+  useImperativeHandle(selectRef, () => select, [select]);
+  return sheetWanted ? <LibrarySheet key={sheetKey} selectedTask={selectedTask} setSelectedTask={setSelectedTask} onClose={clearSelection} style={style} /> : null;
 }
 
 function Gap() {

@@ -91,12 +91,30 @@ describe('a move asked for', () => {
     expect(sheet.seen).toEqual(['animate -1→0', 'animate 0→-1', 'change -1', 'close']);
   });
 
-  it('slides in as it mounts when asked: first drawn closed, then open', () => {
+  it('slides in as it mounts when asked: in reach from its first drawing, coming up by its entry', () => {
     const sheet = draw({ ...LIBRARY, index: 0, animateOnMount: true });
-    expect(contentInReach()).toBe(false);
-    act(() => jest.advanceTimersByTime(40)); // two frames
     expect(contentInReach()).toBe(true);
+    expect(sheet.seen).toEqual(['animate -1→0']);
+    const style = () => JSON.stringify(screen.getByTestId('bottom-sheet').props.style);
+    expect(style()).toContain('105%');
     settle();
+    expect(sheet.seen).toEqual(['animate -1→0', 'change 0']);
+    // Settled, it is drawn as any open sheet: the entry is gone, so a later move is a transition.
+    expect(style()).not.toContain('105%');
+  });
+
+  it('closed during its entry, it turns round and reports only the close', () => {
+    const sheet = draw({ ...LIBRARY, index: 0, animateOnMount: true });
+    act(() => sheet.ref.current?.close());
+    expect(contentInReach()).toBe(false);
+    settle();
+    expect(sheet.seen).toEqual(['animate -1→0', 'animate 0→-1', 'change -1', 'close']);
+  });
+
+  it('under reduced motion a sheet mounting open is there at once', () => {
+    reduced = true;
+    const sheet = draw({ ...LIBRARY, index: 0, animateOnMount: true });
+    expect(contentInReach()).toBe(true);
     expect(sheet.seen).toEqual(['animate -1→0', 'change 0']);
   });
 

@@ -70,8 +70,11 @@ export const BottomSheet: BottomSheetComponent = forwardRef<BottomSheetRef, Shee
   const [backdropFrom] = useState(() => Math.max(backdropAppearsOnIndex, backdropDisappearsOnIndex + 1));
 
   // Where the sheet is going (what it shows, and what takes focus), and whether its move is drawn
-  // without a transition. A sheet that slides in as it mounts is first drawn closed.
-  const [target, setTarget] = useState(() => (animateOnMount ? -1 : index));
+  // without a transition. A sheet that slides in as it mounts is drawn open from its first frame,
+  // coming up by an entry animation: a transition would need a closed frame drawn first, and on a
+  // busy phone waiting for that frame was most of the time from a tap to a sheet in reach.
+  const [entering, setEntering] = useState(() => animateOnMount && index !== -1 && !reducedMotion());
+  const [target, setTarget] = useState(() => (animateOnMount && !entering ? -1 : index));
   const [instant, setInstant] = useState(true);
   const rest = useRef(target);
   const heading = useRef(target);
@@ -99,6 +102,8 @@ export const BottomSheet: BottomSheetComponent = forwardRef<BottomSheetRef, Shee
       const from = heading.current;
       heading.current = next;
       if (moving.current !== undefined) clearTimeout(moving.current);
+      // A move during the entry turns round from wherever the transition takes it up.
+      setEntering(false);
       reports.current.onAnimate?.(from, next);
       const still = reducedMotion();
       setInstant(still);
@@ -112,19 +117,22 @@ export const BottomSheet: BottomSheetComponent = forwardRef<BottomSheetRef, Shee
   useEffect(() => () => clearTimeout(moving.current), []);
 
   // The index it is given: where it goes, from its first drawing on. A sheet sliding in as it mounts
-  // waits two frames, so the browser has drawn it closed and the transition has a start.
+  // is on its way there from its first frame: its move is reported now and settles when the entry
+  // animation ends.
   const mounting = useRef(true);
   useEffect(() => {
     const atMount = mounting.current;
     mounting.current = false;
-    if (!atMount || !animateOnMount || index === -1) {
+    if (!atMount || !entering) {
       moveTo(index);
       return;
     }
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => moveTo(index));
-    });
-    return () => cancelAnimationFrame(frame);
+    heading.current = index;
+    reports.current.onAnimate?.(-1, index);
+    moving.current = setTimeout(() => {
+      setEntering(false);
+      settle(index);
+    }, SHEET_MOVE_MS);
     // Only a change of the index given moves it; the first drawing's choice is made once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [index, moveTo]);
@@ -182,12 +190,12 @@ export const BottomSheet: BottomSheetComponent = forwardRef<BottomSheetRef, Shee
         onStartShouldSetResponder={() => backdrop}
         onResponderRelease={shut}
         pointerEvents={backdrop ? 'auto' : 'none'}
-        style={[StyleSheet.absoluteFill, styles.backdrop, styles.fade, timing, { opacity: backdrop ? BACKDROP_OPACITY : 0 }]}
+        style={[StyleSheet.absoluteFill, styles.backdrop, styles.fade, timing, { opacity: backdrop ? BACKDROP_OPACITY : 0 }, entering && backdrop ? styles.fadeIn : null]}
       />
       <View
         testID="bottom-sheet"
         pointerEvents={shown ? 'auto' : 'none'}
-        style={[styles.sheet, style, styles.slide, timing, { transform: [{ translateY: place }] }, fixedHeight ? { height: fixedHeight } : null]}
+        style={[styles.sheet, style, styles.slide, timing, { transform: [{ translateY: place }] }, fixedHeight ? { height: fixedHeight } : null, entering ? styles.slideIn : null]}
         {...pan.panHandlers}
       >
         <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.background, backgroundStyle]} />
@@ -222,6 +230,9 @@ const useStyles = makeStyles(({ color }) => ({
   backdrop: { backgroundColor: 'black' },
   fade: web({ transitionProperty: 'opacity' }),
   slide: web({ transitionProperty: 'transform' }),
+  // The entry as a mounting sheet draws it: the same move and curve as the transition, from closed.
+  slideIn: web({ animationKeyframes: [{ '0%': { transform: [{ translateY: '105%' }] }, '100%': { transform: [{ translateY: '0%' }] } }], animationDuration: `${SHEET_MOVE_MS}ms`, animationTimingFunction: CURVE }),
+  fadeIn: web({ animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: BACKDROP_OPACITY } }], animationDuration: `${SHEET_MOVE_MS}ms`, animationTimingFunction: CURVE }),
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   // Rounded at the top only: its foot stands on the window's edge.
   background: { backgroundColor: color.backgroundWarm, borderTopLeftRadius: 25, borderTopRightRadius: 25 },
