@@ -21,7 +21,11 @@ export const musicTurn = (): Promise<void> => fetchOrder.done('music');
  */
 export const requestCacheTurn = (): Promise<void> => fetchOrder.done('firstTap');
 
-/** A task screen may start a follow-along under music: its tracks go ahead of the queue's other work. */
+/**
+ * A task screen may start a follow-along under music: its tracks go ahead of the queue's other work,
+ * but after the first tap's code, which holds that task screen itself (a task started at once from
+ * the first screen would otherwise wait for its own code behind 800 kB of music on a phone's link).
+ */
 export function hurryFor(routeName: string | undefined): void {
-  if (routeName === 'Task') void fetchOrder.hurry('music');
+  if (routeName === 'Task') void fetchOrder.done('firstTap').then(() => fetchOrder.hurry('music'));
 }
