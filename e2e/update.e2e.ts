@@ -76,8 +76,9 @@ test('update: a new build on the server is found on return to the page, waits fo
   const context = await newPhone(browser);
   await skipOnboarding(context);
   // The server is swapped for another build mid-visit: a file the idle-time copy was fetching at
-  // that moment is reported as a failed request, and a sync sent while no server listens as refused.
-  expectConsole(context, /^Failed to load resource: net::ERR_(FAILED|CONNECTION_REFUSED)$/);
+  // that moment is reported as a failed request, one asked while the old server is closing as 503,
+  // and a sync sent while no server listens as refused.
+  expectConsole(context, /^Failed to load resource: net::ERR_(FAILED|CONNECTION_REFUSED)$/, /^Failed to load resource: the server responded with a status of 503 \(Service Unavailable\)$/);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
@@ -173,8 +174,9 @@ test('update in one tab: another tab still running the first build is offered th
   const context = await newPhone(browser);
   await skipOnboarding(context);
   // The server is swapped for another build mid-visit: a file the idle-time copy was fetching at
-  // that moment is reported as a failed request, and a sync sent while no server listens as refused.
-  expectConsole(context, /^Failed to load resource: net::ERR_(FAILED|CONNECTION_REFUSED)$/);
+  // that moment is reported as a failed request, one asked while the old server is closing as 503,
+  // and a sync sent while no server listens as refused.
+  expectConsole(context, /^Failed to load resource: net::ERR_(FAILED|CONNECTION_REFUSED)$/, /^Failed to load resource: the server responded with a status of 503 \(Service Unavailable\)$/);
   const updating = await context.newPage();
   const staying = await context.newPage();
   const pageErrors: string[] = [];
