@@ -231,7 +231,8 @@ const useStyles = makeStyles(({ color }) => ({
   fade: web({ transitionProperty: 'opacity' }),
   slide: web({ transitionProperty: 'transform' }),
   // The entry as a mounting sheet draws it: the same move and curve as the transition, from closed.
-  slideIn: web({ animationKeyframes: [{ '0%': { transform: [{ translateY: '105%' }] }, '100%': { transform: [{ translateY: '0%' }] } }], animationDuration: `${SHEET_MOVE_MS}ms`, animationTimingFunction: CURVE }),
+  // Keyframes take CSS text: a transform list in them is dropped.
+  slideIn: web({ animationKeyframes: [{ '0%': { transform: 'translateY(105%)' }, '100%': { transform: 'translateY(0%)' } }], animationDuration: `${SHEET_MOVE_MS}ms`, animationTimingFunction: CURVE }),
   fadeIn: web({ animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: BACKDROP_OPACITY } }], animationDuration: `${SHEET_MOVE_MS}ms`, animationTimingFunction: CURVE }),
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   // Rounded at the top only: its foot stands on the window's edge.
