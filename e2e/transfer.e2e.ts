@@ -53,13 +53,21 @@ async function completeTask(page: Page) {
   await byTestId(page, 'library-screen').waitFor({ timeout: 20_000 });
 }
 
-/** The count the task's completion address shows, once it is WANT (the address is opened again, so the app syncs on its start). */
+/**
+ * The count the task's completion address shows, once it is WANT. The address is opened (the app
+ * syncs on its start, a while after its first screen) and the count is watched as that sync lands;
+ * reloading sooner would cut the sync short each time.
+ */
 async function untilCountShows(page: Page, want: string) {
   let shown = '';
-  for (let i = 0; i < 20 && shown !== want; i++) {
-    if (i > 0) await page.waitForTimeout(500);
+  for (let i = 0; i < 3 && shown !== want; i++) {
     await page.goto('/task/paying-bills/done');
-    shown = await byTestId(page, 'completion-count').innerText({ timeout: 30_000 });
+    const count = byTestId(page, 'completion-count');
+    shown = await count.innerText({ timeout: 30_000 });
+    for (let t = 0; t < 50 && shown !== want; t++) {
+      await page.waitForTimeout(200);
+      shown = await count.innerText();
+    }
   }
   assert.equal(shown, want, 'the completion count on the screen');
 }
