@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { axeViolations, BASE_URL, byTestId, closeSheet as closeHarnessSheet, launch, newPhone, openSheet, screenshot, skipOnboarding } from './harness';
+import { axeViolations, BASE_URL, byTestId, closeSheet as closeHarnessSheet, expectConsole, launch, newPhone, openSheet, screenshot, skipOnboarding } from './harness';
 
 let browser: Browser;
 before(async () => {
@@ -106,6 +106,9 @@ test('nudges: set from the sheet, shown and moved, fired after a reload, opened 
   // clock faked from the first script); from then on it is ours, also across the reload.
   await openLibrary(page);
   await page.clock.install({ time: START });
+  // The journey moves that clock on by minutes and hours at a time: a music track still loading then
+  // passes its time limit at once, and the player says so.
+  expectConsole(context, /^Failed to load sounds: Error: the track did not load in time/);
 
   // Laundry 1 suggests an hour: the editor shows 19:15, off.
   await openSheet(page, 3);
