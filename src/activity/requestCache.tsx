@@ -5,6 +5,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { loadRequestCacheLibrary, type RequestCacheLibrary } from './requestCacheLoader';
+import { log } from '../platform/log';
 
 export interface RequestCache {
   client: QueryClient;
@@ -52,9 +53,10 @@ export function RequestCacheProvider({ cache, loadAfter, children }: RequestCach
     };
   }, [cache, loadAfter]);
 
-  // Asked for at its turn. A fetch that failed (offline) is asked for again by the next sync occasion.
+  // Asked for at its turn. A fetch that failed (offline) is asked for again by the next sync
+  // occasion or screen that needs it; noted here, not warned, as that is an expected state.
   useEffect(() => {
-    void ready().catch(() => undefined);
+    ready().catch((e: unknown) => log.info('The request cache will load when it is next asked for', String(e)));
   }, [ready]);
 
   const value = useMemo(() => ({ current, ready }), [current, ready]);

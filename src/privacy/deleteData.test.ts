@@ -76,6 +76,23 @@ describe('delete my data', () => {
     expect(store.size).toBe(INITIAL.length);
   });
 
+  it('after a refused server delete, a mark whose removal fails once is removed on the next try (a start would otherwise wipe the device)', async () => {
+    jest.useFakeTimers();
+    try {
+      const fake = fakeSteps({ deleteOnServer: fail });
+      const clear = fake.steps.clearPending;
+      let tries = 0;
+      fake.steps.clearPending = () => (++tries === 1 ? fail() : clear());
+      const done = deleteMyData(fake.steps).catch((e: unknown) => e);
+      await jest.runAllTimersAsync();
+      expect(await done).toBeInstanceOf(ServerDeleteError);
+      expect(tries).toBe(2);
+      expect(fake.store.has('delete_pending')).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   // Each device step failing in turn: the app never starts over as if wiped, syncing stays paused,
   // what is left is named, and a retry that goes through finishes the job.
   it.each<[string, (s: ReturnType<typeof fakeSteps>) => Partial<DeleteSteps>, { nudges: boolean; keys: string[] | undefined }]>([

@@ -6,6 +6,8 @@
 // A mark kept on the device from before the server delete until the wipe is through carries that
 // over a relaunch: the next start finishes the wipe before anything syncs (see DeletePendingGate).
 import { DELETE_PENDING_STORAGE_KEY, KEPT_ON_DELETE } from '../core';
+import { log } from '../platform/log';
+import { withRetries } from '../platform/retry';
 
 export { KEPT_ON_DELETE };
 
@@ -69,8 +71,9 @@ export async function deleteMyData(steps: DeleteSteps): Promise<void> {
     marked = true;
     await steps.deleteOnServer();
   } catch (e) {
-    // Nothing was deleted: the mark goes (a start would otherwise wipe a device whose data the server still has).
-    if (marked) await steps.clearPending().catch(() => undefined);
+    // Nothing was deleted: the mark goes (a start would otherwise wipe a device whose data the server
+    // still has), tried again as small saves are; a mark that stays is said in the log.
+    if (marked) await withRetries(() => steps.clearPending()).catch((c: unknown) => log.error('The delete mark could not be removed after a refused delete', c));
     steps.resumeSync();
     throw new ServerDeleteError(e);
   }
