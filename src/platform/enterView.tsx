@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, View, type ViewStyle } from 'react-native';
 
-import type { Entry, EnterViewComponent } from './enterView.types';
+import { BOUNCE_STEPS, ENTRY_SLIDE, type Entry, type EnterViewComponent } from './enterView.types';
 
 // Phones: the entries on React Native's own Animated, driven natively.
 
@@ -18,11 +18,10 @@ AccessibilityInfo.addEventListener?.('reduceMotionChanged', (on: boolean) => {
 
 /** The app's curve: cubic Bézier (0.8, 0.34), (0.04, 1). */
 const CURVE = Easing.bezier(0.8, 0.34, 0.04, 1);
-const BOUNCE_STEPS = { inputRange: [0, 0.55, 0.7, 0.85, 1], outputRange: [0, 1.2, 0.9, 1.1, 1] };
 
 function entryStyle(entry: Entry, progress: Animated.Value): Animated.WithAnimatedObject<ViewStyle> {
   if (entry === 'bounce') return { transform: [{ scale: progress.interpolate(BOUNCE_STEPS) }] };
-  const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [25, 0] });
+  const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [ENTRY_SLIDE, 0] });
   return { opacity: progress, transform: [entry === 'fade-right' ? { translateX: slide } : { translateY: slide }] };
 }
 

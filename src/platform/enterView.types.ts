@@ -4,6 +4,11 @@ import type { StyleProp, ViewStyle } from 'react-native';
 /** Fade in while sliding 25 points up or in from the right, or bounce to full size. */
 export type Entry = 'fade-down' | 'fade-right' | 'bounce';
 
+/** How far a fading entry slides into place, in points (CSS pixels on the web). */
+export const ENTRY_SLIDE = 25;
+/** The bounce's scale at each point of its progress, joined by straight lines. */
+export const BOUNCE_STEPS = { inputRange: [0, 0.55, 0.7, 0.85, 1], outputRange: [0, 1.2, 0.9, 1.1, 1] };
+
 export interface EnterViewProps {
   children?: ReactNode;
   /** Fade in from below (the default), fade in from the right, or bounce in. */
