@@ -11,6 +11,7 @@ import { SPLASH_MIN_MS, SplashScreen } from './SplashScreen';
 import { useScreenFocus } from './useScreenFocus';
 import { useSplashAppLoader } from './useSplashAppLoader';
 import { useStartupOver } from './useStartupOver';
+import { startupSteps, welcomeReady } from './welcomeScreen';
 import type { RootStackParamList, RouteName } from '../core';
 import { usePushNotificationContext } from '../nudges';
 import { hiddenProps } from '../platform/hidden';
@@ -36,10 +37,13 @@ export function RootNavigator() {
   const [covered, setCovered] = useState(false);
   const onLoaded = useCallback((onboarded: boolean) => {
     if (onboarded && splashElapsed() < SPLASH_MIN_MS) setCovered(true);
-    setStartRoute(onboarded ? 'Library' : 'Welcome');
+    if (onboarded) setStartRoute('Library');
+    // The splash stays until the welcome screen's code is here (asked for when the flag was read),
+    // so it replaces the splash in its first frame; code that cannot come shows the calm note.
+    else void welcomeReady().then(() => setStartRoute('Welcome'));
   }, []);
   const uncover = useCallback(() => setCovered(false), []);
-  useSplashAppLoader(onLoaded);
+  useSplashAppLoader(onLoaded, startupSteps);
   // A tapped notification's screen wins over the start route when the splash leaves.
   const { redirectTo } = usePushNotificationContext();
   const notificationRoute = useMemo(() => (redirectTo ? { name: redirectTo.screen, params: redirectTo.params } : undefined), [redirectTo]);

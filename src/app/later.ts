@@ -14,6 +14,8 @@ export { default as NotificationPermissionsScreen } from '../onboarding/Notifica
 export { default as SuggestTaskScreen } from '../onboarding/SuggestTaskScreen';
 export { default as PostCreatorScreen } from '../post/PostCreatorScreen';
 export { presenceClient } from '../presence/client';
+// The welcome screen's code entry; its own chunk then carries none of the transfer room.
+export { HaveACode } from '../transfer';
 export { default as BadgeGalleryScreen } from '../progress/BadgeGalleryScreen';
 export { default as TaskBadgeScreen } from '../progress/TaskBadgeScreen';
 export { default as TaskProgressScreen } from '../progress/TaskProgressScreen';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { lazyChunk, type LazyChunk } from '../ui/lazyChunk';
+import { lazyChunk, type LazyChunk, type LazyChunkOptions } from '../ui/lazyChunk';
 
 type Loader<P extends object> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -10,6 +10,6 @@ type Loader<P extends object> = () => Promise<{ default: ComponentType<P> }>;
  * its code is still on its way, and the calm note of a part that needs the connection once while
  * the code cannot be fetched (it opens by itself when the connection is back).
  */
-export function lazyScreen<P extends object>(load: Loader<P>): LazyChunk<P> {
-  return lazyChunk(load);
+export function lazyScreen<P extends object>(load: Loader<P>, options?: LazyChunkOptions<P>): LazyChunk<P> {
+  return lazyChunk(load, options);
 }

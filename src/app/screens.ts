@@ -2,13 +2,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
 import { lazyScreen } from './lazyScreen';
+import { WelcomeScreen } from './welcomeScreen';
 import type { RootStackParamList, RouteName } from '../core/routes';
 import { librarySheet, presenceClientPart } from '../library';
 import LibraryScreen from '../library/LibraryScreen';
-import WelcomeScreen from '../onboarding/WelcomeScreen';
+import { haveACodePart } from '../onboarding';
 
-// Every screen after the splash, each file's default export. The library and the welcome screen
-// (the two first screens) travel in App's bundle; every screen reached from them comes in one chunk
+// Every screen after the splash, each file's default export. The library (the first screen of most
+// starts) travels in App's bundle; the welcome screen is a chunk of its own that only a new user's
+// start fetches (welcomeScreen.tsx); every screen reached from them comes in one chunk
 // (later.ts), fetched first of everything once start-up is over (fetchJobs.ts), so the first
 // screen's download carries none of them.
 const CachedAssetsScreen = lazyScreen(async () => ({ default: (await import('./later')).CachedAssetsScreen }));
@@ -29,6 +31,8 @@ const YourDataScreen = lazyScreen(async () => ({ default: (await import('./later
 // The library's sheet travels in the later chunk too; the library loads it through this.
 librarySheet.provide(async () => (await import('./later')).LibrarySheet);
 presenceClientPart.provide(async () => (await import('./later')).presenceClient);
+// So does the welcome screen's code entry (the transfer room is drawn in "Your data" too).
+haveACodePart.provide(async () => (await import('./later')).HaveACode);
 
 const later = [
   CachedAssetsScreen,

@@ -5,15 +5,16 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { haveACodePart, type HaveACodeProps } from './haveACodeLoader';
 import { HowPelluHelps } from './IntroPanels';
 import { goTo, writeOnboarded } from '../core';
 import { isPhysicalDevice } from '../platform/device';
 import { haptics } from '../platform/haptics';
 import { log } from '../platform/log';
 import { guardPlayPromises } from '../platform/videoPlayGuard';
-import { HaveACode } from '../transfer';
 import { Button } from '../ui/Button';
 import { EnterView } from '../ui/EnterView';
+import { lazyChunk } from '../ui/lazyChunk';
 import { PressableSurface } from '../ui/PressableSurface';
 import { makeStyles } from '../ui/scheme';
 import { isTabletWidth, radius, space, widths } from '../ui/tokens';
@@ -25,6 +26,9 @@ export const introVideo = require('../../assets/video/app-intro.mp4');
  * device never keeps anyone from moving on.
  */
 export const VIDEO_LOAD_GRACE_MS = 4000;
+
+// Asked for only when someone says they have a code; the calm note stands in while it cannot come.
+const HaveACode = lazyChunk<HaveACodeProps>(() => haveACodePart.load().then((c) => ({ default: c })));
 
 function rewind(player: VideoPlayer) {
   try {

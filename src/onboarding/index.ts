@@ -1,3 +1,3 @@
-// The onboarding room's door. Its screens are reached only through the app's screen registry, and
-// no other room needs anything of it, so it offers nothing.
-export {};
+// The onboarding room's door. Its screens are reached only through the app's screen registry; it
+// offers the one part the registry provides from the later screens' chunk.
+export { haveACodePart } from './haveACodeLoader';

@@ -1,8 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useVideoPlayer } from 'expo-video';
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
 
 import AnalyticsPermissionsScreen, { ANSWER_NOT_SAVED, ONBOARDED_NOT_SAVED } from './AnalyticsPermissionsScreen';
+import { haveACodePart, type HaveACodeProps } from './haveACodeLoader';
 import NotificationPermissionsScreen from './NotificationPermissionsScreen';
 import { StepIndicatorDots } from './StepIndicatorDots';
 import WelcomeScreen, { VIDEO_LOAD_GRACE_MS } from './WelcomeScreen';
@@ -137,6 +140,32 @@ describe('WelcomeScreen', () => {
     expect(mockNav.navigate).toHaveBeenCalledWith('Library', undefined);
     await act(() => jest.advanceTimersByTimeAsync(10));
     expect(await AsyncStorage.getItem('onboarded')).toBe('true');
+  });
+});
+
+function CodeEntry({ withTitle }: HaveACodeProps) {
+  return <View testID={`code-entry-${withTitle === true}`} />;
+}
+
+describe("the welcome screen's code entry", () => {
+  let fake: ReturnType<typeof fakePlayer>;
+  beforeEach(() => {
+    fake = fakePlayer();
+    jest.mocked(useVideoPlayer).mockImplementation((() => fake.player) as never);
+  });
+
+  // Its code comes with the later screens: until that chunk can come, the calm note stands in, and
+  // the entry opens once it is here. (In this order: a fetched part is kept, a failed one is not.)
+  it.each<[string, () => Promise<ComponentType<HaveACodeProps>>, string]>([
+    ['its code cannot be fetched (offline)', () => Promise.reject(new Error('Loading chunk failed')), 'needs-connection'],
+    ['its code is here', async () => CodeEntry, 'code-entry-true'],
+  ])('"I have a code" when %s', async (_name, load, shown) => {
+    haveACodePart.provide(load);
+    render(<WelcomeScreen />);
+    act(() => fake.emit('statusChange', { status: 'readyToPlay' }));
+    fireEvent.press(screen.getByTestId('welcome-have-code'));
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId('welcome-have-code')).toBeNull();
   });
 });
 
