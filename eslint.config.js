@@ -16,7 +16,7 @@ const oneWayToColour = require('./eslint-rules/oneWayToColour');
 const layers = [
   ['platform', 'ui'], // adapters over platform modules; tokens, Text presets, controls
   ['core'], // device services, routes and navigation types, storage keys, the onboarded flag
-  ['catalogue', 'activity'], // tasks and their records; the activity store, sync and identity
+  ['catalogue', 'taskRecords', 'activity'], // task summaries and whole task records; the activity store, sync and identity
   ['task', 'progress', 'library', 'nudges', 'post', 'privacy', 'onboarding'], // feature rooms
   ['app'], // providers, screen registry, root navigator, linking, start sequence
 ];

@@ -10,7 +10,7 @@ import {
 } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
 
-import { allTasks, type TaskAsset } from '../catalogue';
+import { allTasks, type TaskSummary } from '../catalogue';
 import type { RootStackParamList, RouteName } from '../core';
 import { pageLoadKind } from '../platform/pageLoad';
 
@@ -45,7 +45,7 @@ const taskScreens: { name: 'Task' | 'TaskProgress' | 'TaskBadge'; suffix: string
   { name: 'TaskBadge', suffix: '/badge' },
 ];
 
-const taskBySlug = (slug: string): TaskAsset | undefined => allTasks.find((t) => t.slug === slug);
+const taskBySlug = (slug: string): TaskSummary | undefined => allTasks.find((t) => t.slug === slug);
 
 function splitPath(path: string): { segments: string[]; query: URLSearchParams } {
   const [pathname = '', search = ''] = path.split('#')[0]!.split('?');
@@ -88,7 +88,7 @@ export function pathOfRoute(name: string, params?: object): string {
   if (name === 'Library' || name === 'Splash') return '/';
   const task = taskScreens.find((s) => s.name === name);
   if (task) {
-    const slug = (params as Partial<TaskAsset> | undefined)?.slug;
+    const slug = (params as Partial<TaskSummary> | undefined)?.slug;
     return slug ? `/task/${encodeURIComponent(slug)}${task.suffix}` : '/';
   }
   const path = plainPaths[name as RouteName];
@@ -153,7 +153,7 @@ function pathFromState(state: AnyState): string {
 }
 
 function titleOf(name: string | undefined, params: object | undefined): string {
-  const task = (params as Partial<TaskAsset> | undefined)?.name;
+  const task = (params as Partial<TaskSummary> | undefined)?.name;
   return task && (name === 'Task' || name === 'TaskProgress' || name === 'TaskBadge') ? `${task} · pellu` : 'pellu';
 }
 

@@ -10,7 +10,7 @@ import { focusedRouteName, useScreenViewAnalytics } from './useScreenViewAnalyti
 import { useSplashAppLoader } from './useSplashAppLoader';
 import { allTasks } from '../catalogue/allTasks';
 import { AssetContext } from '../catalogue/AssetProvider';
-import type { TaskAsset } from '../catalogue/types';
+import type { TaskSummary } from '../catalogue/types';
 import type { MediaCacheStore } from '../library/mediaCache/MediaCacheStore';
 import { MediaCacheProvider } from '../library/MediaCacheProvider';
 import { makeTestStore } from '../library/testing/providers';
@@ -115,7 +115,7 @@ describe('useSplashAppLoader', () => {
   // A real media cache over in-memory files (offline, so it only queues): what it lists is what was handed over.
   let media: MediaCacheStore;
   const queued = () => media.getSnapshot().map((e) => e.s3Key);
-  const withAssets = (assets: readonly TaskAsset[]) =>
+  const withAssets = (assets: readonly TaskSummary[]) =>
     function Assets({ children }: { children: ReactNode }) {
       return (
         <AssetContext.Provider value={{ allAssets: assets }}>

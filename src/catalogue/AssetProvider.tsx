@@ -1,10 +1,10 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { allTasks } from './allTasks';
-import type { TaskAsset } from './types';
+import type { TaskSummary } from './types';
 
 export interface AssetContextValue {
-  allAssets: readonly TaskAsset[];
+  allAssets: readonly TaskSummary[];
 }
 
 export const AssetContext = createContext<AssetContextValue>({ allAssets: [] });

@@ -1,5 +1,6 @@
-import { allTasks } from './allTasks';
+import { allTasks as summaries } from './allTasks';
 import { categories } from './categories';
+import { allTaskRecords as allTasks } from '../taskRecords';
 
 const videoSuffix = (key: string) => key.slice(key.lastIndexOf('.') + 1);
 
@@ -60,5 +61,24 @@ describe('catalogue', () => {
   // Descriptions are shown by no screen; the record only has to carry one as text.
   it('every task carries its description as text', () => {
     allTasks.forEach((t) => expect(typeof t.description).toBe('string'));
+  });
+
+  // The library's start path carries the summaries alone: what a tile, the sorting and filtering and
+  // the first tap's sheet draw, never a step text.
+  describe('summaries', () => {
+    const SUMMARY_FIELDS = ['taskId', 'slug', 'name', 'subtitle', 'duration', 'categories', 'thumbnail', 'nudgeConfig', 'videoKeys'];
+
+    it.each(allTasks.map((t, i) => [t.slug, t, summaries[i]!] as const))('%s: the summary is the record less its step texts, chapters and ranks', (_slug, record, summary) => {
+      expect(Object.keys(summary).every((k) => SUMMARY_FIELDS.includes(k))).toBe(true);
+      for (const field of SUMMARY_FIELDS) expect(summary[field as keyof typeof summary]).toEqual(record[field as keyof typeof record]);
+      const shown = JSON.stringify(summary);
+      for (const chapter of record.chapters) for (const step of chapter.steps) expect(shown).not.toContain(`"${step.topic}"`);
+      for (const rank of record.ranks) expect(shown).not.toContain(rank.label);
+      expect(shown).not.toContain(record.introTitle);
+    });
+
+    it.each(allTasks.map((t, i) => [t.slug, t, summaries[i]!] as const))('%s: its videos are the record\'s, the introduction first, then every step in chapter order', (_slug, record, summary) => {
+      expect(summary.videoKeys).toEqual([record.intro.src, ...record.chapters.flatMap((c) => c.steps.map((s) => s.src))]);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import type { Rank, TaskAsset } from './taskTypes';
+import type { Rank, TaskSummary } from './taskTypes';
 
 /** Route names of the root stack and their parameters. */
 export type RootStackParamList = {
@@ -9,9 +9,11 @@ export type RootStackParamList = {
   AnalyticsPermissions: undefined;
   CachedAssets: undefined;
   Library: undefined;
-  Task: TaskAsset;
-  TaskProgress: TaskAsset;
-  TaskBadge: TaskAsset;
+  // A task's screens are handed its summary (a whole record is one too) and take the whole record
+  // from the task records, which come with those screens.
+  Task: TaskSummary;
+  TaskProgress: TaskSummary;
+  TaskBadge: TaskSummary;
   Menu: Record<string, never>;
   LiveModePreview: { s3Key?: string } | undefined;
   NewContentPromo: undefined;

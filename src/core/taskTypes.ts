@@ -47,20 +47,32 @@ export interface NudgeConfig {
   description: string;
 }
 
-export interface TaskAsset {
+/**
+ * What the library draws of a task and what its sheet needs at the first tap: the tile's texts and
+ * picture, the sorting and filtering, the nudge offer and the videos the download state counts. The
+ * library's start path carries only these; the rest of a task (`TaskAsset`) comes with the screens
+ * after it.
+ */
+export interface TaskSummary {
   taskId: number;
   slug: string;
   name: string;
   subtitle?: string;
   duration: string;
   categories: CategoryName[];
+  thumbnail: string;
+  nudgeConfig?: NudgeConfig;
+  /** Media keys of the task's videos: the introduction, then every step of every chapter in chapter order. */
+  videoKeys: string[];
+}
+
+/** A whole task: its summary with the step texts, chapters, ranks and completion words. */
+export interface TaskAsset extends TaskSummary {
   totalDescription: string;
   awardedForText: string;
   introTitle: string;
   victoryTitle: string;
   description: string;
-  thumbnail: string;
-  nudgeConfig?: NudgeConfig;
   intro: { topic: 'Introduction'; src: string };
   chapters: Chapter[];
   ranks: Rank[];

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { CachedStatusButton, FIRST_TIME_CACHING_STORAGE_KEY } from './CachedStatusButton';
-import { getTaskVideoKeys } from './mediaKeys';
 import { shower } from '../catalogue/allTasks';
 import { analytics } from '../platform/analytics';
 import { showDialog, type DialogButton } from '../platform/dialogs';
@@ -12,7 +11,7 @@ import { LibraryProviders, makeTestStore, setNetwork } from './testing/providers
 jest.mock('../platform/dialogs', () => ({ showDialog: jest.fn() }));
 
 const dialog = showDialog as jest.Mock;
-const keys = getTaskVideoKeys(shower);
+const keys = shower.videoKeys;
 const lastDialog = () => {
   const [title, message, buttons] = dialog.mock.calls[dialog.mock.calls.length - 1] as [string, string, DialogButton[]];
   return { title, message, buttons };

@@ -5,7 +5,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { getDownloadDisplay } from './downloadStatus';
 import { useMediaCacheContext } from './MediaCacheProvider';
 import { Spinner } from './Spinner';
-import type { TaskAsset } from '../catalogue';
+import type { TaskSummary } from '../catalogue';
 import { FIRST_TIME_CACHING_STORAGE_KEY } from '../core';
 import { analytics } from '../platform/analytics';
 import { showDialog } from '../platform/dialogs';
@@ -28,7 +28,7 @@ async function hasSeenExplanation(): Promise<boolean> {
 }
 
 export interface CachedStatusButtonProps {
-  item: TaskAsset;
+  item: TaskSummary;
   itemVideoKeys: string[];
   buttonStyle?: StyleProp<ViewStyle>;
 }

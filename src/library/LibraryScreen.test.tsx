@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import LibraryScreen, { EMPTY_FAVOURITES_TEXT } from './LibraryScreen';
 import { LibrarySheet } from './LibrarySheet';
 import { librarySheet } from './librarySheetLoader';
-import { getTaskVideoKeys } from './mediaKeys';
 import { OFFLINE_TASK_TEXT } from './SelectedTaskModalContent';
 import { SUGGEST_OFFLINE, SUGGEST_ONLINE } from './SuggestATaskTile';
 import { allTasks, makingTheBed } from '../catalogue/allTasks';
@@ -185,8 +184,8 @@ describe('LibraryScreen', () => {
   it('offline: a downloaded task starts without the warning', async () => {
     const { store } = makeTestStore();
     await renderLibrary(store);
-    act(() => store.batchAddToCache(getTaskVideoKeys(makingTheBed)));
-    await waitFor(() => expect(store.getContentCachedStatus('making-the-bed', getTaskVideoKeys(makingTheBed))).toBe(true));
+    act(() => store.batchAddToCache(makingTheBed.videoKeys));
+    await waitFor(() => expect(store.getContentCachedStatus('making-the-bed', makingTheBed.videoKeys)).toBe(true));
     fireEvent.press(screen.getByTestId('task-tile-2'));
     act(() => setNetwork('offline'));
     expect(screen.queryByText(OFFLINE_TASK_TEXT)).toBeNull();

@@ -19,7 +19,7 @@ import { SuggestATaskTile } from './SuggestATaskTile';
 import { TaskTile, TILE_GAP, TILE_HEIGHT, TILE_HEIGHT_TABLET } from './TaskTile';
 import { useLibrarySheet } from './useLibrarySheet';
 import { useAssetContext, categories } from '../catalogue';
-import type { TaskAsset } from '../catalogue';
+import type { TaskSummary } from '../catalogue';
 import { goTo } from '../core';
 import { useLibraryPresence } from '../presence';
 import { Button, buttonLabelColor } from '../ui/Button';
@@ -61,8 +61,8 @@ export default function LibraryScreen() {
   useLibraryPresence(loadPresenceClient);
   // The selection lives with the sheet (below), so a tile's tap draws the sheet alone and not the
   // header and the list again: on a slow phone that drawing held up the sheet's first frame.
-  const sheetSelect = useRef<(task: TaskAsset) => void>(null);
-  const select = useCallback((task: TaskAsset) => sheetSelect.current?.(task), []);
+  const sheetSelect = useRef<(task: TaskSummary) => void>(null);
+  const select = useCallback((task: TaskSummary) => sheetSelect.current?.(task), []);
 
   const choose = useCallback((next: string) => {
     setCategory(next);
@@ -73,7 +73,7 @@ export default function LibraryScreen() {
   const tileHeight = tablet ? TILE_HEIGHT_TABLET : TILE_HEIGHT;
   // Wide windows: the same tiles in the same order, in rows of two or three.
   const grid = libraryGrid(width);
-  const renderItem: ListRenderItem<TaskAsset> = useCallback(
+  const renderItem: ListRenderItem<TaskSummary> = useCallback(
     ({ item, index }) => {
       const tile = <TaskTile task={item} index={index} listShownAt={listShownAt} setSelectedTask={select} testID={`task-tile-${item.taskId}`} />;
       return grid.cell ? <View style={grid.cell}>{tile}</View> : tile;
@@ -204,7 +204,7 @@ export default function LibraryScreen() {
 }
 
 /** The selected task and its sheet; hands the library the tiles' `select`. */
-function SelectedTaskSheet({ navigation, selectRef, style }: { navigation: NavigationProp<ParamListBase>; selectRef: Ref<(task: TaskAsset) => void>; style: StyleProp<ViewStyle> }) {
+function SelectedTaskSheet({ navigation, selectRef, style }: { navigation: NavigationProp<ParamListBase>; selectRef: Ref<(task: TaskSummary) => void>; style: StyleProp<ViewStyle> }) {
   const { selectedTask, setSelectedTask, select, clearSelection, sheetWanted, sheetKey } = useLibrarySheet(navigation);
   useImperativeHandle(selectRef, () => select, [select]);
   return sheetWanted ? <LibrarySheet key={sheetKey} selectedTask={selectedTask} setSelectedTask={setSelectedTask} onClose={clearSelection} style={style} /> : null;

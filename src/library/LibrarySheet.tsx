@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type StyleProp, type ViewStyle } from 'react-native';
 
 import { SelectedTaskModalContent } from './SelectedTaskModalContent';
-import type { TaskAsset } from '../catalogue';
+import type { TaskSummary } from '../catalogue';
 import { BottomSheet, CONTENT_HEIGHT, type BottomSheetRef } from '../ui/BottomSheet';
 import { makeStyles } from '../ui/scheme';
 
@@ -15,8 +15,8 @@ const EXPAND_RETRY_MS = 150;
 const EXPAND_TRIES = 100;
 
 export interface LibrarySheetProps {
-  selectedTask: TaskAsset | undefined;
-  setSelectedTask: (task: TaskAsset | undefined) => void;
+  selectedTask: TaskSummary | undefined;
+  setSelectedTask: (task: TaskSummary | undefined) => void;
   onClose: () => void;
   style: StyleProp<ViewStyle>;
 }

@@ -1,14 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import type { TaskAsset } from '../catalogue';
+import type { TaskSummary } from '../catalogue';
 import { findMainNudge, getHoursMinsFromDatetime, NudgeWidget, useNudgeContext } from '../nudges';
 import { CachedStatusButton } from './CachedStatusButton';
 import { useFavouriteTasks } from './FavouriteTasksProvider';
 import { useMediaCacheContext } from './MediaCacheProvider';
-import { getTaskVideoKeys } from './mediaKeys';
 import { OFFLINE_TASK_TEXT } from './taskAvailability';
 import { useOnlineContext, goTo } from '../core';
 import { analytics } from '../platform/analytics';
@@ -24,9 +23,11 @@ import { fontSize, space, widths } from '../ui/tokens';
 
 export { OFFLINE_TASK_TEXT };
 
+const NO_VIDEOS: string[] = [];
+
 export interface SelectedTaskModalContentProps {
-  selectedTask: TaskAsset | undefined;
-  setSelectedTask: (task: TaskAsset | undefined) => void;
+  selectedTask: TaskSummary | undefined;
+  setSelectedTask: (task: TaskSummary | undefined) => void;
 }
 
 // The sheet's content in one component: the task's picture, texts, download, nudge and start
@@ -39,7 +40,7 @@ export function SelectedTaskModalContent({ selectedTask, setSelectedTask }: Sele
   const { getContentCachedStatus } = useMediaCacheContext();
   const { loading, getIsFavourite, toggleFavourite } = useFavouriteTasks();
 
-  const videoKeys = useMemo(() => getTaskVideoKeys(selectedTask), [selectedTask]);
+  const videoKeys = selectedTask?.videoKeys ?? NO_VIDEOS;
   const cached = !!selectedTask && getContentCachedStatus(selectedTask.slug, videoKeys);
   const startable = isOnline || cached;
   const slug = selectedTask?.slug ?? '';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { SelectedTaskModalContent } from './SelectedTaskModalContent';
 import { allTasks } from '../catalogue/allTasks';
-import type { TaskAsset } from '../catalogue/types';
+import type { TaskSummary } from '../catalogue/types';
 import { NudgeProvider, type NudgeData } from '../nudges';
 import { LibraryProviders, makeTestStore, setNetwork } from './testing/providers';
 import { fakeNudgeStore } from '../nudges/testing/fakeNudges';
@@ -16,10 +16,10 @@ const bySlug = (slug: string) => allTasks.find((t) => t.slug === slug)!;
 const at = (h: number, m: number) => new Date(2026, 11, 17, h, m).toString();
 
 /** Draws the sheet with the real nudge service over a platform that lists these nudges. */
-async function renderSheet(task: TaskAsset, scheduled: readonly NudgeData[] = []) {
+async function renderSheet(task: TaskSummary, scheduled: readonly NudgeData[] = []) {
   const { store } = makeTestStore();
   const nudges = await fakeNudgeStore(scheduled);
-  const ui = (t: TaskAsset) => (
+  const ui = (t: TaskSummary) => (
     <LibraryProviders store={store}>
       <NudgeProvider store={nudges.store}>
         <SelectedTaskModalContent selectedTask={t} setSelectedTask={jest.fn()} />
@@ -27,7 +27,7 @@ async function renderSheet(task: TaskAsset, scheduled: readonly NudgeData[] = []
     </LibraryProviders>
   );
   const view = render(ui(task));
-  return { rerenderWith: (t: TaskAsset) => view.rerender(ui(t)) };
+  return { rerenderWith: (t: TaskSummary) => view.rerender(ui(t)) };
 }
 /** The nudge editor's title: which task it was given. */
 const editorTitle = (title: string) => within(screen.getByTestId('nudge-widget')).getByText(title);

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import type { TaskAsset } from '../catalogue';
+import type { TaskSummary } from '../catalogue';
 import { useOnlineContext } from '../core';
 import { Button, buttonLabelColor } from '../ui/Button';
 import { EnterView } from '../ui/EnterView';
@@ -12,7 +12,7 @@ import { fontSize, space } from '../ui/tokens';
 export const SUGGEST_ONLINE = "Something missing? Add your suggestion and we'll consider adding it to the task list";
 export const SUGGEST_OFFLINE = "Suggesting a task isn't available because you aren't connected to the Internet.";
 
-export function SuggestATaskTile({ filteredTasks, onPress }: { filteredTasks: readonly TaskAsset[]; onPress: () => void }) {
+export function SuggestATaskTile({ filteredTasks, onPress }: { filteredTasks: readonly TaskSummary[]; onPress: () => void }) {
   const styles = useStyles();
   const { isOnline } = useOnlineContext();
   return (

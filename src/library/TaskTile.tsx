@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
-import { THUMBNAIL_ASPECT, type TaskAsset } from '../catalogue';
+import { THUMBNAIL_ASPECT, type TaskSummary } from '../catalogue';
 import { findMainNudge, formatDaysAway, getHoursMinsFromDatetime, useNudgeContext } from '../nudges';
 import { LoadedImage } from './LoadedImage';
 import { analytics } from '../platform/analytics';
@@ -31,8 +31,8 @@ export function nudgeLine(dateTime: string): string {
 }
 
 export interface TaskTileProps {
-  task: TaskAsset;
-  setSelectedTask: (task: TaskAsset) => void;
+  task: TaskSummary;
+  setSelectedTask: (task: TaskSummary) => void;
   testID?: string;
   index: number;
   /** When the list this tile belongs to appeared (so tiles mounted later by scrolling do not replay the entry). */

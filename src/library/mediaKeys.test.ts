@@ -1,6 +1,6 @@
 import { getTargetAtributeFromDeeplyNestedArray, getTaskVideoKeys } from './mediaKeys';
-import { changingSheets, cleaningTheKitchen, laundryPartThree } from '../catalogue/allTasks';
 import type { TaskAsset } from '../catalogue/types';
+import { changingSheets, cleaningTheKitchen, laundryPartThree } from '../taskRecords/allRecords';
 
 const expectedKeys = (task: TaskAsset) => [task.intro.src, ...task.chapters.flatMap((c) => c.steps.map((s) => s.src))];
 

@@ -1,4 +1,4 @@
-import type { TaskAsset } from '../catalogue';
+import type { TaskSummary } from '../catalogue';
 
 /** The one fixed order of tasks in lists, by slug. */
 export const TASK_ORDER = [
@@ -39,7 +39,7 @@ export function sortContactItemsByTask(first: string, second: string): number {
 }
 
 /** Sorts the list in place by the fixed order and returns it. */
-export function sortTasks<T extends Pick<TaskAsset, 'slug'>>(tasks: T[]): T[] {
+export function sortTasks<T extends Pick<TaskSummary, 'slug'>>(tasks: T[]): T[] {
   return tasks.sort((a, b) => sortContactItemsByTask(a.slug, b.slug));
 }
 
@@ -48,10 +48,10 @@ export const ALL_TASKS = 'All tasks' as const;
 
 /** The tasks shown for a chosen category, in the fixed order (a fresh list; the catalogue is untouched). */
 export function filterTasks(
-  tasks: readonly TaskAsset[],
+  tasks: readonly TaskSummary[],
   category: string,
   getIsFavourite: (slug: string) => boolean,
-): TaskAsset[] {
+): TaskSummary[] {
   return sortTasks(
     tasks.filter(
       (t) =>

@@ -3,7 +3,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { TaskAsset } from '../catalogue';
+import type { TaskSummary } from '../catalogue';
 import { afterStartup, isStartupOver } from '../platform/startupOver';
 
 /** True once start-up is over (the first screen is up and drawn). */
@@ -21,7 +21,7 @@ function useStartupDone(): boolean {
 }
 
 export function useLibrarySheet(navigation: NavigationProp<ParamListBase>) {
-  const [selectedTask, setSelectedTask] = useState<TaskAsset | undefined>(undefined);
+  const [selectedTask, setSelectedTask] = useState<TaskSummary | undefined>(undefined);
 
   // The sheet is drawn once start-up is over, or as soon as a tile is pressed (whichever is first).
   const startupDone = useStartupDone();
@@ -51,7 +51,7 @@ export function useLibrarySheet(navigation: NavigationProp<ParamListBase>) {
     };
   }, [navigation]);
 
-  const select = useCallback((task: TaskAsset) => setSelectedTask(task), []);
+  const select = useCallback((task: TaskSummary) => setSelectedTask(task), []);
   const clearSelection = useCallback(() => setSelectedTask(undefined), []);
 
   return { selectedTask, setSelectedTask, select, clearSelection, sheetWanted, sheetKey };

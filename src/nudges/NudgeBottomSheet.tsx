@@ -5,7 +5,7 @@ import { useWindowDimensions, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 
 import { NudgeWidget } from './NudgeWidget';
-import type { TaskAsset } from '../catalogue';
+import type { TaskSummary } from '../catalogue';
 import { BottomSheet, CONTENT_HEIGHT, type BottomSheetRef } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { makeStyles } from '../ui/scheme';
@@ -14,7 +14,7 @@ import { Text } from '../ui/Text';
 import { isTabletWidth, space, widths } from '../ui/tokens';
 
 export interface NudgeBottomSheetProps {
-  task: TaskAsset;
+  task: TaskSummary;
   onPress: () => void;
   onAnimate?: (fromIndex: number, toIndex: number) => void;
   onChange?: (index: number) => void;

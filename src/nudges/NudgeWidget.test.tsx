@@ -6,7 +6,7 @@ import { stepFor, stepLabel } from './nudgeEditor';
 import { NudgeProvider } from './NudgeProvider';
 import { NudgeWidget, REPEAT_MS } from './NudgeWidget';
 import { PushNotificationProvider } from './PushNotificationProvider';
-import type { TaskAsset } from '../catalogue/types';
+import type { TaskSummary } from '../catalogue/types';
 import { fakeNudgeStore } from './testing/fakeNudges';
 import { getDatetimeFromMins, getMinsFromDatetime } from './time';
 import { allTasks } from '../catalogue/allTasks';
@@ -40,7 +40,7 @@ const bedroom = allTasks.find((t) => t.slug === 'cleaning-the-bedroom')!; // sug
 
 const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
 
-async function setup(task: TaskAsset, existing?: { mins: number; warn?: number }) {
+async function setup(task: TaskSummary, existing?: { mins: number; warn?: number }) {
   const { fake, store } = await fakeNudgeStore();
   if (existing) {
     await store.scheduleNudge({

@@ -11,7 +11,7 @@ import { findMainNudge } from './nudgeStore';
 import { showNudgePermissionDialog } from './permissionDialogs';
 import { usePushNotificationContext } from './PushNotificationProvider';
 import { getDatetimeFromMins, getMinsFromDatetime } from './time';
-import type { TaskAsset } from '../catalogue';
+import type { TaskSummary } from '../catalogue';
 import { useAppStateListener } from '../core';
 import { haptics } from '../platform/haptics';
 import { notifications, type NotificationPermission } from '../platform/notifications';
@@ -29,7 +29,7 @@ interface EditorState {
   lead: number;
 }
 
-function initialState(task: TaskAsset, mainDateTime: string | undefined): EditorState {
+function initialState(task: TaskSummary, mainDateTime: string | undefined): EditorState {
   const offset = mainDateTime ? getMinsFromDatetime(mainDateTime) : (task.nudgeConfig?.suggestedTime ?? 60);
   return { taskId: task.taskId, offset, lead: leadFor(offset) };
 }
@@ -51,7 +51,7 @@ function useClockTick(ms: number) {
 
 // One component: the switch, the time and the held earlier/later buttons all edit the same nudge
 // (the rules are nudgeEditor.ts's).
-export function NudgeWidget({ task }: { task: TaskAsset }) {
+export function NudgeWidget({ task }: { task: TaskSummary }) {
   const styles = useStyles();
   const { color } = useTheme();
   const { currentNudges, scheduleNudge, cancelScheduledNudgesForTask } = useNudgeContext();

@@ -2,7 +2,7 @@
 // the two notifications.
 import type { NudgeRecord } from './nudgeStore';
 import { getDatetimeFromMins } from './time';
-import type { TaskAsset } from '../catalogue';
+import type { TaskSummary } from '../catalogue';
 
 /** Minutes the minus and plus buttons move a nudge by, for the offset they start from. */
 export function stepFor(offset: number): number {
@@ -39,7 +39,7 @@ export function titleCase(text: string): string {
 }
 
 /** The main nudge and, when there is room, its warning; nothing when the offset is not ahead. */
-export function buildNudgeRecord(task: TaskAsset, offset: number, lead: number, now: number = Date.now()): NudgeRecord | undefined {
+export function buildNudgeRecord(task: TaskSummary, offset: number, lead: number, now: number = Date.now()): NudgeRecord | undefined {
   const config = task.nudgeConfig;
   if (!config || !(offset > 0)) return undefined;
   const what = config.title.toLowerCase();

@@ -2,7 +2,7 @@
 // nudge whose task list has since changed), so every field is checked: only a whole-number task id
 // that names a catalogue task, a root route that takes no parameters, or the live preview with a
 // media key open anything. Anything else opens nothing.
-import type { TaskAsset } from '../catalogue';
+import type { TaskSummary } from '../catalogue';
 import type { RouteName } from '../core';
 
 export interface RedirectTarget {
@@ -33,7 +33,7 @@ export function isMediaKey(value: unknown): value is string {
 }
 
 /** The targets in the order they are opened: the related task first, then a named screen. */
-export function targetsOfNotification(data: unknown, tasks: readonly TaskAsset[]): RedirectTarget[] {
+export function targetsOfNotification(data: unknown, tasks: readonly TaskSummary[]): RedirectTarget[] {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return [];
   const d = data as Record<string, unknown>;
   const out: RedirectTarget[] = [];

@@ -2,7 +2,7 @@
 // navigation are ready. While the splash is showing a tap only sets the redirect (the splash then
 // opens it in its own place), so a cold start never ends with two task screens.
 import { targetsOfNotification, type RedirectTarget } from './routing';
-import type { TaskAsset } from '../catalogue';
+import type { TaskSummary } from '../catalogue';
 import type { TappedNotification } from '../platform/notifications.types';
 
 export interface RootNavigation {
@@ -18,12 +18,12 @@ export class TapRouter {
   private seen = new Set<string>();
 
   private navigation: RootNavigation | undefined;
-  private tasks: readonly TaskAsset[] = [];
+  private tasks: readonly TaskSummary[] = [];
 
   constructor(private setRedirect: (target: RedirectTarget) => void) {}
 
   /** The navigation and catalogue as they are now; queued taps are tried again. */
-  update(navigation: RootNavigation | undefined, tasks: readonly TaskAsset[]) {
+  update(navigation: RootNavigation | undefined, tasks: readonly TaskSummary[]) {
     this.navigation = navigation;
     this.tasks = tasks;
     this.flush();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { allTasks } from '../catalogue';
+import { allTaskRecords as allTasks } from '../taskRecords';
 import PostCreatorEditorScreen from './PostCreatorEditorScreen';
 import { PostCreatorRankContext } from './PostCreatorRankContext';
 import { analytics } from '../platform/analytics';

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 
 import { galleryAwardedFor } from './badgeLogic';
@@ -10,6 +10,7 @@ import { useAssetContext } from '../catalogue';
 import type { Rank } from '../catalogue';
 import type { RootStackParamList } from '../core';
 import { haptics } from '../platform/haptics';
+import { taskRecord } from '../taskRecords';
 import { BottomSheet, type BottomSheetRef } from '../ui/BottomSheet';
 import { makeStyles } from '../ui/scheme';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -23,6 +24,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'BadgeGallery'>;
 export default function BadgeGalleryScreen({ navigation }: Props) {
   const styles = useStyles();
   const { allAssets } = useAssetContext();
+  const records = useMemo(() => allAssets.map(taskRecord), [allAssets]);
   const { width } = useWindowDimensions();
   const sheetRef = useRef<BottomSheetRef>(null);
   const [chosen, setChosen] = useState<Rank | undefined>(undefined);
@@ -85,7 +87,7 @@ export default function BadgeGalleryScreen({ navigation }: Props) {
             </Text>
             <Text preset="caps" style={styles.smallCaps}>AWARDED FOR</Text>
             <Text preset="bodyLine" style={styles.sheetAwardedFor} testID="badge-sheet-awarded-for">
-              {galleryAwardedFor(allAssets, chosen)}
+              {galleryAwardedFor(records, chosen)}
             </Text>
             <View style={styles.sheetButton}>
               <ShareYourProgressButton onPress={() => navigation.navigate('PostCreator', { rank: chosen })} />

@@ -8,6 +8,7 @@ import { isRankUnlocked } from './ranks';
 import { useDataSyncContext } from '../activity';
 import { useAssetContext } from '../catalogue';
 import type { Rank, TaskAsset } from '../catalogue';
+import { taskRecord } from '../taskRecords';
 import { enterWith } from '../ui/animations';
 import { makeStyles } from '../ui/scheme';
 import { Text } from '../ui/Text';
@@ -78,7 +79,7 @@ export function RenderBadgeSlots(options: BadgeSlotsOptions) {
   const styles = useStyles();
   const { allAssets } = useAssetContext();
   const { getTotalForTask } = useDataSyncContext();
-  const done = allAssets.filter((task) => getTotalForTask(task.taskId).totalDaysCompleted > 0);
+  const done = allAssets.filter((task) => getTotalForTask(task.taskId).totalDaysCompleted > 0).map(taskRecord);
   return (
     <View style={styles.list}>
       {done.map((task, i) => (

@@ -15,6 +15,7 @@ import { useTimedBoolean, goTo } from '../core';
 import type { RootStackParamList } from '../core';
 import { haptics } from '../platform/haptics';
 import { settings } from '../platform/settings';
+import { taskRecord } from '../taskRecords';
 import { enterWith } from '../ui/animations';
 import { Button } from '../ui/Button';
 import { makeStyles } from '../ui/scheme';
@@ -46,7 +47,7 @@ function useAwardedRank(ranks: Rank[] | undefined, dayCount: number | undefined)
 /** The celebration of a new badge rank. */
 function TaskBadgeCelebration({ route, navigation }: Props) {
   const styles = useStyles();
-  const task = route.params;
+  const task = taskRecord(route.params);
   const { getTotalForTask } = useDataSyncContext();
   const [starsHidden] = useTimedBoolean(STARS_AFTER_MS, { initial: true });
   const dayCount = typeof task?.taskId === 'number' ? getTotalForTask(task.taskId).totalDaysCompleted : undefined;

@@ -22,6 +22,7 @@ import { useTimedBoolean, goTo } from '../core';
 import type { RootStackParamList } from '../core';
 import { useFavouriteTasks } from '../library';
 import { haptics } from '../platform/haptics';
+import { taskRecord } from '../taskRecords';
 import { enterWith } from '../ui/animations';
 import { Button } from '../ui/Button';
 import { makeStyles, useTheme } from '../ui/scheme';
@@ -60,7 +61,7 @@ function ThumbsUp({ play }: { play: boolean }) {
 function TaskProgressCelebration({ route, navigation }: Props) {
   const styles = useStyles();
   const { color } = useTheme();
-  const task = route.params;
+  const task = taskRecord(route.params);
   const { getTotalForTask } = useDataSyncContext();
   const { getIsFavourite, toggleFavourite } = useFavouriteTasks();
   const [messages] = useState(() => chooseMessages(task?.categories));

@@ -5,18 +5,19 @@ import { useEffect, useState } from 'react';
 
 import { useDataSyncContext } from '../activity';
 import type { TaskTotals } from '../activity';
-import type { TaskAsset } from '../catalogue';
+import type { TaskSummary } from '../catalogue';
+import { taskRecord } from '../taskRecords';
 import { rankStoodOn } from './ranks';
 
 interface StackLike {
   getState: () => { routes?: readonly { key: string; name: string }[] } | undefined;
-  replace: (...to: ['Task', TaskAsset] | ['Library']) => void;
+  replace: (...to: ['Task', TaskSummary] | ['Library']) => void;
 }
 
 /** The completion screen: at least one completion of the task. */
-export const completionStands = (_task: TaskAsset, totals: TaskTotals) => totals.totalTimesCompleted > 0;
+export const completionStands = (_task: TaskSummary, totals: TaskTotals) => totals.totalTimesCompleted > 0;
 /** The badge screen: the days done so far are a rank's own day, so there is a badge to show. */
-export const rankStands = (task: TaskAsset, totals: TaskTotals) => !!rankStoodOn(task.ranks, totals.totalDaysCompleted);
+export const rankStands = (task: TaskSummary, totals: TaskTotals) => !!rankStoodOn(taskRecord(task).ranks, totals.totalDaysCompleted);
 
 /**
  * Whether the celebration may show. While the store is still being read it may not (nothing is
@@ -24,9 +25,9 @@ export const rankStands = (task: TaskAsset, totals: TaskTotals) => !!rankStoodOn
  */
 export function useCelebrationStands(
   routeKey: string,
-  task: TaskAsset | undefined,
+  task: TaskSummary | undefined,
   navigation: StackLike,
-  stands: (task: TaskAsset, totals: TaskTotals) => boolean,
+  stands: (task: TaskSummary, totals: TaskTotals) => boolean,
 ): boolean {
   const { loaded, getTotalForTask } = useDataSyncContext();
   const [fromDone] = useState(() => {

@@ -1,4 +1,4 @@
-import { allTasks } from '../catalogue';
+import { allTaskRecords as allTasks } from '../taskRecords';
 import {
   findRankForDay,
   groupArrayIntoSets,

@@ -7,14 +7,14 @@ import TaskScreen, { COMPLETION_NOT_SAVED, STALLED_AFTER_MS } from './TaskScreen
 import { fakeAudio, taskServices } from './testing';
 import { NotSavedError } from '../activity/store';
 import type { ActivityRecord, TaskTotals } from '../activity/types';
-import { breathing } from '../catalogue/tasks/breathing';
-import { makingTheBed } from '../catalogue/tasks/making-the-bed';
-import { paperwork } from '../catalogue/tasks/paperwork';
 import type { TaskAsset } from '../catalogue/types';
 import { makeTestStore } from '../library/testing/providers';
 import { NudgeBottomSheet } from '../nudges/NudgeBottomSheet';
 import type { PlaybackStatus, VideoPlayerHandlers } from '../platform/videoPlayer';
 import { TaskPresence } from '../presence/TaskPresence';
+import { breathing } from '../taskRecords/tasks/breathing';
+import { makingTheBed } from '../taskRecords/tasks/making-the-bed';
+import { paperwork } from '../taskRecords/tasks/paperwork';
 import { renderWithProviders } from '../testing/render';
 
 // The video player adapter, driven by hand: tests report loads and statuses through its handlers.

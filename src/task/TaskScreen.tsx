@@ -20,6 +20,7 @@ import { VideoStepButton, type VideoStepButtonHandle } from './VideoStepButton';
 import { isWideWindow, wideVideoSide } from './wideLayout';
 import type { RootStackParamList } from '../core';
 import type { NudgeBottomSheetProps } from '../nudges';
+import { taskRecord } from '../taskRecords';
 import { listItemEntering } from '../ui/animations';
 import type { BottomSheetRef } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
@@ -46,7 +47,7 @@ export const COMPLETION_NOT_SAVED = "This completion isn't saved on your device 
 function TaskPlayer({ navigation, route, NudgeSheet, Presence }: Props) {
   const styles = useStyles();
   const { color } = useTheme();
-  const task = route.params;
+  const task = taskRecord(route.params);
   const { preferences } = usePreferencesContext();
   const { width, height } = useWindowDimensions();
   const strip = useRef<VideoStepButtonHandle>(null);

@@ -4,14 +4,14 @@ import { forwardRef, useImperativeHandle, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import TaskScreen from './TaskScreen';
+import { fakeAudio, taskServices } from './testing';
 import type { ActivityRecord, TaskTotals } from '../activity/types';
-import { makingTheBed } from '../catalogue/tasks/making-the-bed';
-import { paperwork } from '../catalogue/tasks/paperwork';
-import type { TaskAsset } from '../catalogue/types';
+import type { TaskAsset, TaskSummary } from '../catalogue/types';
 import { makeTestStore } from '../library/testing/providers';
 import type { NudgeBottomSheetProps } from '../nudges';
-import { fakeAudio, taskServices } from './testing';
 import { TaskPresence } from '../presence/TaskPresence';
+import { makingTheBed } from '../taskRecords/tasks/making-the-bed';
+import { paperwork } from '../taskRecords/tasks/paperwork';
 import { renderWithProviders } from '../testing/render';
 import type { BottomSheetRef } from '../ui/BottomSheet';
 
@@ -41,7 +41,7 @@ const data = {
 
 // The nudge sheet, reduced to what the task screen relies on: expand and close through its
 // reference, and the reports of its moves.
-const mockSheet = { expands: 0, shownFor: undefined as TaskAsset | undefined, dragDown: () => undefined as void, pressContinue: () => undefined as void };
+const mockSheet = { expands: 0, shownFor: undefined as TaskSummary | undefined, dragDown: () => undefined as void, pressContinue: () => undefined as void };
 const FakeSheet = forwardRef<BottomSheetRef, NudgeBottomSheetProps>(function FakeSheet({ task, onPress, onAnimate, onChange }, ref) {
   const [open, setOpen] = useState(false);
   // The real sheet stays mounted while closed: its Continue exists, out of reach but not gone.

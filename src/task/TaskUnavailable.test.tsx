@@ -3,18 +3,17 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { TaskUnavailable, useTaskAvailable } from './TaskUnavailable';
-import { makingTheBed } from '../catalogue/tasks/making-the-bed';
 import { MediaCacheProvider } from '../library/MediaCacheProvider';
-import { getTaskVideoKeys } from '../library/mediaKeys';
 import { OFFLINE_TASK_TEXT } from '../library/taskAvailability';
 import { instantFiles } from '../library/testing/fakeFiles';
 import { makeTestStore, setNetwork } from '../library/testing/providers';
+import { makingTheBed } from '../taskRecords/tasks/making-the-bed';
 import { renderWithProviders } from '../testing/render';
 
 /** Draws inside the real connectivity service and a media cache holding the task's videos or none. */
 async function renderWith(ui: ReactElement, { online, downloaded }: { online: boolean; downloaded: boolean }) {
   setNetwork(online ? 'wifi' : 'offline');
-  const { store } = makeTestStore(instantFiles(), downloaded ? getTaskVideoKeys(makingTheBed) : []);
+  const { store } = makeTestStore(instantFiles(), downloaded ? makingTheBed.videoKeys : []);
   await store.start();
   return renderWithProviders(ui, { wrap: [(children) => <MediaCacheProvider store={store}>{children}</MediaCacheProvider>] });
 }

@@ -2,7 +2,7 @@
 // words instead of a player that can only wait for videos that cannot come.
 import { View } from 'react-native';
 
-import type { TaskAsset } from '../catalogue';
+import type { TaskSummary } from '../catalogue';
 import { OFFLINE_TASK_TEXT } from '../library';
 import { Button } from '../ui/Button';
 import { makeStyles } from '../ui/scheme';
@@ -11,7 +11,7 @@ import { space, widths } from '../ui/tokens';
 
 export { useTaskAvailable } from '../library';
 
-export function TaskUnavailable({ task, onBack }: { task: TaskAsset; onBack: () => void }) {
+export function TaskUnavailable({ task, onBack }: { task: TaskSummary; onBack: () => void }) {
   const styles = useStyles();
   return (
     <View style={styles.root} testID="task-unavailable">

@@ -9,11 +9,11 @@ import { TaskChapterButton } from './TaskChapterButton';
 import { TaskVideoControls } from './TaskVideoControls';
 import { fakeAudio, taskServices } from './testing';
 import { playedFraction, VideoStepButton } from './VideoStepButton';
-import { breathing } from '../catalogue/tasks/breathing';
-import { makingTheBed } from '../catalogue/tasks/making-the-bed';
 import type { Chapter } from '../catalogue/types';
 import { analytics } from '../platform/analytics';
 import type { PlaybackStatus } from '../platform/videoPlayer';
+import { breathing } from '../taskRecords/tasks/breathing';
+import { makingTheBed } from '../taskRecords/tasks/making-the-bed';
 import { renderWithProviders } from '../testing/render';
 
 let audio = fakeAudio();

@@ -10,8 +10,8 @@ import {
   type TaskPlaybackEvent,
   type TaskPlaybackState,
 } from './taskPlayback';
-import { makingTheBed } from '../catalogue/tasks/making-the-bed';
 import type { PlaybackStatus } from '../platform/videoPlayer';
+import { makingTheBed } from '../taskRecords/tasks/making-the-bed';
 
 const INTRO = 'videos/intro.mp4';
 const breakdown = makingTheBed.chapters.find((c) => c.type === 'Breakdown')!;

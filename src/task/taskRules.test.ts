@@ -1,6 +1,6 @@
 import { decideFinish, isDoneToday, isVideoMuted, videoBoxSide } from './taskRules';
 import type { ActivityRecord } from '../activity/types';
-import { makingTheBed } from '../catalogue/tasks/making-the-bed';
+import { makingTheBed } from '../taskRecords/tasks/making-the-bed';
 
 const NOW = new Date('2026-03-10T12:00:00Z');
 const ranks = makingTheBed.ranks;

@@ -5,12 +5,12 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { TestRequestCache } from '../activity/testing/requestCache';
-import { allTasks, AssetContext, type TaskAsset } from '../catalogue';
+import { allTasks, AssetContext, type TaskSummary } from '../catalogue';
 import { OnlineProvider } from '../core/device';
 
 export interface ProviderOptions {
   /** The catalogue the screens read (default: every task). */
-  assets?: readonly TaskAsset[];
+  assets?: readonly TaskSummary[];
   /** A request client, for screens that send requests. */
   queryClient?: QueryClient;
   /** A room's own providers (real ones or fakes), outermost first, inside the shared ones. */

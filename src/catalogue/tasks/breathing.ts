@@ -9,23 +9,7 @@ export const breathing = defineTask({
   categories: [
     "Self care",
   ],
-  totalDescription: "breathing exercises",
-  awardedForText: "breathing exercises",
-  introTitle: "Let's calm down with a breathing exercise",
-  victoryTitle: "You finished a breathing exercise!",
-  description: "descriptions-being-removed",
   steps: { tovan: 6, kesi: 6 },
-  topics: [
-    "Get comfy",
-    "Breathe in",
-    "Hold gently",
-    "Breathe out",
-    "Repeat slowly",
-    "Celebrate",
-  ],
-  chapterDurations: ["4 mins", "4 mins", "3-5 mins", "3-5 mins"],
-  rankLabels: ["Mindful Breather", "Zen Zealot", "Peace Pioneer", "Tranquil Trailblazer"],
-  badgePictures: "breathing",
   video: { suffix: "mp4" },
   nudge: { title: "Take a moment to breathe", sound: "sfx_breath.wav", suggestedTime: 1440, relatedTask: 14, description: "pellu can guide you through a refreshing breathing exercise" },
 });

@@ -9,22 +9,6 @@ export const paperwork = defineTask({
   categories: [
     "Admin",
   ],
-  totalDescription: "post sorted",
-  awardedForText: "post sorted",
-  introTitle: "Let's sort your post!",
-  victoryTitle: "You sorted your post!",
-  description: "___",
   steps: { tovan: 6, kesi: 6 },
-  topics: [
-    "Gather post",
-    "Open it all",
-    "Recycle junk",
-    "Sort actions",
-    "File the rest",
-    "Celebrate!",
-  ],
-  chapterDurations: ["5-10 mins", "5-10 mins", "5-10 mins", "5-10 mins"],
-  rankLabels: ["Filing Fiend", "Post Precisionist", "Paperwork Purifier", "Mail Mastermind"],
-  badgePictures: "paperwork",
   video: { suffix: "mp4" },
 });

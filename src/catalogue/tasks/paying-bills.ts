@@ -9,21 +9,6 @@ export const payingBills = defineTask({
   categories: [
     "Admin",
   ],
-  totalDescription: "bills payed",
-  awardedForText: "paying bills",
-  introTitle: "Let's pay some bills!",
-  victoryTitle: "You payed the bills!",
-  description: "___",
   steps: { tovan: 5, kesi: 5 },
-  topics: [
-    "Find the bill",
-    "Check amount",
-    "Open banking",
-    "Pay it",
-    "Celebrate!",
-  ],
-  chapterDurations: ["5-10 mins", "5-10 mins", "5-10 mins", "5-10 mins"],
-  rankLabels: ["Bill Battler", "Invoice Avenger", "Expense Eliminator", "Payment Prodigy"],
-  badgePictures: "paying-bills",
   video: { suffix: "mp4" },
 });

@@ -9,21 +9,6 @@ export const phoneCall = defineTask({
   categories: [
     "Admin",
   ],
-  totalDescription: "calls made",
-  awardedForText: "calls made",
-  introTitle: "Let's make a phone call!",
-  victoryTitle: "You made a phone call!",
-  description: "___",
   steps: { tovan: 5, kesi: 5 },
-  topics: [
-    "Find the number",
-    "Write notes",
-    "Take a breath",
-    "Dial",
-    "Make the call!",
-  ],
-  chapterDurations: ["5-10 mins", "5-10 mins", "5-10 mins", "5-10 mins"],
-  rankLabels: ["Ring Leader", "Conversation Conqueror", "Dialing Daredevil", "Phone Pharaoh"],
-  badgePictures: "phone-call",
   video: { suffix: "mp4" },
 });

@@ -9,21 +9,6 @@ export const replyToText = defineTask({
   categories: [
     "Admin",
   ],
-  totalDescription: "texts sent",
-  awardedForText: "texts sent",
-  introTitle: "Let's respond to a long text!",
-  victoryTitle: "You responded to a text!",
-  description: "___",
   steps: { tovan: 5, kesi: 5 },
-  topics: [
-    "Open the text",
-    "Read it through",
-    "Jot key points",
-    "Write a reply",
-    "Celebrate!",
-  ],
-  chapterDurations: ["5-10 mins", "5-10 mins", "5-10 mins", "5-10 mins"],
-  rankLabels: ["Text Tackler", "Response Reviver", "Reply Renegade", "Message Maestro"],
-  badgePictures: "reply-to-text",
   video: { suffix: "mp4" },
 });

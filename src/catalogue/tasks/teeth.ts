@@ -9,22 +9,7 @@ export const teeth = defineTask({
   categories: [
     "Self care",
   ],
-  totalDescription: "teeth cleans",
-  awardedForText: "cleaning teeth",
-  introTitle: "Let's clean our teeth!",
-  victoryTitle: "You cleaned your teeth!",
-  description: "descriptions-being-removed",
   steps: { tovan: 5, kesi: 5 },
-  topics: [
-    "Toothpaste on",
-    "Top teeth",
-    "Bottom teeth",
-    "Rinse",
-    "Celebrate!",
-  ],
-  chapterDurations: ["4 mins", "7 mins", "4 mins", "4 mins"],
-  rankLabels: ["Minty Marvel", "Gum Guardian", "Pearly Protector", "Bristle Boss"],
-  badgePictures: "teeth",
   video: { suffix: "mp4" },
   nudge: { title: "Clean your teeth", sound: "sfx_brush_teeth.wav", suggestedTime: 1440, relatedTask: 17, description: "pellu can remind you to clean your teeth" },
 });

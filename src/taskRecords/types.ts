@@ -1,0 +1,1 @@
+export type { Chapter, PresenterKey, Rank, TaskAsset, TaskSummary } from '../core';
