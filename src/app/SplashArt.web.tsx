@@ -20,30 +20,36 @@ const nightPicture = { uri: '/splash/splash-gradient-dark.svg' };
 const isNight = () => typeof document !== 'undefined' && document.documentElement.dataset.scheme === 'dark';
 const logo = { uri: '/splash/splash-logo.png' };
 
-const fadeIn = [{ from: { opacity: 0 }, to: { opacity: 1 } }];
-const rise = [{ from: { opacity: 0, transform: 'translateY(24px) scale(0.86)' }, to: { opacity: 1, transform: 'translateY(0) scale(1)' } }];
-const ripple = [
-  {
-    '0%': { opacity: 0, transform: 'scale(0.6)' },
-    '30%': { opacity: 0.35 },
-    '100%': { opacity: 0, transform: 'scale(1.8)' },
-  },
-];
+// The moves of the page's own splash (public/index.html), which this one takes over mid-way.
+// Keyframes reach the browser only from a style sheet: react-native-web drops them from an inline
+// style, and the picture would stand still from the hand-over on.
+const web = (s: object) => s as object;
+const moves = StyleSheet.create({
+  fadeIn: web({ animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }] }),
+  // Scaled about the logo's own middle, as the page's is: this box also holds the logo's room below.
+  rise: web({
+    animationKeyframes: [{ from: { opacity: 0, transform: 'translateY(24px) scale(0.86)' }, to: { opacity: 1, transform: 'translateY(0) scale(1)' } }],
+    transformOrigin: `50% ${splashStyles.logo.height / 2}px`,
+  }),
+  ripple: web({
+    animationKeyframes: [{ '0%': { opacity: 0, transform: 'scale(0.6)' }, '30%': { opacity: 0.35 }, '100%': { opacity: 0, transform: 'scale(1.8)' } }],
+  }),
+});
 
 const reducedMotion = () =>
   typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /** A CSS entry that resumes where the first showing was (negative delay), never restarting. */
-function entry(keyframes: object[], delay: number, duration: number, elapsed: number) {
-  if (reducedMotion()) return {};
-  return {
-    animationKeyframes: keyframes,
+function entry(move: object, delay: number, duration: number, elapsed: number) {
+  if (reducedMotion()) return [];
+  const timing = {
     animationDuration: `${duration}ms`,
     animationDelay: `${delay - elapsed}ms`,
     animationTimingFunction: EASE,
     animationFillMode: 'both',
     animationIterationCount: 1,
-  } as object;
+  };
+  return [move, timing as object];
 }
 
 export const SplashArt: SplashArtComponent = () => {
@@ -63,12 +69,12 @@ export const SplashArt: SplashArtComponent = () => {
 
   return (
     <View style={[styles.root, night && styles.night]} testID="splash-screen" accessibilityLabel="pellu is starting">
-      <View style={[StyleSheet.absoluteFill, entry(fadeIn, 10, 600, elapsed)]}>
+      <View style={[StyleSheet.absoluteFill, entry(moves.fadeIn, 10, 600, elapsed)]}>
         <Image source={night ? nightPicture : gradientPicture} style={styles.fill} resizeMode="cover" />
       </View>
       <View style={styles.center} pointerEvents="none">
-        <View style={[styles.ring, entry(ripple, 150, 1400, elapsed)]} />
-        <View style={entry(rise, 150, 1400, elapsed)}>
+        <View style={[styles.ring, entry(moves.ripple, 150, 1400, elapsed)]} />
+        <View style={entry(moves.rise, 150, 1400, elapsed)}>
           <Image source={logo} style={styles.logo} accessibilityLabel="pellu" />
         </View>
       </View>

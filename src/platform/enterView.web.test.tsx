@@ -1,19 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import type { Entry } from './enterView.types';
-import { EnterView } from './enterView.web';
+import { browserCss, keyframesIn, mirrorStyleSheetsOnWeb } from '../testing/webCss';
 
-// react-native-web's own compiler, as StyleSheet.create runs it: the CSS text the browser is given
-// for a style, keyframes included. A keyframe it cannot write comes out as "[object Object]".
-/* eslint-disable @typescript-eslint/no-require-imports */
-const { atomic } = require('react-native-web/dist/exports/StyleSheet/compiler') as {
-  atomic: (style: object) => [unknown, [string[], number][]];
-};
-const { preprocess } = require('react-native-web/dist/exports/StyleSheet/preprocess') as { preprocess: (style: object) => object };
-/* eslint-enable @typescript-eslint/no-require-imports */
-const webCss = (style: object) => atomic(preprocess(style))[1].flatMap(([rules]) => rules).join('\n');
+mirrorStyleSheetsOnWeb();
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { EnterView } = require('./enterView.web') as typeof import('./enterView.web');
 
 let reduced = false;
 beforeEach(() => {
@@ -30,7 +24,7 @@ function draw(props: { entry?: Entry; delay?: number }) {
     </EnterView>,
   );
   const root = screen.toJSON() as ReactTestRendererJSON;
-  return webCss(StyleSheet.flatten(root.props.style) ?? {});
+  return browserCss(root.props.style);
 }
 const inReach = () => screen.queryByText('tile') !== null;
 
@@ -43,7 +37,7 @@ describe.each<[Entry, string, string]>([
 ])('%s', (entry, steps, curve) => {
   it('is given to the browser as keyframes that move it, after its delay and with its timing', () => {
     const css = draw({ entry, delay: 300 });
-    expect(css).toMatch(new RegExp(`@keyframes [\\w-]+\\{${steps.replace(/[()[\]{}.]/g, '\\$&')}\\}`));
+    expect(keyframesIn(css)).toEqual([steps]);
     expect(css).not.toContain('[object');
     expect(css).toContain('animation-delay:300ms');
     expect(css).toContain('animation-duration:500ms');
