@@ -8,10 +8,22 @@
 // Later checkpoints (`node bench/memory.mjs 26 56 106`) print the growth per open of each stretch,
 // and how much of it is compiled code: the engine's optimising of functions that grow hot slows
 // down as the run goes on, where a leak grows by the same amount each open.
+// Each stretch also splits the compiled code by kind (bench/heapCode.mjs): optimised code of the
+// page's functions, of scripts without a URL (the test driver's injected code; `eval` and
+// `new Function` land there too), baseline code and the rest; how many functions have optimised
+// code (newly optimised, re-optimised, no longer), and how many of the page's functions have been
+// compiled, with the largest newly optimised ones named from the export's source maps. Tiering
+// shows as more functions optimised, one code each, with no new functions compiled; code made per
+// open shows as new functions, or as the same ones re-optimised every stretch. The CSS rule count
+// beside the DOM counters catches styles or keyframes inserted per open.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { tsImport } from 'tsx/esm/api';
 
+import { codeCensus, compareOptimised, sourceNamer } from './heapCode.mjs';
 import { failBench } from './phone.mjs';
-import { buildWeb, chromiumPath, startProduct } from '../scripts/localProduct.mjs';
+import { buildWeb, chromiumPath, root, startProduct } from '../scripts/localProduct.mjs';
 
 /** @type {typeof import('../e2e/harness')} */
 const { byTestId, openTask } = await tsImport('../e2e/harness.ts', import.meta.url);
@@ -54,6 +66,12 @@ function sizesByKind(snapshot) {
 }
 
 async function heapNow(cdp) {
+  // Style rules the page has inserted (react-native-web adds one per new style, the web sheet its
+  // keyframes): styles made per open show here, outside the JS heap.
+  const rules = await cdp.send('Runtime.evaluate', {
+    expression: '[...document.styleSheets].reduce((n, s) => { try { return n + s.cssRules.length; } catch { return n; } }, 0)',
+    returnByValue: true,
+  });
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -65,12 +83,14 @@ async function heapNow(cdp) {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const kinds = sizesByKind(JSON.parse(json));
+  const snapshot = JSON.parse(json);
+  const kinds = sizesByKind(snapshot);
+  const code = codeCensus(snapshot);
   // What the app's objects take: the snapshot without compiled code (the engine optimises more of
   // the app's functions the longer it runs) and without the browser's own native records.
   let objects = 0;
   for (const [kind, { size }] of kinds) if (!/^(\(code\)|\(native\)|code |native )/.test(kind)) objects += size;
-  return { usedSize, objects, nodes: dom.nodes, listeners: dom.jsEventListeners, kinds };
+  return { usedSize, objects, nodes: dom.nodes, listeners: dom.jsEventListeners, cssRules: Number(rules.result.value), kinds, code };
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--mute-audio', '--js-flags=--expose-gc'] });
@@ -106,6 +126,15 @@ try {
   stop();
 }
 
+/** Source places of the export's scripts, from their maps beside them. */
+const nameOf = sourceNamer((url) => {
+  try {
+    return readFileSync(join(root, distDir, `${new URL(url).pathname}.map`), 'utf8');
+  } catch {
+    return null;
+  }
+});
+
 if (first && last) {
   const mb = (b) => (b / 1e6).toFixed(2);
   console.log(`pellu memory over ${opens} task opens, ${distDir}/ in Chromium (garbage collected before each figure)`);
@@ -115,13 +144,28 @@ if (first && last) {
   console.log(
     `  the app's objects (snapshot less compiled code and native records) after ${FIRST}: ${mb(first.objects)} MB, after ${opens}: ${mb(last.objects)} MB = ${(last.objects / first.objects).toFixed(3)} ×   (${((last.objects - first.objects) / (opens - FIRST) / 1000).toFixed(1)} kB per open)`,
   );
-  console.log(`  DOM nodes ${first.nodes} → ${last.nodes}, JS event listeners ${first.listeners} → ${last.listeners}`);
+  console.log(`  DOM nodes ${first.nodes} → ${last.nodes}, JS event listeners ${first.listeners} → ${last.listeners}, CSS rules ${first.cssRules} → ${last.cssRules}`);
   const growth = [...last.kinds]
     .map(([kind, s]) => ({ kind, size: s.size - (first.kinds.get(kind)?.size ?? 0), count: s.count - (first.kinds.get(kind)?.count ?? 0) }))
     .sort((a, b) => b.size - a.size)
     .slice(0, 12);
   console.log('  grew most between the two snapshots (self size, count):');
   for (const g of growth) console.log(`    ${(g.size / 1000).toFixed(1).padStart(8)} kB  ${String(g.count).padStart(6)}  ${g.kind}`);
+  console.log(
+    "  compiled code per open by stretch: optimised code (of the page's functions + of scripts without a URL, the test driver's); baseline code; other code records; functions with optimised code; the page's compiled functions:",
+  );
+  for (let k = 1; k < checkpoints.length; k++) {
+    const a = checkpoints[k - 1];
+    const b = checkpoints[k];
+    const [x, y] = [a.figures.code, b.figures.code];
+    const per = (key) => `${((y.sizes[key] - x.sizes[key]) / (b.at - a.at) / 1000).toFixed(1)} kB`;
+    const c = compareOptimised(x, y);
+    console.log(
+      `    ${a.at} → ${b.at}: optimised ${per('optimisedPage')} + ${per('optimisedOther')}; baseline ${per('baseline')}; other ${per('otherCode')}; optimised functions ${x.optimised.size} → ${y.optimised.size} (${c.fresh} newly, ${c.again} re-optimised, ${c.dropped} no longer, ${y.unusedOptimised} optimised codes no function runs); compiled functions ${x.pageFunctions.size} → ${y.pageFunctions.size} (${c.newFunctions} new), ${x.otherFunctions} → ${y.otherFunctions} without a URL`,
+    );
+    const fresh = [...y.where].filter(([fn, w]) => x.optimised.get(fn) !== y.optimised.get(fn) && w).sort((p, q) => q[1].size - p[1].size);
+    console.log(`      largest newly or re-optimised: ${fresh.slice(0, 6).map(([, w]) => `${nameOf(w)} ${(w.size / 1000).toFixed(1)} kB`).join('; ')}`);
+  }
   if (checkpoints.length > 2) {
     const code = (f) => [...f.kinds].reduce((sum, [kind, { size }]) => sum + (/^(\(code\)|code )/.test(kind) ? size : 0), 0);
     console.log('  growth per open by stretch (JS heap; of it compiled code; the app\'s objects):');
