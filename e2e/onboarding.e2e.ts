@@ -175,3 +175,89 @@ describe('damaged storage never stops the start', () => {
     });
   }
 });
+
+describe("the welcome screen's own code", () => {
+  const welcomeCode = /\/WelcomeScreen-[0-9a-f]+\.js$/;
+  const laterCode = /\/later-[0-9a-f]+\.js$/;
+  type Timing = { name: string; startTime: number; responseEnd: number };
+  const timings = (page: Page) =>
+    page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime, responseEnd: (e as PerformanceResourceTiming).responseEnd })));
+  const find = (all: Timing[], path: RegExp) => all.find((t) => path.test(new URL(t.name).pathname));
+
+  test("a first visit asks for it as the start learns the user is new, and the welcome screen takes the splash's place with no empty frame", async () => {
+    const context = await newPhone(browser);
+    await watchSplash(context);
+    // Every frame from the page's first: frames with neither the splash nor the welcome screen drawn.
+    await context.addInitScript(`
+      window.__frames = { empty: 0, seen: false };
+      var frame = function () {
+        var drawn = !!document.querySelector('[data-testid="splash-screen"], [data-testid="welcome-screen"]');
+        if (drawn) window.__frames.seen = true;
+        else if (window.__frames.seen) window.__frames.empty++;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    `);
+    const page = await context.newPage();
+    await page.goto('/');
+    await byTestId(page, 'continue').waitFor({ timeout: 30_000 });
+    const splash = await page.evaluate(() => (window as unknown as { __splash: { shown: number; gone: number } }).__splash);
+    const frames = await page.evaluate(() => (window as unknown as { __frames: { empty: number } }).__frames);
+    assert.equal(frames.empty, 0, 'no frame between the splash and the welcome screen is empty');
+    const all = await timings(page);
+    const welcome = find(all, welcomeCode);
+    const app = find(all, /\/App-[0-9a-f]+\.js$/);
+    assert.ok(welcome && app, "the welcome screen's code and the app's were fetched");
+    assert.ok(welcome.startTime < splash.gone, 'asked for while the splash was up');
+    // Generous: asked right after the app's code came (the stored flag is read at once), not once
+    // the start's floor was over.
+    assert.ok(welcome.startTime - app.responseEnd < 1500, `asked ${Math.round(welcome.startTime - app.responseEnd)} ms after the app's code came`);
+    const later = find(all, laterCode);
+    if (later) assert.ok(welcome.startTime < later.startTime, 'asked before the later screens');
+    await context.close();
+  });
+
+  test('a returning visit never asks for it', async () => {
+    const context = await newPhone(browser);
+    await skipOnboarding(context);
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await page.goto('/');
+    await byTestId(page, 'task-tile-2').waitFor({ timeout: 30_000 });
+    // Past the first things fetched after start-up (the later screens' code), and a little more.
+    await page.waitForFunction((p) => performance.getEntriesByType('resource').some((e) => new RegExp(p).test(e.name)), laterCode.source, { timeout: 30_000 });
+    await page.waitForTimeout(2000);
+    assert.deepEqual(asked.filter((p) => welcomeCode.test(p)), [], "the welcome screen's code was not fetched");
+    await context.close();
+  });
+
+  test('offline as a first visit asks for it: a calm note in its place, and the welcome screen once back online', async () => {
+    const context = await newPhone(browser);
+    expectConsole(context, /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)$/);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    let cut = false;
+    await context.route(welcomeCode, async (route) => {
+      if (!cut) {
+        cut = true;
+        await context.setOffline(true);
+      }
+      await route.abort('internetdisconnected');
+    });
+    await page.goto('/');
+    await byTestId(page, 'needs-connection').waitFor({ timeout: 30_000 });
+    assert.ok(cut, 'the connection was cut');
+    assert.equal(await byTestId(page, 'needs-connection').innerText(), "This part of pellu needs the connection once. It will open as soon as you're back online.");
+    assert.equal(await byTestId(page, 'crash-fallback').count(), 0, 'no crash screen');
+    await screenshot(page, 'welcome-offline');
+
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    await context.setOffline(false);
+    await byTestId(page, 'continue').waitFor({ timeout: 30_000 });
+    assert.equal(await byTestId(page, 'needs-connection').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
