@@ -15,8 +15,10 @@
 // compiled, with the largest newly optimised ones named from the export's source maps. Tiering
 // shows as more functions optimised, one code each, with no new functions compiled; code made per
 // open shows as new functions, or as the same ones re-optimised every stretch. The CSS rule count
-// beside the DOM counters catches styles or keyframes inserted per open.
-import { readFileSync } from 'node:fs';
+// beside the DOM counters catches styles or keyframes inserted per open. BENCH_TRACE=1 adds V8's
+// own log of the code it made and undid per open (see below).
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
@@ -93,7 +95,14 @@ async function heapNow(cdp) {
   return { usedSize, objects, nodes: dom.nodes, listeners: dom.jsEventListeners, cssRules: Number(rules.result.value), kinds, code };
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--mute-audio', '--js-flags=--expose-gc'] });
+// BENCH_TRACE=1 (a separate diagnostic run) has V8 log each code object it makes and each
+// deoptimisation (--log-code --log-deopt) and counts them per stretch: a deopt/re-optimise loop
+// shows as deopts every open, code compiled from strings as eval code. A marker function evaluated
+// after each open tells the opens apart in the log; the flags make somewhat larger code.
+const trace = process.env.BENCH_TRACE === '1';
+const traceDir = trace ? mkdtempSync(join(tmpdir(), 'pellu-v8-log-')) : '';
+const jsFlags = trace ? `--js-flags=--expose-gc --log-code --log-deopt --logfile=${join(traceDir, 'v8.log')}` : '--js-flags=--expose-gc';
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--mute-audio', jsFlags] });
 let first;
 let last;
 /** @type {{ at: number, figures: Awaited<ReturnType<typeof heapNow>> }[]} */
@@ -111,6 +120,7 @@ try {
     await byTestId(page, 'back-button').click({ timeout: 20_000 });
     await byTestId(page, 'task-tile-2').waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => !document.querySelector('[data-testid="task-screen"]'), undefined, { timeout: 20_000 });
+    if (trace) await page.evaluate(`(function __benchOpen${i}() { return ${i}; })()`);
     if (i === FIRST || i === opens || later.includes(i)) {
       const figures = await heapNow(cdp);
       if (i === FIRST) first = figures;
@@ -124,6 +134,34 @@ try {
 } finally {
   await browser.close();
   stop();
+}
+
+/**
+ * What V8's log in `dir` says was made or undone after each open: `open` is the last open whose
+ * marker came before it (0 before the first).
+ */
+function v8Log(dir) {
+  const file = readdirSync(dir)
+    .map((f) => join(dir, f))
+    .find((f) => readFileSync(f, 'latin1').includes('__benchOpen'));
+  if (!file) return [];
+  const TIERS = { '+': 'Maglev', '*': 'Turbofan', '^': 'baseline' };
+  const out = [];
+  let open = 0;
+  for (const line of readFileSync(file, 'latin1').split('\n')) {
+    const f = line.split(',');
+    if (f[0] === 'code-creation') {
+      const marker = /__benchOpen(\d+)/.exec(line);
+      // The last field marks the tier: + Maglev, * Turbofan, ^ baseline; o for on-stack replacement.
+      const state = f[f.length - 1] ?? '';
+      const tier = TIERS[state.replace(/['o]/g, '')];
+      if (marker) open = Number(marker[1]);
+      else if (f[1] === 'JS' && tier) out.push({ open, what: `${state.startsWith('o') ? 'OSR ' : ''}${tier}${state.endsWith("'") ? "'" : ''}` });
+      else if (f[1] === 'Eval' || f[1] === 'RegExp') out.push({ open, what: f[1] === 'Eval' ? 'eval code' : 'regular expression' });
+    } else if (f[0] === 'code-deopt') out.push({ open, what: `${f[6]} (${f.slice(8).join(',').replace(/\\x2C/g, ',')})` });
+  }
+  rmSync(dir, { recursive: true, force: true });
+  return out;
 }
 
 /** Source places of the export's scripts, from their maps beside them. */
@@ -165,6 +203,20 @@ if (first && last) {
     );
     const fresh = [...y.where].filter(([fn, w]) => x.optimised.get(fn) !== y.optimised.get(fn) && w).sort((p, q) => q[1].size - p[1].size);
     console.log(`      largest newly or re-optimised: ${fresh.slice(0, 6).map(([, w]) => `${nameOf(w)} ${(w.size / 1000).toFixed(1)} kB`).join('; ')}`);
+  }
+  if (trace) {
+    console.log("  V8's log per open by stretch (--log-code --log-deopt): code made by tier (' = specialised to one closure's context), deoptimisations by reason:");
+    const traced = v8Log(traceDir);
+    const edges = [0, ...checkpoints.map((c) => c.at)];
+    for (let k = 1; k < edges.length; k++) {
+      const counts = new Map();
+      for (const t of traced) if (t.open >= edges[k - 1] && t.open < edges[k]) counts.set(t.what, (counts.get(t.what) ?? 0) + 1);
+      const opensIn = edges[k] - edges[k - 1];
+      const sorted = [...counts].sort((p, q) => q[1] - p[1]);
+      const shown = sorted.filter(([, n]) => n / opensIn >= 0.05);
+      const rarer = sorted.length - shown.length;
+      console.log(`    ${edges[k - 1]} → ${edges[k]}: ${shown.map(([what, n]) => `${what} ${(n / opensIn).toFixed(1)}`).join('; ') || 'none'}${rarer ? `; ${rarer} rarer kinds` : ''}`);
+    }
   }
   if (checkpoints.length > 2) {
     const code = (f) => [...f.kinds].reduce((sum, [kind, { size }]) => sum + (/^(\(code\)|code )/.test(kind) ? size : 0), 0);
