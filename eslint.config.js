@@ -33,7 +33,7 @@ const layerOf = (room) => {
  */
 const doorRooms = srcDirs.filter((r) => fs.existsSync(path.join(__dirname, 'src', r, 'index.ts')) && layerOf(r) > 0 && r !== 'app');
 /** The screen registry reaches the rooms' screens directly; every other module goes through doors. */
-const registry = ['src/app/screens.ts', 'src/app/later.ts', 'src/app/composedScreens.tsx'];
+const registry = ['src/app/screens.ts', 'src/app/later.ts', 'src/app/taskScreenChunk.tsx', 'src/app/composedScreens.tsx'];
 
 const upward = (room) =>
   srcDirs

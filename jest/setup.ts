@@ -4,6 +4,10 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
+// The task records come by import() in the app (a chunk of their own on the web), which jest does
+// not run: tests have them at once, as phones do.
+require('../src/taskRecords/taskRecords').holdTaskRecords(require('../src/taskRecords/allRecords').allTaskRecords);
+
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // The library's own mock, with a sheet that reports where its moves end, as the real control does:

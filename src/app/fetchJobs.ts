@@ -1,12 +1,13 @@
 // What the app fetches after its first screen, in the order of the app's fetch order (see
-// platform/fetchOrder): the later screens' code (the first tap's sheet and the task screen are in
-// it), the offline copy of the app (the service worker and its precache), the music, then the
-// pictures of later screens. Phones carry all of it, so there each job is over at once.
-import { preloadLaterScreens } from './screens';
+// platform/fetchOrder): the task screen's code (a start from the first tap's sheet opens it), the
+// later screens' code, the offline copy of the app (the service worker and its precache), the
+// music, then the pictures of later screens. Phones carry all of it, so there each job is over at once.
+import { preloadLaterScreens, preloadTaskScreen } from './screens';
 import { fetchOrder } from '../platform/fetchOrder';
 import { offlineCopy } from '../platform/offlineCopy';
 import { installOfflineCopy } from '../platform/updates';
 
+fetchOrder.register('taskScreen', preloadTaskScreen);
 fetchOrder.register('firstTap', preloadLaterScreens);
 fetchOrder.register('offlineCopy', installOfflineCopy);
 fetchOrder.register('music', () => offlineCopy.copySounds(fetchOrder.quiet));
@@ -23,8 +24,9 @@ export const requestCacheTurn = (): Promise<void> => fetchOrder.done('firstTap')
 
 /**
  * A task screen may start a follow-along under music: its tracks go ahead of the queue's other work,
- * but after the first tap's code, which holds that task screen itself (a task started at once from
- * the first screen would otherwise wait for its own code behind 800 kB of music on a phone's link).
+ * but after the task screen's own code and the later screens' (the screens its "Done" opens): a task
+ * started at once from the first screen would otherwise wait for them behind 800 kB of music on a
+ * phone's link.
  */
 export function hurryFor(routeName: string | undefined): void {
   if (routeName === 'Task') void fetchOrder.done('firstTap').then(() => fetchOrder.hurry('music'));

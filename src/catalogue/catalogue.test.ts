@@ -1,6 +1,6 @@
 import { allTasks as summaries } from './allTasks';
 import { categories } from './categories';
-import { allTaskRecords as allTasks } from '../taskRecords';
+import { allTaskRecords as allTasks } from '../taskRecords/allRecords';
 
 const videoSuffix = (key: string) => key.slice(key.lastIndexOf('.') + 1);
 

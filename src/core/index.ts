@@ -4,6 +4,7 @@
 export * from './device';
 export * from './navigation';
 export * from './onboardedFlag';
+export * from './rankRules';
 export type * from './routes';
 export * from './storageKeys';
 export type * from './taskTypes';

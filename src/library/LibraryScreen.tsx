@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
-import { FlatList, useWindowDimensions, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, useWindowDimensions, View, type ListRenderItem, type StyleProp, type ViewStyle, type ViewToken } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BadgeIcon } from './BadgeIcon';
@@ -13,6 +13,7 @@ import { ChipRow } from './ChipRow';
 import { useFavouriteTasks } from './FavouriteTasksProvider';
 import { libraryGrid } from './libraryGrid';
 import { LibrarySheet } from './librarySheetEntry';
+import { createPictureTurns, firstScreenTiles } from './pictureTurns';
 import { loadPresenceClient } from './presenceLoader';
 import { ALL_TASKS, FAVOURITES, filterTasks } from './sortTasks';
 import { SuggestATaskTile } from './SuggestATaskTile';
@@ -21,6 +22,7 @@ import { useLibrarySheet } from './useLibrarySheet';
 import { useAssetContext, categories } from '../catalogue';
 import type { TaskSummary } from '../catalogue';
 import { goTo } from '../core';
+import { fetchOrder } from '../platform/fetchOrder';
 import { useLibraryPresence } from '../presence';
 import { Button, buttonLabelColor } from '../ui/Button';
 import { EnterView } from '../ui/EnterView';
@@ -55,6 +57,9 @@ export default function LibraryScreen() {
 
   const [category, setCategory] = useState<string>(ALL_TASKS);
   const [listShownAt, setListShownAt] = useState(() => Date.now());
+  // Pictures of tiles below the fold wait for the task screen's code (or for their tile to be seen).
+  const [pictures] = useState(() => createPictureTurns(() => fetchOrder.done('taskScreen')));
+  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken[] }) => pictures.shown(viewableItems.map((v) => String(v.key))), [pictures]);
 
   const shown = useMemo(() => filterTasks(allAssets, category, getIsFavourite), [allAssets, category, getIsFavourite]);
 
@@ -73,12 +78,23 @@ export default function LibraryScreen() {
   const tileHeight = tablet ? TILE_HEIGHT_TABLET : TILE_HEIGHT;
   // Wide windows: the same tiles in the same order, in rows of two or three.
   const grid = libraryGrid(width);
+  const firstScreen = firstScreenTiles(height, tileHeight + TILE_GAP, grid.columns);
   const renderItem: ListRenderItem<TaskSummary> = useCallback(
     ({ item, index }) => {
-      const tile = <TaskTile task={item} index={index} listShownAt={listShownAt} setSelectedTask={select} testID={`task-tile-${item.taskId}`} />;
+      const tile = (
+        <TaskTile
+          task={item}
+          index={index}
+          listShownAt={listShownAt}
+          setSelectedTask={select}
+          testID={`task-tile-${item.taskId}`}
+          pictures={pictures}
+          firstScreen={index < firstScreen}
+        />
+      );
       return grid.cell ? <View style={grid.cell}>{tile}</View> : tile;
     },
-    [listShownAt, select, grid.cell],
+    [listShownAt, select, grid.cell, pictures, firstScreen],
   );
   const getItemLayout = useCallback(
     (_: unknown, index: number) => ({ length: tileHeight + TILE_GAP, offset: (tileHeight + TILE_GAP) * index, index }),
@@ -162,6 +178,7 @@ export default function LibraryScreen() {
         ItemSeparatorComponent={Gap}
         showsVerticalScrollIndicator={false}
         initialNumToRender={6}
+        onViewableItemsChanged={onViewableItemsChanged}
         windowSize={7}
         ListEmptyComponent={
           favouritesChosen ? (

@@ -9,9 +9,10 @@ import { makeStyles, useTheme } from '../ui/scheme';
  * A picture from the device when the media cache holds it, else from the content server. Fills its
  * parent; with `aspect` (the picture's own width over height) it is drawn at that aspect at the
  * parent's full height, centred, and a parent narrower than that crops its sides, so the picture
- * is never scaled unevenly.
+ * is never scaled unevenly. With `wait`, a picture from the content server is asked for only once
+ * it resolves (a local copy shows at once).
  */
-export function LoadedImage({ s3Key, aspect }: { s3Key: string; aspect?: number }) {
+export function LoadedImage({ s3Key, aspect, wait }: { s3Key: string; aspect?: number; wait?: () => Promise<void> }) {
   const styles = useStyles();
   const { color } = useTheme();
   const { getMediaFromCache } = useMediaCacheActions();
@@ -22,7 +23,8 @@ export function LoadedImage({ s3Key, aspect }: { s3Key: string; aspect?: number 
     let live = true;
     getMediaFromCache(s3Key)
       .catch(() => undefined)
-      .then((local) => {
+      .then(async (local) => {
+        if (!local && wait) await wait();
         if (live) setResolved({ key: s3Key, uri: local ?? mediaUrl(s3Key) });
       });
     return () => {

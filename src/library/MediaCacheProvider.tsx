@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useState, useSyncExterna
 
 import type { CacheEntry } from './types';
 import { useOnlineContext } from '../core';
+import { fetchOrder } from '../platform/fetchOrder';
 import { log } from '../platform/log';
 import { mediaFiles } from '../platform/mediaFiles';
 import { mediaUrl } from '../platform/mediaUrl';
@@ -45,6 +46,9 @@ export function createMediaCacheStore(): MediaCacheStore {
     readRecord: () => readStored(MEDIA_CACHE_STORAGE_KEY, parseStoredRecord, undefined),
     writeRecord: (text) => storage.setItem(MEDIA_CACHE_STORAGE_KEY, text),
     urlFor: mediaUrl,
+    // After the task screen's and the later screens' code, at quiet moments: the start-up's copy of
+    // every thumbnail would otherwise share a phone's link with the code a first tap waits for.
+    turn: () => fetchOrder.done('firstTap').then(fetchOrder.quiet),
     log,
   });
 }

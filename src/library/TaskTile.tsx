@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
 import { THUMBNAIL_ASPECT, type TaskSummary } from '../catalogue';
 import { findMainNudge, formatDaysAway, getHoursMinsFromDatetime, useNudgeContext } from '../nudges';
 import { LoadedImage } from './LoadedImage';
+import type { PictureTurns } from './pictureTurns';
 import { analytics } from '../platform/analytics';
 import { TilePresenceCount } from '../presence';
 import { EnterView } from '../ui/EnterView';
@@ -37,9 +38,13 @@ export interface TaskTileProps {
   index: number;
   /** When the list this tile belongs to appeared (so tiles mounted later by scrolling do not replay the entry). */
   listShownAt?: number;
+  /** When the tile's picture may load (at once without). */
+  pictures?: PictureTurns;
+  /** The tile is on the list's first screen: its picture loads at once. */
+  firstScreen?: boolean;
 }
 
-export const TaskTile = memo(function TaskTile({ task, setSelectedTask, testID, index, listShownAt }: TaskTileProps) {
+export const TaskTile = memo(function TaskTile({ task, setSelectedTask, testID, index, listShownAt, pictures, firstScreen = true }: TaskTileProps) {
   const styles = useStyles();
   const { color } = useTheme();
   const { width } = useWindowDimensions();
@@ -50,6 +55,8 @@ export const TaskTile = memo(function TaskTile({ task, setSelectedTask, testID, 
   const crowded = fontScale >= 1.5 && !!mainNudge;
   const [entryDelay] = useState(() => tileEntryDelay(index, listShownAt === undefined ? 0 : Date.now() - listShownAt));
   const height = isTabletWidth(width) ? TILE_HEIGHT_TABLET : TILE_HEIGHT;
+  const key = String(task.taskId);
+  const pictureTurn = useCallback(() => (pictures ? pictures.wait(key, firstScreen) : Promise.resolve()), [pictures, key, firstScreen]);
 
   const onPress = () => {
     analytics.logEvent('selectTask', { id: task.taskId, name: task.name });
@@ -92,7 +99,7 @@ export const TaskTile = memo(function TaskTile({ task, setSelectedTask, testID, 
         </View>
         {/* At most as wide as the thumbnail at the tile's height (a narrow phone's tile keeps room for its text and crops the picture's sides). */}
         <View style={[styles.picture, { maxWidth: height * THUMBNAIL_ASPECT }]}>
-          <LoadedImage s3Key={task.thumbnail} aspect={THUMBNAIL_ASPECT} />
+          <LoadedImage s3Key={task.thumbnail} aspect={THUMBNAIL_ASPECT} wait={pictureTurn} />
           <View style={styles.play} testID={`tile-play-${task.taskId}`}>
             <MaterialCommunityIcons name="play" size={20} color={color.iconOnFill} />
           </View>

@@ -23,17 +23,23 @@ const all = FETCH_ORDER.map((j) => `run ${j}`);
 
 const cases: Case[] = [
   { name: 'nothing before start-up is over', steps: [], events: [] },
-  { name: 'one job at a time, first-tap code first', steps: ['start'], events: all },
+  { name: 'one job at a time, the task screen\'s code first, then the first tap\'s', steps: ['start'], events: all },
   {
-    name: 'the first tap\'s code goes at once; the rest waits for a quiet moment each',
+    name: 'the task screen\'s and the first tap\'s code go at once; the rest waits for a quiet moment each',
     manualIdle: true,
     steps: ['start', 'idle', 'idle'],
-    events: ['run firstTap', 'run offlineCopy', 'run music'],
+    events: ['run taskScreen', 'run firstTap', 'run offlineCopy', 'run music'],
   },
   {
     name: 'a fetch the user asked for holds queued work until it settles',
     steps: [{ ask: 'sheet' }, 'start', { settle: 'sheet' }],
-    events: ['ask sheet', 'run firstTap', 'settle sheet', 'run offlineCopy', 'run music', 'run extras'],
+    events: ['ask sheet', 'run taskScreen', 'run firstTap', 'settle sheet', 'run offlineCopy', 'run music', 'run extras'],
+  },
+  {
+    name: 'the task screen\'s code failing online does not hold up the first tap\'s; it is tried again when the connection returns',
+    failing: [{ job: 'taskScreen', when: 'always' }],
+    steps: ['start', 'offline', 'online'],
+    events: ['run taskScreen', 'fail taskScreen', 'run firstTap', 'run offlineCopy', 'run music', 'run extras', 'run taskScreen', 'fail taskScreen'],
   },
   {
     name: 'offline at start: nothing goes until the connection is back, then all in order',
@@ -44,19 +50,19 @@ const cases: Case[] = [
     name: 'a job failing offline holds the rest; the connection\'s return tries it again first',
     failing: [{ job: 'offlineCopy', when: 'dropsOnce' }],
     steps: ['start', 'online'],
-    events: ['run firstTap', 'run offlineCopy', 'fail offlineCopy', 'run offlineCopy', 'run music', 'run extras'],
+    events: ['run taskScreen', 'run firstTap', 'run offlineCopy', 'fail offlineCopy', 'run offlineCopy', 'run music', 'run extras'],
   },
   {
     name: 'a job failing online does not hold up the ones after it, and is tried again later',
     failing: [{ job: 'music', when: 'always' }],
     steps: ['start', 'offline', 'online'],
-    events: ['run firstTap', 'run offlineCopy', 'run music', 'fail music', 'run extras', 'run music', 'fail music'],
+    events: ['run taskScreen', 'run firstTap', 'run offlineCopy', 'run music', 'fail music', 'run extras', 'run music', 'fail music'],
   },
   {
     name: 'music hurried by a follow-along runs out of turn, once',
     manualIdle: true,
     steps: ['start', { hurry: 'music' }, 'idle', 'idle'],
-    events: ['run firstTap', 'run music', 'run offlineCopy', 'run extras'],
+    events: ['run taskScreen', 'run firstTap', 'run music', 'run offlineCopy', 'run extras'],
   },
 ];
 

@@ -1,14 +1,18 @@
 // The order in which the app fetches what its first screen does not draw. On a phone's network
 // everything shares one slow link, so after start-up it fetches one thing at a time, in the order a
-// user is likely to need it: the code a tap on the first screen opens (the selected task's sheet and
-// the screens after it), then the offline copy of the app, then the music, then the pictures of
-// later screens. Anything the user asks for meanwhile goes first: queued work waits until nothing
-// asked for is in flight, the browser has a quiet moment and the device is online.
+// user is likely to need it: the task screen's code (the first tap's sheet starts a task), the code
+// the other taps on the first screen open (the screens after it), then the offline copy of the app,
+// then the music, then the pictures of later screens. Anything the user asks for meanwhile goes
+// first: queued work waits until nothing asked for is in flight, the browser has a quiet moment
+// and the device is online.
 import { log } from './log';
 
 /** Queued work, first to last. */
-export const FETCH_ORDER = ['firstTap', 'offlineCopy', 'music', 'extras'] as const;
+export const FETCH_ORDER = ['taskScreen', 'firstTap', 'offlineCopy', 'music', 'extras'] as const;
 export type FetchJob = (typeof FETCH_ORDER)[number];
+
+/** Jobs that go as soon as the one before them is over, without waiting for a quiet moment: code the next tap needs. */
+const AT_ONCE: ReadonlySet<FetchJob> = new Set<FetchJob>(['taskScreen', 'firstTap']);
 
 export interface FetchOrderDeps {
   /** Resolves at the browser's next quiet moment (at once where there is no such signal). */
@@ -23,7 +27,7 @@ export interface FetchOrderDeps {
 export interface FetchOrder {
   /** The work of one job (registered once; a later registration replaces it). */
   register: (job: FetchJob, run: () => Promise<void>) => void;
-  /** Starts the queue (once start-up is over). The first-tap code is fetched at once, not at a quiet moment. */
+  /** Starts the queue (once start-up is over). The task screen's and the first tap's code are fetched at once, not at a quiet moment. */
   start: () => void;
   /** Runs a fetch the user asked for ahead of queued work; queued work waits until it settles. */
   ask: <T>(fetch: () => Promise<T>) => Promise<T>;
@@ -112,9 +116,8 @@ export function createFetchOrder(deps: FetchOrderDeps): FetchOrder {
     try {
       for (const job of FETCH_ORDER) {
         if (gate(job).settled || !work.has(job)) continue;
-        // The first tap's code goes at once: it is what the next tap needs.
-        if (job !== 'firstTap') await quiet();
-        else if (!deps.isOnline()) await quiet();
+        // The task screen's and the first tap's code go at once: they are what the next tap needs.
+        if (!AT_ONCE.has(job) || !deps.isOnline()) await quiet();
         try {
           await runJob(job);
         } catch (e) {

@@ -46,6 +46,15 @@ describe('mediaFiles (web)', () => {
     expect(await mediaFiles.localAddress('k/v.mp4')).toBeUndefined();
   });
 
+  it.each([
+    ['a picture, which the tiles may have drawn already', 'a/thumbnail.jpg', 'default'],
+    ['a video', 'a/tovan-step-1.mov', 'no-store'],
+  ])('fetches %s with the HTTP cache mode that fits it', async (_label, key, cache) => {
+    answer = () => new Response('abc');
+    await mediaFiles.download(key, 'http://x/1');
+    expect(globalThis.fetch).toHaveBeenLastCalledWith('http://x/1', expect.objectContaining({ cache }));
+  });
+
   it('removes one key and clears all', async () => {
     answer = () => new Response('abc');
     await mediaFiles.download('a/thumbnail.jpg', 'http://x/1');

@@ -14,6 +14,11 @@ const keyOfUrl = (url: string) => {
   return path.startsWith(PREFIX) ? decodeURIComponent(path.slice(PREFIX.length)) : undefined;
 };
 
+// Pictures may come from the browser's HTTP cache: the library's tiles have just drawn them, and
+// fetching them again would spend a phone's link on bytes already here. Videos always come whole
+// from the network.
+const isPicture = (key: string) => /\.(jpe?g|png|webp)$/i.test(key);
+
 // Our videos are MP4 bytes whatever their suffix; a blob typed as QuickTime may be refused by the player.
 function contentTypeFor(key: string, served: string | null): string {
   if (/\.(mov|mp4)$/i.test(key)) return 'video/mp4';
@@ -38,7 +43,7 @@ export const mediaFiles: MediaFiles = {
 
   async download(key, url, options) {
     const cache = await open();
-    const response = await fetch(url, { signal: options?.signal, cache: 'no-store' });
+    const response = await fetch(url, { signal: options?.signal, cache: isPicture(key) ? 'default' : 'no-store' });
     if (!response.ok) throw new Error(`Download of ${key} answered ${response.status}`);
     const blob = await response.blob();
     const declared = Number(response.headers.get('content-length') ?? NaN);

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { allTaskRecords as allTasks } from '../taskRecords';
 import PostCreatorEditorScreen from './PostCreatorEditorScreen';
 import { PostCreatorRankContext } from './PostCreatorRankContext';
 import { analytics } from '../platform/analytics';
@@ -9,6 +8,7 @@ import { showDialog, type DialogButton } from '../platform/dialogs';
 import { log } from '../platform/log';
 import { shareSheet } from '../platform/share';
 import { renderWithData } from '../progress/testing';
+import { allTaskRecords as allTasks } from '../taskRecords/allRecords';
 
 jest.mock('../platform/capture', () => ({ postCapture: { capture: jest.fn() } }));
 jest.mock('../platform/share', () => ({ shareSheet: { share: jest.fn() } }));

@@ -1,4 +1,3 @@
-import { allTaskRecords as allTasks } from '../taskRecords';
 import {
   awardedForLabel,
   dayCaption,
@@ -8,6 +7,7 @@ import {
   visibleRows,
 } from './badgeLogic';
 import type { Rank } from '../catalogue/types';
+import { allTaskRecords as allTasks } from '../taskRecords/allRecords';
 
 const bySlug = (slug: string) => allTasks.find((t) => t.slug === slug)!;
 const bed = bySlug('making-the-bed');

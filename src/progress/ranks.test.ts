@@ -1,4 +1,3 @@
-import { allTaskRecords as allTasks } from '../taskRecords';
 import {
   findRankForDay,
   groupArrayIntoSets,
@@ -7,6 +6,7 @@ import {
   newlyReachedRank,
   rankStoodOn,
 } from './ranks';
+import { allTaskRecords as allTasks } from '../taskRecords/allRecords';
 
 const ranks = allTasks[0].ranks;
 const rankDays = ranks.map((r) => r.day);

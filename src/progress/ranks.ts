@@ -1,16 +1,9 @@
-// Rank rules: pure comparisons of whole day counts against a task's ladder.
+// Rank rules: pure comparisons of whole day counts against a task's ladder. The two basic ones are
+// core's (the task screen shares them); the rest are the progress screens' own.
 import type { Rank } from '../catalogue';
+import { findRankForDay } from '../core';
 
-/** A rank is unlocked once the task has been done on at least `rank.day` distinct days. */
-export function isRankUnlocked(rank: Rank | undefined, dayCount: number): boolean {
-  if (!rank) return false;
-  return dayCount >= rank.day;
-}
-
-/** The rank whose day is exactly `n`; no rounding and no fallback to a lower rank. */
-export function findRankForDay(ranks: Rank[], n: number): Rank | undefined {
-  return ranks.find((rank) => rank.day === n);
-}
+export { findRankForDay, isRankUnlocked } from '../core';
 
 /** Cuts a list into consecutive slices of `size` items; the last slice may be shorter. */
 export function groupArrayIntoSets<T>(list: T[], size: number): T[][] {

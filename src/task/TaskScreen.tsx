@@ -5,7 +5,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, type ComponentType, type RefAttributes } from 'react';
 import { ActivityIndicator, ScrollView, useWindowDimensions, View } from 'react-native';
-import Animated from 'react-native-reanimated';
 
 import { FollowAlongButton } from './FollowAlongButton';
 import { usePreferencesContext } from './PreferencesProvider';
@@ -21,9 +20,9 @@ import { isWideWindow, wideVideoSide } from './wideLayout';
 import type { RootStackParamList } from '../core';
 import type { NudgeBottomSheetProps } from '../nudges';
 import { taskRecord } from '../taskRecords';
-import { listItemEntering } from '../ui/animations';
 import type { BottomSheetRef } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
+import { EnterView } from '../ui/EnterView';
 import { PressableSurface } from '../ui/PressableSurface';
 import { SaveNotice } from '../ui/SaveNotice';
 import { makeStyles, useTheme } from '../ui/scheme';
@@ -160,14 +159,14 @@ function TaskPlayer({ navigation, route, NudgeSheet, Presence }: Props) {
           <View style={styles.choice}>
             <FollowAlongButton />
             {chapters.map((c, i) => (
-              <Animated.View key={c.id} entering={listItemEntering(i)} style={styles.chapterRow}>
+              <EnterView key={c.id} delay={i * 100} style={styles.chapterRow}>
                 <TaskChapterButton
                   testID={`chapter-${i}`}
                   name={c.name}
                   type={c.type}
                   onPress={() => playback.chooseChapter(c)}
                 />
-              </Animated.View>
+              </EnterView>
             ))}
           </View>
         )}

@@ -2,7 +2,7 @@
 import type { SoundOption } from './AudioProvider';
 import type { ActivityRecord, TaskTotals } from '../activity';
 import type { Chapter, Rank } from '../catalogue';
-import { findRankForDay } from '../progress';
+import { findRankForDay } from '../core';
 
 /**
  * A follow-along video plays without its own sound (the music replaces it), except in the

@@ -1,8 +1,7 @@
 // The task records' one door: every task's whole record (step texts, chapters, ranks and their
 // pictures, completion words), which only the screens after the library draw. It sits beside the
-// catalogue (whose summaries the library draws) and is imported only by code that travels in the
-// later chunk, so none of it is on the start path; phones have it in their one bundle.
-export { allTaskRecords } from './allRecords';
-export * from './tasks';
-export { RANK_DAYS } from './build';
-export { taskRecord } from './taskRecords';
+// catalogue (whose summaries the library draws). The records themselves come by `loadTaskRecords`
+// (a chunk of their own on the web: the task screen's chunk and the later chunk both read them),
+// so none of them is on the start path; phones have them in their one bundle. Tests reach the
+// records' modules (allRecords, tasks/) directly.
+export { loadTaskRecords, taskRecord } from './taskRecords';

@@ -1,7 +1,18 @@
-import { allTaskRecords, taskRecord } from '.';
+import { taskRecord } from '.';
+import { allTaskRecords } from './allRecords';
 import { allTasks, makingTheBed } from '../catalogue';
 
+// jest's setup holds the records (as their loader does once their chunk is in).
 describe('taskRecord', () => {
+  it('refuses a summary while the records are not loaded yet, and keeps a whole record then too', () => {
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('./taskRecords')>('./taskRecords');
+      expect(() => fresh.taskRecord(makingTheBed)).toThrow(/not loaded yet/);
+      const whole = allTaskRecords[0];
+      expect(fresh.taskRecord(whole)).toBe(whole);
+    });
+  });
+
   it('finds every summary\'s whole record, also from a copy of it (a route\'s parameters are copies)', () => {
     allTasks.forEach((summary, i) => {
       expect(taskRecord(summary)).toBe(allTaskRecords[i]);

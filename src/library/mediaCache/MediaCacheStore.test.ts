@@ -164,6 +164,34 @@ describe('MediaCacheStore queue', () => {
     expect(files.download).toHaveBeenCalledTimes(2);
   });
 
+  it('with a turn, a download goes on the network only once its turn comes; one stopped while waiting never goes', async () => {
+    const files = fakeFiles();
+    const record = memoryRecord();
+    const turns: (() => void)[] = [];
+    const store = new MediaCacheStore({
+      files,
+      readRecord: record.read,
+      writeRecord: record.write,
+      urlFor: (k) => `http://content.test/${k}`,
+      turn: () => new Promise<void>((r) => turns.push(r)),
+      log: { warn: jest.fn() },
+    });
+    await store.start();
+    store.setWifi(true);
+    store.batchAddToCache(['p/1.jpg', 'p/2.jpg']);
+    await flush();
+    expect(files.download).not.toHaveBeenCalled();
+    turns.shift()?.();
+    await flush();
+    expect(running(files)).toEqual(['p/1.jpg']);
+    // Wi-Fi goes while p/2 waits for its turn: when the turn comes, it stays off the network.
+    store.setWifi(false);
+    turns.shift()?.();
+    await flush();
+    expect(files.download).toHaveBeenCalledTimes(1);
+    expect(entry(store, 'p/2.jpg')).toEqual({ s3Key: 'p/2.jpg', cached: false });
+  });
+
   it('survives a restart: the queue is stored and resumes', async () => {
     const files = fakeFiles();
     const record = memoryRecord();

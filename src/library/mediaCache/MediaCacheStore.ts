@@ -42,6 +42,11 @@ export interface MediaCacheDeps {
   readRecord: () => Promise<{ value: StoredRecord | undefined; status: 'absent' | 'valid' | 'invalid' }>;
   writeRecord: (text: string) => Promise<void>;
   urlFor: (key: string) => string;
+  /**
+   * Resolves when a download may go on the network (none given: at once). The app's downloads wait
+   * for the code the next taps need and a quiet moment: on a phone's link they would hold it up.
+   */
+  turn?: () => Promise<void>;
   now?: () => number;
   log?: { warn: (message: string, detail?: unknown) => void; info?: (message: string, detail?: unknown) => void };
 }
@@ -255,7 +260,16 @@ export class MediaCacheStore {
     const settle = () => {
       if (this.inFlight.get(key) === control) this.inFlight.delete(key);
     };
-    this.deps.files.download(key, this.deps.urlFor(key), { signal: control.signal }).then(
+    const fetchFile = () => this.deps.files.download(key, this.deps.urlFor(key), { signal: control.signal });
+    const turn = this.deps.turn;
+    // A download stopped while it waited for its turn never starts (its failure path sees the abort).
+    const fetched = turn
+      ? turn().then(() => {
+          if (control.signal.aborted) throw new Error(`Download of ${key} stopped before its turn`);
+          return fetchFile();
+        })
+      : fetchFile();
+    fetched.then(
       () => {
         settle();
         const entry = this.entries.get(key);

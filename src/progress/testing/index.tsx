@@ -4,7 +4,7 @@ import { act, useEffect, useState, type ReactElement, type ReactNode } from 'rea
 
 import { DataSyncContext, type DataSyncContextValue } from '../../activity/DataSyncProvider';
 import type { TaskTotals } from '../../activity/types';
-import { allTaskRecords as allTasks } from '../../taskRecords';
+import { allTaskRecords as allTasks } from '../../taskRecords/allRecords';
 import { renderWithProviders } from '../../testing/render';
 
 export type FakeTotals = Record<number, { days: number; times?: number }>;
