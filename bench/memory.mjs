@@ -85,6 +85,9 @@ async function heapNow(cdp) {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  // Read again once the snapshot's own collection has run: a gap between the two readings is
+  // garbage the forced collections left (noise in the figure above), not the app's.
+  const { usedSize: afterSnapshot } = await cdp.send('Runtime.getHeapUsage');
   const snapshot = JSON.parse(json);
   const kinds = sizesByKind(snapshot);
   const code = codeCensus(snapshot);
@@ -92,7 +95,7 @@ async function heapNow(cdp) {
   // the app's functions the longer it runs) and without the browser's own native records.
   let objects = 0;
   for (const [kind, { size }] of kinds) if (!/^(\(code\)|\(native\)|code |native )/.test(kind)) objects += size;
-  return { usedSize, objects, nodes: dom.nodes, listeners: dom.jsEventListeners, cssRules: Number(rules.result.value), kinds, code };
+  return { usedSize, afterSnapshot, objects, nodes: dom.nodes, listeners: dom.jsEventListeners, cssRules: Number(rules.result.value), kinds, code };
 }
 
 // BENCH_TRACE=1 (a separate diagnostic run) has V8 log each code object it makes and each
@@ -178,6 +181,9 @@ if (first && last) {
   console.log(`pellu memory over ${opens} task opens, ${distDir}/ in Chromium (garbage collected before each figure)`);
   console.log(
     `  JS heap after ${FIRST}: ${mb(first.usedSize)} MB, after ${opens}: ${mb(last.usedSize)} MB = ${(last.usedSize / first.usedSize).toFixed(3)} ×   aim <= 1.02 ×   (${((last.usedSize - first.usedSize) / (opens - FIRST) / 1000).toFixed(1)} kB per open)`,
+  );
+  console.log(
+    `  the same read after each heap snapshot (its own collection run too): ${mb(first.afterSnapshot)} MB → ${mb(last.afterSnapshot)} MB = ${(last.afterSnapshot / first.afterSnapshot).toFixed(3)} ×`,
   );
   console.log(
     `  the app's objects (snapshot less compiled code and native records) after ${FIRST}: ${mb(first.objects)} MB, after ${opens}: ${mb(last.objects)} MB = ${(last.objects / first.objects).toFixed(3)} ×   (${((last.objects - first.objects) / (opens - FIRST) / 1000).toFixed(1)} kB per open)`,
