@@ -4,7 +4,9 @@
 // Opens a task from the library and goes back, again and again. After the 6th open and after the
 // last (26 by default), with garbage collected, it notes the JS heap and the DOM counters and takes
 // a heap snapshot; it prints the ratio of the two heaps (aim: within 1.02) and the kinds of object
-// whose retained size grew the most between the two snapshots (what grows per task opened).
+// whose retained size grew the most between the two snapshots (what grows per task opened). The
+// heap is read a second time after each snapshot (whose own collection runs too); when the two
+// readings part by more than 50 kB (garbage the forced collections left) the line says NOISY.
 // Later checkpoints (`node bench/memory.mjs 26 56 106`) print the growth per open of each stretch,
 // and how much of it is compiled code: the engine's optimising of functions that grow hot slows
 // down as the run goes on, where a leak grows by the same amount each open.
@@ -182,8 +184,13 @@ if (first && last) {
   console.log(
     `  JS heap after ${FIRST}: ${mb(first.usedSize)} MB, after ${opens}: ${mb(last.usedSize)} MB = ${(last.usedSize / first.usedSize).toFixed(3)} ×   aim <= 1.02 ×   (${((last.usedSize - first.usedSize) / (opens - FIRST) / 1000).toFixed(1)} kB per open)`,
   );
+  // Garbage the forced collections left at a checkpoint (seen as a gap to the later reading).
+  const left = [first, last].map((f) => f.usedSize - f.afterSnapshot);
+  const noisy = left.some((b) => Math.abs(b) > 50_000)
+    ? `   NOISY: the two readings differ by ${(left[0] / 1000).toFixed(0)} kB after ${FIRST} and ${(left[1] / 1000).toFixed(0)} kB after ${opens} (garbage the forced collections left, or work in between)`
+    : '';
   console.log(
-    `  the same read after each heap snapshot (its own collection run too): ${mb(first.afterSnapshot)} MB → ${mb(last.afterSnapshot)} MB = ${(last.afterSnapshot / first.afterSnapshot).toFixed(3)} ×`,
+    `  the same read after each heap snapshot (its own collection run too): ${mb(first.afterSnapshot)} MB → ${mb(last.afterSnapshot)} MB = ${(last.afterSnapshot / first.afterSnapshot).toFixed(3)} ×${noisy}`,
   );
   console.log(
     `  the app's objects (snapshot less compiled code and native records) after ${FIRST}: ${mb(first.objects)} MB, after ${opens}: ${mb(last.objects)} MB = ${(last.objects / first.objects).toFixed(3)} ×   (${((last.objects - first.objects) / (opens - FIRST) / 1000).toFixed(1)} kB per open)`,
