@@ -270,3 +270,25 @@ export async function axeViolations(
       targets: v.nodes.slice(0, 3).map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.slice(0, 300)),
     }));
 }
+
+/**
+ * Cuts the connection the moment a request whose path matches is made (that request fails as
+ * offline). Answers `online`, which gives the connection back.
+ */
+export async function cutWhenAsked(context: BrowserContext, asked: RegExp): Promise<{ wasCut: () => boolean; online: () => Promise<void> }> {
+  let cut = false;
+  await context.route(asked, async (route) => {
+    if (!cut) {
+      cut = true;
+      await context.setOffline(true);
+    }
+    await route.abort('internetdisconnected');
+  });
+  return {
+    wasCut: () => cut,
+    online: async () => {
+      await context.unrouteAll({ behavior: 'ignoreErrors' });
+      await context.setOffline(false);
+    },
+  };
+}

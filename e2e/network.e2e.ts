@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { byTestId, closeSheet, expectConsole, launch, newPhone, screenshot, skipOnboarding } from './harness';
+import { byTestId, closeSheet, cutWhenAsked, expectConsole, launch, newPhone, screenshot, skipOnboarding } from './harness';
 
 let browser: Browser;
 before(async () => {
@@ -32,28 +32,6 @@ function watchPage(page: Page): string[] {
  */
 const expectCutRequests = (context: BrowserContext) =>
   expectConsole(context, /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)$/);
-
-/**
- * Cuts the connection the moment a request whose path matches is made (that request fails as
- * offline). Answers `online`, which gives the connection back.
- */
-async function cutWhenAsked(context: BrowserContext, asked: RegExp): Promise<{ wasCut: () => boolean; online: () => Promise<void> }> {
-  let cut = false;
-  await context.route(asked, async (route) => {
-    if (!cut) {
-      cut = true;
-      await context.setOffline(true);
-    }
-    await route.abort('internetdisconnected');
-  });
-  return {
-    wasCut: () => cut,
-    online: async () => {
-      await context.unrouteAll({ behavior: 'ignoreErrors' });
-      await context.setOffline(false);
-    },
-  };
-}
 
 /** Centre of an element that a tap there reaches (nothing drawn over it), else undefined. */
 const tappable = (page: Page, id: string) =>

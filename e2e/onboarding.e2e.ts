@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { serverEventsOf } from './analyticsServer';
-import { axeViolations, byTestId, expectConsole, launch, newPhone, screenshot, skipOnboarding, storedValue as stored } from './harness';
+import { axeViolations, byTestId, cutWhenAsked, expectConsole, launch, newPhone, screenshot, skipOnboarding, storedValue as stored } from './harness';
 import { ANALYTICS_CONSENT_STORAGE_KEY, ONBOARDED_STORAGE_KEY } from '../src/core/storageKeys';
 
 let browser: Browser;
@@ -238,23 +238,15 @@ describe("the welcome screen's own code", () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    let cut = false;
-    await context.route(welcomeCode, async (route) => {
-      if (!cut) {
-        cut = true;
-        await context.setOffline(true);
-      }
-      await route.abort('internetdisconnected');
-    });
+    const net = await cutWhenAsked(context, welcomeCode);
     await page.goto('/');
     await byTestId(page, 'needs-connection').waitFor({ timeout: 30_000 });
-    assert.ok(cut, 'the connection was cut');
+    assert.ok(net.wasCut(), 'the connection was cut');
     assert.equal(await byTestId(page, 'needs-connection').innerText(), "This part of pellu needs the connection once. It will open as soon as you're back online.");
     assert.equal(await byTestId(page, 'crash-fallback').count(), 0, 'no crash screen');
     await screenshot(page, 'welcome-offline');
 
-    await context.unrouteAll({ behavior: 'ignoreErrors' });
-    await context.setOffline(false);
+    await net.online();
     await byTestId(page, 'continue').waitFor({ timeout: 30_000 });
     assert.equal(await byTestId(page, 'needs-connection').count(), 0);
     assert.deepEqual(errors, []);
