@@ -27,8 +27,9 @@ test('library: category order, favourites that survive a reload, a download that
   await page.goto('/');
   await byTestId(page, 'task-tile-2').waitFor({ timeout: 30_000 });
 
-  // Every thumbnail is handed to the cache at start and shows from the device once stored.
-  await page.waitForFunction(() => document.querySelectorAll('img[src^="blob:"]').length >= 3, undefined, { timeout: 30_000 });
+  // Every thumbnail is handed to the cache at start (stored once the code the first taps need is in,
+  // so the copy never shares the link with it) and shows from the device once stored.
+  await page.waitForFunction(async () => (await (await caches.open('pellu-media-v1')).keys()).length >= 3, undefined, { timeout: 30_000 });
   await screenshot(page, 'library');
   assert.deepEqual(await picturesOutOfShape(page), [], 'thumbnails are drawn at their own aspect');
 
@@ -56,6 +57,8 @@ test('library: category order, favourites that survive a reload, a download that
   await byTestId(page, 'category-chip-all-tasks').click();
   await page.waitForFunction(() => document.querySelector('[data-testid="task-tile-2"]'));
   assert.equal((await tileIds(page))[0], 'task-tile-2');
+  // Tiles drawn since the thumbnails were stored show them from the device.
+  await page.waitForFunction(() => document.querySelectorAll('img[src^="blob:"]').length >= 3, undefined, { timeout: 15_000 });
 
   // Favourites: empty at first; a marked task is there after a reload.
   await byTestId(page, 'category-chip-favourites').click();
