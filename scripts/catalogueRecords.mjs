@@ -1,5 +1,6 @@
 // The catalogue's task records in node, for scripts and server tests: the app's own TypeScript
-// (src/catalogue) through tsx, with bundled pictures standing in as their file names.
+// (the whole records of src/taskRecords, not the library's summaries) through tsx, with bundled
+// pictures standing in as their file names.
 import Module from 'node:module';
 
 import { register as registerCjs } from 'tsx/cjs/api';
@@ -21,7 +22,7 @@ export function loadCatalogue() {
     extensions['.png'] ??= (m) => {
       m.exports = m.filename;
     };
-    loaded = import(new URL('../src/catalogue/allTasks.ts', import.meta.url).href).then((m) => m.allTasks ?? m.default.allTasks);
+    loaded = import(new URL('../src/taskRecords/allRecords.ts', import.meta.url).href).then((m) => m.allTaskRecords ?? m.default.allTaskRecords);
   }
   return loaded;
 }
