@@ -5,6 +5,7 @@ interface Window {
   __frames: number[];
   __stopFrames: boolean;
   __libraryInteractive: number | undefined;
+  __longTasks: { start: number; ms: number }[];
 }
 
 interface HTMLVideoElement {

@@ -261,3 +261,21 @@ export function failBench(e) {
   console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);
   process.exitCode = 1;
 }
+
+/**
+ * In the page from its first instant: the long tasks (over 50 ms) the browser reports, into
+ * `window.__longTasks` as { start, ms } on performance.now()'s clock.
+ */
+export function longTaskProbe() {
+  /** @type {{ start: number, ms: number }[]} */
+  const tasks = [];
+  window.__longTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push({ start: e.startTime, ms: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Blocking time as Lighthouse counts it: each long task's time over 50 ms, for the tasks that start within [from, to). */
+export function blockingMs(tasks, from = 0, to = Infinity) {
+  return tasks.filter((t) => t.start >= from && t.start < to).reduce((sum, t) => sum + Math.max(0, t.ms - 50), 0);
+}

@@ -1,12 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
+import { inSlices } from './inSlices';
+import type { LaterPartName } from './later';
 import { lazyScreen } from './lazyScreen';
 import { WelcomeScreen } from './welcomeScreen';
 import type { RootStackParamList, RouteName } from '../core/routes';
 import { librarySheet, presenceClientPart } from '../library';
 import LibraryScreen from '../library/LibraryScreen';
 import { haveACodePart } from '../onboarding';
+import { log } from '../platform/log';
 import { loadTaskRecords } from '../taskRecords';
 
 // Every screen after the splash, each file's default export. The library (the first screen of most
@@ -17,29 +20,36 @@ import { loadTaskRecords } from '../taskRecords';
 // first screen's download carries none of them.
 /** The later chunk, with the task records some of its screens read (a chunk of their own, which the task screen's chunk reads too). */
 const laterScreens = async () => (await Promise.all([import('./later'), loadTaskRecords()]))[0];
-const CachedAssetsScreen = lazyScreen(async () => ({ default: (await laterScreens()).CachedAssetsScreen }));
-const AboutScreen = lazyScreen(async () => ({ default: (await laterScreens()).AboutScreen }));
-const AnalyticsPermissionsScreen = lazyScreen(async () => ({ default: (await laterScreens()).AnalyticsPermissionsScreen }));
-const LiveModePreviewScreen = lazyScreen(async () => ({ default: (await laterScreens()).LiveModePreviewScreen }));
-const MenuScreen = lazyScreen(async () => ({ default: (await laterScreens()).MenuScreen }));
-const NewContentPromoScreen = lazyScreen(async () => ({ default: (await laterScreens()).NewContentPromoScreen }));
-const NotificationPermissionsScreen = lazyScreen(async () => ({ default: (await laterScreens()).NotificationPermissionsScreen }));
-const SuggestTaskScreen = lazyScreen(async () => ({ default: (await laterScreens()).SuggestTaskScreen }));
-const BadgeGalleryScreen = lazyScreen(async () => ({ default: (await laterScreens()).BadgeGalleryScreen }));
-const TaskBadgeScreen = lazyScreen(async () => ({ default: (await laterScreens()).TaskBadgeScreen }));
-const TaskProgressScreen = lazyScreen(async () => ({ default: (await laterScreens()).TaskProgressScreen }));
+type LaterModule = typeof import('./later');
+type Parts = LaterModule['laterParts'];
+/** One part of the later chunk, its module evaluated now if it has not been yet (later.ts). */
+const laterPart = async <N extends LaterPartName>(name: N, chunk: () => Promise<LaterModule> = laterScreens): Promise<ReturnType<Parts[N]>> =>
+  (await chunk()).laterParts[name]() as ReturnType<Parts[N]>;
+const CachedAssetsScreen = lazyScreen(async () => ({ default: await laterPart('CachedAssetsScreen') }));
+const AboutScreen = lazyScreen(async () => ({ default: await laterPart('AboutScreen') }));
+const AnalyticsPermissionsScreen = lazyScreen(async () => ({ default: await laterPart('AnalyticsPermissionsScreen') }));
+const LiveModePreviewScreen = lazyScreen(async () => ({ default: await laterPart('LiveModePreviewScreen') }));
+const MenuScreen = lazyScreen(async () => ({ default: await laterPart('MenuScreen') }));
+const NewContentPromoScreen = lazyScreen(async () => ({ default: await laterPart('NewContentPromoScreen') }));
+const NotificationPermissionsScreen = lazyScreen(async () => ({ default: await laterPart('NotificationPermissionsScreen') }));
+const SuggestTaskScreen = lazyScreen(async () => ({ default: await laterPart('SuggestTaskScreen') }));
+const BadgeGalleryScreen = lazyScreen(async () => ({ default: await laterPart('BadgeGalleryScreen') }));
+const TaskBadgeScreen = lazyScreen(async () => ({ default: await laterPart('TaskBadgeScreen') }));
+const TaskProgressScreen = lazyScreen(async () => ({ default: await laterPart('TaskProgressScreen') }));
 // The task screen's chunk is its own, fetched ahead of the later chunk (taskScreenChunk.tsx).
 const TaskScreen = lazyScreen(async () => ({ default: (await Promise.all([import('./taskScreenChunk'), loadTaskRecords()]))[0].TaskScreen }));
-const PostCreatorScreen = lazyScreen(async () => ({ default: (await laterScreens()).PostCreatorScreen }));
-const YourDataScreen = lazyScreen(async () => ({ default: (await laterScreens()).YourDataScreen }));
+const PostCreatorScreen = lazyScreen(async () => ({ default: await laterPart('PostCreatorScreen') }));
+const YourDataScreen = lazyScreen(async () => ({ default: await laterPart('YourDataScreen') }));
 
 // The library's sheet travels in the later chunk too; the library loads it through this.
-librarySheet.provide(async () => (await import('./later')).LibrarySheet);
-presenceClientPart.provide(async () => (await import('./later')).presenceClient);
+const laterChunk = () => import('./later');
+librarySheet.provide(() => laterPart('LibrarySheet', laterChunk));
+presenceClientPart.provide(() => laterPart('presenceClient', laterChunk));
 // So does the welcome screen's code entry (the transfer room is drawn in "Your data" too).
-haveACodePart.provide(async () => (await import('./later')).HaveACode);
+haveACodePart.provide(() => laterPart('HaveACode', laterChunk));
 
-const later = [
+/** The later chunk's screens by part: readying one evaluates its module and lets it open in its first frame. */
+const laterScreenParts: Partial<Record<LaterPartName, { preload: () => Promise<void> }>> = {
   CachedAssetsScreen,
   AboutScreen,
   AnalyticsPermissionsScreen,
@@ -53,14 +63,24 @@ const later = [
   TaskProgressScreen,
   PostCreatorScreen,
   YourDataScreen,
-];
+};
 
 /** Fetches the task screen's chunk and readies the screen, so a start from the first tap's sheet opens it in its first frame. */
 export const preloadTaskScreen = (): Promise<void> => TaskScreen.preload();
 
-/** Fetches the later screens' chunk and readies every screen in it, so each opens in its first frame. */
+/**
+ * Fetches the later screens' chunk; settles once it is here, and then readies every part in it so
+ * each screen opens in its first frame: one part's module per task, in the chunk's order
+ * (later.ts), so no task evaluates the whole chunk. That is work for the processor, not the link,
+ * so the fetch order's next job does not wait for it; a part opened before its turn evaluates its
+ * own module at once.
+ */
 export async function preloadLaterScreens(): Promise<void> {
-  await Promise.all(later.map((s) => s.preload()));
+  const { laterParts } = await laterScreens();
+  const names = Object.keys(laterParts) as LaterPartName[];
+  void inSlices(names.map((name) => () => laterScreenParts[name]?.preload() ?? laterParts[name]())).catch((e: unknown) =>
+    log.error('A screen of the later chunk could not be readied', String(e)),
+  );
 }
 
 export type ScreenRoute = Exclude<RouteName, 'Splash'>;

@@ -14,7 +14,7 @@ import { lazyChunk } from '../ui/lazyChunk';
  * views share), drawn once the later chunk is here; nothing while it is not (offline included: a
  * task from downloaded videos shows no note in its place).
  */
-const TaskPresence = lazyChunk<{ taskId: number }>(async () => ({ default: (await import('./later')).TaskPresence }), { whileOffline: () => null });
+const TaskPresence = lazyChunk<{ taskId: number }>(async () => ({ default: (await import('./later')).laterParts.TaskPresence() }), { whileOffline: () => null });
 
 /** The task screen, raising the nudges' sheet after "Done" and showing who else is doing the task. */
 export function TaskScreen(props: Omit<TaskScreenProps, 'NudgeSheet' | 'Presence'>) {
