@@ -180,6 +180,9 @@ export default function LibraryScreen() {
         initialNumToRender={6}
         onViewableItemsChanged={onViewableItemsChanged}
         windowSize={7}
+        // The tiles below the fold come a row or two at a time: in batches of ten, each batch held a
+        // slow phone's main thread for 80-100 ms right as the library starts taking taps.
+        maxToRenderPerBatch={2 * grid.columns}
         ListEmptyComponent={
           favouritesChosen ? (
             <View style={styles.empty} testID="empty-favourites">
