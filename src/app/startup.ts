@@ -1,9 +1,9 @@
-import { FontDisplay, loadAsync } from 'expo-font';
 import { Platform } from 'react-native';
 
 import { splashElapsed } from './splashClock';
 import { ONBOARDED, readOnboarded } from '../core';
 import { setAppAudioMode } from '../platform/audioMode';
+import { loadFaces } from '../platform/fonts';
 import { log } from '../platform/log';
 import { fontResources } from '../ui/tokens';
 
@@ -38,8 +38,8 @@ export interface StartupSteps {
 
 export const defaultStartupSteps: StartupSteps = {
   readOnboarded,
-  // The splash covers the screen until the faces are here; 'swap' says no text ever waits on them.
-  loadFonts: () => loadAsync(Object.fromEntries(Object.entries(fontFiles).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]))),
+  // The splash covers the screen until the faces are here; no text ever waits on them (they swap in).
+  loadFonts: () => loadFaces(fontFiles),
   setAudioMode: setAppAudioMode,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, loaderWaitMs(ms, Platform.OS, splashElapsed()))),
 };
