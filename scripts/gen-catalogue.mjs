@@ -3,9 +3,9 @@
 // (what the library draws; src/catalogue/build.ts makes the media keys every task shares) and the rest
 // of its record in src/taskRecords/tasks/<slug>.ts (step texts, chapter durations, completion words,
 // rank labels; src/taskRecords/build.ts makes the chapters and ranks), with each folder's index.ts,
-// src/catalogue/allTasks.ts, src/taskRecords/allRecords.ts and src/taskRecords/badgeImages.ts. The
-// two halves are apart so the library's start path carries no step texts. Re-run after editing a
-// table; the outputs are committed, so the app never runs this.
+// src/catalogue/allTasks.ts, src/taskRecords/allRecords.ts, src/taskRecords/byTask/allRecords.ts and
+// src/taskRecords/badgeImages.ts. The two halves are apart so the library's start path carries no
+// step texts. Re-run after editing a table; the outputs are committed, so the app never runs this.
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -282,11 +282,20 @@ const listOf = (type, name, what) =>
     .join('\n')}\n];\n`;
 out('src/catalogue/allTasks.ts', listOf('TaskSummary', 'allTasks', 'The 25 tasks in catalogue order, as the library draws them.'));
 out('src/taskRecords/allRecords.ts', listOf('TaskAsset', 'allTaskRecords', "The 25 tasks' whole records in catalogue order."));
+// What the app's record loader reads: each record's module evaluated (its record built, its badge
+// pictures taken in) only when that task is first asked for, not all 25 as their chunk arrives. The
+// file keeps the name allRecords, as its web chunk is known by it (the export's post-build steps).
+out(
+  'src/taskRecords/byTask/allRecords.ts',
+  `${header}/* eslint-disable @typescript-eslint/no-require-imports -- evaluated when first asked for */\nimport type { TaskAsset } from '../types';\n\ntype Tasks = typeof import('../tasks');\n\n/** Each task's whole record by its id, built the first time it is asked for. */\nexport const recordParts: ReadonlyMap<number, () => TaskAsset> = new Map([\n${all
+    .map(({ record, fields }) => `  [${fields.taskId}, () => (require('../tasks/${fields.slug}') as Tasks).${record}],`)
+    .join('\n')}\n]);\n`,
+);
 const prefixes = [...new Set(Object.values(E).map((e) => e[4]))];
 out(
   'src/taskRecords/badgeImages.ts',
-  `${header}// Static requires, so the bundler ships every badge picture.\nexport const badgeImages: Record<string, number> = {\n${prefixes
-    .flatMap((p) => PICTURED.map((d) => `  '${p}-day-${d}': require('../../assets/badges/${p}-day-${d}.png'),`))
+  `${header}// Static requires, so the bundler ships every badge picture; each is taken in when a record first\n// reads it, so a task's record brings in its own six alone.\nexport const badgeImages: Record<string, () => number> = {\n${prefixes
+    .flatMap((p) => PICTURED.map((d) => `  '${p}-day-${d}': () => require('../../assets/badges/${p}-day-${d}.png'),`))
     .join('\n')}\n};\n\nexport const badgePrefixes = ${JSON.stringify(prefixes)} as const;\nexport const picturedDays = ${JSON.stringify(PICTURED)} as const;\n`,
 );
 console.log(`wrote ${all.length} tasks, ${prefixes.length * PICTURED.length} badge pictures referenced`);

@@ -83,7 +83,7 @@ function ranks(own: RecordOwn): Rank[] {
   return RANK_DAYS.map((day) => ({
     day,
     label: label(day),
-    graphicSrc: plainPicture(badgeImages[`${own.badgePictures}-day-${Math.min(day, LAST_PICTURED_DAY)}`]!),
+    graphicSrc: plainPicture(badgeImages[`${own.badgePictures}-day-${Math.min(day, LAST_PICTURED_DAY)}`]!()),
   }));
 }
 

@@ -1,6 +1,7 @@
 import { taskRecord } from '.';
 import { allTaskRecords } from './allRecords';
 import { allTasks, makingTheBed } from '../catalogue';
+import { recordParts } from './byTask/allRecords';
 
 // jest's setup holds the records (as their loader does once their chunk is in).
 describe('taskRecord', () => {
@@ -27,5 +28,14 @@ describe('taskRecord', () => {
 
   it('refuses a summary the catalogue never made', () => {
     expect(() => taskRecord({ ...makingTheBed, taskId: 999 })).toThrow(/999/);
+  });
+
+  it('builds, from the web loader\'s table, each task\'s own record, the same one each time', () => {
+    expect([...recordParts.keys()]).toEqual(allTaskRecords.map((t) => t.taskId));
+    allTaskRecords.forEach((record) => {
+      const part = recordParts.get(record.taskId)!;
+      expect(part()).toBe(record);
+      expect(part()).toBe(record);
+    });
   });
 });

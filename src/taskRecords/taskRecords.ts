@@ -4,20 +4,24 @@ import type { TaskAsset, TaskSummary } from './types';
 // screen's chunk and the later screens' chunk both read them, and a module two such chunks import
 // would be moved onto the start path. So the records load once, by `loadTaskRecords`, and every
 // screen that reads one waits for that with its own code (the app's screen registry); phones have
-// them in their one bundle, and the wait is over at once.
-let byId: ReadonlyMap<number, TaskAsset> | undefined;
+// them in their one bundle, and the wait is over at once. A record is built the first time it is
+// asked for (byTask/allRecords), so the chunk's arrival is not one long task building all 25 with their
+// 138 badge pictures.
+let byId: ReadonlyMap<number, () => TaskAsset> | undefined;
 let loading: Promise<void> | undefined;
 
-/** Keeps the loaded records (the loader's last step; jest's setup calls it, as jest runs no import()). */
+/** Keeps the loaded records (jest's setup calls it, as jest runs no import()). */
 export function holdTaskRecords(records: readonly TaskAsset[]): void {
-  byId = new Map(records.map((t) => [t.taskId, t]));
+  byId = new Map(records.map((t) => [t.taskId, () => t]));
   loading = Promise.resolve();
 }
 
 /** Loads the task records once; a failed load (no connection) is tried again by the next call. */
 export function loadTaskRecords(): Promise<void> {
-  return (loading ??= import('./allRecords').then(
-    (m) => holdTaskRecords(m.allTaskRecords),
+  return (loading ??= import('./byTask/allRecords').then(
+    (m) => {
+      byId = m.recordParts;
+    },
     (e: unknown) => {
       loading = undefined;
       throw e;
@@ -37,5 +41,5 @@ export function taskRecord(task: TaskSummary): TaskAsset {
   if (!byId) throw new Error(`The task records are not loaded yet (task ${task.taskId}); a screen that reads one waits for loadTaskRecords with its code`);
   const record = byId.get(task.taskId);
   if (!record) throw new Error(`No task record for task ${task.taskId} (${task.slug})`);
-  return record;
+  return record();
 }
