@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Finishes a web export for delivery: `node scripts/postbuild-web.mjs [dist]`, run after every
-// `expo export --platform web`. It adds the install icons, writes the service worker that keeps the
-// app shell for offline starts, and makes a brotli and a gzip copy of every text file, which the
-// server hands out by content negotiation.
+// `expo export --platform web`. It adds the install icons, marks the first screen's scripts for
+// eager compiling, writes the service worker that keeps the app shell for offline starts, and makes
+// a brotli and a gzip copy of every text file, which the server hands out by content negotiation.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -13,6 +13,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { generateSW } from 'workbox-build';
 
 import { loadCatalogue } from './catalogueRecords.mjs';
+import { markEagerScripts } from './compileHint.mjs';
 import { NOTIFICATION_SCRIPT, writeNotificationScript } from './swNotifications.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -176,6 +177,7 @@ function preloadFirstScreen(distDir) {
 export async function postbuildWeb(distDir) {
   writeIcons(distDir);
   preloadFirstScreen(distDir);
+  markEagerScripts(distDir);
   const sw = await writeServiceWorker(distDir);
   const packed = compressAll(distDir);
   const kB = (b) => `${(b / 1000).toFixed(0)} kB`;
