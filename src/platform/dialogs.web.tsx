@@ -34,7 +34,6 @@ function dismiss(id: number) {
 }
 
 export const DialogHost: DialogHostComponent = () => {
-  const styles = useStyles();
   const [dialogs, setDialogs] = useState<Dialog[]>(queue);
   useEffect(() => {
     listeners.add(setDialogs);
@@ -42,23 +41,27 @@ export const DialogHost: DialogHostComponent = () => {
       listeners.delete(setDialogs);
     };
   }, []);
-  const current = dialogs[0];
+  // The card (its styles, focus trap) is made only while a dialog is up: the app's first frame,
+  // which mounts this host, has enough to do on a slow phone.
+  return dialogs[0] ? <DialogCard current={dialogs[0]} /> : null;
+};
+
+function DialogCard({ current }: { current: Dialog }) {
+  const styles = useStyles();
   const card = useRef<View>(null);
   const preferred = useRef<View>(null);
   // Escape answers as the cancel button does, or as the only button; otherwise a choice is needed.
-  const escapeButton = current ? (current.buttons.find((b) => b.style === 'cancel') ?? (current.buttons.length === 1 ? current.buttons[0] : undefined)) : undefined;
-  useFocusTrap(!!current, card, () => {
-    if (current && escapeButton) close(escapeButton);
-    else if (current?.options?.dismissable) dismiss(current.id);
+  const escapeButton = current.buttons.find((b) => b.style === 'cancel') ?? (current.buttons.length === 1 ? current.buttons[0] : undefined);
+  useFocusTrap(true, card, () => {
+    if (escapeButton) close(escapeButton);
+    else if (current.options?.dismissable) dismiss(current.id);
   });
   // Focus starts on the suggested answer (the trap has put it on the first button by then).
   useEffect(() => {
     const el = preferred.current as unknown as HTMLElement | null;
     el?.focus?.({ preventScroll: true });
-  }, [current?.id]);
-  if (!current) return null;
+  }, [current.id]);
   function close(button: DialogButton) {
-    if (!current) return;
     dismiss(current.id);
     button.onPress?.();
   }
@@ -93,7 +96,7 @@ export const DialogHost: DialogHostComponent = () => {
       </View>
     </View>
   );
-};
+}
 
 const useStyles = makeStyles(({ color }) => ({
   backdrop: {
