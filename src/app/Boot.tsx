@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { readyAppParts } from './appParts';
 import { CrashBoundary } from './CrashBoundary';
 import { SplashArt } from './SplashArt';
 import { StartAppearance } from './StartAppearance';
@@ -8,8 +9,12 @@ import { lazyChunk, NeedsConnection } from '../ui/lazyChunk';
 // The app's services, stack and screens arrive as a second bundle; until then (a few hundred ms on
 // a cold web start) the same splash picture is already on screen, drawn from this small first bundle.
 // A first visit that loses the connection before that bundle came keeps the splash, with a calm
-// note, and carries on by itself when the connection is back.
-const App = lazyChunk(() => import('../../App'), {
+// note, and carries on by itself when the connection is back. The packages App needs are evaluated
+// a group per task first (appParts.ts), so the chunk's arrival is not one long task.
+const App = lazyChunk(async () => {
+  await readyAppParts();
+  return import('../../App');
+}, {
   whileLoading: () => <SplashArt />,
   whileOffline: () => (
     <View style={styles.root}>
