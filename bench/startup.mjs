@@ -11,6 +11,7 @@ import { join } from 'node:path';
 
 import { failBench, FLOOR_MS, launchBench, median, pageProbe, PHONE, throttle, UNTHROTTLED, waitMark } from './phone.mjs';
 import { buildWeb, root, startProduct } from '../scripts/localProduct.mjs';
+import { startScriptsOf } from '../scripts/startScripts.mjs';
 
 const runs = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7);
 const distDir = process.env.BENCH_DIST ?? 'dist';
@@ -18,9 +19,8 @@ const profile = process.env.BENCH_PROFILE === 'phone' ? PHONE : UNTHROTTLED;
 
 buildWeb(distDir, process.env.BENCH_BUILD === '1');
 
-// Initial JS: the scripts index.html loads by itself (lazy chunks come later), as the server sends them.
-const html = readFileSync(join(root, distDir, 'index.html'), 'utf8');
-const scripts = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+// Initial JS: the scripts index.html starts by itself (lazy chunks come later), as the server sends them.
+const scripts = startScriptsOf(readFileSync(join(root, distDir, 'index.html'), 'utf8'));
 let rawBytes = 0;
 let sentBytes = 0;
 for (const src of scripts) {

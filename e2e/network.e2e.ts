@@ -28,10 +28,11 @@ function watchPage(page: Page): string[] {
 
 /**
  * A cut connection makes the browser report each request it stopped (the app's own fetches, the
- * service worker's precache, pictures): those reports are expected here, and nothing else is.
+ * service worker's precache, pictures), and the sync note that its cache's code did not come and it
+ * tries again at its next occasion: those reports are expected here, and nothing else is.
  */
 const expectCutRequests = (context: BrowserContext) =>
-  expectConsole(context, /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)$/);
+  expectConsole(context, /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)$/, /^The sync could not start yet /);
 
 /** Centre of an element that a tap there reaches (nothing drawn over it), else undefined. */
 const tappable = (page: Page, id: string) =>

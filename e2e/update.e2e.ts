@@ -11,6 +11,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { byTestId, expectConsole, launch, newPhone, screenshot, skipOnboarding } from './harness';
+import { startScriptsOf } from '../scripts/startScripts.mjs';
 
 const root = join(__dirname, '..');
 const firstDist = process.env.E2E_DIST ?? 'dist';
@@ -53,8 +54,8 @@ function stopServer(child: ChildProcess): Promise<void> {
   });
 }
 
-/** The scripts of a build, as its page names them. */
-const scriptsOf = (dist: string) => [...readFileSync(join(root, dist, 'index.html'), 'utf8').matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+/** The start scripts of a build, as its page's starter lists them (it adds them after the first paint). */
+const scriptsOf = (dist: string) => startScriptsOf(readFileSync(join(root, dist, 'index.html'), 'utf8'));
 const runningScripts = (page: Page) => page.evaluate(() => [...document.scripts].map((s) => s.getAttribute('src')).filter((s): s is string => !!s));
 
 /** Leaving the page and coming back, as a switch of tabs or apps does. */

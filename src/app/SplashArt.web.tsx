@@ -24,11 +24,12 @@ const logo = { uri: '/splash/splash-logo.png' };
 // Keyframes reach the browser only from a style sheet: react-native-web drops them from an inline
 // style, and the picture would stand still from the hand-over on.
 const web = (s: object) => s as object;
+// They start at the page's all-but-transparent 0.001, which counts as painted where 0 would not.
 const moves = StyleSheet.create({
-  fadeIn: web({ animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }] }),
+  fadeIn: web({ animationKeyframes: [{ from: { opacity: 0.001 }, to: { opacity: 1 } }] }),
   // Scaled about the logo's own middle, as the page's is: this box also holds the logo's room below.
   rise: web({
-    animationKeyframes: [{ from: { opacity: 0, transform: 'translateY(24px) scale(0.86)' }, to: { opacity: 1, transform: 'translateY(0) scale(1)' } }],
+    animationKeyframes: [{ from: { opacity: 0.001, transform: 'translateY(24px) scale(0.86)' }, to: { opacity: 1, transform: 'translateY(0) scale(1)' } }],
     transformOrigin: `50% ${splashStyles.logo.height / 2}px`,
   }),
   ripple: web({
