@@ -13,6 +13,9 @@ export const appParts: readonly (() => unknown)[] = [
   () => require('./parts/lists'),
   () => require('./parts/navigation'),
   () => require('./parts/stack'),
+  () => require('./parts/icons'),
+  () => require('./parts/rooms'),
+  () => require('./parts/services'),
 ];
 
 let ready: Promise<void> | undefined;
