@@ -22,11 +22,25 @@ export function scaledTextStyle(style: TextStyle, factor: number): TextStyle {
   return out;
 }
 
+// The face, colour and preset of a text as one style made once (a handful of colours and presets),
+// so a screen of texts is drawn from class names: react-native-web resolves a fresh style object
+// afresh on every text it draws.
+const baseStyles = new Map<string, TextStyle>();
+function baseStyle(color: string, preset: TextPreset | undefined): TextStyle {
+  const key = `${color} ${preset ?? ''}`;
+  let made = baseStyles.get(key);
+  if (!made) {
+    made = StyleSheet.create({ text: { fontFamily: font.regular, color, ...(preset ? textPreset[preset] : null) } }).text;
+    baseStyles.set(key, made);
+  }
+  return made;
+}
+
 /** The app's text: Lexend regular in the text colour, up to 100 lines, font scaling capped at 1.5. */
 export function Text({ numberOfLines, style, preset, maxFontSizeMultiplier = MAX_SCALE, ...props }: TextProps) {
   const { color } = useTheme();
   const own = textScale.useOwnTextScale();
-  const composed = [{ fontFamily: font.regular, color: color.text }, preset ? textPreset[preset] : null, style];
+  const composed = [baseStyle(color.text, preset), style];
   const factor = Math.max(1, Math.min(own, maxFontSizeMultiplier ?? MAX_SCALE));
   return (
     <RNText
