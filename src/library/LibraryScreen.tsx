@@ -1,5 +1,5 @@
 // The library: the greeting, the category chips, the task list with the suggestion card, the badge
-// gallery button and the selected task's sheet. One file (a little over 250 lines) because all of
+// gallery button and the selected task's sheet. One file (some 340 lines) because all of
 // them share the chosen category and the sheet's state.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
@@ -10,6 +10,7 @@ import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { BadgeIcon } from './BadgeIcon';
 import { ChipRow } from './ChipRow';
+import { DrawnInTurn } from './DrawnInTurn';
 import { useFavouriteTasks } from './FavouriteTasksProvider';
 import { libraryGrid } from './libraryGrid';
 import { LibrarySheet } from './librarySheetEntry';
@@ -42,6 +43,8 @@ const SHORT_WINDOW_BELOW = 900;
 /** The badge-gallery button: its size and its room from the bottom edge (above the safe area). */
 const FAB_SIZE = 56;
 const FAB_EDGE = 8;
+/** The turn of the chips after the first (web): between the badge-gallery button's and the second tile's. */
+const CHIPS_TURN = 50;
 
 export default function LibraryScreen() {
   const styles = useStyles();
@@ -92,9 +95,19 @@ export default function LibraryScreen() {
           firstScreen={index < firstScreen}
         />
       );
-      return grid.cell ? <View style={grid.cell}>{tile}</View> : tile;
+      // Web: the first screen's tiles after the first row wait out their entry delay unseen, so each
+      // is drawn in a turn of its own after the first frame (in its place: room of its height).
+      const placed =
+        index >= grid.columns && index < firstScreen ? (
+          <DrawnInTurn at={index * 100} fallback={<View style={{ height: tileHeight }} />}>
+            {tile}
+          </DrawnInTurn>
+        ) : (
+          tile
+        );
+      return grid.cell ? <View style={grid.cell}>{placed}</View> : placed;
     },
-    [listShownAt, select, grid.cell, pictures, firstScreen],
+    [listShownAt, select, grid.cell, pictures, firstScreen, grid.columns, tileHeight],
   );
   const getItemLayout = useCallback(
     (_: unknown, index: number) => ({ length: tileHeight + TILE_GAP, offset: (tileHeight + TILE_GAP) * index, index }),
@@ -104,7 +117,10 @@ export default function LibraryScreen() {
   const favouritesChosen = category === FAVOURITES;
   // The title and the chips; on a short window they scroll away with the tiles, so more of the
   // list is in view, and stay pinned above it where there is room.
-  const header = (
+  // Kept from one drawing of the screen to the next unless what it shows changes: the screen draws
+  // again as start-up ends (its presence counts start), and drawing the header and the list again
+  // then was a long task of its own on a slow phone.
+  const header = useMemo(() => (
     <View style={[styles.column, grid.header]}>
       <View style={styles.header}>
         <Text preset="heading" style={styles.title} accessibilityRole="header">
@@ -139,7 +155,7 @@ export default function LibraryScreen() {
         />
         {categories.map((name, i) => {
           const chosen = category === name;
-          return (
+          const chip = (
             <EnterView key={name} entry="fade-right" delay={i * 100}>
               <Button
                 testID={`category-chip-${name.toLowerCase().replace(/\s+/g, '-')}`}
@@ -153,11 +169,68 @@ export default function LibraryScreen() {
               />
             </EnterView>
           );
+          // Web: the chips after the first wait out their entry delay unseen, so they are drawn
+          // together in a turn after the first frame, before the first of their moves starts.
+          return i === 0 ? (
+            chip
+          ) : (
+            <DrawnInTurn key={name} at={CHIPS_TURN}>
+              {chip}
+            </DrawnInTurn>
+          );
         })}
       </ChipRow>
       <View style={styles.rowEnd} />
     </View>
+  ), [styles, grid.header, navigation, color, choose, favouritesChosen, category]);
+  const listHeader = useMemo(
+    // In the list the header keeps its own side room, not the tiles' as well.
+    () => (shortWindow ? <View style={{ marginHorizontal: -(grid.content ? Number(grid.content.paddingHorizontal) : space.xl) }}>{header}</View> : undefined),
+    [shortWindow, grid.content, header],
   );
+  const listContent = useMemo(() => [styles.listContent, grid.content], [styles, grid.content]);
+  const listEmpty = useMemo(
+    () =>
+      favouritesChosen ? (
+        <View style={styles.empty} testID="empty-favourites">
+          <EnterView entry="bounce" delay={0}>
+            <MaterialCommunityIcons name="heart" size={50} color={color.accent} />
+          </EnterView>
+          <Text preset="body" style={styles.emptyText}>{EMPTY_FAVOURITES_TEXT}</Text>
+        </View>
+      ) : null,
+    [favouritesChosen, styles, color],
+  );
+  const listFooter = useMemo(
+    () =>
+      favouritesChosen ? null : (
+        <View style={shown.length ? styles.footer : undefined}>
+          {/* Below the fold and entering last: drawn in the last turn (web). */}
+          <DrawnInTurn at={shown.length * 100}>
+            <SuggestATaskTile filteredTasks={shown} onPress={() => goTo(navigation, 'SuggestTask')} />
+          </DrawnInTurn>
+        </View>
+      ),
+    [favouritesChosen, shown, styles, navigation],
+  );
+  const badgeGallery = useMemo(
+    () => (
+      // Web: drawn in the first turn after the first frame.
+      <DrawnInTurn at={0}>
+        <PressableSurface
+          testID="open-badge-gallery"
+          accessibilityRole="button"
+          accessibilityLabel="Open badge gallery"
+          onPress={() => goTo(navigation, 'BadgeGallery')}
+          style={({ pressed }) => [styles.fab, { bottom: FAB_EDGE + safeBottom, backgroundColor: pressed ? color.accentPressed : color.accent }]}
+        >
+          <BadgeIcon size={32} />
+        </PressableSurface>
+      </DrawnInTurn>
+    ),
+    [navigation, styles, safeBottom, color],
+  );
+  const sheetStyle = useMemo(() => [styles.sheet, tablet && { marginLeft: (frame.width - widths['modal-max']) / 2 }], [styles, tablet, frame.width]);
 
   return (
     <View style={styles.root} testID="library-screen">
@@ -169,9 +242,9 @@ export default function LibraryScreen() {
         key={`${category}-${grid.columns}`}
         testID="task-list"
         style={styles.list}
-        contentContainerStyle={[styles.listContent, grid.content]}
+        contentContainerStyle={listContent}
         data={shown}
-        keyExtractor={(t) => String(t.taskId)}
+        keyExtractor={taskKey}
         renderItem={renderItem}
         numColumns={grid.columns}
         getItemLayout={grid.columns === 1 ? getItemLayout : undefined}
@@ -183,41 +256,17 @@ export default function LibraryScreen() {
         // The tiles below the fold come a row or two at a time: in batches of ten, each batch held a
         // slow phone's main thread for 80-100 ms right as the library starts taking taps.
         maxToRenderPerBatch={2 * grid.columns}
-        ListEmptyComponent={
-          favouritesChosen ? (
-            <View style={styles.empty} testID="empty-favourites">
-              <EnterView entry="bounce" delay={0}>
-                <MaterialCommunityIcons name="heart" size={50} color={color.accent} />
-              </EnterView>
-              <Text preset="body" style={styles.emptyText}>{EMPTY_FAVOURITES_TEXT}</Text>
-            </View>
-          ) : null
-        }
-        // In the list the header keeps its own side room, not the tiles' as well.
-        ListHeaderComponent={shortWindow ? <View style={{ marginHorizontal: -(grid.content ? Number(grid.content.paddingHorizontal) : space.xl) }}>{header}</View> : undefined}
-        ListFooterComponent={
-          favouritesChosen ? null : (
-            <View style={shown.length ? styles.footer : undefined}>
-              <SuggestATaskTile filteredTasks={shown} onPress={() => goTo(navigation, 'SuggestTask')} />
-            </View>
-          )
-        }
+        ListEmptyComponent={listEmpty}
+        ListHeaderComponent={listHeader}
+        ListFooterComponent={listFooter}
       />
 
-      <PressableSurface
-        testID="open-badge-gallery"
-        accessibilityRole="button"
-        accessibilityLabel="Open badge gallery"
-        onPress={() => goTo(navigation, 'BadgeGallery')}
-        style={({ pressed }) => [styles.fab, { bottom: FAB_EDGE + safeBottom, backgroundColor: pressed ? color.accentPressed : color.accent }]}
-      >
-        <BadgeIcon size={32} />
-      </PressableSurface>
+      {badgeGallery}
 
       <SelectedTaskSheet
         navigation={navigation}
         selectRef={sheetSelect}
-        style={[styles.sheet, tablet && { marginLeft: (frame.width - widths['modal-max']) / 2 }]}
+        style={sheetStyle}
       />
     </View>
   );
@@ -230,8 +279,10 @@ function SelectedTaskSheet({ navigation, selectRef, style }: { navigation: Navig
   return sheetWanted ? <LibrarySheet key={sheetKey} selectedTask={selectedTask} setSelectedTask={setSelectedTask} onClose={clearSelection} style={style} /> : null;
 }
 
+const taskKey = (t: TaskSummary) => String(t.taskId);
+
 function Gap() {
-  return <View style={{ height: TILE_GAP }} />;
+  return <View style={gapStyle} />;
 }
 
 /** The "NEW" mark after the Admin chip's name, in the chip's label colour once chosen. */
@@ -249,6 +300,8 @@ function NewMark({ chosen }: { chosen: boolean }) {
     </View>
   );
 }
+
+const gapStyle = { height: TILE_GAP };
 
 const useStyles = makeStyles(({ color }) => ({
   root: { flex: 1, backgroundColor: color.background },

@@ -1,7 +1,7 @@
 // The selected task's sheet on the library: which task is selected, whether the sheet is drawn yet,
 // and the key that starts a fresh, closed sheet.
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import type { TaskSummary } from '../catalogue';
 import { afterStartup, isStartupOver } from '../platform/startupOver';
@@ -12,7 +12,9 @@ function useStartupDone(): boolean {
   useEffect(() => {
     if (done) return;
     let live = true;
-    void afterStartup().then(() => live && setDone(true));
+    // In a transition: the sheet drawn ahead is rendered in short slices, so a slow phone's page
+    // stays free for a tap meanwhile (a tile's tap renders the sheet with its task at once instead).
+    void afterStartup().then(() => live && startTransition(() => setDone(true)));
     return () => {
       live = false;
     };
