@@ -1,4 +1,4 @@
-import { inSlices, nextSlice, SLICE_WAIT_MS } from './inSlices';
+import { inSlices, nextSlice, SLICE_WAIT_MS, withLeadIns } from './inSlices';
 
 type IdleGlobal = { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
 const g = globalThis as IdleGlobal;
@@ -68,5 +68,23 @@ describe('inSlices', () => {
     await Promise.resolve();
     expect(resolved).toBe(true);
     expect(asked).toEqual([SLICE_WAIT_MS]);
+  });
+
+  it.each([
+    {
+      name: "each name's lead-ins come one per task just before its own step",
+      leadIns: { b: ['b1', 'b2'] },
+      turns: [[], ['a'], ['a', 'b1'], ['a', 'b1', 'b2'], ['a', 'b1', 'b2', 'b'], ['a', 'b1', 'b2', 'b', 'c']],
+    },
+    { name: 'names without lead-ins are a step each', leadIns: {}, turns: [[], ['a'], ['a', 'b'], ['a', 'b', 'c']] },
+  ])('$name', async ({ leadIns, turns }) => {
+    const ran: string[] = [];
+    const note = (name: string) => () => void ran.push(name);
+    const steps = Object.fromEntries(Object.entries(leadIns).map(([name, ins]) => [name, ins.map(note)]));
+    void inSlices(withLeadIns(['a', 'b', 'c'], steps, (name) => note(name)()));
+    for (const expected of turns) {
+      expect(ran).toEqual(expected);
+      await jest.runOnlyPendingTimersAsync();
+    }
   });
 });

@@ -25,3 +25,15 @@ export async function inSlices(steps: readonly (() => unknown)[], pause: () => P
     await step();
   }
 }
+
+/**
+ * The steps for `names` in order, each name's lead-ins (work that name's step would otherwise do in
+ * its own task, cut into steps of their own) just before it.
+ */
+export function withLeadIns<N extends string>(
+  names: readonly N[],
+  leadIns: Partial<Record<N, readonly (() => unknown)[]>>,
+  step: (name: N) => unknown,
+): (() => unknown)[] {
+  return names.flatMap((name) => [...(leadIns[name] ?? []), () => step(name)]);
+}

@@ -10,6 +10,8 @@
 // before its turn evaluates its own module at once. A `require` inside a function still puts the
 // module in this chunk (the bundler follows it like an import) and keeps every export it has.
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated when called: see above */
+// Libraries some parts need, readied a group of their modules per task before those parts' turns.
+export { laterLeadIns } from './laterLibraries';
 
 type CachedAssets = typeof import('../library/CachedAssetsScreen');
 type Sheet = typeof import('../library/LibrarySheet');

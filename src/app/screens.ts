@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
-import { inSlices } from './inSlices';
+import { inSlices, withLeadIns } from './inSlices';
 import type { LaterPartName } from './later';
 import { lazyScreen } from './lazyScreen';
 import { WelcomeScreen } from './welcomeScreen';
@@ -71,14 +71,16 @@ export const preloadTaskScreen = (): Promise<void> => TaskScreen.preload();
 /**
  * Fetches the later screens' chunk; settles once it is here, and then readies every part in it so
  * each screen opens in its first frame: one part's module per task, in the chunk's order
- * (later.ts), so no task evaluates the whole chunk. That is work for the processor, not the link,
+ * (later.ts), each after its lead-ins (a library's modules a group per task: laterLibraries.web.ts),
+ * so no task evaluates the whole chunk. That is work for the processor, not the link,
  * so the fetch order's next job does not wait for it; a part opened before its turn evaluates its
  * own module at once.
  */
 export async function preloadLaterScreens(): Promise<void> {
-  const { laterParts } = await laterScreens();
+  const { laterParts, laterLeadIns } = await laterScreens();
   const names = Object.keys(laterParts) as LaterPartName[];
-  void inSlices(names.map((name) => () => laterScreenParts[name]?.preload() ?? laterParts[name]())).catch((e: unknown) =>
+  const steps = withLeadIns(names, laterLeadIns, (name) => laterScreenParts[name]?.preload() ?? laterParts[name]());
+  void inSlices(steps).catch((e: unknown) =>
     log.error('A screen of the later chunk could not be readied', String(e)),
   );
 }
