@@ -7,7 +7,7 @@ import { activityApi } from './defaultApi';
 import { useIdentityContext } from './IdentityProvider';
 import { newRandomKey } from './newKey';
 import { platformStoreIO } from './platformIO';
-import { useRequestCache } from './requestCache';
+import { useRequestCache, type RequestCache } from './requestCache';
 import { ActivityStore } from './store';
 import { SyncEngine, type IdentitySwitcher, type SyncConditions } from './sync';
 import type { ActivityRecord, SyncLog, TaskTotals, UserActivity } from './types';
@@ -42,11 +42,15 @@ export interface DataSyncContextValue {
 class LiveInputs {
   private current: SyncConditions = { isOnline: false, isWifi: false, userId: undefined, pushToken: undefined };
   private switcher: IdentitySwitcher = { switchIdentity: async () => undefined, refresh: async () => undefined };
-  update(conditions: SyncConditions, switcher: IdentitySwitcher) {
+  private loadedCache: RequestCache | undefined;
+  update(conditions: SyncConditions, switcher: IdentitySwitcher, cache: RequestCache | undefined) {
     this.current = conditions;
     this.switcher = switcher;
+    this.loadedCache = cache;
   }
   conditions = () => this.current;
+  /** The request cache as the last render saw it (undefined while its library is on its way). */
+  cache = () => this.loadedCache;
   identity: IdentitySwitcher = {
     switchIdentity: (id) => this.switcher.switchIdentity(id),
     refresh: () => this.switcher.refresh(),
@@ -65,17 +69,32 @@ export interface DataSyncProviderProps {
   pushToken?: string;
 }
 
+/**
+ * The request cache's client for a sync. When its library has only just come, its evaluation and the
+ * client's making were the work of the task that took it in; the sync's own work then waits one task,
+ * so the two are not one long task on a slow phone.
+ */
+async function clientFor(here: () => RequestCache | undefined, ready: () => Promise<RequestCache>) {
+  const now = here();
+  if (now) return now.client;
+  const cache = await ready();
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  return cache.client;
+}
+
 export function DataSyncProvider({ children, store: givenStore, api = activityApi, pushToken }: DataSyncProviderProps) {
-  const { ready } = useRequestCache();
+  const { ready, current: cacheNow } = useRequestCache();
   const { isOnline, netInfoType } = useOnlineContext();
   const { userId, switchIdentity, refresh } = useIdentityContext();
 
   const [store] = useState(() => givenStore ?? new ActivityStore(platformStoreIO, newRandomKey));
   // The engine reads the conditions when an occasion comes, so it sees the latest values.
   const [live] = useState(() => new LiveInputs());
-  const [engine] = useState(() => new SyncEngine({ store, queryClient: () => ready().then((cache) => cache.client), api, conditions: live.conditions, identity: live.identity }));
+  const [engine] = useState(
+    () => new SyncEngine({ store, queryClient: () => clientFor(live.cache, ready), api, conditions: live.conditions, identity: live.identity }),
+  );
   useLayoutEffect(() => {
-    live.update({ isOnline, isWifi: netInfoType === 'wifi', userId, pushToken }, { switchIdentity, refresh });
+    live.update({ isOnline, isWifi: netInfoType === 'wifi', userId, pushToken }, { switchIdentity, refresh }, cacheNow);
   });
 
   useEffect(() => {
