@@ -52,7 +52,9 @@ export function startAfterFirstPaint(html) {
   if (html.includes(`id="${STARTER_ID}"`)) return html;
   const srcs = [...html.matchAll(TAG)].map((m) => m[1]);
   if (srcs.length === 0) throw new Error('start scripts: the page names no start script (<script src=… defer>)');
-  const preloads = srcs.map((src) => `<link rel="preload" href="${src}" as="script" />`).join('');
+  // Low, as the export's defer tags were: ahead of them the splash's own pictures, the fonts and the
+  // app chunk, which the first screen needs as much and which are far smaller.
+  const preloads = srcs.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low" />`).join('');
   return html
     .replace(TAG, '')
     .replace('</head>', `${preloads}</head>`)

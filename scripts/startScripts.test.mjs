@@ -48,7 +48,7 @@ test('the exported tags become head preloads and one starter at the end of the b
   const page = startAfterFirstPaint(exported);
   assert.ok(!/<script src=/.test(page));
   const head = page.slice(0, page.indexOf('</head>'));
-  assert.deepEqual([...head.matchAll(/<link rel="preload" href="([^"]+)" as="script" \/>/g)].map((m) => m[1]), order);
+  assert.deepEqual([...head.matchAll(/<link rel="preload" href="([^"]+)" as="script" fetchpriority="low" \/>/g)].map((m) => m[1]), order);
   // The splash's own inline script still runs first, and a second pass changes nothing.
   assert.ok(page.indexOf('__pelluSplashAt') < page.indexOf('id="start-scripts"'));
   assert.equal(startAfterFirstPaint(page), page);
