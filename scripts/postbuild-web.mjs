@@ -170,7 +170,8 @@ function preloadFirstScreen(distDir) {
   const app = all.filter((f) => /^\/_expo\/static\/js\/web\/App-[0-9a-f]+\.js$/.test(f));
   const faces = all.filter((f) => /\/Lexend_\w+\.[0-9a-f]+\.woff2$/.test(f));
   const links = [
-    ...app.map((href) => `<link rel="preload" href="${href}" as="script" data-first-screen />`),
+    // Low, as the start scripts: it runs only after them, so it need not come ahead of them.
+    ...app.map((href) => `<link rel="preload" href="${href}" as="script" fetchpriority="low" data-first-screen />`),
     ...faces.map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin data-first-screen />`),
   ];
   writeFileSync(indexFile, html.replace('</head>', `${links.join('')}</head>`));
