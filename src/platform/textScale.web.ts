@@ -10,8 +10,15 @@ function read(): number {
   return Number.isFinite(px) && px > 0 ? Math.round((px / 16) * 1000) / 1000 : 1;
 }
 
-// Read at the first text drawn, not when this module loads: the page's styles are in place by then.
+// Read in a task of its own soon after this module loads (the page's styles are in place: the
+// scripts run after its first paint), so the first text drawn, inside a long frame whose new rules
+// the browser would have to take in first, does not force that style work; a text drawn before
+// then reads it itself.
 let current: number | undefined;
+if (typeof setTimeout === 'function')
+  setTimeout(() => {
+    current ??= read();
+  }, 0);
 const subscribe = (changed: () => void) => {
   // A changed text size shows as a resize (zoom) or not at all until the next start.
   const onResize = () => {
