@@ -1,17 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform } from 'react-native';
 
 import { SplashArt } from './SplashArt';
 import { splashElapsed } from './splashClock';
-import { yieldToPage } from './yieldToPage';
 import type { RootStackParamList, RouteName } from '../core';
-import { makeStylesAhead, useTheme } from '../ui/scheme';
 
 export { SPLASH_SPINNER_MS } from './SplashArt';
 export const SPLASH_MIN_MS = 2000;
-/** The longest one task of the splash spends making style sheets ahead. */
-export const STYLES_SLICE_MS = 4;
 
 export interface StartTarget {
   name: RouteName;
@@ -58,24 +53,6 @@ export function SplashScreen({ navigation, startRoute, notificationRoute, leaveA
     }, Math.max(0, SPLASH_MIN_MS - splashElapsed()));
     return () => clearTimeout(timer);
   }, [ready, leave]);
-
-  // Web: the screens' style sheets (rules the browser takes in) are made while the splash shows, a
-  // few per task, rather than inside the start screen's first frame. The splash has hardly a quiet
-  // moment before that frame, so each task follows straight on from the last.
-  const { scheme } = useTheme();
-  useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    let live = true;
-    const slice = () => {
-      if (!live) return;
-      const end = performance.now() + STYLES_SLICE_MS;
-      if (!makeStylesAhead(scheme, () => performance.now() < end)) void yieldToPage().then(slice);
-    };
-    void yieldToPage().then(slice);
-    return () => {
-      live = false;
-    };
-  }, [scheme]);
 
   // The start screen is not preloaded hidden under the splash: a screen laid out while hidden
   // measures nothing, and bottom sheets inside it then open over it when it is shown. The root's

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { PressableSurface } from './PressableSurface';
-import { makeStyles, makeStylesAhead, resolveScheme, ThemeProvider, useAppearanceChoice, type AppearanceChoice, type Theme } from './scheme';
+import { makeStyles, resolveScheme, ThemeProvider, useAppearanceChoice, type AppearanceChoice } from './scheme';
 import { scaledTextStyle, Text } from './Text';
 import { colorSchemes } from './tokens';
 
@@ -121,32 +121,5 @@ describe('the web text size', () => {
     [{ fontSize: 16 }, 1, { fontSize: 16 }],
   ])('grows %j by %d', (style, factor, expected) => {
     expect(scaledTextStyle(style, factor)).toEqual(expected);
-  });
-});
-
-describe('style sheets made ahead', () => {
-  it('makes each known sheet once in the scheme asked, only while there is time, and drawing then reuses it', () => {
-    const first = jest.fn(({ color }: Theme) => ({ root: { backgroundColor: color.background } }));
-    const second = jest.fn(({ color }: Theme) => ({ root: { borderColor: color.text } }));
-    const useFirst = makeStyles(first);
-    makeStyles(second);
-    // Sheets of earlier modules (this file's own above) may be pending too: make them first.
-    makeStylesAhead('dark', () => first.mock.calls.length === 0);
-    expect(first).toHaveBeenCalledTimes(1);
-    expect(second).not.toHaveBeenCalled();
-    expect(makeStylesAhead('dark', () => true)).toBe(true);
-    expect(second).toHaveBeenCalledTimes(1);
-    expect(makeStylesAhead('dark', () => true)).toBe(true);
-    function Drawn() {
-      return <View testID="drawn" style={useFirst().root} />;
-    }
-    render(
-      <ThemeProvider systemScheme="dark">
-        <Drawn />
-      </ThemeProvider>,
-    );
-    expect(screen.getByTestId('drawn')).toHaveStyle({ backgroundColor: colorSchemes.dark.background });
-    expect(first).toHaveBeenCalledTimes(1);
-    expect(first.mock.calls[0][0].scheme).toBe('dark');
   });
 });

@@ -104,24 +104,8 @@ export function useAppearanceChoice(): { choice: AppearanceChoice; choose: (choi
  */
 export function makeStyles<T extends StyleSheet.NamedStyles<T>>(factory: (theme: Theme) => T & StyleSheet.NamedStyles<any>): () => T {
   const made: Partial<Record<ColorScheme, T>> = {};
-  const make = (theme: Theme): T => (made[theme.scheme] ??= StyleSheet.create(factory(theme)));
-  makers.push(make);
   return function useStyles(): T {
-    return make(useTheme());
+    const theme = useTheme();
+    return (made[theme.scheme] ??= StyleSheet.create(factory(theme)));
   };
-}
-
-/** Every sheet's maker, in the order their modules were evaluated. */
-const makers: ((theme: Theme) => unknown)[] = [];
-/** How many of `makers` each scheme has made ahead. */
-const madeAhead: Record<ColorScheme, number> = { light: 0, dark: 0 };
-
-/**
- * Makes the sheets of the modules evaluated so far in `scheme` before any component draws them
- * (the same sheets a first drawing would make), one after another while `hasTime()` says so, so a
- * screen's first frame does not make them itself. True once every sheet known now is made.
- */
-export function makeStylesAhead(scheme: ColorScheme, hasTime: () => boolean): boolean {
-  while (madeAhead[scheme] < makers.length && hasTime()) makers[madeAhead[scheme]++](themes[scheme]);
-  return madeAhead[scheme] >= makers.length;
 }
