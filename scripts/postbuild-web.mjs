@@ -14,6 +14,7 @@ import { generateSW } from 'workbox-build';
 
 import { loadCatalogue } from './catalogueRecords.mjs';
 import { markEagerScripts } from './compileHint.mjs';
+import { splitStartScripts } from './splitScript.mjs';
 import { startAfterFirstPaint } from './startScripts.mjs';
 import { NOTIFICATION_SCRIPT, writeNotificationScript } from './swNotifications.js';
 
@@ -160,11 +161,14 @@ function compressAll(distDir) {
  * The first screen's chain is page → start bundle → app chunk → fonts, each asked for only once the
  * one before has run. Named in the page, the app chunk and the three faces load alongside the start
  * bundle instead, which on a slow network saves a round trip or two. The start bundle itself runs
- * after the splash's first contentful paint (startScripts.mjs).
+ * after the splash's first contentful paint (startScripts.mjs), cut into pieces (splitScript.mjs).
  */
+/** About the most of a start script whose compiling the engine finishes in one task under 50 ms on a phone's CPU. */
+const START_PIECE_BYTES = 180_000;
+
 function preloadFirstScreen(distDir) {
   const indexFile = join(distDir, 'index.html');
-  const html = startAfterFirstPaint(readFileSync(indexFile, 'utf8'));
+  const html = startAfterFirstPaint(splitStartScripts(distDir, readFileSync(indexFile, 'utf8'), START_PIECE_BYTES));
   if (html.includes('data-first-screen')) return;
   const all = files(distDir).map((f) => `/${relative(distDir, f).split('\\').join('/')}`);
   const app = all.filter((f) => /^\/_expo\/static\/js\/web\/App-[0-9a-f]+\.js$/.test(f));
