@@ -8,6 +8,8 @@
 // optimised (Maglev or Turbofan) when that code carries deoptimisation data. Node ids stay the same
 // for the same object across the snapshots of one page, so two censuses can be compared by id.
 
+import { decodeMappings } from '../scripts/sourceMap.mjs';
+
 /** The records a Code object owns (its instructions, relocation and position tables, deoptimisation data), sized with it. */
 const CODE_PART = /^system \/ (InstructionStream|Trusted|Protected)/;
 
@@ -171,43 +173,6 @@ export function compareOptimised(before, after) {
   return { fresh, again, kept, dropped, newFunctions };
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** A source map's segments per generated line: [column, source, line, column, name?], absolute. */
-function decodeMappings(mappings) {
-  const lines = [];
-  const state = [0, 0, 0, 0];
-  for (const text of mappings.split(';')) {
-    const segments = [];
-    let column = 0;
-    for (const seg of text.split(',')) {
-      if (!seg) continue;
-      const values = [];
-      let value = 0;
-      let shift = 0;
-      for (const ch of seg) {
-        const digit = BASE64.indexOf(ch);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += values[0];
-      if (values.length < 4) continue;
-      state[0] += values[1];
-      state[1] += values[2];
-      state[2] += values[3];
-      if (values.length > 4) state[3] += values[4];
-      segments.push([column, state[0], state[1], state[2], values.length > 4 ? state[3] : -1]);
-    }
-    lines.push(segments);
-  }
-  return lines;
-}
-
 /**
  * Names places in the page's scripts from the export's source maps (`file:line name` in the
  * original sources); a script without a map keeps its own name.
@@ -225,11 +190,13 @@ export function sourceNamer(readMap) {
     if (!map) return `${script ? script.split('/').pop() : '(no URL)'}:${line + 1}`;
     let best;
     for (const seg of map.lines[line] ?? []) {
+      // A segment of a column alone maps to no source.
+      if (seg.length < 4) continue;
       if (seg[0] > column) break;
       best = seg;
     }
     if (!best) return `${script.split('/').pop()}:${line + 1}`;
     const file = String(map.sources[best[1]]).replace(/^.*node_modules\//, '').replace(/^\//, '');
-    return `${file}:${best[2] + 1}${best[4] >= 0 ? ` ${map.names[best[4]]}` : ''}`;
+    return `${file}:${best[2] + 1}${best[4] !== undefined ? ` ${map.names[best[4]]}` : ''}`;
   };
 }

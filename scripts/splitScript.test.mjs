@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { runInNewContext } from 'node:vm';
 
-import { decodeMappings, encodeMappings, splitBundle, splitStartScripts } from './splitScript.mjs';
+import { decodeMappings, encodeMappings } from './sourceMap.mjs';
+import { splitBundle, splitStartScripts } from './splitScript.mjs';
 
 // A bundle as the export writes it: a prelude, one definition per line (one spans two lines, as a
 // template literal does), the calls that run the entry, and the map comments.
