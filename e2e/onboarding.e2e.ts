@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { serverEventsOf } from './analyticsServer';
-import { axeViolations, byTestId, cutWhenAsked, expectConsole, launch, newPhone, screenshot, skipOnboarding, storedValue as stored } from './harness';
+import { axeViolations, byTestId, collectPageErrors, cutWhenAsked, expectConsole, launch, newPhone, screenshot, skipOnboarding, storedValue as stored } from './harness';
 import { ANALYTICS_CONSENT_STORAGE_KEY, ONBOARDED_STORAGE_KEY } from '../src/core/storageKeys';
 
 let browser: Browser;
@@ -137,6 +137,50 @@ describe('onboarding', () => {
     await screenshot(page, 'welcome-without-video');
     await byTestId(page, 'continue').click();
     await byTestId(page, 'reject-push-notifications').waitFor();
+    await context.close();
+  });
+});
+
+describe('the splash', () => {
+  test("a returning start keeps the page's own splash, one logo from its first paint, until the library takes over", async () => {
+    const context = await newPhone(browser, { reducedMotion: 'no-preference' });
+    await skipOnboarding(context);
+    // Every logo picture ever put on the page (the parser's own included), and when the page's
+    // splash and the start-up cover went. Plain JavaScript: the page lacks the compiler's helpers.
+    await context.addInitScript(`
+      window.__splashWatch = { logos: 0 };
+      var logos = new Set();
+      var isLogo = function (n) { return /splash-logo/.test(n.getAttribute('src') || ''); };
+      var note = function (n) { if (isLogo(n)) logos.add(n); window.__splashWatch.logos = logos.size; };
+      new MutationObserver(function (records) {
+        records.forEach(function (r) {
+          r.addedNodes.forEach(function (n) {
+            if (n.nodeType !== 1) return;
+            note(n);
+            [].forEach.call(n.querySelectorAll('img'), note);
+          });
+          r.removedNodes.forEach(function (n) {
+            if (n.id === 'boot-splash') window.__splashWatch.splashGone = performance.now();
+            if (n.nodeType === 1 && (n.matches('[data-testid="splash-cover"]') || n.querySelector('[data-testid="splash-cover"]'))) window.__splashWatch.coverGone = performance.now();
+          });
+        });
+      }).observe(document, { childList: true, subtree: true });
+    `);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto('/');
+    await byTestId(page, 'task-tile-2').waitFor({ timeout: 20_000 });
+    await byTestId(page, 'splash-cover').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForFunction(() => (window as unknown as { __splashWatch: { splashGone?: number } }).__splashWatch.splashGone !== undefined);
+    const watch = await page.evaluate(() => (window as unknown as { __splashWatch: { logos: number; splashGone: number; coverGone: number } }).__splashWatch);
+    assert.equal(watch.logos, 1, 'the only logo drawn is the page\'s own');
+    assert.ok(watch.splashGone >= 2000, `the page's splash stays for the 2000 ms floor (went at ${Math.round(watch.splashGone)} ms)`);
+    // Generous: both go in the same task, the splash right after the render that lifted the cover.
+    assert.ok(Math.abs(watch.splashGone - watch.coverGone) < 100, `the splash went with the cover (${Math.round(watch.splashGone - watch.coverGone)} ms apart)`);
+    assert.equal(await byTestId(page, 'splash-screen').count(), 0);
+    await byTestId(page, 'task-tile-2').click();
+    await byTestId(page, 'selected-task-name').waitFor({ timeout: 10_000 });
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });

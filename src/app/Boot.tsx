@@ -1,5 +1,3 @@
-import { StyleSheet, View } from 'react-native';
-
 import { readyAppParts } from './appParts';
 import { CrashBoundary } from './CrashBoundary';
 import { SplashArt } from './SplashArt';
@@ -16,14 +14,7 @@ const App = lazyChunk(async () => {
   return import('../../App');
 }, {
   whileLoading: () => <SplashArt />,
-  whileOffline: () => (
-    <View style={styles.root}>
-      <SplashArt />
-      <View style={styles.note}>
-        <NeedsConnection card />
-      </View>
-    </View>
-  ),
+  whileOffline: () => <SplashArt note={<NeedsConnection card />} />,
 });
 
 /** The registered root: the splash at once, the app as soon as its code is here; failures reported. */
@@ -36,8 +27,3 @@ export function Boot() {
     </CrashBoundary>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-  note: { position: 'absolute', left: 16, right: 16, bottom: 48, alignItems: 'center' },
-});

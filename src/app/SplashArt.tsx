@@ -4,7 +4,7 @@ import { AccessibilityInfo, Animated, Appearance, Image, StyleSheet, View } from
 // Fixed picture colours only: the splash must paint before any animation library has loaded.
 import { SPLASH_SPINNER_MS, type SplashArtComponent } from './SplashArt.types';
 import { markSplashShown, splashElapsed } from './splashClock';
-import { SplashSpinner, splashStyles } from './splashParts';
+import { SplashNote, SplashSpinner, splashStyles } from './splashParts';
 import { appearanceNow } from '../ui/appearance';
 import { resolveScheme } from '../ui/scheme';
 import { bezierCurveRN } from '../ui/tokens';
@@ -54,7 +54,7 @@ function useClockedProgress(delay: number, duration: number, reduce: boolean): A
  * The splash picture: the gradient start colour, the full-screen gradient picture fading in over
  * 600 ms after 10 ms, and the logo animation played once; the spinner from 3000 ms.
  */
-export const SplashArt: SplashArtComponent = () => {
+export const SplashArt: SplashArtComponent = ({ note }) => {
   // Noted once the picture is in place, just before it is painted: the floor counts from there.
   useLayoutEffect(() => {
     markSplashShown();
@@ -109,6 +109,7 @@ export const SplashArt: SplashArtComponent = () => {
         </Animated.View>
       </View>
       {showSpinner ? <SplashSpinner /> : null}
+      {note ? <SplashNote>{note}</SplashNote> : null}
     </View>
   );
 };

@@ -1,9 +1,11 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { holdPageSplash, pageSplash, watchPageSplash } from './pageSplash';
 import { SPLASH_SPINNER_MS, type SplashArtComponent } from './SplashArt.types';
 import { markSplashShown, splashElapsed } from './splashClock';
-import { SplashSpinner, splashStyles } from './splashParts';
+import { SplashNote, SplashSpinner, splashStyles } from './splashParts';
 
 export { SPLASH_SPINNER_MS } from './SplashArt.types';
 
@@ -53,11 +55,14 @@ function entry(move: object, delay: number, duration: number, elapsed: number) {
   return [move, timing as object];
 }
 
-export const SplashArt: SplashArtComponent = () => {
+export const SplashArt: SplashArtComponent = ({ note }) => {
+  // The page's own splash, while it is up, is the picture: this keeps it there and adds to it.
+  const page = useSyncExternalStore(watchPageSplash, pageSplash);
   // Noted once the picture is in place, just before it is painted: the floor counts from there.
   useLayoutEffect(() => {
     markSplashShown();
-  }, []);
+    return page ? holdPageSplash() : undefined;
+  }, [page]);
   const [elapsed] = useState(() => splashElapsed());
   const [night] = useState(isNight);
   const [showSpinner, setShowSpinner] = useState(() => elapsed >= SPLASH_SPINNER_MS);
@@ -67,6 +72,15 @@ export const SplashArt: SplashArtComponent = () => {
     const timer = setTimeout(() => setShowSpinner(true), Math.max(0, SPLASH_SPINNER_MS - splashElapsed()));
     return () => clearTimeout(timer);
   }, [showSpinner]);
+
+  const extras = (
+    <>
+      {showSpinner ? <SplashSpinner /> : null}
+      {note ? <SplashNote>{note}</SplashNote> : null}
+    </>
+  );
+  // Beneath the page's splash, the same ground (nothing else of it would be seen).
+  if (page) return <View style={[styles.root, night && styles.night]}>{createPortal(extras, page)}</View>;
 
   return (
     <View style={[styles.root, night && styles.night]} testID="splash-screen" accessibilityLabel="pellu is starting">
@@ -79,7 +93,7 @@ export const SplashArt: SplashArtComponent = () => {
           <Image source={logo} style={styles.logo} accessibilityLabel="pellu" />
         </View>
       </View>
-      {showSpinner ? <SplashSpinner /> : null}
+      {extras}
     </View>
   );
 };

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { artColor } from '../ui/tokens';
@@ -14,6 +15,7 @@ export const splashStyles = StyleSheet.create({
   logo: { width: 200, height: 200, marginBottom: 120 },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', transform: [{ translateY: 50 }] },
   spinnerScale: { transform: [{ scale: 1.25 }] },
+  note: { position: 'absolute', left: 16, right: 16, bottom: 48, alignItems: 'center' },
 });
 
 export function SplashSpinner() {
@@ -22,4 +24,9 @@ export function SplashSpinner() {
       <ActivityIndicator color={artColor.blueLight} style={splashStyles.spinnerScale} accessibilityLabel="Loading" />
     </View>
   );
+}
+
+/** A note over the splash's lower part (the calm offline note). */
+export function SplashNote({ children }: { children: ReactNode }) {
+  return <View style={splashStyles.note}>{children}</View>;
 }
