@@ -5,6 +5,9 @@ import { useMediaCacheActions } from './MediaCacheProvider';
 import { mediaUrl } from '../platform/mediaUrl';
 import { makeStyles, useTheme } from '../ui/scheme';
 
+/** A lookup of the picture's address that takes longer than this shows a spinner. */
+export const SPINNER_AFTER_MS = 400;
+
 /**
  * A picture from the device when the media cache holds it, else from the content server. Fills its
  * parent; with `aspect` (the picture's own width over height) it is drawn at that aspect at the
@@ -17,18 +20,27 @@ export function LoadedImage({ s3Key, aspect, wait }: { s3Key: string; aspect?: n
   const { color } = useTheme();
   const { getMediaFromCache } = useMediaCacheActions();
   const [resolved, setResolved] = useState<{ key: string; uri: string } | undefined>(undefined);
+  const [slowKey, setSlowKey] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     if (!s3Key) return;
     let live = true;
+    // The spinner is for a lookup that takes a while. The usual one takes a few milliseconds and
+    // would only flash it; a picture waiting its turn is not loading anything yet.
+    const slow = setTimeout(() => live && setSlowKey(s3Key), SPINNER_AFTER_MS);
     getMediaFromCache(s3Key)
       .catch(() => undefined)
       .then(async (local) => {
-        if (!local && wait) await wait();
+        if (!local && wait) {
+          clearTimeout(slow);
+          await wait();
+        }
+        clearTimeout(slow);
         if (live) setResolved({ key: s3Key, uri: local ?? mediaUrl(s3Key) });
       });
     return () => {
       live = false;
+      clearTimeout(slow);
     };
     // The address is looked up once per key; a later cache change does not swap a shown picture.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -39,9 +51,11 @@ export function LoadedImage({ s3Key, aspect, wait }: { s3Key: string; aspect?: n
   return (
     <View style={[StyleSheet.absoluteFill, aspect ? styles.frame : undefined]}>
       {!uri ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={color.accent} style={styles.spinner} accessibilityLabel="Loading the picture" />
-        </View>
+        slowKey === s3Key ? (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={color.accent} style={styles.spinner} accessibilityLabel="Loading the picture" />
+          </View>
+        ) : null
       ) : (
         <Image source={{ uri }} style={aspect ? [styles.shaped, { aspectRatio: aspect }] : StyleSheet.absoluteFill} resizeMode="cover" accessibilityIgnoresInvertColors />
       )}
