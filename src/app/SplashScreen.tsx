@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { SplashArt } from './SplashArt';
 import { splashElapsed } from './splashClock';
@@ -28,23 +28,20 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Splash'> & {
 export function SplashScreen({ navigation, startRoute, notificationRoute, leaveAtOnce }: Props) {
   const [ready, setReady] = useState(() => splashElapsed() >= SPLASH_MIN_MS);
   const left = useRef(false);
-  const latest = useRef({ navigation, startRoute, notificationRoute, leaveAtOnce });
+  const latest = useRef({ navigation, startRoute, notificationRoute });
   useEffect(() => {
-    latest.current = { navigation, startRoute, notificationRoute, leaveAtOnce };
+    latest.current = { navigation, startRoute, notificationRoute };
   });
 
   /** Replaces the splash with its target once one is known; at most once. */
   const leave = useCallback(() => {
-    const { navigation: nav, startRoute: start, notificationRoute: tapped, leaveAtOnce: covered } = latest.current;
+    const { navigation: nav, startRoute: start, notificationRoute: tapped } = latest.current;
     if (left.current) return;
-    if (!tapped && !start) return;
+    const replace = nav.replace as (name: string, params?: object) => void;
+    if (tapped) replace(tapped.name, tapped.params);
+    else if (start) replace(start);
+    else return;
     left.current = true;
-    const to = nav.replace as (name: string, params?: object) => void;
-    const replace = () => (tapped ? to(tapped.name, tapped.params) : to(start as RouteName));
-    // Under the root's cover nothing of the next screen is seen before the floor: it is drawn as a
-    // transition, in short slices, rather than in one long task. This splash stays until it is done.
-    if (covered) startTransition(replace);
-    else replace();
   }, []);
 
   useEffect(() => {
