@@ -2,10 +2,10 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import { createPortal } from 'react-dom';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { holdPageSplash, pageSplash, watchPageSplash } from './pageSplash';
 import { SPLASH_SPINNER_MS, type SplashArtComponent } from './SplashArt.types';
 import { markSplashShown, splashElapsed } from './splashClock';
 import { SplashNote, SplashSpinner, splashStyles } from './splashParts';
+import { holdPageSplash, pageSplash, watchPageSplash } from '../platform/pageSplash';
 
 export { SPLASH_SPINNER_MS } from './SplashArt.types';
 

@@ -23,6 +23,7 @@ import { useLibrarySheet } from './useLibrarySheet';
 import { useAssetContext, categories } from '../catalogue';
 import type { TaskSummary } from '../catalogue';
 import { goTo } from '../core';
+import { DrawnBehindSplash } from '../platform/drawnBehindSplash';
 import { fetchOrder } from '../platform/fetchOrder';
 import { useLibraryPresence } from '../presence';
 import { Button, buttonLabelColor } from '../ui/Button';
@@ -233,42 +234,44 @@ export default function LibraryScreen() {
   const sheetStyle = useMemo(() => [styles.sheet, tablet && { marginLeft: (frame.width - widths['modal-max']) / 2 }], [styles, tablet, frame.width]);
 
   return (
-    <View style={styles.root} testID="library-screen">
-      <StatusBar style="dark" />
-      <Spacer.SafeAreaTop />
-      {shortWindow ? null : header}
+    <DrawnBehindSplash ground={<View style={styles.root} />}>
+      <View style={styles.root} testID="library-screen">
+        <StatusBar style="dark" />
+        <Spacer.SafeAreaTop />
+        {shortWindow ? null : header}
 
-      <FlatList
-        key={`${category}-${grid.columns}`}
-        testID="task-list"
-        style={styles.list}
-        contentContainerStyle={listContent}
-        data={shown}
-        keyExtractor={taskKey}
-        renderItem={renderItem}
-        numColumns={grid.columns}
-        getItemLayout={grid.columns === 1 ? getItemLayout : undefined}
-        ItemSeparatorComponent={Gap}
-        showsVerticalScrollIndicator={false}
-        initialNumToRender={6}
-        onViewableItemsChanged={onViewableItemsChanged}
-        windowSize={7}
-        // The tiles below the fold come a row or two at a time: in batches of ten, each batch held a
-        // slow phone's main thread for 80-100 ms right as the library starts taking taps.
-        maxToRenderPerBatch={2 * grid.columns}
-        ListEmptyComponent={listEmpty}
-        ListHeaderComponent={listHeader}
-        ListFooterComponent={listFooter}
-      />
+        <FlatList
+          key={`${category}-${grid.columns}`}
+          testID="task-list"
+          style={styles.list}
+          contentContainerStyle={listContent}
+          data={shown}
+          keyExtractor={taskKey}
+          renderItem={renderItem}
+          numColumns={grid.columns}
+          getItemLayout={grid.columns === 1 ? getItemLayout : undefined}
+          ItemSeparatorComponent={Gap}
+          showsVerticalScrollIndicator={false}
+          initialNumToRender={6}
+          onViewableItemsChanged={onViewableItemsChanged}
+          windowSize={7}
+          // The tiles below the fold come a row or two at a time: in batches of ten, each batch held a
+          // slow phone's main thread for 80-100 ms right as the library starts taking taps.
+          maxToRenderPerBatch={2 * grid.columns}
+          ListEmptyComponent={listEmpty}
+          ListHeaderComponent={listHeader}
+          ListFooterComponent={listFooter}
+        />
 
-      {badgeGallery}
+        {badgeGallery}
 
-      <SelectedTaskSheet
-        navigation={navigation}
-        selectRef={sheetSelect}
-        style={sheetStyle}
-      />
-    </View>
+        <SelectedTaskSheet
+          navigation={navigation}
+          selectRef={sheetSelect}
+          style={sheetStyle}
+        />
+      </View>
+    </DrawnBehindSplash>
   );
 }
 

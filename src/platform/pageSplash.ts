@@ -8,6 +8,16 @@ const PAGE_SPLASH_ID = 'boot-splash';
 let holders = 0;
 const watchers = new Set<() => void>();
 
+/** `end`, called at most once however often the answer is called (a cleanup may run twice). */
+function once(end: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    end();
+  };
+}
+
 /** The page's own splash while it is still on the page, else null (and always null off the web). */
 export function pageSplash(): HTMLElement | null {
   if (typeof document === 'undefined') return null;
@@ -21,10 +31,7 @@ export function pageSplash(): HTMLElement | null {
  */
 export function holdPageSplash(): () => void {
   holders += 1;
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
+  return once(() => {
     holders -= 1;
     if (holders > 0) return;
     queueMicrotask(() => {
@@ -33,7 +40,7 @@ export function holdPageSplash(): () => void {
       splash.remove();
       watchers.forEach((watcher) => watcher());
     });
-  };
+  });
 }
 
 /** Calls `watcher` when the page's splash goes (for a drawing made just before it went). */
@@ -42,4 +49,22 @@ export function watchPageSplash(watcher: () => void): () => void {
   return () => {
     watchers.delete(watcher);
   };
+}
+
+let covers = 0;
+
+/**
+ * Notes that the app's start-up cover is over its start screen, until the returned call: a screen
+ * drawn meanwhile is not seen before the cover lifts.
+ */
+export function noteStartCover(): () => void {
+  covers += 1;
+  return once(() => {
+    covers -= 1;
+  });
+}
+
+/** Whether a screen drawn now is drawn beneath the start-up cover and the page's splash, unseen. */
+export function beneathStartCover(): boolean {
+  return covers > 0 && pageSplash() !== null;
 }
