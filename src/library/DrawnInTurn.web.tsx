@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { DrawnInTurnProps } from './DrawnInTurn.types';
 
@@ -62,7 +62,8 @@ export function DrawnInTurn({ at, children, fallback = null }: DrawnInTurnProps)
   const turn = useRef<Turn | undefined>(undefined);
   useEffect(() => {
     if (shown) return;
-    const mine: Turn = { at, go: () => setShown(true), live: true };
+    // A transition: React draws a turn of many parts in short slices too, not in one task.
+    const mine: Turn = { at, go: () => startTransition(() => setShown(true)), live: true };
     turn.current = mine;
     enqueue(mine);
     return () => {
