@@ -157,15 +157,15 @@ function compressAll(distDir) {
   return { n, before, after };
 }
 
+/** About the most of a start script whose compiling the engine finishes in one task under 50 ms on a phone's CPU. */
+const START_PIECE_BYTES = 180_000;
+
 /**
  * The first screen's chain is page → start bundle → app chunk → fonts, each asked for only once the
  * one before has run. Named in the page, the app chunk and the three faces load alongside the start
  * bundle instead, which on a slow network saves a round trip or two. The start bundle itself runs
  * after the splash's first contentful paint (startScripts.mjs), cut into pieces (splitScript.mjs).
  */
-/** About the most of a start script whose compiling the engine finishes in one task under 50 ms on a phone's CPU. */
-const START_PIECE_BYTES = 180_000;
-
 function preloadFirstScreen(distDir) {
   const indexFile = join(distDir, 'index.html');
   const html = startAfterFirstPaint(splitStartScripts(distDir, readFileSync(indexFile, 'utf8'), START_PIECE_BYTES));

@@ -9,8 +9,10 @@ import { holdPageSplash, pageSplash, watchPageSplash } from '../platform/pageSpl
 
 export { SPLASH_SPINNER_MS } from './SplashArt.types';
 
-// The web twin of SplashArt draws its entry with CSS animations: react-native's Animated would
-// bring the list and scroll machinery into the first bundle and delay the first paint.
+// While the page's own splash is up, this adds to it (platform/pageSplash.ts). Once that has gone
+// (a splash shown again later), the web twin of SplashArt draws the picture itself, its entry with
+// CSS animations: react-native's Animated would bring the list and scroll machinery into the first
+// bundle and delay the first paint.
 const EASE = 'cubic-bezier(0.8, 0.34, 0.04, 1)';
 
 // The same files the page's own HTML splash shows (public/splash), so the hand-over never waits

@@ -31,11 +31,8 @@ export function LoadedImage({ s3Key, aspect, wait }: { s3Key: string; aspect?: n
     getMediaFromCache(s3Key)
       .catch(() => undefined)
       .then(async (local) => {
-        if (!local && wait) {
-          clearTimeout(slow);
-          await wait();
-        }
         clearTimeout(slow);
+        if (!local && wait) await wait();
         if (live) setResolved({ key: s3Key, uri: local ?? mediaUrl(s3Key) });
       });
     return () => {
